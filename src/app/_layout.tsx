@@ -1,0 +1,3 @@
+import { AppEntry } from '../main';
+
+export default AppEntry;

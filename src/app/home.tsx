@@ -1,0 +1,3 @@
+import { RouteGenerator } from '../route_generator';
+
+export default RouteGenerator.generateRoute('/home');

@@ -1,0 +1,26 @@
+import type { Unsubscribe } from '../port';
+import type { KeyValueStore } from './persistence';
+
+export { memoryStore } from './persistence';
+export type { KeyValueStore } from './persistence';
+
+/**
+ * Browsers: localStorage, whose "storage" event tells every other tab of the
+ * same origin about a change, which keeps tabs live with each other.
+ */
+export function deviceStore(): KeyValueStore {
+  return {
+    getItem: async (key) => window.localStorage.getItem(key),
+    setItem: async (key, value) => window.localStorage.setItem(key, value),
+    removeItem: async (key) => window.localStorage.removeItem(key),
+    onExternalChange(listener): Unsubscribe {
+      const handler = (event: StorageEvent) => {
+        if (event.storageArea === window.localStorage && event.key !== null) {
+          listener(event.key, event.newValue);
+        }
+      };
+      window.addEventListener('storage', handler);
+      return () => window.removeEventListener('storage', handler);
+    },
+  };
+}

@@ -1,0 +1,123 @@
+/**
+ * The narrow door to the backend. Services use only these types; the Firebase
+ * adapter and the embedded local adapter both implement them.
+ */
+
+/** Values a stored document can hold; a timestamp is a `Date`. */
+export type DocValue = string | number | boolean | null | Date | DocValue[] | DocData;
+export interface DocData {
+  [key: string]: DocValue;
+}
+
+export type Unsubscribe = () => void;
+
+export interface DocSnapshot {
+  readonly id: string;
+  readonly exists: boolean;
+  /** The document's data; undefined when it does not exist. */
+  data(): DocData | undefined;
+}
+
+export interface QuerySnapshot {
+  /** Existing documents only, in the order the backend gives them. */
+  readonly docs: readonly DocSnapshot[];
+}
+
+export interface Query {
+  /**
+   * Full result at every change (never for metadata-only changes), an empty
+   * list for an empty result. After `onError` nothing more is delivered.
+   */
+  onSnapshot(
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe;
+}
+
+export interface DocumentRef {
+  readonly id: string;
+  /** Whole-document replace (no merge); settles when the backend confirms or refuses. */
+  set(data: DocData): Promise<void>;
+  onSnapshot(
+    onNext: (snapshot: DocSnapshot) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe;
+}
+
+export interface CollectionRef extends Query {
+  readonly name: string;
+  doc(id: string): DocumentRef;
+  /** One-filter query: documents whose field is strictly greater than the value. */
+  where(field: string, op: '>', value: DocValue): Query;
+}
+
+export interface DocumentStore {
+  collection(name: string): CollectionRef;
+}
+
+export interface Account {
+  readonly uid: string;
+  readonly email: string | null;
+}
+
+/**
+ * A failure from the backend. `message` carries the backend's code worded as
+ * the Firebase SDK words it, e.g. "Firebase: Error (auth/user-not-found).".
+ */
+export class BackendError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+    /** True when the device could not reach the backend at all. */
+    readonly network = false,
+  ) {
+    super(message);
+    this.name = 'BackendError';
+  }
+}
+
+export interface Authentication {
+  signIn(email: string, password: string): Promise<Account>;
+  /** Creates the account and signs it in. */
+  createAccount(email: string, password: string): Promise<Account>;
+  sendPasswordReset(email: string): Promise<void>;
+  signOut(): Promise<void>;
+  /** The signed-in account, kept across restarts; null when nobody is signed in. */
+  currentAccount(): Account | null;
+}
+
+export interface FileStore {
+  /** Uploads bytes under an object name and gives back the object's download address. */
+  upload(name: string, bytes: Uint8Array, contentType: string): Promise<string>;
+}
+
+export interface PushMessage {
+  notification?: { title?: string; body?: string };
+  data?: Record<string, string>;
+}
+
+export interface Push {
+  /** Asks the user to allow notifications; resolves with the answer. */
+  requestPermission(): Promise<boolean>;
+  /** This device's registration token. */
+  getToken(): Promise<string>;
+  /** Messages that arrive while the app is in the foreground. */
+  onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /** Messages through which the user opened the app from the background. */
+  onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+}
+
+export interface Reachability {
+  /** Whether the network (and the given host, where the platform can tell) is reachable. */
+  isReachable(host: string): Promise<boolean>;
+}
+
+export interface Backend {
+  readonly kind: 'local' | 'firebase';
+  readonly documents: DocumentStore;
+  readonly auth: Authentication;
+  readonly files: FileStore;
+  readonly push: Push;
+  readonly reachability: Reachability;
+}

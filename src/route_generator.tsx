@@ -1,0 +1,43 @@
+import type { ComponentType } from 'react';
+import { View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { argbToCss, kColorAppBar } from './constants';
+import { AdminScreen } from './ui/admin_screen';
+import { HomePage } from './ui/home_page';
+import { LoginScreen } from './ui/login_screen';
+
+const kNotFound = 'Tela não encontrada!';
+
+function ErroRota() {
+  return (
+    <View style={{ flex: 1 }}>
+      <Appbar.Header mode="small" style={{ backgroundColor: argbToCss(kColorAppBar) }}>
+        <Appbar.Content title={kNotFound} testID="not-found-title" />
+      </Appbar.Header>
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+        <Text testID="not-found-body">{kNotFound}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** Maps route names to screens, by exact name. */
+export const RouteGenerator = {
+  generateRoute(name?: string | null): ComponentType {
+    switch (name) {
+      case '/':
+        return LoginScreen;
+      case '/home':
+        return HomePage;
+      case '/admin':
+        return AdminScreen;
+      default:
+        return RouteGenerator._erroRota();
+    }
+  },
+
+  _erroRota(): ComponentType {
+    return ErroRota;
+  },
+};
