@@ -1,6 +1,23 @@
+import { initializeApp } from 'firebase/app';
+
 import type { FirebaseOptions } from '../../firebase_options';
 import type { Backend } from '../port';
+import { createReachability } from '../reachability';
+import { createFirebaseAuthentication } from './auth';
+import { createFirebaseDocumentStore } from './documents';
+import { createFirebaseFileStore } from './files';
+import { createFirebasePush } from './push';
 
+/** The production backend: the default Firebase app of the configured project. */
 export async function createFirebaseBackend(options: FirebaseOptions): Promise<Backend> {
-  throw new Error(`The Firebase backend is not built yet (${options.projectId})`);
+  const { vapidKey, ...appOptions } = options;
+  const app = initializeApp(appOptions);
+  return {
+    kind: 'firebase',
+    documents: createFirebaseDocumentStore(app),
+    auth: await createFirebaseAuthentication(app),
+    files: createFirebaseFileStore(app),
+    push: createFirebasePush(app, vapidKey),
+    reachability: createReachability(),
+  };
 }

@@ -1,5 +1,22 @@
 import type { Backend } from '../port';
+import { createReachability } from '../reachability';
+import { createLocalAuthentication } from './auth';
+import { seedLocalAbout } from './seed_about';
+import { createLocalDocumentStore } from './documents';
+import { createLocalFileStore } from './files';
+import { deviceStore } from './persistence';
+import type { KeyValueStore } from './persistence';
+import { createLocalPush } from './push';
 
-export async function createLocalBackend(): Promise<Backend> {
-  throw new Error('The local backend is not built yet');
+/**
+ * The embedded backend: everything in memory, persisted on the device, live
+ * across tabs of one browser, with demo data written on the first start.
+ */
+export async function createLocalBackend(store: KeyValueStore = deviceStore()): Promise<Backend> {
+  const documents = await createLocalDocumentStore(store);
+  const auth = await createLocalAuthentication(store);
+  const files = await createLocalFileStore(store);
+  const push = await createLocalPush(store);
+  await seedLocalAbout(documents, files);
+  return { kind: 'local', documents, auth, files, push, reachability: createReachability() };
 }

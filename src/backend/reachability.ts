@@ -1,0 +1,5 @@
+import type { Reachability } from './port';
+
+export function createReachability(): Reachability {
+  throw new Error('not built yet');
+}
