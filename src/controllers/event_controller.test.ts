@@ -1,0 +1,230 @@
+import { PrecosModel } from '../model/precos_model';
+import { ReservaModel, reservaStatus } from '../model/reserva_model';
+import { EventController, EventModel, kColorFree } from './event_controller';
+
+const [solicitado, aguardando, reservado, cancelado] = reservaStatus();
+
+// 2025-03-12 is a Wednesday, 2025-03-15 a Saturday, 2025-03-16 a Sunday.
+const wed = new Date(2025, 2, 12, 10, 0);
+const sat = new Date(2025, 2, 15, 10, 0);
+
+function date(dia: Date, fields: Partial<PrecosModel> = {}): PrecosModel {
+  return new PrecosModel({
+    uuid: `d-${dia.getTime()}`,
+    dia,
+    ehFeriado: false,
+    feriadoNome: '',
+    preco: 500,
+    dataDisponivel: true,
+    ...fields,
+  });
+}
+
+function reserve(day: Date, ...history: (typeof solicitado)[]): ReservaModel {
+  return new ReservaModel({ uuid: `r-${history.length}`, eventDate: day, status: [...history] });
+}
+
+describe('EventController.eventByDay', () => {
+  const atNight = new Date(2025, 2, 12, 23, 30);
+  it.each<[string, PrecosModel[], ReservaModel[] | undefined, Partial<EventModel> | undefined]>([
+    [
+      'no record for the day, even with a reservation',
+      [date(sat)],
+      [reserve(wed, solicitado)],
+      undefined,
+    ],
+    [
+      'a closed record, without reservations',
+      [date(wed, { dataDisponivel: false })],
+      undefined,
+      undefined,
+    ],
+    [
+      'a closed first record hides a later open one',
+      [date(wed, { dataDisponivel: false }), date(wed)],
+      [],
+      undefined,
+    ],
+    [
+      'the first record of the day wins',
+      [date(wed, { preco: 100 }), date(wed, { preco: 900 })],
+      [],
+      { stateText: 'Disponível', price: 100 },
+    ],
+    [
+      'a cancelled then an awaiting reservation: taken, awaiting colour',
+      [date(wed)],
+      [reserve(atNight, solicitado, cancelado), reserve(wed, aguardando)],
+      { stateText: 'Reservado', price: 0, color: aguardando.color },
+    ],
+    [
+      'a history ending in "Cancelado" frees the day',
+      [date(wed, { preco: 650 })],
+      [reserve(wed, solicitado, reservado, cancelado)],
+      { stateText: 'Disponível', price: 650, color: kColorFree },
+    ],
+    [
+      'no reservations list: always free',
+      [date(wed)],
+      undefined,
+      { stateText: 'Disponível', price: 500 },
+    ],
+    [
+      'a reservation on another day does not block',
+      [date(wed)],
+      [reserve(sat, solicitado)],
+      { stateText: 'Disponível' },
+    ],
+    ['a Saturday is weekend-or-holiday', [date(sat)], [], { weekendOrHoliday: true }],
+    [
+      'a Wednesday holiday is weekend-or-holiday, with its name',
+      [date(wed, { ehFeriado: true, feriadoNome: 'Tiradentes' })],
+      [],
+      { weekendOrHoliday: true, holidayName: 'Tiradentes' },
+    ],
+    [
+      'a plain Wednesday is not',
+      [date(wed, { feriadoNome: undefined })],
+      [],
+      { weekendOrHoliday: false, holidayName: '' },
+    ],
+  ])('%s', (_, datas, reserves, expected) => {
+    // Days without an event are asked about Wednesday; the others about their record's day.
+    const day = expected === undefined ? wed : datas[0].dia!;
+    const event = EventController.eventByDay(datas, day, reserves);
+    const indexed = EventController.index(datas, reserves).eventByDay(day);
+    if (expected === undefined) {
+      expect(event).toBeUndefined();
+      expect(indexed).toBeUndefined();
+    } else {
+      expect(event).toMatchObject(expected);
+      expect(event!.date).toBe(datas[0].dia);
+      expect(indexed!.equals(event)).toBe(true);
+    }
+  });
+});
+
+describe('EventController.getListEvent', () => {
+  it('gives one event per open record, in order; a taken day is green with price 0', () => {
+    const datas = [
+      date(sat, { preco: 800 }),
+      date(wed, { dataDisponivel: false }),
+      date(wed),
+      date(new Date(2025, 2, 20), { preco: 300 }),
+      date(new Date(2025, 2, 20), { preco: 400 }),
+    ];
+    const events = EventController.getListEvent(datas, [reserve(sat, reservado)]);
+    expect(events.map((e) => [e.date, e.stateText, e.price, e.color])).toEqual([
+      [sat, 'Reservado', 0, kColorFree],
+      // Unlike eventByDay, a closed record does not hide a later open one here.
+      [wed, 'Disponível', 500, kColorFree],
+      [new Date(2025, 2, 20), 'Disponível', 300, kColorFree],
+      [new Date(2025, 2, 20), 'Disponível', 400, kColorFree],
+    ]);
+  });
+});
+
+describe('EventController.avaibleDays', () => {
+  const march2025 = [date(wed), date(sat), date(new Date(2025, 2, 20))];
+  it.each([
+    [
+      'free days of that month and year only',
+      [...march2025, date(new Date(2026, 2, 4)), date(new Date(2025, 3, 1))],
+      [],
+      3,
+      2025,
+      3,
+    ],
+    [
+      'taken days never count',
+      march2025,
+      march2025.map((d) => reserve(d.dia!, solicitado)),
+      3,
+      2025,
+      0,
+    ],
+    ['another year counts on its own', [...march2025, date(new Date(2026, 2, 4))], [], 3, 2026, 1],
+  ])('%s', (_, datas, reserves, month, year, expected) => {
+    const events = EventController.getListEvent(datas, reserves);
+    expect(EventController.avaibleDays(events, month, year)).toBe(expected);
+  });
+});
+
+describe('EventModel', () => {
+  const fields = {
+    date: wed,
+    holidayName: '',
+    stateText: 'Disponível',
+    price: 500,
+    color: kColorFree,
+    weekendOrHoliday: false,
+  };
+  it.each([
+    ['date', { date: new Date(wed.getTime() + 1) }],
+    ['holidayName', { holidayName: 'x' }],
+    ['stateText', { stateText: 'Reservado' }],
+    ['price', { price: 501 }],
+    ['color', { color: 0xff2196f3 }],
+    ['weekendOrHoliday', { weekendOrHoliday: true }],
+  ])('compares %s', (_, change) => {
+    const a = new EventModel(fields);
+    const same = new EventModel({ ...fields, date: new Date(wed.getTime()) });
+    expect(a.equals(same)).toBe(true);
+    expect(a.hashCode).toBe(same.hashCode);
+    expect(a.equals(new EventModel({ ...fields, ...change }))).toBe(false);
+  });
+
+  it('a NaN price equals nothing', () => {
+    const a = new EventModel({ ...fields, price: NaN });
+    expect(a.equals(new EventModel({ ...fields, price: NaN }))).toBe(false);
+  });
+});
+
+describe('EventController.index', () => {
+  // A small generator, so a failure is the same at every run.
+  function random(seed: number) {
+    return () => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed / 0x100000000;
+    };
+  }
+
+  it('answers exactly as the linear rules on crowded, messy lists', () => {
+    const next = random(7);
+    const day = (n: number) =>
+      new Date(2025, 0, 1 + Math.floor(next() * n), Math.floor(next() * 24));
+    const statuses = reservaStatus();
+    for (let round = 0; round < 20; round++) {
+      const datas = Array.from({ length: 60 }, (_, i) =>
+        date(day(40), { preco: i, dataDisponivel: next() < 0.8, ehFeriado: next() < 0.1 }),
+      );
+      const reserves = Array.from({ length: 80 }, () => {
+        const history = Array.from(
+          { length: 1 + Math.floor(next() * 3) },
+          () => statuses[Math.floor(next() * 4)],
+        );
+        return reserve(day(40), ...history);
+      });
+      const index = EventController.index(datas, reserves);
+      for (let d = 0; d < 42; d++) {
+        const cell = new Date(2025, 0, 1 + d);
+        const linear = EventController.eventByDay(datas, cell, reserves);
+        const fast = index.eventByDay(cell);
+        expect(fast === undefined ? undefined : fast.toString()).toBe(linear?.toString());
+      }
+      const linearList = datas
+        .filter((r) => r.dataDisponivel === true)
+        .map((r) => {
+          const taken = reserves.some(
+            (x) =>
+              x.eventDate!.toDateString() === r.dia!.toDateString() &&
+              x.currentStatus!.avaible !== true,
+          );
+          return `${r.dia!.getTime()}:${taken ? 'Reservado' : 'Disponível'}:${taken ? 0 : r.preco}`;
+        });
+      expect(
+        index.getListEvent().map((e) => `${e.date.getTime()}:${e.stateText}:${e.price}`),
+      ).toEqual(linearList);
+    }
+  });
+});

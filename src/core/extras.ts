@@ -1,0 +1,40 @@
+/**
+ * Date and money helpers of the pt-BR interface. JavaScript dates carry no
+ * local-or-UTC kind, so every date is read by its local fields.
+ */
+
+/** True when both dates fall on the same day of month, month and year. */
+export function isSameDay(a: Date, b: Date): boolean {
+  return (
+    a.getDate() === b.getDate() &&
+    a.getMonth() === b.getMonth() &&
+    a.getFullYear() === b.getFullYear()
+  );
+}
+
+/** One number per calendar day (yyyymmdd of the local fields), for indexing by day. */
+export function dayKey(date: Date): number {
+  return date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();
+}
+
+/** Saturday or Sunday. */
+export function isWeekend(date: Date): boolean {
+  const weekday = date.getDay();
+  return weekday === 0 || weekday === 6;
+}
+
+function twoDigits(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
+}
+
+/** "dd/MM/yyyy". */
+export function formatDate(date: Date): string {
+  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+const currency = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
+
+/** "R$ 1.234,56", with the no-break space that Intl puts after the symbol. */
+export function formatCurrency(value: number): string {
+  return currency.format(value);
+}
