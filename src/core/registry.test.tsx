@@ -1,0 +1,88 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ChangeNotifier } from './change_notifier';
+import { ControllerRegistry, RegistryProvider, provide, useController } from './registry';
+
+class Counter extends ChangeNotifier {
+  static built = 0;
+  count = 0;
+  disposed = false;
+  constructor() {
+    super();
+    Counter.built++;
+  }
+  increment() {
+    this.count++;
+    this.notifyListeners();
+  }
+  override dispose() {
+    this.disposed = true;
+    super.dispose();
+  }
+}
+
+class Other extends ChangeNotifier {}
+
+beforeEach(() => {
+  Counter.built = 0;
+});
+
+describe('ControllerRegistry', () => {
+  it('builds a controller on its first lookup only, and gives the same instance after', () => {
+    const registry = new ControllerRegistry([provide(Counter, () => new Counter())]);
+    expect(Counter.built).toBe(0);
+    expect(registry.has(Counter)).toBe(false);
+    const first = registry.get(Counter);
+    expect(registry.get(Counter)).toBe(first);
+    expect(Counter.built).toBe(1);
+  });
+
+  it('disposes exactly the controllers it built', () => {
+    let otherBuilt = false;
+    const registry = new ControllerRegistry([
+      provide(Counter, () => new Counter()),
+      provide(Other, () => {
+        otherBuilt = true;
+        return new Other();
+      }),
+    ]);
+    const counter = registry.get(Counter);
+    registry.dispose();
+    expect(counter.disposed).toBe(true);
+    expect(otherBuilt).toBe(false);
+    expect(() => registry.get(Counter)).toThrow('disposed');
+  });
+
+  it('refuses a type that was never registered', () => {
+    expect(() => new ControllerRegistry([]).get(Counter)).toThrow('Counter');
+  });
+});
+
+describe('RegistryProvider', () => {
+  function Show({ label }: { label: string }) {
+    const counter = useController(Counter);
+    return <Text testID={label}>{`${label}:${counter.count}`}</Text>;
+  }
+
+  it('shares one instance between screens, re-renders subscribers, and disposes on unmount', () => {
+    let seen: Counter | undefined;
+    function Grab() {
+      seen = useController(Counter);
+      return null;
+    }
+    const view = render(
+      <RegistryProvider factories={[provide(Counter, () => new Counter())]}>
+        <Show label="a" />
+        <Show label="b" />
+        <Grab />
+      </RegistryProvider>,
+    );
+    expect(Counter.built).toBe(1);
+    act(() => seen!.increment());
+    expect(screen.getByTestId('a')).toHaveTextContent('a:1');
+    expect(screen.getByTestId('b')).toHaveTextContent('b:1');
+    view.unmount();
+    expect(seen!.disposed).toBe(true);
+  });
+});

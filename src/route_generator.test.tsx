@@ -1,0 +1,65 @@
+import { screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+
+import AdminRoute from './app/admin';
+import HomeRoute from './app/home';
+import IndexRoute from './app/index';
+import NotFoundRoute from './app/+not-found';
+import { setBackendForTesting } from './backend';
+import type { Backend } from './backend/port';
+import { MyApp } from './main';
+import { RouteGenerator } from './route_generator';
+import { AdminScreen } from './ui/admin_screen';
+import { HomePage } from './ui/home_page';
+import { LoginScreen } from './ui/login_screen';
+
+describe('RouteGenerator.generateRoute', () => {
+  it.each([
+    ['/', LoginScreen],
+    ['/home', HomePage],
+    ['/admin', AdminScreen],
+  ])('gives %s its screen', (name, screenType) => {
+    expect(RouteGenerator.generateRoute(name)).toBe(screenType);
+  });
+
+  it.each([['/home/'], ['/HOME'], ['home'], [''], [null], [undefined]])(
+    'gives the error page for %p',
+    (name) => {
+      expect(RouteGenerator.generateRoute(name)).toBe(RouteGenerator._erroRota());
+    },
+  );
+});
+
+describe('the app routes', () => {
+  const requestPermission = jest.fn(() => Promise.resolve(true));
+
+  beforeEach(() => {
+    setBackendForTesting({ kind: 'local', push: { requestPermission } } as unknown as Backend);
+  });
+  afterEach(() => setBackendForTesting(undefined));
+
+  function start(url: string) {
+    return renderRouter(
+      {
+        _layout: MyApp,
+        index: IndexRoute,
+        home: HomeRoute,
+        admin: AdminRoute,
+        '+not-found': NotFoundRoute,
+      },
+      { initialUrl: url },
+    );
+  }
+
+  it('opens "/" on the login screen and asks for notification permission', async () => {
+    start('/');
+    expect(await screen.findByText('LoginScreen')).toBeTruthy();
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the error page in the app bar and the body for a path outside the table', async () => {
+    start('/reservas/123');
+    expect(await screen.findByTestId('not-found-body')).toHaveTextContent('Tela não encontrada!');
+    expect(screen.getAllByText('Tela não encontrada!')).toHaveLength(2);
+  });
+});
