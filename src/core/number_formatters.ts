@@ -1,0 +1,83 @@
+/** A field's value as an edit formatter sees it: the text and its selection (cursor when start = end). */
+export interface TextEditingValue {
+  readonly text: string;
+  readonly selection: { readonly start: number; readonly end: number };
+}
+
+/** Rewrites each edit of a text field; given the value before and after the edit. */
+export interface TextInputFormatter {
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue;
+}
+
+/** A value whose cursor stands after its last character. */
+export function valueWithCursorAtEnd(text: string): TextEditingValue {
+  return { text, selection: { start: text.length, end: text.length } };
+}
+
+/**
+ * Runs one edit (old text to new text) through the formatters in list order and gives the text the
+ * field takes. Text fields here only report the new text, so the cursor is taken to be at its end.
+ */
+export function formatEdit(
+  formatters: readonly TextInputFormatter[],
+  oldText: string,
+  newText: string,
+): string {
+  const oldValue = valueWithCursorAtEnd(oldText);
+  let value = valueWithCursorAtEnd(newText);
+  for (const formatter of formatters) value = formatter.formatEditUpdate(oldValue, value);
+  return value.text;
+}
+
+function digitsOf(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+/** Keeps only the digits 0 to 9 of the edited text. */
+export class DigitsOnlyFormatter implements TextInputFormatter {
+  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    return valueWithCursorAtEnd(digitsOf(newValue.text));
+  }
+}
+
+const noBreakSpace = '\u00a0';
+
+/**
+ * Cents in the pt-BR currency form ("R$ 1.234,56", no-break space). Built by hand from the digit
+ * string rather than through a number, so that no amount loses precision, on every engine alike.
+ */
+function formatCents(digits: string): string {
+  const padded = digits.replace(/^0+/, '').padStart(3, '0');
+  const integer = padded.slice(0, -2);
+  const cents = padded.slice(-2);
+  const grouped = integer.replace(/\B(?=(\d{3})+$)/g, '.');
+  return `R$${noBreakSpace}${grouped},${cents}`;
+}
+
+/** Whatever digits the field holds, read as an amount of reais in cents: 123456 shows R$ 1.234,56. */
+export class CurrencyInputFormatter implements TextInputFormatter {
+  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    // An edit that leaves no digit (the whole field deleted) gives R$ 0,00, so the field always reads as a price.
+    return valueWithCursorAtEnd(formatCents(digitsOf(newValue.text)));
+  }
+}
+
+/** Masks typed digits as a Brazilian telephone: (21) 3224-1234, (21) 98765-4321. */
+export class PhoneInputFormatter implements TextInputFormatter {
+  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    let text = newValue.text;
+    // The user deleted the mask's ")": the last digit goes with it.
+    if (text.includes('(') && !text.includes(')')) text = text.slice(1, -1);
+    return valueWithCursorAtEnd(maskPhone(digitsOf(text)));
+  }
+}
+
+function maskPhone(digits: string): string {
+  const d = digits.slice(0, 11);
+  const n = d.length;
+  if (n === 0) return '';
+  if (n <= 2) return `(${d})`;
+  if (n <= 6) return `(${d.slice(0, 2)}) ${d.slice(2)}`;
+  if (n <= 10) return `(${d.slice(0, 2)}) ${d.slice(2, 6)}-${d.slice(6)}`;
+  return `(${d.slice(0, 2)}) ${d.slice(2, 7)}-${d.slice(7, 11)}`;
+}
