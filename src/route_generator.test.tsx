@@ -41,11 +41,11 @@ describe('the app routes', () => {
   function start(url: string) {
     return renderRouter(
       {
-        _layout: MyApp,
-        index: IndexRoute,
-        home: HomeRoute,
-        admin: AdminRoute,
-        '+not-found': NotFoundRoute,
+        _layout: { default: MyApp },
+        index: { default: IndexRoute },
+        home: { default: HomeRoute },
+        admin: { default: AdminRoute },
+        '+not-found': { default: NotFoundRoute },
       },
       { initialUrl: url },
     );

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -22,9 +22,12 @@ function ErroRota() {
   );
 }
 
+/** A screen: created without parameters, everything it shows comes from the shared controllers. */
+export type Screen = () => ReactElement | null;
+
 /** Maps route names to screens, by exact name. */
 export const RouteGenerator = {
-  generateRoute(name?: string | null): ComponentType {
+  generateRoute(name?: string | null): Screen {
     switch (name) {
       case '/':
         return LoginScreen;
@@ -37,7 +40,7 @@ export const RouteGenerator = {
     }
   },
 
-  _erroRota(): ComponentType {
+  _erroRota(): Screen {
     return ErroRota;
   },
 };

@@ -7,7 +7,7 @@ import { ControllerRegistry, RegistryProvider, provide, useController } from './
 class Counter extends ChangeNotifier {
   static built = 0;
   count = 0;
-  disposed = false;
+  wasDisposed = false;
   constructor() {
     super();
     Counter.built++;
@@ -17,7 +17,7 @@ class Counter extends ChangeNotifier {
     this.notifyListeners();
   }
   override dispose() {
-    this.disposed = true;
+    this.wasDisposed = true;
     super.dispose();
   }
 }
@@ -49,7 +49,7 @@ describe('ControllerRegistry', () => {
     ]);
     const counter = registry.get(Counter);
     registry.dispose();
-    expect(counter.disposed).toBe(true);
+    expect(counter.wasDisposed).toBe(true);
     expect(otherBuilt).toBe(false);
     expect(() => registry.get(Counter)).toThrow('disposed');
   });
@@ -83,6 +83,6 @@ describe('RegistryProvider', () => {
     expect(screen.getByTestId('a')).toHaveTextContent('a:1');
     expect(screen.getByTestId('b')).toHaveTextContent('b:1');
     view.unmount();
-    expect(seen!.disposed).toBe(true);
+    expect(seen!.wasDisposed).toBe(true);
   });
 });

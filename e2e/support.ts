@@ -1,0 +1,65 @@
+import { expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+/** The demo administrator that the local backend creates on its first start. */
+export const admin = {
+  email: process.env.EXPO_PUBLIC_ADMIN_EMAIL ?? 'admin@tamburi.example.com',
+  password: process.env.EXPO_PUBLIC_LOCAL_ADMIN_PASSWORD ?? 'tamburi-demo',
+};
+
+let counter = 0;
+
+/** A fresh client address, unique across workers and runs. */
+export function newClientEmail(): string {
+  counter++;
+  return `cliente.${process.pid}.${Date.now()}.${counter}@example.com`;
+}
+
+async function fillLogin(page: Page, email: string, password: string) {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+}
+
+/** Signs in from the login screen and waits for the home page. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/');
+  await fillLogin(page, email, password);
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+/** Registers a new client with e-mail and password and waits for the home page. */
+export async function registerClient(
+  page: Page,
+  email = newClientEmail(),
+  password = 'segredo123',
+): Promise<{ email: string; password: string }> {
+  await page.goto('/');
+  await fillLogin(page, email, password);
+  await page.getByTestId('login-mode-switch').click();
+  await expect(page.getByTestId('login-submit')).toHaveText('Cadastrar');
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/home$/);
+  return { email, password };
+}
+
+export async function signInAdmin(page: Page): Promise<void> {
+  await signIn(page, admin.email, admin.password);
+}
+
+/** Enters the home page as a guest. */
+export async function enterAsGuest(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('login-guest').click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+/** Opens a tab of the home page by its bottom-bar label. */
+export async function openTab(
+  page: Page,
+  label: 'Reserve' | 'Informações' | 'Reservas' | 'Perfil',
+): Promise<void> {
+  await page.getByRole('tab', { name: label }).click();
+}
+
+export const screenshots = 'test-results/screens';
