@@ -1,10 +1,197 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useMemo, useState } from 'react';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, BottomNavigation, Button, IconButton, Text } from 'react-native-paper';
 
+import { argbToCss, kColorAppBar, kColorBackCalendar } from '../constants';
+import { AboutController } from '../controllers/about_controller';
+import { DatasController } from '../controllers/datas_controller';
+import { LoginProvider } from '../controllers/login_provider';
+import { ReservasController } from '../controllers/reservas_controller';
+import { useController, useLookup } from '../core/registry';
+import { useScreenContext } from '../core/screen_context';
+import type { ScreenContext } from '../core/screen_context';
+import { MessagingService } from '../service/messaging_service';
+import type { PushMessage } from '../service/messaging_service';
+import { CalendarioScreen } from './clientcenters/calendario_screen';
+import { FotosScreen } from './clientcenters/fotos_screen';
+import { MeusDadosScreen } from './clientcenters/meus_dados_screen';
+import { MinhasReservasScreen } from './clientcenters/minhas_reservas_screen';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+interface Tab {
+  title: string;
+  screen: () => React.ReactElement | null;
+  label: string;
+  icon: IconName;
+}
+
+const tabs: readonly Tab[] = [
+  {
+    title: 'Tamburi - Reservas',
+    screen: CalendarioScreen,
+    label: 'Reserve',
+    icon: 'calendar-today',
+  },
+  { title: 'Informações', screen: FotosScreen, label: 'Informações', icon: 'photo-album' },
+  { title: 'Minhas Reservas', screen: MinhasReservasScreen, label: 'Reservas', icon: 'list' },
+  { title: 'Meus Dados', screen: MeusDadosScreen, label: 'Perfil', icon: 'people' },
+];
+
+const routes = tabs.map((tab, index) => ({
+  key: String(index),
+  title: tab.label,
+  testID: `home-tab-${index}`,
+}));
+
+/** Handles messages that arrive while the app is in the background: nothing to do. */
+export async function myBackgroundMessageHandler(_message: PushMessage): Promise<void> {}
+
+/** A profile is complete with a name of 2 characters or more and a telephone of 11 or more. */
+export function isProfileComplete(usuario: { nome?: string; telefone?: string }): boolean {
+  return (usuario.nome?.length ?? 0) >= 2 && (usuario.telefone?.length ?? 0) >= 11;
+}
+
+/** The client's frame: app bar, the current tab's screen, and the bottom bar. */
 export function HomePage() {
+  const context = useScreenContext();
+  const [selectedTab, setSelectedTab] = useState(1);
+  const datas = useLookup(DatasController);
+  const reservas = useLookup(ReservasController);
+  const about = useLookup(AboutController);
+  const login = useLookup(LoginProvider);
+
+  const _selectScreen = (index: number) => setSelectedTab(index);
+
+  // Once per page, after the first frame: the live data, then push messages,
+  // whose subscriptions end with the page.
+  useEffect(() => {
+    datas.setDateListener(context);
+    reservas.setReservaListener(context);
+    about.setAboutListener(context);
+    login.setUserDataListener(context);
+    return _messagingConfigure(context);
+    // The page's context and the shared controllers never change for its lifetime.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const Screen = tabs[selectedTab].screen;
+  const navigationState = useMemo(() => ({ index: selectedTab, routes }), [selectedTab]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>HomePage</Text>
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar} mode="center-aligned">
+        <Appbar.Action
+          icon={({ size, color }) => <MaterialIcons name="cancel" size={size} color={color} />}
+          onPress={() => void login.logOut(context)}
+          accessibilityLabel="Sair"
+          testID="home-logout"
+        />
+        <Appbar.Content title={tabs[selectedTab].title} testID="home-title" />
+        <Trailing context={context} onCompleteProfile={() => _selectScreen(3)} />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <View style={styles.column} testID="home-body">
+          <Screen key={selectedTab} />
+        </View>
+      </View>
+      <BottomNavigation.Bar
+        navigationState={navigationState}
+        onTabPress={({ route }) => _selectScreen(Number(route.key))}
+        renderIcon={({ route, color }) => (
+          <MaterialIcons name={tabs[Number(route.key)].icon} size={24} color={color} />
+        )}
+        getLabelText={({ route }) => route.title}
+        labeled
+        shifting={false}
+        style={styles.bar}
+        activeColor="#000000"
+        inactiveColor="rgba(0, 0, 0, 0.6)"
+        activeIndicatorStyle={styles.indicator}
+      />
     </View>
   );
 }
+
+function _messagingConfigure(context: ScreenContext): () => void {
+  const show = (message: PushMessage) => context.showSnackBar(message.notification?.body ?? '');
+  const stopForeground = MessagingService.onMessage(show);
+  MessagingService.onBackgroundMessage(myBackgroundMessageHandler);
+  const stopOpened = MessagingService.onMessageOpenedApp(show);
+  return () => {
+    stopForeground();
+    stopOpened();
+  };
+}
+
+/** The app bar's trailing area: what the user can do next, or a greeting. */
+function Trailing({
+  context,
+  onCompleteProfile,
+}: {
+  context: ScreenContext;
+  onCompleteProfile: () => void;
+}) {
+  const login = useController(LoginProvider);
+  const usuario = login.usuario;
+
+  if (!usuario) {
+    return (
+      <Button
+        mode="contained"
+        buttonColor="#FFFFFF"
+        textColor="#000000"
+        style={styles.trailingButton}
+        onPress={() => context.navigator.replace('/')}
+        testID="home-login"
+      >
+        Entrar(Login)
+      </Button>
+    );
+  }
+  if (login.isAdmin) {
+    return (
+      <IconButton
+        icon={({ size, color }) => <MaterialIcons name="settings" size={size} color={color} />}
+        iconColor="#000000"
+        onPress={() => context.navigator.push('/admin')}
+        accessibilityLabel="Administração"
+        testID="home-admin"
+      />
+    );
+  }
+  if (!isProfileComplete(usuario)) {
+    return (
+      <Button
+        mode="contained"
+        buttonColor="#FFFFFF"
+        textColor="#000000"
+        style={styles.trailingButton}
+        labelStyle={styles.twoLines}
+        onPress={onCompleteProfile}
+        accessibilityLabel="Complete o cadastro"
+        testID="home-complete-profile"
+      >
+        {'Complete o\ncadastro'}
+      </Button>
+    );
+  }
+  return (
+    <Text style={styles.greeting} numberOfLines={1} testID="home-greeting">
+      {`Olá ${usuario.nome}`}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: argbToCss(kColorBackCalendar) },
+  bar: { backgroundColor: argbToCss(kColorAppBar) },
+  body: { flex: 1, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: 800 },
+  indicator: { backgroundColor: 'rgba(255, 255, 255, 0.45)' },
+  trailingButton: { marginRight: 8 },
+  twoLines: { textAlign: 'right', marginVertical: 4, lineHeight: 16, fontSize: 13 },
+  greeting: { marginRight: 12, maxWidth: 140, fontSize: 15 },
+});

@@ -1,10 +1,170 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Button, Dialog, Switch, Text } from 'react-native-paper';
 
-export function LoginScreen() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>LoginScreen</Text>
-    </View>
+import { LoginProvider } from '../controllers/login_provider';
+import { useLookup } from '../core/registry';
+import { useScreenContext } from '../core/screen_context';
+import type { ScreenContext } from '../core/screen_context';
+import { UsuarioModel } from '../model/usuario_model';
+import { BasicLoading } from '../widgets/basic_loading';
+import { BotaoCustomizado } from '../widgets/botao_customizado';
+import { FlareActor } from '../widgets/flare_actor';
+import { InputCustomizado, useTextController } from '../widgets/input_customizado';
+
+/** The message for a form that may not be sent yet, or undefined when it may. */
+export function validationMessage(email: string, password: string): string | undefined {
+  if (email === '' || !email.includes('@')) return 'Preencha um E-mail válido';
+  if (password.length < 6) return 'Preencha a senha! Mais de 5 caracteres';
+  return undefined;
+}
+
+/** The logo covers 400 × 200 on wide screens, (width − 100) × 0.4·width on phones. */
+export function logoSize(width: number): { width: number; height: number } {
+  return width > 500 ? { width: 400, height: 200 } : { width: width - 100, height: 0.4 * width };
+}
+
+function showResetSent(context: ScreenContext, email: string) {
+  void context.showDialog(
+    (close) => (
+      <>
+        <Dialog.Title>Sucesso</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">
+            {`Uma mensagem com o procedimento para alterar a senha foi enviada com sucesso para o email ${email}`}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close()} testID="reset-ok">
+            Ok
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+    { testID: 'reset-dialog' },
   );
 }
+
+/** Sign-in and registration; the first screen of the app. */
+export function LoginScreen() {
+  const context = useScreenContext();
+  const login = useLookup(LoginProvider);
+  const { width } = useWindowDimensions();
+  const _emailController = useTextController();
+  const _passwordController = useTextController();
+  const [_isLoading, setLoading] = useState(false);
+  const [_isRegister, setRegister] = useState(false);
+  const [_errorMessage, setErrorMessage] = useState('');
+  const _buttonText = _isRegister ? 'Cadastrar' : 'Entrar';
+
+  // _checkAutomaticLogin: an account the backend still holds goes straight to "/home".
+  useEffect(() => {
+    void login.loginAutomatico(context);
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _validarCampos = async () => {
+    const email = _emailController.text;
+    const password = _passwordController.text;
+    const message = validationMessage(email, password);
+    if (message) {
+      setErrorMessage(message);
+      return;
+    }
+    const usuario = new UsuarioModel({ email });
+    setLoading(true);
+    try {
+      if (_isRegister) await login.cadastrar(context, password, usuario);
+      else await login.login(context, password, usuario);
+    } finally {
+      if (context.mounted) setLoading(false);
+    }
+  };
+
+  const _esqueciSenha = async () => {
+    const email = _emailController.text;
+    const result = await login.resetPassword(email);
+    if (!context.mounted) return;
+    result.sucessWithWarning(context, () => showResetSent(context, email));
+  };
+
+  if (_isLoading) return <BasicLoading />;
+
+  const logo = logoSize(width);
+  return (
+    <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <View style={{ height: 100 }} />
+          <FlareActor
+            asset="assets/tamburi.flr"
+            animation="Clip1"
+            fit="cover"
+            style={[styles.logo, logo]}
+            testID="login-logo"
+          />
+          <InputCustomizado
+            controller={_emailController}
+            label="E-mail"
+            keyboardType="email"
+            testID="login-email"
+          />
+          <InputCustomizado
+            controller={_passwordController}
+            label="Senha"
+            obscure
+            testID="login-password"
+          />
+          <View style={styles.switchRow}>
+            <Text>Logar</Text>
+            <Switch
+              value={_isRegister}
+              onValueChange={setRegister}
+              accessibilityLabel="Cadastrar"
+              testID="login-mode-switch"
+            />
+            <Text>Cadastrar</Text>
+          </View>
+          <BotaoCustomizado
+            text={_buttonText}
+            onPressed={() => {
+              Keyboard.dismiss();
+              void _validarCampos();
+            }}
+            testID="login-submit"
+          />
+          <Button
+            mode="text"
+            onPress={() => context.navigator.replace('/home')}
+            testID="login-guest"
+          >
+            Entrar sem login
+          </Button>
+          <Button mode="text" onPress={() => void _esqueciSenha()} testID="login-forgot">
+            Esqueci a senha
+          </Button>
+          <Text style={styles.error} testID="login-error">
+            {_errorMessage}
+          </Text>
+        </View>
+      </ScrollView>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, cursor: 'auto' },
+  scroll: { flexGrow: 1, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 500, padding: 16, gap: 12 },
+  logo: { alignSelf: 'center' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  error: { color: 'red', fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
+});
