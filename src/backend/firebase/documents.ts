@@ -1,7 +1,136 @@
 import type { FirebaseApp } from 'firebase/app';
+import {
+  Bytes,
+  DocumentReference,
+  GeoPoint,
+  Timestamp,
+  collection as collectionRef,
+  connectFirestoreEmulator,
+  doc as docRef,
+  getFirestore,
+  onSnapshot,
+  query as buildQuery,
+  setDoc,
+  where,
+} from 'firebase/firestore';
+import type { DocumentData, Firestore, Query as FirestoreQuery } from 'firebase/firestore';
 
-import type { DocumentStore } from '../port';
+import type {
+  CollectionRef,
+  DocData,
+  DocSnapshot,
+  DocValue,
+  DocumentRef,
+  DocumentStore,
+  Query,
+} from '../port';
 
-export function createFirebaseDocumentStore(_app: FirebaseApp): DocumentStore {
-  throw new Error('not built yet');
+/** Dates become timestamps of the same instant, at any depth. */
+export function toFirestore(value: DocValue): unknown {
+  if (value instanceof Date) return Timestamp.fromDate(value);
+  if (Array.isArray(value)) return value.map(toFirestore);
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [key, v] of Object.entries(value)) out[key] = toFirestore(v);
+    return out;
+  }
+  return value;
+}
+
+/** Firebase's own types become plain values, so nothing above this adapter sees one. */
+export function fromFirestore(value: unknown): DocValue {
+  if (value instanceof Timestamp) return value.toDate();
+  if (Array.isArray(value)) return value.map(fromFirestore);
+  if (value instanceof DocumentReference) return value.path;
+  if (value instanceof GeoPoint) return { latitude: value.latitude, longitude: value.longitude };
+  if (value instanceof Bytes) return value.toBase64();
+  if (value !== null && typeof value === 'object') {
+    const out: DocData = {};
+    for (const [key, v] of Object.entries(value)) out[key] = fromFirestore(v);
+    return out;
+  }
+  return value as DocValue;
+}
+
+function fromData(data: DocumentData | undefined): DocData | undefined {
+  return data === undefined ? undefined : (fromFirestore(data) as DocData);
+}
+
+// Metadata-only events (pending writes confirmed, cache to server) are not changes.
+const kListenOptions = { includeMetadataChanges: false } as const;
+
+function wrapQuery(q: FirestoreQuery<DocumentData>): Query {
+  return {
+    onSnapshot: (onNext, onError) =>
+      onSnapshot(q, kListenOptions, {
+        next: (snapshot) =>
+          onNext({
+            docs: snapshot.docs.map((d): DocSnapshot => ({
+              id: d.id,
+              exists: true,
+              data: () => fromData(d.data()),
+            })),
+          }),
+        error: onError,
+      }),
+  };
+}
+
+/** Reads the emulator's address from FIRESTORE_EMULATOR_HOST ("host:port"), when given. */
+export function emulatorAddress(
+  value: string | undefined,
+): { host: string; port: number } | undefined {
+  if (!value) return undefined;
+  const match = /^\[?([^\]]+?)\]?:(\d+)$/.exec(value.trim());
+  if (!match) throw new Error(`FIRESTORE_EMULATOR_HOST must be host:port, got "${value}"`);
+  return { host: match[1], port: Number(match[2]) };
+}
+
+const connected = new WeakSet<Firestore>();
+
+/** The document store over Cloud Firestore of the given app. */
+export function createFirebaseDocumentStore(app: FirebaseApp): DocumentStore {
+  const db = getFirestore(app);
+  const emulator = emulatorAddress(
+    typeof process !== 'undefined' ? process.env.FIRESTORE_EMULATOR_HOST : undefined,
+  );
+  if (emulator && !connected.has(db)) {
+    connectFirestoreEmulator(db, emulator.host, emulator.port);
+    connected.add(db);
+  }
+
+  return {
+    collection(name: string): CollectionRef {
+      const ref = collectionRef(db, name);
+      const all = wrapQuery(ref);
+      return {
+        name,
+        onSnapshot: all.onSnapshot,
+        where: (field, op, value) => {
+          if (op !== '>') throw new Error(`Unsupported query operator ${String(op)}`);
+          return wrapQuery(buildQuery(ref, where(field, '>', toFirestore(value))));
+        },
+        doc(id: string): DocumentRef {
+          const d = docRef(ref, id);
+          return {
+            id,
+            // No merge: the new map replaces the document whole.
+            set: (data) => setDoc(d, toFirestore(data) as DocumentData),
+            onSnapshot: (onNext, onError) =>
+              onSnapshot(d, kListenOptions, {
+                next: (snapshot) => {
+                  const exists = snapshot.exists();
+                  onNext({
+                    id: snapshot.id,
+                    exists,
+                    data: () => (exists ? fromData(snapshot.data()) : undefined),
+                  });
+                },
+                error: onError,
+              }),
+          };
+        },
+      };
+    },
+  };
 }

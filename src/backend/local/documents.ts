@@ -1,6 +1,355 @@
-import type { DocumentStore } from '../port';
+import type {
+  CollectionRef,
+  DocData,
+  DocSnapshot,
+  DocValue,
+  DocumentRef,
+  DocumentStore,
+  Query,
+  QuerySnapshot,
+  Unsubscribe,
+} from '../port';
 import type { KeyValueStore } from './persistence';
+import { seedDates } from './seed_dates';
 
-export async function createLocalDocumentStore(_store: KeyValueStore): Promise<DocumentStore> {
-  throw new Error('not built yet');
+/** Each collection is kept under its own key; the index lists the collections. */
+const kPrefix = 'documents/';
+const kIndexKey = 'documents';
+const kSeededKey = 'documents.seeded';
+
+// ---- values -------------------------------------------------------------
+
+function isPlainMap(value: unknown): value is DocData {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date)
+  );
+}
+
+/** A deep copy, refusing what a document cannot hold (undefined, functions, bad dates). */
+export function copyValue(value: unknown, path = 'value'): DocValue {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value;
+  if (value instanceof Date) {
+    if (Number.isNaN(value.getTime())) throw new Error(`${path}: an invalid date cannot be stored`);
+    return new Date(value.getTime());
+  }
+  if (Array.isArray(value)) return value.map((v, i) => copyValue(v, `${path}[${i}]`));
+  if (isPlainMap(value) && Object.getPrototypeOf(value) === Object.prototype) {
+    const out: DocData = {};
+    for (const [key, v] of Object.entries(value)) out[key] = copyValue(v, `${path}.${key}`);
+    return out;
+  }
+  throw new Error(`${path}: ${value === undefined ? 'undefined' : typeof value} cannot be stored`);
+}
+
+function copyData(data: DocData): DocData {
+  return copyValue(data, 'document') as DocData;
+}
+
+// JSON has no dates and no NaN, so those are written as tagged maps; a stored
+// map that happens to use the tag key is wrapped so it reads back as itself.
+const kTag = '$t';
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+export function encodeValue(value: DocValue): Json {
+  if (value instanceof Date) return { [kTag]: 'date', v: value.getTime() };
+  if (typeof value === 'number' && !Number.isFinite(value))
+    return { [kTag]: 'num', v: String(value) };
+  if (Array.isArray(value)) return value.map(encodeValue);
+  if (isPlainMap(value)) {
+    const out: { [key: string]: Json } = {};
+    for (const [key, v] of Object.entries(value)) out[key] = encodeValue(v);
+    return kTag in value ? { [kTag]: 'map', v: out } : out;
+  }
+  return value;
+}
+
+export function decodeValue(json: Json): DocValue {
+  if (Array.isArray(json)) return json.map(decodeValue);
+  if (json !== null && typeof json === 'object') {
+    if (kTag in json) {
+      const tag = json[kTag];
+      const v = json.v;
+      if (tag === 'date' && typeof v === 'number') return new Date(v);
+      if (tag === 'num' && typeof v === 'string') return Number(v);
+      if (tag === 'map' && v !== null && typeof v === 'object' && !Array.isArray(v)) {
+        return decodeMap(v);
+      }
+      throw new Error(`unknown tagged value ${JSON.stringify(json).slice(0, 60)}`);
+    }
+    return decodeMap(json);
+  }
+  return json;
+}
+
+function decodeMap(json: { [key: string]: Json }): DocData {
+  const out: DocData = {};
+  for (const [key, v] of Object.entries(json)) out[key] = decodeValue(v);
+  return out;
+}
+
+type Docs = Map<string, DocData>;
+
+function encodeDocs(docs: Docs): string {
+  const out: { [id: string]: Json } = {};
+  for (const [id, data] of docs) out[id] = encodeValue(data);
+  return JSON.stringify(out);
+}
+
+function decodeDocs(text: string): Docs {
+  const parsed: unknown = JSON.parse(text);
+  if (!isPlainMap(parsed)) throw new Error('a collection must be a map of documents');
+  const docs: Docs = new Map();
+  for (const [id, json] of Object.entries(parsed as { [id: string]: Json })) {
+    const data = decodeValue(json);
+    if (!isPlainMap(data)) throw new Error(`document ${id} is not a map`);
+    docs.set(id, data);
+  }
+  return docs;
+}
+
+// ---- queries --------------------------------------------------------------
+
+/** Firestore's comparison: values of the same kind only; other kinds never match. */
+function compare(a: DocValue | undefined, b: DocValue): number | undefined {
+  if (typeof a === 'number' && typeof b === 'number') return a < b ? -1 : a > b ? 1 : 0;
+  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
+  if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);
+  if (a instanceof Date && b instanceof Date) return Math.sign(a.getTime() - b.getTime());
+  return undefined;
+}
+
+interface Filter {
+  field: string;
+  value: DocValue;
+}
+
+function docSnapshot(id: string, data: DocData | undefined): DocSnapshot {
+  return {
+    id,
+    exists: data !== undefined,
+    data: () => (data === undefined ? undefined : copyData(data)),
+  };
+}
+
+function select(docs: Docs, filter: Filter | undefined): [string, DocData][] {
+  const rows = [...docs].filter(
+    ([, data]) => !filter || (compare(data[filter.field], filter.value) ?? 0) > 0,
+  );
+  // Firestore orders by the filtered field, then by document id.
+  return rows.sort(([idA, a], [idB, b]) => {
+    const byField = filter ? (compare(a[filter.field], b[filter.field]) ?? 0) : 0;
+    return byField || (idA < idB ? -1 : idA > idB ? 1 : 0);
+  });
+}
+
+interface Watcher {
+  collection: string;
+  /** The current result and a fingerprint to tell whether it changed. */
+  evaluate(): { fingerprint: string; deliver: () => void };
+  last?: string;
+  active: boolean;
+}
+
+// ---- the store --------------------------------------------------------------
+
+class LocalDocumentStore implements DocumentStore {
+  private readonly collections = new Map<string, Docs>();
+  private readonly watchers = new Set<Watcher>();
+  /** Collections named in the stored index. */
+  private readonly persisted = new Set<string>();
+  /** Writes are persisted one after the other so that none is lost. */
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly store: KeyValueStore) {}
+
+  async load(): Promise<void> {
+    const names = await this.readIndex();
+    for (const name of names) {
+      this.persisted.add(name);
+      const key = kPrefix + name;
+      const text = await this.store.getItem(key);
+      if (text === null) continue;
+      try {
+        this.collections.set(name, decodeDocs(text));
+      } catch (error) {
+        await this.setAside(key, text, error);
+      }
+    }
+    this.store.onExternalChange((key, value) => this.externalChange(key, value));
+  }
+
+  private async readIndex(): Promise<string[]> {
+    const text = await this.store.getItem(kIndexKey);
+    if (text === null) return [];
+    try {
+      const names: unknown = JSON.parse(text);
+      if (!Array.isArray(names) || !names.every((n) => typeof n === 'string')) {
+        throw new Error('the index must be a list of collection names');
+      }
+      return names;
+    } catch (error) {
+      await this.setAside(kIndexKey, text, error);
+      return [];
+    }
+  }
+
+  /** Keeps unreadable data under another key, so it can be looked at, and starts afresh. */
+  private async setAside(key: string, text: string, error: unknown): Promise<void> {
+    const aside = `corrupt/${key}/${Date.now()}`;
+    console.warn(`Local documents: "${key}" could not be read and was kept as "${aside}":`, error);
+    await this.store.setItem(aside, text);
+    await this.store.removeItem(key);
+  }
+
+  async seedOnFirstStart(now: Date): Promise<void> {
+    if ((await this.store.getItem(kSeededKey)) !== null) return;
+    if (!this.docs('datas').size) {
+      await this.write('datas', seedDates(now));
+    }
+    await this.store.setItem(kSeededKey, now.toISOString());
+  }
+
+  private docs(name: string): Docs {
+    let docs = this.collections.get(name);
+    if (!docs) {
+      docs = new Map();
+      this.collections.set(name, docs);
+    }
+    return docs;
+  }
+
+  private externalChange(key: string, value: string | null): void {
+    if (!key.startsWith(kPrefix)) return;
+    const name = key.slice(kPrefix.length);
+    this.persisted.add(name);
+    try {
+      this.collections.set(name, value === null ? new Map() : decodeDocs(value));
+    } catch (error) {
+      console.warn(`Local documents: another tab wrote an unreadable "${key}":`, error);
+      return;
+    }
+    this.changed(name);
+  }
+
+  /** Tells every watcher of the collection whose result changed, once per change. */
+  private changed(name: string): void {
+    for (const watcher of this.watchers) {
+      if (watcher.collection === name) this.check(watcher);
+    }
+  }
+
+  private check(watcher: Watcher): void {
+    const { fingerprint, deliver } = watcher.evaluate();
+    if (fingerprint === watcher.last) return;
+    watcher.last = fingerprint;
+    // Delivered after the current task, as a backend's listener would be.
+    void Promise.resolve().then(() => {
+      if (watcher.active) deliver();
+    });
+  }
+
+  private watch(
+    collection: string,
+    evaluate: Watcher['evaluate'],
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    const watcher: Watcher = { collection, evaluate, active: true };
+    this.watchers.add(watcher);
+    try {
+      this.check(watcher);
+    } catch (error) {
+      this.watchers.delete(watcher);
+      watcher.active = false;
+      void Promise.resolve().then(() => onError(error));
+    }
+    return () => {
+      watcher.active = false;
+      this.watchers.delete(watcher);
+    };
+  }
+
+  /** Whole-document replaces; settles once the device has kept them. */
+  write(collection: string, entries: { id: string; data: DocData }[]): Promise<void> {
+    let copies: [string, DocData][];
+    try {
+      copies = entries.map(({ id, data }) => [id, copyData(data)]);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const docs = this.docs(collection);
+    for (const [id, copy] of copies) docs.set(id, copy);
+    this.changed(collection);
+    const isNew = !this.persisted.has(collection);
+    this.persisted.add(collection);
+    const text = encodeDocs(docs);
+    const done = this.queue.then(async () => {
+      await this.store.setItem(kPrefix + collection, text);
+      // Another tab may have added collections since this one started.
+      if (isNew) {
+        const stored = await this.readIndex();
+        const names = new Set([...stored, ...this.persisted]);
+        await this.store.setItem(kIndexKey, JSON.stringify([...names]));
+      }
+    });
+    this.queue = done.catch(() => undefined);
+    return done;
+  }
+
+  private query(collection: string, filter: Filter | undefined): Query {
+    return {
+      onSnapshot: (onNext, onError) =>
+        this.watch(
+          collection,
+          () => {
+            const rows = select(this.docs(collection), filter);
+            const snapshot: QuerySnapshot = { docs: rows.map(([id, d]) => docSnapshot(id, d)) };
+            const fingerprint = JSON.stringify(rows.map(([id, d]) => [id, encodeValue(d)]));
+            return { fingerprint, deliver: () => onNext(snapshot) };
+          },
+          onError,
+        ),
+    };
+  }
+
+  collection(name: string): CollectionRef {
+    const all = this.query(name, undefined);
+    return {
+      name,
+      onSnapshot: all.onSnapshot,
+      where: (field, op, value) => {
+        if (op !== '>') throw new Error(`Unsupported query operator ${String(op)}`);
+        return this.query(name, { field, value: copyValue(value) });
+      },
+      doc: (id): DocumentRef => ({
+        id,
+        set: (data) => this.write(name, [{ id, data }]),
+        onSnapshot: (onNext, onError) =>
+          this.watch(
+            name,
+            () => {
+              const data = this.docs(name).get(id);
+              const snapshot = docSnapshot(id, data);
+              const fingerprint = data === undefined ? '' : JSON.stringify(encodeValue(data));
+              return { fingerprint, deliver: () => onNext(snapshot) };
+            },
+            onError,
+          ),
+      }),
+    };
+  }
+}
+
+/**
+ * The embedded document store: in memory, persisted through the key-value store,
+ * kept live with other tabs of the same browser, with demo dates on a first start.
+ */
+export async function createLocalDocumentStore(
+  store: KeyValueStore,
+  options: { now?: Date; seed?: boolean } = {},
+): Promise<DocumentStore> {
+  const documents = new LocalDocumentStore(store);
+  await documents.load();
+  if (options.seed ?? true) await documents.seedOnFirstStart(options.now ?? new Date());
+  return documents;
 }

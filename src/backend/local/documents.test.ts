@@ -1,0 +1,153 @@
+import type { DocSnapshot, QuerySnapshot } from '../port';
+import { createLocalDocumentStore, decodeValue, encodeValue } from './documents';
+import { memoryStore } from './persistence';
+import type { KeyValueStore } from './persistence';
+import { kSeedDays, kSeedWeekdayPrice, kSeedWeekendPrice } from './seed_dates';
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function firstSnapshot(query: {
+  onSnapshot: (next: (s: QuerySnapshot) => void, err: (e: unknown) => void) => () => void;
+}): Promise<QuerySnapshot> {
+  return new Promise((resolve, reject) => {
+    const stop = query.onSnapshot((s) => {
+      stop();
+      resolve(s);
+    }, reject);
+  });
+}
+
+/** Two tabs of one browser: a shared storage whose writes are announced to the other tab. */
+function twoTabs(): [KeyValueStore, KeyValueStore] {
+  const shared = new Map<string, string>();
+  const listeners: ((key: string, value: string | null) => void)[][] = [[], []];
+  const tab = (me: number): KeyValueStore => ({
+    getItem: async (key) => shared.get(key) ?? null,
+    setItem: async (key, value) => {
+      shared.set(key, value);
+      listeners[1 - me].forEach((l) => l(key, value));
+    },
+    removeItem: async (key) => {
+      shared.delete(key);
+      listeners[1 - me].forEach((l) => l(key, null));
+    },
+    onExternalChange: (listener) => {
+      listeners[me].push(listener);
+      return () => undefined;
+    },
+  });
+  return [tab(0), tab(1)];
+}
+
+describe('local document store', () => {
+  it('keeps documents, dates included, across a restart', async () => {
+    const device = memoryStore();
+    const when = new Date(2025, 5, 1, 8, 15, 30, 250);
+    const first = await createLocalDocumentStore(device, { seed: false });
+    await first.collection('reservas').doc('r1').set({ eventDate: when, combinedPrice: 700 });
+
+    const again = await createLocalDocumentStore(device, { seed: false });
+    const snapshot = await firstSnapshot(again.collection('reservas'));
+    expect(snapshot.docs.map((d) => d.data())).toEqual([{ eventDate: when, combinedPrice: 700 }]);
+  });
+
+  it('shows one tab the writes of another, live', async () => {
+    const [a, b] = twoTabs();
+    const tabA = await createLocalDocumentStore(a, { seed: false });
+    const tabB = await createLocalDocumentStore(b, { seed: false });
+    const seen: DocSnapshot[] = [];
+    tabB
+      .collection('usuarios')
+      .doc('u1')
+      .onSnapshot((s) => seen.push(s), fail);
+    await tick();
+    await tabA.collection('usuarios').doc('u1').set({ nome: 'Ana' });
+    await tick();
+    expect(seen.map((s) => s.data())).toEqual([undefined, { nome: 'Ana' }]);
+  });
+
+  it('sets an unreadable collection aside and starts without it', async () => {
+    const device = memoryStore();
+    device.data.set('documents', JSON.stringify(['datas', 'reservas']));
+    device.data.set('documents/datas', '{"broken": ');
+    device.data.set('documents/reservas', JSON.stringify({ r1: { uuid: 'r1' } }));
+    device.data.set('documents.seeded', 'yes');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+    const store = await createLocalDocumentStore(device);
+
+    expect((await firstSnapshot(store.collection('datas'))).docs).toEqual([]);
+    expect((await firstSnapshot(store.collection('reservas'))).docs.map((d) => d.id)).toEqual([
+      'r1',
+    ]);
+    const aside = [...device.data.keys()].filter((k) => k.startsWith('corrupt/documents/datas/'));
+    expect(aside).toHaveLength(1);
+    expect(device.data.get(aside[0])).toBe('{"broken": ');
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringContaining('documents/datas'),
+      expect.anything(),
+    );
+    warn.mockRestore();
+  });
+
+  it('refuses values a document cannot hold', async () => {
+    const store = await createLocalDocumentStore(memoryStore(), { seed: false });
+    await expect(
+      store
+        .collection('x')
+        .doc('y')
+        .set({ a: undefined as never }),
+    ).rejects.toThrow('undefined');
+    await expect(
+      store
+        .collection('x')
+        .doc('y')
+        .set({ a: new Date(NaN) }),
+    ).rejects.toThrow('date');
+  });
+
+  it.each([
+    ['a map that uses the tag key', { $t: 'date', v: 3 }],
+    ['NaN and infinities', { a: NaN, b: Infinity, c: -Infinity }],
+    ['a date inside an array inside a map', { m: { list: [new Date(5)] } }],
+  ])('encodes %s so that it reads back as written', (_, value) => {
+    expect(decodeValue(JSON.parse(JSON.stringify(encodeValue(value))))).toEqual(value);
+  });
+});
+
+describe('first-start demo dates', () => {
+  // A Wednesday, with Christmas inside the coming 120 days.
+  const now = new Date(2025, 9, 1, 15, 0);
+
+  it('opens the coming 120 days with prices, one holiday and one closed date', async () => {
+    const device = memoryStore();
+    const store = await createLocalDocumentStore(device, { now });
+    const docs = (await firstSnapshot(store.collection('datas'))).docs.map((d) => d.data()!);
+
+    expect(docs).toHaveLength(kSeedDays);
+    const days = docs.map((d) => d.dia as Date).sort((x, y) => x.getTime() - y.getTime());
+    expect(days[0]).toEqual(new Date(2025, 9, 2));
+    expect(days[kSeedDays - 1]).toEqual(new Date(2026, 0, 29));
+
+    const holidays = docs.filter((d) => d.ehFeriado === true);
+    expect(holidays.map((d) => d.feriadoNome)).toEqual(['Nossa Senhora Aparecida']);
+    expect(docs.filter((d) => d.dataDisponivel === false)).toHaveLength(1);
+    for (const d of docs) {
+      const weekday = (d.dia as Date).getDay();
+      const dear = d.ehFeriado === true || weekday === 0 || weekday === 6;
+      expect(d.preco).toBe(dear ? kSeedWeekendPrice : kSeedWeekdayPrice);
+    }
+  });
+
+  it('seeds only once, even when the owner has removed every date', async () => {
+    const device = memoryStore();
+    await createLocalDocumentStore(device, { now });
+    device.data.set('documents/datas', '{}');
+    const again = await createLocalDocumentStore(device, { now });
+    expect((await firstSnapshot(again.collection('datas'))).docs).toEqual([]);
+  });
+});
+
+function fail(error: unknown): never {
+  throw error;
+}
