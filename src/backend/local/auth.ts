@@ -1,6 +1,199 @@
-import type { Authentication } from '../port';
+import * as ExpoCrypto from 'expo-crypto';
+
+import { kAdminEmail, kLocalAdminPassword } from '../../constants';
+import { BackendError } from '../port';
+import type { Account, Authentication } from '../port';
 import type { KeyValueStore } from './persistence';
 
-export async function createLocalAuthentication(_store: KeyValueStore): Promise<Authentication> {
-  throw new Error('not built yet');
+const kAccountsKey = 'tamburi.auth.accounts';
+const kCurrentKey = 'tamburi.auth.current';
+const kIterations = 100_000;
+
+/** A stored account: the password only as a salted hash. */
+interface StoredAccount {
+  uid: string;
+  email: string;
+  /** "pbkdf2-sha256" where the platform has WebCrypto, otherwise "sha256". */
+  scheme: 'pbkdf2-sha256' | 'sha256';
+  iterations?: number;
+  salt: string;
+  hash: string;
+  disabled?: boolean;
+}
+
+type Accounts = Record<string, StoredAccount>;
+
+/** The local accounts, plus what the contract tests need to set an account up. */
+export interface LocalAuthentication extends Authentication {
+  /** Blocks or unblocks an account, as an administrator would in the console. */
+  setDisabled(email: string, disabled: boolean): Promise<void>;
+}
+
+/** Worded exactly as the Firebase SDK words its errors. */
+function authError(code: string, text?: string): BackendError {
+  const message = text ? `Firebase: ${text} (auth/${code}).` : `Firebase: Error (auth/${code}).`;
+  return new BackendError(message, `auth/${code}`);
+}
+
+// The Authentication emulator's own address check.
+const emailShape = /^[^@]+@[^@]+$/;
+
+function hex(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function randomBytes(count: number): Uint8Array {
+  const webCrypto = globalThis.crypto;
+  if (webCrypto?.getRandomValues) return webCrypto.getRandomValues(new Uint8Array(count));
+  return ExpoCrypto.getRandomBytes(count);
+}
+
+const uidAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** 28 characters, as Firebase's own identifiers. */
+function newUid(): string {
+  return Array.from(randomBytes(28), (b) => uidAlphabet[b % uidAlphabet.length]).join('');
+}
+
+async function hashPassword(
+  password: string,
+  salt: string,
+  scheme: StoredAccount['scheme'],
+  iterations = kIterations,
+): Promise<string> {
+  if (scheme === 'pbkdf2-sha256') {
+    const subtle = globalThis.crypto.subtle;
+    const encoder = new TextEncoder();
+    const key = await subtle.importKey('raw', encoder.encode(password), 'PBKDF2', false, [
+      'deriveBits',
+    ]);
+    const bits = await subtle.deriveBits(
+      { name: 'PBKDF2', hash: 'SHA-256', salt: encoder.encode(salt), iterations },
+      key,
+      256,
+    );
+    return hex(new Uint8Array(bits));
+  }
+  return ExpoCrypto.digestStringAsync(ExpoCrypto.CryptoDigestAlgorithm.SHA256, salt + password);
+}
+
+function preferredScheme(): StoredAccount['scheme'] {
+  return globalThis.crypto?.subtle ? 'pbkdf2-sha256' : 'sha256';
+}
+
+async function newAccount(email: string, password: string): Promise<StoredAccount> {
+  const scheme = preferredScheme();
+  const salt = hex(randomBytes(16));
+  const iterations = scheme === 'pbkdf2-sha256' ? kIterations : undefined;
+  return {
+    uid: newUid(),
+    email,
+    scheme,
+    iterations,
+    salt,
+    hash: await hashPassword(password, salt, scheme, iterations),
+  };
+}
+
+/** Compares without stopping at the first difference. */
+function sameText(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return diff === 0;
+}
+
+function accountOf(stored: { uid: string; email: string }): Account {
+  return { uid: stored.uid, email: stored.email };
+}
+
+/**
+ * E-mail and password accounts kept on the device. The checks and their order
+ * follow the Firebase Authentication emulator, so the app meets the same codes
+ * on both backends. The first start creates the administrator's account.
+ */
+export async function createLocalAuthentication(
+  store: KeyValueStore,
+): Promise<LocalAuthentication> {
+  async function readAccounts(): Promise<Accounts | null> {
+    const text = await store.getItem(kAccountsKey);
+    return text ? (JSON.parse(text) as Accounts) : null;
+  }
+  async function writeAccounts(accounts: Accounts): Promise<void> {
+    await store.setItem(kAccountsKey, JSON.stringify(accounts));
+  }
+
+  if (!(await readAccounts())) {
+    const admin = await newAccount(kAdminEmail.toLowerCase(), kLocalAdminPassword);
+    await writeAccounts({ [admin.email]: admin });
+  }
+
+  let current: Account | null = null;
+  const parseCurrent = (text: string | null): Account | null =>
+    text ? accountOf(JSON.parse(text) as Account & { email: string }) : null;
+  current = parseCurrent(await store.getItem(kCurrentKey));
+  // Signing in or out in another tab of the same browser counts here too.
+  store.onExternalChange((key, value) => {
+    if (key === kCurrentKey) current = parseCurrent(value);
+  });
+
+  async function setCurrent(account: Account | null): Promise<void> {
+    current = account;
+    if (account) await store.setItem(kCurrentKey, JSON.stringify(account));
+    else await store.removeItem(kCurrentKey);
+  }
+
+  return {
+    async signIn(email, password) {
+      if (!emailShape.test(email)) throw authError('invalid-email');
+      if (!password) throw authError('missing-password');
+      const accounts = (await readAccounts()) ?? {};
+      const stored = accounts[email.toLowerCase()];
+      if (!stored) throw authError('user-not-found');
+      if (stored.disabled) throw authError('user-disabled');
+      const hash = await hashPassword(password, stored.salt, stored.scheme, stored.iterations);
+      if (!sameText(hash, stored.hash)) throw authError('wrong-password');
+      const account = accountOf(stored);
+      await setCurrent(account);
+      return account;
+    },
+
+    async createAccount(email, password) {
+      if (!password) throw authError('missing-password');
+      if (!emailShape.test(email)) throw authError('invalid-email');
+      const accounts = (await readAccounts()) ?? {};
+      const key = email.toLowerCase();
+      if (accounts[key]) throw authError('email-already-in-use');
+      if (password.length < 6) {
+        throw authError('weak-password', 'Password should be at least 6 characters');
+      }
+      const stored = await newAccount(key, password);
+      await writeAccounts({ ...accounts, [key]: stored });
+      const account = accountOf(stored);
+      await setCurrent(account);
+      return account;
+    },
+
+    async sendPasswordReset(email) {
+      if (!email) throw authError('missing-email');
+      const accounts = (await readAccounts()) ?? {};
+      if (!accounts[email.toLowerCase()]) throw authError('user-not-found');
+      console.info('Local backend: no e-mail leaves this device; the password stays as it was.');
+    },
+
+    async signOut() {
+      await setCurrent(null);
+    },
+
+    currentAccount() {
+      return current;
+    },
+
+    async setDisabled(email, disabled) {
+      const accounts = (await readAccounts()) ?? {};
+      const stored = accounts[email.toLowerCase()];
+      if (!stored) throw authError('user-not-found');
+      await writeAccounts({ ...accounts, [stored.email]: { ...stored, disabled } });
+    },
+  };
 }

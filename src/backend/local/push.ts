@@ -1,6 +1,2 @@
-import type { Push } from '../port';
-import type { KeyValueStore } from './persistence';
-
-export async function createLocalPush(_store: KeyValueStore): Promise<Push> {
-  throw new Error('not built yet');
-}
+export { createLocalPush } from './push_core';
+export type { LocalPush } from './push_core';

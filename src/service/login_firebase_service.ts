@@ -1,0 +1,128 @@
+import { backend } from '../backend';
+import { BackendError } from '../backend/port';
+import { Result } from '../core/result';
+import type { UsuarioModel } from '../model/usuario_model';
+import { UserFirebaseService } from './user_firebase_service';
+
+export const kNoInternet = 'Não foi possível se conectar a internet, tente novamente mais tarde';
+export const kUndefinedError = 'Erro não definido';
+export const kUserNotCreated = 'Não foi possível criar o usuário';
+
+/** The failure's own description text, which carries the backend's code. */
+function textOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/** A failure of the device to reach the backend at all, told by its kind. */
+function isNetworkFailure(error: unknown): boolean {
+  return error instanceof BackendError && error.network;
+}
+
+/**
+ * Sign-in: case-sensitive checks in this order, a later match overriding an
+ * earlier one; with no match the user sees the failure's own text.
+ */
+export function signInMessage(error: unknown): string {
+  const text = textOf(error);
+  let message = text;
+  if (text.includes('invalid-email')) message = 'Email inválido';
+  if (text.includes('wrong-password')) message = 'Senha inválida';
+  if (text.includes('user-not-found')) message = 'Email não cadastrado';
+  if (text.includes('user-disabled')) message = 'Email bloqueado';
+  // Projects with e-mail enumeration protection answer with these instead.
+  if (text.includes('invalid-credential')) message = 'Email ou senha inválidos';
+  if (text.includes('too-many-requests')) message = 'Muitas tentativas, tente novamente mais tarde';
+  if (isNetworkFailure(error)) message = kNoInternet;
+  if (text.includes('ERROR_NETWORK_REQUEST_FAILED')) message = kNoInternet;
+  return message;
+}
+
+/** Registration: the codes count in any letter case; no match gives "Erro não definido". */
+export function registrationMessage(error: unknown): string {
+  const text = textOf(error);
+  const lower = text.toLowerCase();
+  let message = kUndefinedError;
+  if (lower.includes('invalid-email')) message = 'Email inválido';
+  if (lower.includes('weak-password')) message = 'A senha precisa ter 6 digitos';
+  if (lower.includes('email-already-in-use')) {
+    message = 'Email já possui cadastro, por favor realize o login';
+  }
+  if (isNetworkFailure(error)) message = kNoInternet;
+  if (text.includes('ERROR_NETWORK_REQUEST_FAILED')) message = kNoInternet;
+  return message;
+}
+
+/** Password reset: case-sensitive checks; no match gives "Erro não definido". */
+export function resetMessage(error: unknown): string {
+  const text = textOf(error);
+  let message = kUndefinedError;
+  if (text.includes('invalid-email')) message = 'Email inválido';
+  if (text.includes('user-not-found')) message = 'Email não cadastrado';
+  if (text.includes('ERROR_NETWORK_REQUEST_FAILED')) message = kNoInternet;
+  if (isNetworkFailure(error)) message = kNoInternet;
+  return message;
+}
+
+/** The app's only contact with authentication; every outcome is a `Result`. */
+export class LoginFirebaseService {
+  private constructor() {}
+
+  /** Signs in with the record's e-mail exactly as typed; yields the account's identifier. */
+  static async logarUsuario(password: string, user: UsuarioModel): Promise<Result<string>> {
+    try {
+      const account = await backend().auth.signIn(user.email ?? '', password);
+      return Result.ok(account.uid);
+    } catch (error) {
+      return Result.fail(signInMessage(error));
+    }
+  }
+
+  /**
+   * Creates the account (which signs it in) and its profile document. When the
+   * document cannot be written the account stays and the save's failure is reported.
+   */
+  static async cadastrarUsuario(
+    password: string,
+    user: UsuarioModel,
+  ): Promise<Result<UsuarioModel>> {
+    try {
+      const account = await backend().auth.createAccount(user.email ?? '', password);
+      if (!account) return Result.fail(kUserNotCreated);
+      user.uuid = account.uid;
+      const saved = await new UserFirebaseService().saveDate(user);
+      return new Result({ success: saved.success, message: saved.message, data: user });
+    } catch (error) {
+      return Result.fail(registrationMessage(error));
+    }
+  }
+
+  static async resetPassword(email: string): Promise<Result> {
+    try {
+      await backend().auth.sendPasswordReset(email);
+      return Result.ok();
+    } catch (error) {
+      return Result.fail(resetMessage(error));
+    }
+  }
+
+  /** Starts the sign-out; neither waited for nor reported. */
+  static logOff(): void {
+    try {
+      backend()
+        .auth.signOut()
+        .catch(() => undefined);
+    } catch {
+      // Nothing to report: a failed sign-out is not shown.
+    }
+  }
+
+  /** The account still signed in from an earlier run, or undefined. */
+  static async getIDCurrUser(): Promise<string | undefined> {
+    try {
+      return backend().auth.currentAccount()?.uid ?? undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,118 @@
+/**
+ * Test support: a small live in-memory document store and a local backend
+ * built around it. Snapshots arrive on a later microtask, as the real
+ * backends deliver them.
+ */
+import { createLocalAuthentication } from '../backend/local/auth';
+import type { LocalAuthentication } from '../backend/local/auth';
+import { createLocalFileStore } from '../backend/local/files';
+import { memoryStore } from '../backend/local/persistence';
+import { createLocalPush } from '../backend/local/push';
+import type { LocalPush } from '../backend/local/push';
+import type {
+  Backend,
+  CollectionRef,
+  DocData,
+  DocSnapshot,
+  DocumentStore,
+  QuerySnapshot,
+} from '../backend/port';
+
+export interface MemoryDocuments extends DocumentStore {
+  /** Stored data by "collection/id". */
+  readonly data: Map<string, DocData>;
+  /** Writes taken, as "collection/id". */
+  readonly writes: string[];
+  /** Open snapshot listeners. */
+  readonly listening: () => number;
+  /** Makes every later write fail with this error. */
+  refuseWrites(error: Error | undefined): void;
+  /** Ends every open stream with an error. */
+  failStreams(error: Error): void;
+}
+
+export function memoryDocuments(): MemoryDocuments {
+  const data = new Map<string, DocData>();
+  const writes: string[] = [];
+  const listeners = new Set<{ notify: () => void; fail: (e: Error) => void }>();
+  let refusal: Error | undefined;
+
+  const clone = (value: DocData): DocData => structuredClone(value);
+  const snap = (path: string, id: string): DocSnapshot => {
+    const stored = data.get(path);
+    return { id, exists: stored !== undefined, data: () => (stored ? clone(stored) : undefined) };
+  };
+  const listen = (deliver: () => void, onError: (e: unknown) => void) => {
+    const entry = {
+      notify: () => queueMicrotask(() => listeners.has(entry) && deliver()),
+      fail: (error: Error) => {
+        listeners.delete(entry);
+        queueMicrotask(() => onError(error));
+      },
+    };
+    listeners.add(entry);
+    entry.notify();
+    return () => void listeners.delete(entry);
+  };
+
+  function collection(name: string): CollectionRef {
+    const query = (): QuerySnapshot => ({
+      docs: [...data.keys()]
+        .filter((path) => path.startsWith(`${name}/`))
+        .map((path) => snap(path, path.slice(name.length + 1))),
+    });
+    return {
+      name,
+      doc(id) {
+        const path = `${name}/${id}`;
+        return {
+          id,
+          async set(value) {
+            await Promise.resolve();
+            if (refusal) throw refusal;
+            writes.push(path);
+            data.set(path, clone(value));
+            for (const entry of [...listeners]) entry.notify();
+          },
+          onSnapshot: (onNext, onError) => listen(() => onNext(snap(path, id)), onError),
+        };
+      },
+      where() {
+        throw new Error('not needed by these tests');
+      },
+      onSnapshot: (onNext, onError) => listen(() => onNext(query()), onError),
+    };
+  }
+
+  return {
+    data,
+    writes,
+    listening: () => listeners.size,
+    collection,
+    refuseWrites: (error) => void (refusal = error),
+    failStreams: (error) => [...listeners].forEach((entry) => entry.fail(error)),
+  };
+}
+
+export interface TestBackend extends Backend {
+  readonly documents: MemoryDocuments;
+  readonly auth: LocalAuthentication;
+  readonly push: LocalPush;
+}
+
+export async function testBackend(): Promise<TestBackend> {
+  const store = memoryStore();
+  return {
+    kind: 'local',
+    documents: memoryDocuments(),
+    auth: await createLocalAuthentication(store),
+    files: await createLocalFileStore(store),
+    push: await createLocalPush(store),
+    reachability: { isReachable: async () => true },
+  };
+}
+
+/** Lets pending snapshots and writes run. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}

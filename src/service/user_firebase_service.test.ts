@@ -1,0 +1,137 @@
+import { setBackendForTesting } from '../backend';
+import { UsuarioModel } from '../model/usuario_model';
+import { settle, testBackend } from './testing_backend';
+import type { TestBackend } from './testing_backend';
+import { UserFirebaseService } from './user_firebase_service';
+
+let be: TestBackend;
+let token: string;
+
+beforeEach(async () => {
+  be = await testBackend();
+  token = await be.push.getToken();
+  setBackendForTesting(be);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  setBackendForTesting(undefined);
+  jest.restoreAllMocks();
+});
+
+const ana = { uuid: 'u-1', nome: 'Ana', email: 'ana@x.com', telefone: null, ncmToken: null };
+
+describe('UserFirebaseService.streamOfUsers', () => {
+  it('delivers an empty list for an empty collection', async () => {
+    const seen: UsuarioModel[][] = [];
+    new UserFirebaseService().streamOfUsers().data!.listen((users) => seen.push(users));
+    await settle();
+    expect(seen).toEqual([[]]);
+  });
+
+  it('leaves out a profile whose "telefone" is a number and keeps the others', async () => {
+    be.documents.data.set('usuarios/u-1', ana);
+    be.documents.data.set('usuarios/u-2', { ...ana, uuid: 'u-2', telefone: 21987654321 });
+    const seen: UsuarioModel[][] = [];
+    new UserFirebaseService().streamOfUsers().data!.listen((users) => seen.push(users));
+    await settle();
+    expect(seen.at(-1)!.map((u) => u.uuid)).toEqual(['u-1']);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('usuarios/u-2'));
+  });
+
+  it('ends the stream when the backend reports an error', async () => {
+    const done = jest.fn();
+    new UserFirebaseService().streamOfUsers().data!.listen(() => undefined, done);
+    await settle();
+    be.documents.failStreams(new Error('permission-denied'));
+    await settle();
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('UserFirebaseService.streamOfOne', () => {
+  it('delivers nothing while the document is missing, then the record with the token', async () => {
+    const seen: UsuarioModel[] = [];
+    new UserFirebaseService().streamOfOne('u-1').data!.listen((user) => seen.push(user));
+    await settle();
+    expect(seen).toEqual([]);
+
+    await be.documents.collection('usuarios').doc('u-1').set(ana);
+    await settle();
+    expect(seen.length).toBeGreaterThanOrEqual(1);
+    expect(seen[0].ncmToken).toBe(token);
+    expect(be.documents.data.get('usuarios/u-1')).toEqual({ ...ana, ncmToken: token });
+  });
+
+  it('writes the token back once, and not again while it is unchanged', async () => {
+    be.documents.data.set('usuarios/u-1', ana);
+    const seen: UsuarioModel[] = [];
+    new UserFirebaseService().streamOfOne('u-1').data!.listen((user) => seen.push(user));
+    await settle();
+    // The write-back's own snapshot arrives carrying the same token: no second write.
+    expect(be.documents.writes).toEqual(['usuarios/u-1']);
+    expect(seen.map((u) => u.ncmToken)).toEqual([token, token]);
+
+    await be.documents
+      .collection('usuarios')
+      .doc('u-1')
+      .set({ ...ana, nome: 'Ana Maria', ncmToken: token });
+    await settle();
+    expect(be.documents.writes).toEqual(['usuarios/u-1', 'usuarios/u-1']);
+    expect(seen.at(-1)!.nome).toBe('Ana Maria');
+  });
+
+  it('delivers and writes nothing for a snapshot whose token request fails', async () => {
+    be.documents.data.set('usuarios/u-1', ana);
+    jest.spyOn(be.push, 'getToken').mockRejectedValue(new Error('messaging/permission-blocked'));
+    const seen: UsuarioModel[] = [];
+    new UserFirebaseService().streamOfOne('u-1').data!.listen((user) => seen.push(user));
+    await settle();
+    expect(seen).toEqual([]);
+    expect(be.documents.writes).toEqual([]);
+  });
+
+  it('delivers nothing after the subscription is cancelled', async () => {
+    be.documents.data.set('usuarios/u-1', ana);
+    const seen: UsuarioModel[] = [];
+    const sub = new UserFirebaseService().streamOfOne('u-1').data!.listen((u) => seen.push(u));
+    sub.cancel();
+    await settle();
+    expect(seen).toEqual([]);
+    expect(be.documents.listening()).toBe(0);
+  });
+});
+
+describe('UserFirebaseService.saveDate', () => {
+  it('replaces the document named by uuid and reports success at once', async () => {
+    be.documents.data.set('usuarios/u-1', { ...ana, extra: 'x' });
+    const result = await new UserFirebaseService().saveDate(new UsuarioModel({ uuid: 'u-1' }));
+    expect(result.success).toBe(true);
+    await settle();
+    expect(be.documents.data.get('usuarios/u-1')).toEqual({
+      uuid: 'u-1',
+      nome: null,
+      email: null,
+      telefone: null,
+      ncmToken: null,
+    });
+  });
+
+  it('still reports a refusal that arrives later, with its fixed message', async () => {
+    be.documents.refuseWrites(new Error('permission-denied'));
+    const late = jest.fn();
+    const result = await new UserFirebaseService().saveDate(UsuarioModel.fromMap(ana), late);
+    expect(result.success).toBe(true);
+    await settle();
+    expect(late).toHaveBeenCalledWith(
+      expect.objectContaining({
+        success: false,
+        message: 'Não foi possível salvar a alteração no usuário',
+      }),
+    );
+  });
+
+  it('fails at once for a record without uuid', async () => {
+    const result = await new UserFirebaseService().saveDate(new UsuarioModel({ nome: 'x' }));
+    expect(result.message).toBe('Não foi possível salvar a alteração no usuário');
+  });
+});
