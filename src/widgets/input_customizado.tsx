@@ -1,0 +1,88 @@
+import { useCallback, useMemo, useState } from 'react';
+import type { KeyboardTypeOptions, StyleProp, ViewStyle } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { formatEdit } from '../core/number_formatters';
+import type { TextInputFormatter } from '../core/number_formatters';
+
+/** Holds a field's text: the field shows `text` and hands every edit to `setText`. */
+export interface TextController {
+  readonly text: string;
+  setText(text: string): void;
+}
+
+/** A text controller kept in the calling component's state; `setText` keeps its identity. */
+export function useTextController(initialText = ''): TextController {
+  const [text, setTextState] = useState(initialText);
+  const setText = useCallback((next: string) => setTextState(next), []);
+  return useMemo(() => ({ text, setText }), [text, setText]);
+}
+
+/** The keyboards the app's forms use. */
+export type KeyboardKind = 'text' | 'email' | 'number' | 'phone';
+
+const keyboardTypes: Record<KeyboardKind, KeyboardTypeOptions> = {
+  text: 'default',
+  email: 'email-address',
+  number: 'numeric',
+  phone: 'phone-pad',
+};
+
+export interface InputCustomizadoProps {
+  controller: TextController;
+  /** Every form of the app keeps its fields enabled. */
+  enabled?: boolean;
+  /** Floating label, and hint while the field is empty. */
+  label: string;
+  /** Hides typed characters (the password). */
+  obscure?: boolean;
+  keyboardType?: KeyboardKind;
+  /** Only single-line fields are in use; more lines make the field multi-line. */
+  maxLines?: number;
+  /** Applied to each edit, in list order. */
+  inputFormatters?: readonly TextInputFormatter[];
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The app's labelled text field: white, outlined with rounded corners, text size 16. */
+export function InputCustomizado({
+  controller,
+  enabled = true,
+  label,
+  obscure = false,
+  keyboardType = 'text',
+  maxLines = 1,
+  inputFormatters = [],
+  style,
+  testID,
+}: InputCustomizadoProps) {
+  const { text, setText } = controller;
+  const onChangeText = useCallback(
+    (next: string) => setText(formatEdit(inputFormatters, text, next)),
+    [inputFormatters, setText, text],
+  );
+  const email = keyboardType === 'email';
+
+  return (
+    <TextInput
+      mode="outlined"
+      value={text}
+      onChangeText={onChangeText}
+      disabled={!enabled}
+      label={label}
+      placeholder={label}
+      secureTextEntry={obscure}
+      keyboardType={keyboardTypes[keyboardType]}
+      autoCapitalize={email ? 'none' : undefined}
+      autoCorrect={email ? false : undefined}
+      multiline={maxLines > 1}
+      numberOfLines={maxLines > 1 ? maxLines : undefined}
+      style={[{ backgroundColor: '#FFFFFF', fontSize: 16 }, style]}
+      contentStyle={{ paddingHorizontal: 10, paddingVertical: 10 }}
+      outlineStyle={{ borderRadius: 6 }}
+      accessibilityLabel={label}
+      testID={testID ?? `input-${label}`}
+    />
+  );
+}
