@@ -1,0 +1,216 @@
+import { setBackendForTesting } from '../backend';
+import { kAdminEmail, kLocalAdminPassword } from '../constants';
+import { UsuarioModel } from '../model/usuario_model';
+import { settle, testBackend } from '../service/testing_backend';
+import type { TestBackend } from '../service/testing_backend';
+import { LoginProvider } from './login_provider';
+import { testContext } from './testing_context';
+
+let be: TestBackend;
+let provider: LoginProvider;
+
+beforeEach(async () => {
+  be = await testBackend();
+  setBackendForTesting(be);
+  provider = new LoginProvider();
+});
+afterEach(() => {
+  provider.dispose();
+  setBackendForTesting(undefined);
+  jest.restoreAllMocks();
+});
+
+async function registered(email = 'ana@x.com'): Promise<string> {
+  const account = await be.auth.createAccount(email, 'segredo1');
+  await be.documents
+    .collection('usuarios')
+    .doc(account.uid)
+    .set(new UsuarioModel({ uuid: account.uid, email }).toMap());
+  await be.auth.signOut();
+  return account.uid;
+}
+
+describe('LoginProvider.login and cadastrar', () => {
+  it('signs in, keeps the identifier and replaces the route with "/home"', async () => {
+    const uid = await registered();
+    const context = testContext();
+    await provider.login(context, 'segredo1', new UsuarioModel({ email: 'ana@x.com' }));
+    expect(provider.userId).toBe(uid);
+    expect(context.navigator.replace).toHaveBeenCalledWith('/home');
+  });
+
+  it('shows "Erro" with the message and stays put on a failed sign-in', async () => {
+    await registered();
+    const context = testContext();
+    await provider.login(context, 'errada1', new UsuarioModel({ email: 'ana@x.com' }));
+    expect(context.dialogTexts()).toEqual(['Erro | Senha inválida | Ok']);
+    expect(provider.userId).toBeUndefined();
+    expect(context.navigator.replace).not.toHaveBeenCalled();
+  });
+
+  it.each(['login', 'cadastrar'] as const)(
+    '%s touches nothing when the screen has gone meanwhile',
+    async (operation) => {
+      const context = testContext();
+      const pending = provider[operation](
+        context,
+        'segredo1',
+        new UsuarioModel({ email: 'b@x.com' }),
+      );
+      context.mounted = false;
+      await pending;
+      expect(context.showDialog).not.toHaveBeenCalled();
+      expect(context.navigator.replace).not.toHaveBeenCalled();
+      expect(provider.userId).toBeUndefined();
+    },
+  );
+
+  it('registers with the new account identifier and goes to "/home"', async () => {
+    const context = testContext();
+    await provider.cadastrar(context, 'segredo1', new UsuarioModel({ email: 'nova@x.com' }));
+    expect(provider.userId).toBe(be.auth.currentAccount()?.uid);
+    expect(context.navigator.replace).toHaveBeenCalledWith('/home');
+  });
+});
+
+describe('LoginProvider.resetPassword', () => {
+  it('answers "Preencha um email" for the empty text without asking the backend', async () => {
+    const reset = jest.spyOn(be.auth, 'sendPasswordReset');
+    expect((await provider.resetPassword('')).message).toBe('Preencha um email');
+    expect(reset).not.toHaveBeenCalled();
+  });
+
+  it('sends a single space to the backend', async () => {
+    const reset = jest.spyOn(be.auth, 'sendPasswordReset');
+    const result = await provider.resetPassword(' ');
+    expect(reset).toHaveBeenCalledWith(' ');
+    expect(result.message).toBe('Email não cadastrado');
+  });
+});
+
+describe('LoginProvider.loginAutomatico', () => {
+  it('goes straight to "/home" when an account is still signed in', async () => {
+    const account = await be.auth.signIn(kAdminEmail, kLocalAdminPassword);
+    const context = testContext();
+    await provider.loginAutomatico(context);
+    expect(provider.userId).toBe(account.uid);
+    expect(context.navigator.replace).toHaveBeenCalledWith('/home');
+  });
+
+  it('stays on the login screen without one', async () => {
+    const context = testContext();
+    await provider.loginAutomatico(context);
+    expect(provider.userId).toBeUndefined();
+    expect(context.navigator.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('LoginProvider.setUserDataListener and logOut', () => {
+  async function signedIn(): Promise<string> {
+    const uid = await registered();
+    await provider.login(testContext(), 'segredo1', new UsuarioModel({ email: 'ana@x.com' }));
+    return uid;
+  }
+
+  it('brings a record changed in the store to `usuario`, with the token written back once', async () => {
+    const uid = await signedIn();
+    const heard = jest.fn();
+    provider.addListener(heard);
+    provider.setUserDataListener(testContext());
+    await settle();
+    const token = await be.push.getToken();
+    expect(provider.usuario?.ncmToken).toBe(token);
+    expect(be.documents.writes.filter((w) => w === `usuarios/${uid}`)).toHaveLength(2);
+
+    const edited = new UsuarioModel({ ...provider.usuario!, nome: 'Ana Maria' });
+    await be.documents.collection('usuarios').doc(uid).set(edited.toMap());
+    await settle();
+    expect(provider.usuario?.nome).toBe('Ana Maria');
+    expect(heard).toHaveBeenCalled();
+    // The token was unchanged: the edit was not written back again.
+    expect(be.documents.writes.filter((w) => w === `usuarios/${uid}`)).toHaveLength(3);
+  });
+
+  it('cancels the subscription it replaces', async () => {
+    await signedIn();
+    provider.setUserDataListener(testContext());
+    provider.setUserDataListener(testContext());
+    await settle();
+    expect(be.documents.listening()).toBe(1);
+  });
+
+  it('logOut clears the history to "/", forgets the user and leaves nothing subscribed', async () => {
+    const uid = await signedIn();
+    provider.setUserDataListener(testContext());
+    await settle();
+    const context = testContext();
+    await provider.logOut(context);
+    expect(context.navigator.clearTo).toHaveBeenCalledWith('/');
+    expect([provider.userId, provider.usuario]).toEqual([undefined, undefined]);
+    expect(be.documents.listening()).toBe(0);
+    expect(be.auth.currentAccount()).toBeNull();
+
+    await be.documents.collection('usuarios').doc(uid).set({ uuid: uid, nome: 'Outra' });
+    await settle();
+    expect(provider.usuario).toBeUndefined();
+  });
+
+  it('delivers nothing without a signed-in account', async () => {
+    provider.setUserDataListener(testContext());
+    await settle();
+    expect(provider.usuario).toBeUndefined();
+    expect(be.documents.listening()).toBe(0);
+  });
+
+  it('shows the fixed message when the stream cannot be opened', async () => {
+    await signedIn();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(be.documents, 'collection').mockReturnValue({
+      doc: () => {
+        throw new Error('offline');
+      },
+    } as never);
+    const context = testContext();
+    provider.setUserDataListener(context);
+    expect(context.dialogTexts()).toEqual([
+      'Erro | Não foi possível recuperar os dado do usuário | Ok',
+    ]);
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('offline'));
+  });
+});
+
+describe('LoginProvider.isAdmin', () => {
+  it('holds for the administrator account as authentication reports it', async () => {
+    await provider.login(
+      testContext(),
+      kLocalAdminPassword,
+      new UsuarioModel({ email: kAdminEmail }),
+    );
+    expect(provider.isAdmin).toBe(true);
+  });
+
+  it('never trusts the profile e-mail', async () => {
+    const uid = await signedIn2();
+    provider.usuario = new UsuarioModel({ uuid: uid, email: kAdminEmail });
+    expect(provider.isAdmin).toBe(false);
+  });
+
+  it('compares the e-mail exactly, letter case included', async () => {
+    await provider.login(
+      testContext(),
+      kLocalAdminPassword,
+      new UsuarioModel({ email: kAdminEmail }),
+    );
+    const uid = provider.userId!;
+    jest
+      .spyOn(be.auth, 'currentAccount')
+      .mockReturnValue({ uid, email: kAdminEmail.toUpperCase() });
+    expect(provider.isAdmin).toBe(false);
+  });
+
+  async function signedIn2(): Promise<string> {
+    const uid = await registered('bia@x.com');
+    await provider.login(testContext(), 'segredo1', new UsuarioModel({ email: 'bia@x.com' }));
+    return uid;
+  }
+});
