@@ -1,0 +1,41 @@
+import { ChangeNotifier } from '../core/change_notifier';
+import type { ScreenContext } from '../core/screen_context';
+import type { Subscription } from '../core/stream';
+import type { PrecosModel } from '../model/precos_model';
+import { DatasFirebaseService } from '../service/datas_firebase_service';
+
+/** The dates the owner opened, in the order the backend delivers them. */
+export class DatasController extends ChangeNotifier {
+  datas: PrecosModel[] = [];
+  private _dateListener?: Subscription;
+
+  /** Follows `datas`; a former subscription is cancelled so nothing arrives twice. */
+  setDateListener(context: ScreenContext): void {
+    if (this.isDisposed) return;
+    new DatasFirebaseService().streamOfDatas().sucessWithWarning(context, (stream) => {
+      this._dateListener?.cancel();
+      this._dateListener = stream!.listen((list) => {
+        this.datas = list;
+        this.notifyListeners();
+      });
+    });
+  }
+
+  /**
+   * Starts the write and answers at once; a refusal that comes later is still
+   * shown while the asking screen is.
+   */
+  async saveDate(context: ScreenContext, date: PrecosModel): Promise<boolean> {
+    const result = await new DatasFirebaseService().saveDate(date, (refused) => {
+      if (context.mounted) refused.showError(context);
+    });
+    if (context.mounted) result.showError(context);
+    return result.success;
+  }
+
+  dispose(): void {
+    this._dateListener?.cancel();
+    this._dateListener = undefined;
+    super.dispose();
+  }
+}

@@ -1,0 +1,171 @@
+import { setBackendForTesting } from '../backend';
+import { createLocalDocumentStore } from '../backend/local/documents';
+import { memoryStore } from '../backend/local/persistence';
+import type { Backend, DocumentStore } from '../backend/port';
+import type { ScreenContext } from '../core/screen_context';
+import { ReservaModel, reservaStatus } from '../model/reserva_model';
+import { kReservaSaveError } from '../service/reservas_firebase_service';
+import { ReservasController } from './reservas_controller';
+
+jest.mock('../core/my_dialog', () => ({
+  showMyDialog: jest.fn((context: ScreenContext) => void context.showDialog(() => null)),
+}));
+const { showMyDialog } = jest.requireMock('../core/my_dialog') as { showMyDialog: jest.Mock };
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+const [solicitado, aguardando, reservado, cancelado] = reservaStatus();
+const now = new Date(2025, 6, 1, 12, 0);
+
+function fakeContext(mounted = true) {
+  return { mounted, showDialog: jest.fn(() => Promise.resolve()) } as unknown as ScreenContext & {
+    mounted: boolean;
+    showDialog: jest.Mock;
+  };
+}
+
+let documents: DocumentStore;
+let reachable: boolean;
+let controller: ReservasController;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now });
+  showMyDialog.mockClear();
+  documents = await createLocalDocumentStore(memoryStore(), { seed: false });
+  reachable = true;
+  setBackendForTesting({
+    documents,
+    reachability: { isReachable: async () => reachable },
+  } as unknown as Backend);
+  controller = new ReservasController();
+});
+
+afterEach(() => {
+  controller.dispose();
+  jest.useRealTimers();
+  setBackendForTesting(undefined);
+});
+
+function reserva(uuid: string, day: number, cliente = 'c1', ...history: (typeof solicitado)[]) {
+  return new ReservaModel({
+    uuid,
+    cliente,
+    eventDate: new Date(2025, 7, day),
+    status: history.length ? history : [solicitado],
+  });
+}
+
+async function store(...reserves: ReservaModel[]) {
+  for (const r of reserves) await documents.collection('reservas').doc(r.uuid!).set(r.toMap());
+  await flush();
+}
+
+const uuids = (list: ReservaModel[]) => list.map((r) => r.uuid);
+
+describe('ReservasController', () => {
+  it('fills both lists from the first snapshot, newest event first', async () => {
+    await store(reserva('mid', 10), reserva('old', 2), reserva('new', 20));
+    controller.setReservaListener(fakeContext());
+    await flush();
+    expect(uuids(controller.reserves)).toEqual(['new', 'mid', 'old']);
+    expect(uuids(controller.filteredReserves)).toEqual(['new', 'mid', 'old']);
+  });
+
+  it('brings a new reservation into the filtered list at the next snapshot', async () => {
+    controller.setReservaListener(fakeContext());
+    await store(reserva('a', 10));
+    await store(reserva('b', 12));
+    expect(uuids(controller.filteredReserves)).toEqual(['b', 'a']);
+  });
+
+  it('keeps the filtered list empty, snapshot after snapshot, with no status selected', async () => {
+    controller.setReservaListener(fakeContext());
+    await store(reserva('a', 10));
+    for (const status of reservaStatus()) controller.selectStatus(status);
+    expect(controller.selectedStatus).toEqual([]);
+    expect(controller.filteredReserves).toEqual([]);
+    await store(reserva('b', 12));
+    expect(uuids(controller.reserves)).toEqual(['b', 'a']);
+    expect(controller.filteredReserves).toEqual([]);
+  });
+
+  it.each([
+    ['"Cancelado" selected', [], ['cancelled', 'waiting']],
+    ['"Cancelado" deselected', [cancelado], ['waiting']],
+    ['only "Cancelado" left', [solicitado, aguardando, reservado], ['cancelled']],
+  ])('filters by the current status: %s', async (_, toggled, expected) => {
+    controller.setReservaListener(fakeContext());
+    await store(
+      reserva('cancelled', 10, 'c1', solicitado, reservado, cancelado),
+      reserva('waiting', 5, 'c1', solicitado, aguardando),
+    );
+    toggled.forEach((s) => controller.selectStatus(s));
+    expect(uuids(controller.filteredReserves)).toEqual(expected);
+  });
+
+  it('appends a status that is not selected and removes it on the next toggle', () => {
+    controller.selectStatus(solicitado);
+    controller.selectStatus(solicitado);
+    expect(controller.selectedStatus.map((s) => s.name)).toEqual([
+      'Aguardando Pagamento',
+      'Reservado',
+      'Cancelado',
+      'Solicitado',
+    ]);
+    controller.selectStatus(solicitado);
+    expect(controller.selectedStatus).toHaveLength(3);
+  });
+
+  it("picks one client's reservations, newest first", async () => {
+    controller.setReservaListener(fakeContext());
+    await store(
+      reserva('mine-old', 3, 'me'),
+      reserva('other', 8, 'you'),
+      reserva('mine-new', 9, 'me'),
+    );
+    expect(uuids(controller.mineReserves('me'))).toEqual(['mine-new', 'mine-old']);
+    expect(controller.mineReserves('nobody')).toEqual([]);
+  });
+
+  it('cancels the subscription a new listener call replaces', async () => {
+    const notified = jest.fn();
+    controller.addListener(notified);
+    controller.setReservaListener(fakeContext());
+    controller.setReservaListener(fakeContext());
+    await flush();
+    notified.mockClear();
+    await store(reserva('a', 10));
+    expect(notified).toHaveBeenCalledTimes(1);
+
+    controller.dispose();
+    await store(reserva('b', 11));
+    expect(uuids(controller.reserves)).toEqual(['a']);
+  });
+
+  it('shows a failed save while the screen is shown', async () => {
+    reachable = false;
+    const context = fakeContext();
+    await expect(controller.saveReserve(context, reserva('a', 10))).resolves.toBe(false);
+    expect(showMyDialog).toHaveBeenCalledWith(context, kReservaSaveError);
+  });
+
+  it('shows nothing for a save whose screen has gone, and still answers', async () => {
+    reachable = false;
+    const context = fakeContext();
+    const answer = controller.saveReserve(context, reserva('a', 10));
+    context.mounted = false;
+    await expect(answer).resolves.toBe(false);
+    expect(context.showDialog).not.toHaveBeenCalled();
+  });
+
+  it('saves, shows nothing, and lets the stream bring the reservation back', async () => {
+    const context = fakeContext();
+    controller.setReservaListener(context);
+    await expect(controller.saveReserve(context, reserva('a', 10))).resolves.toBe(true);
+    await flush();
+    expect(context.showDialog).not.toHaveBeenCalled();
+    expect(uuids(controller.reserves)).toEqual(['a']);
+  });
+});

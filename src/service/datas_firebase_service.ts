@@ -1,0 +1,62 @@
+import { backend } from '../backend';
+import type { CollectionRef, DocSnapshot } from '../backend/port';
+import { Result } from '../core/result';
+import { createStream } from '../core/stream';
+import type { Stream } from '../core/stream';
+import { PrecosModel } from '../model/precos_model';
+
+export const kDatasStreamError =
+  'Não foi possível recuperar o calendário tente novamente mais tarde';
+export const kDataSaveError = 'Não foi possível salvar a alteração na data';
+
+/** Told when a save that already reported success is refused by the backend afterwards. */
+export type LateFailure = (failure: Result) => void;
+
+/** Reads a stored date; its `uuid` is the document's name, whatever the data says. */
+function readData(doc: DocSnapshot): PrecosModel | undefined {
+  try {
+    const record = PrecosModel.fromMap(doc.data() ?? {});
+    record.uuid = doc.id;
+    return record;
+  } catch (error) {
+    console.warn(`datas/${doc.id} left out: ${String(error)}`);
+    return undefined;
+  }
+}
+
+/** The collection `datas`: one document per day the owner opened, named by its `uuid`. */
+export class DatasFirebaseService {
+  constructor(readonly collection: CollectionRef = backend().documents.collection('datas')) {}
+
+  /** Every date later than now, open or closed, at every change; now is taken once, here. */
+  streamOfDatas(): Result<Stream<PrecosModel[]>> {
+    try {
+      const query = this.collection.where('dia', '>', new Date(Date.now()));
+      const stream = createStream<PrecosModel[]>((emit, end) =>
+        query.onSnapshot(
+          (snapshot) =>
+            emit(snapshot.docs.map(readData).filter((d): d is PrecosModel => d !== undefined)),
+          () => end(),
+        ),
+      );
+      return Result.ok(stream);
+    } catch {
+      return Result.fail(kDatasStreamError);
+    }
+  }
+
+  /**
+   * Starts the whole-document write and reports success at once; a refusal
+   * that arrives later goes to `onLateFailure` with the same message.
+   */
+  async saveDate(date: PrecosModel, onLateFailure?: LateFailure): Promise<Result> {
+    try {
+      if (!date.uuid) return Result.fail(kDataSaveError);
+      const written = this.collection.doc(date.uuid).set(date.toMap());
+      written.catch(() => onLateFailure?.(Result.fail(kDataSaveError)));
+      return Result.ok();
+    } catch {
+      return Result.fail(kDataSaveError);
+    }
+  }
+}

@@ -1,0 +1,162 @@
+import { setBackendForTesting } from '../backend';
+import { createLocalDocumentStore } from '../backend/local/documents';
+import { memoryStore } from '../backend/local/persistence';
+import type { Backend, CollectionRef, DocumentStore } from '../backend/port';
+import { ReservaModel, reservaStatus } from '../model/reserva_model';
+import {
+  ReservasFirebaseService,
+  kReservaSaveError,
+  kReservasStreamError,
+} from './reservas_firebase_service';
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+const now = new Date(2025, 6, 1, 12, 0, 0);
+const ninetyDaysAgo = new Date(now.getTime() - 7776000 * 1000);
+
+let documents: DocumentStore;
+let reachable: boolean;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now });
+  documents = await createLocalDocumentStore(memoryStore(), { seed: false });
+  reachable = true;
+  setBackendForTesting({
+    documents,
+    reachability: { isReachable: async () => reachable },
+  } as unknown as Backend);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  setBackendForTesting(undefined);
+});
+
+function reserva(uuid: string, eventDate: Date): ReservaModel {
+  return new ReservaModel({ uuid, cliente: 'c', eventDate, status: [reservaStatus()[0]] });
+}
+
+async function store(...reserves: ReservaModel[]) {
+  for (const r of reserves) await documents.collection('reservas').doc(r.uuid!).set(r.toMap());
+}
+
+function listen() {
+  const result = new ReservasFirebaseService().streamOfDatas();
+  expect(result.success).toBe(true);
+  const lists: string[][] = [];
+  const done = jest.fn();
+  const subscription = result.data!.listen((list) => lists.push(list.map((r) => r.uuid!)), done);
+  return { lists, done, subscription };
+}
+
+describe('ReservasFirebaseService.streamOfDatas', () => {
+  it('leaves out exactly 90 days back and takes a second later; the boundary stays put', async () => {
+    await store(
+      reserva('exactly-90-days', ninetyDaysAgo),
+      reserva('a-second-later', new Date(ninetyDaysAgo.getTime() + 1000)),
+      reserva('future', new Date(2025, 8, 1)),
+    );
+    const { lists } = listen();
+    await flush();
+    expect(lists[0].sort()).toEqual(['a-second-later', 'future']);
+
+    // Two days on, a reservation just inside the boundary of the opening moment still arrives.
+    jest.setSystemTime(new Date(now.getTime() + 2 * 86400 * 1000));
+    await store(reserva('inside-old-boundary', new Date(ninetyDaysAgo.getTime() + 500)));
+    await flush();
+    expect(lists[lists.length - 1]).toContain('inside-old-boundary');
+  });
+
+  it('keeps the uuid stored in the data, not the document name', async () => {
+    await documents
+      .collection('reservas')
+      .doc('document-name')
+      .set(reserva('stored-uuid', new Date(2025, 8, 1)).toMap());
+    const { lists } = listen();
+    await flush();
+    expect(lists).toEqual([['stored-uuid']]);
+  });
+
+  it('leaves a malformed document out, logs it, and goes on with later snapshots', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await store(reserva('good', new Date(2025, 8, 1)));
+    await documents
+      .collection('reservas')
+      .doc('broken')
+      .set({ eventDate: new Date(2025, 8, 2), status: 'Solicitado' });
+    const { lists } = listen();
+    await flush();
+    expect(lists).toEqual([['good']]);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/reservas\/broken.*status/));
+
+    await store(reserva('later', new Date(2025, 8, 3)));
+    await flush();
+    expect(lists[1].sort()).toEqual(['good', 'later']);
+    warn.mockRestore();
+  });
+
+  it('ends the stream, silently, when the backend reports an error', async () => {
+    const erring = {
+      where: () => ({
+        onSnapshot: (_next: unknown, onError: (e: unknown) => void) => {
+          setTimeout(() => onError(new Error('permission-denied')), 0);
+          return () => undefined;
+        },
+      }),
+    } as unknown as CollectionRef;
+    const data = jest.fn();
+    const done = jest.fn();
+    new ReservasFirebaseService(erring).streamOfDatas().data!.listen(data, done);
+    jest.runAllTimers();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(data).not.toHaveBeenCalled();
+  });
+
+  it('fails with its message when the query cannot be built', () => {
+    const broken = {
+      where: () => {
+        throw new Error('offline');
+      },
+    } as unknown as CollectionRef;
+    const result = new ReservasFirebaseService(broken).streamOfDatas();
+    expect(result.success).toBe(false);
+    expect(result.message).toBe(kReservasStreamError);
+  });
+});
+
+describe('ReservasFirebaseService.saveReserve', () => {
+  it('writes the whole reservation under its uuid, replacing the document', async () => {
+    await documents.collection('reservas').doc('r1').set({ leftover: true });
+    const result = await new ReservasFirebaseService().saveReserve(
+      reserva('r1', new Date(2025, 8, 1)),
+    );
+    expect(result.success).toBe(true);
+    const { lists } = listen();
+    await flush();
+    expect(lists).toEqual([['r1']]);
+  });
+
+  it('writes nothing and fails when the network probe fails', async () => {
+    reachable = false;
+    const result = await new ReservasFirebaseService().saveReserve(
+      reserva('r1', new Date(2025, 8, 1)),
+    );
+    expect(result.success).toBe(false);
+    expect(result.message).toBe(kReservaSaveError);
+    const { lists } = listen();
+    await flush();
+    expect(lists).toEqual([[]]);
+  });
+
+  it('fails with its message when the backend refuses the write', async () => {
+    const refusing = {
+      doc: () => ({ set: () => Promise.reject(new Error('permission-denied')) }),
+    } as unknown as CollectionRef;
+    const result = await new ReservasFirebaseService(refusing).saveReserve(
+      reserva('r1', new Date(2025, 8, 1)),
+    );
+    expect(result.message).toBe(kReservaSaveError);
+  });
+});
