@@ -45,7 +45,10 @@ export interface InputCustomizadoProps {
   testID?: string;
 }
 
-/** The app's labelled text field: white, outlined with rounded corners, text size 16. */
+/**
+ * The app's labelled text field: white, outlined with rounded corners, text size 16. The inner
+ * spacing is Paper's own, because its floating label sits at a fixed inset the text must line up with.
+ */
 export function InputCustomizado({
   controller,
   enabled = true,
@@ -79,7 +82,6 @@ export function InputCustomizado({
       multiline={maxLines > 1}
       numberOfLines={maxLines > 1 ? maxLines : undefined}
       style={[{ backgroundColor: '#FFFFFF', fontSize: 16 }, style]}
-      contentStyle={{ paddingHorizontal: 10, paddingVertical: 10 }}
       outlineStyle={{ borderRadius: 6 }}
       accessibilityLabel={label}
       testID={testID ?? `input-${label}`}

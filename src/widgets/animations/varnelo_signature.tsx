@@ -19,6 +19,7 @@ function VarneloSignature({ progress }: DrawingProps) {
   const reveal = between(progress, 0, 0.7, -kWidth, 0);
   const counter = between(progress, 0, 0.7, kWidth, 0);
   const line = {
+    opacity: between(progress, 0.5, 0.55),
     transform: [
       { translateX: between(progress, 0.5, 0.85, -kLine / 2, 0) },
       { scaleX: between(progress, 0.5, 0.85, 0.001, 1) },
