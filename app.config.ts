@@ -1,0 +1,136 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Expo loads this file on its own (imports of the app's TypeScript modules do not resolve here),
+// with the variables of .env already in process.env, whenever it starts, exports or prebuilds
+// the app. The checks below mirror src/settings.ts, so that a malformed setting stops the build
+// with the same message instead of stopping the app when it starts.
+const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function setting(name: string, fallback: string): string {
+  return process.env[name]?.trim() || fallback;
+}
+
+function checkEmailSetting(name: string, fallback: string): void {
+  const email = setting(name, fallback);
+  if (!emailShape.test(email)) {
+    throw new Error(`Setting ${name} must be an e-mail address, got "${email}"`);
+  }
+}
+
+const adminEmail = setting('EXPO_PUBLIC_ADMIN_EMAIL', 'admin@tamburi.example.com');
+checkEmailSetting('EXPO_PUBLIC_ADMIN_EMAIL', adminEmail);
+checkEmailSetting('EXPO_PUBLIC_DEVELOPER_EMAIL', adminEmail);
+
+const applicationId = /^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/;
+
+/** A native application identifier setting; a malformed one stops the build with its name. */
+function appIdSetting(name: string, fallback: string): string {
+  const value = setting(name, fallback);
+  if (!applicationId.test(value)) {
+    throw new Error(`Setting ${name} must be a reverse-domain identifier, got "${value}"`);
+  }
+  return value;
+}
+
+/**
+ * The Firebase files of a native app: the path in the setting (an EAS file variable on the build
+ * servers), else the file at the project root when one was put there. Neither is committed.
+ */
+function firebaseFile(name: string, file: string): string | undefined {
+  const configured = process.env[name]?.trim();
+  if (configured) return configured;
+  return existsSync(join(__dirname, file)) ? `./${file}` : undefined;
+}
+
+function installed(name: string): boolean {
+  try {
+    require.resolve(`${name}/package.json`, { paths: [__dirname] });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const amber = '#FFF8E1';
+const orange = '#FF9800';
+
+const photosPermission =
+  'A Chácara Tamburi precisa acessar suas fotos para você escolher as imagens da página da chácara.';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Chácara Tamburi',
+  slug: 'chacara-tamburi',
+  scheme: 'tamburi',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  icon: './assets/icon.png',
+  backgroundColor: amber,
+  android: {
+    package: appIdSetting('ANDROID_PACKAGE', 'br.com.chacaratamburi.app'),
+    versionCode: 1,
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: amber },
+    googleServicesFile: firebaseFile('GOOGLE_SERVICES_JSON', 'google-services.json'),
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.CAMERA'],
+  },
+  ios: {
+    bundleIdentifier: appIdSetting('IOS_BUNDLE_ID', 'br.com.chacaratamburi.app'),
+    buildNumber: '1',
+    supportsTablet: false,
+    requireFullScreen: true,
+    googleServicesFile: firebaseFile('GOOGLE_SERVICE_INFO_PLIST', 'GoogleService-Info.plist'),
+    config: { usesNonExemptEncryption: false },
+    infoPlist: {
+      // System dialogs (the permission prompts among them) in Portuguese.
+      CFBundleDevelopmentRegion: 'pt-BR',
+      CFBundleLocalizations: ['pt-BR'],
+      NSPhotoLibraryUsageDescription: photosPermission,
+    },
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    'expo-router',
+    [
+      'expo-image-picker',
+      // Photos come from the gallery only: no camera, no microphone.
+      { photosPermission, cameraPermission: false, microphonePermission: false },
+    ],
+    [
+      'expo-notifications',
+      { color: orange, defaultChannel: 'default', enableBackgroundRemoteNotifications: true },
+    ],
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+    // The splash screen's plugin takes effect once its package is installed.
+    ...(installed('expo-splash-screen')
+      ? [
+          [
+            'expo-splash-screen',
+            {
+              image: './assets/splash.png',
+              imageWidth: 220,
+              resizeMode: 'contain',
+              backgroundColor: amber,
+            },
+          ] as [string, object],
+        ]
+      : []),
+  ],
+  experiments: {
+    typedRoutes: false,
+  },
+  extra: {
+    ...config.extra,
+    ...(process.env.EAS_PROJECT_ID?.trim()
+      ? { eas: { projectId: process.env.EAS_PROJECT_ID.trim() } }
+      : {}),
+  },
+  ...(process.env.EXPO_OWNER?.trim() ? { owner: process.env.EXPO_OWNER.trim() } : {}),
+});
