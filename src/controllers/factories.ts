@@ -1,6 +1,7 @@
 import { provide } from '../core/registry';
 import type { ControllerFactory } from '../core/registry';
 import { AboutController } from './about_controller';
+import { AdminCenterController } from './admincenter_controller';
 import { ClientsController } from './clients_controller';
 import { DatasController } from './datas_controller';
 import { LoginProvider } from './login_provider';
@@ -9,7 +10,7 @@ import { ReservasController } from './reservas_controller';
 /** The shared controllers, each registered under its own type, in registration order. */
 export const controllerFactories: readonly ControllerFactory[] = [
   provide(LoginProvider, () => new LoginProvider()),
-  // AdminCenterController registers here, before DatasController.
+  provide(AdminCenterController, () => new AdminCenterController()),
   provide(DatasController, () => new DatasController()),
   provide(ReservasController, () => new ReservasController()),
   provide(AboutController, () => new AboutController()),

@@ -1,10 +1,70 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
 
+import { argbToCss, kColorAppBar, kColorBackCalendar } from '../constants';
+import { AdminCenterController } from '../controllers/admincenter_controller';
+import { ClientsController } from '../controllers/clients_controller';
+import { LoginProvider } from '../controllers/login_provider';
+import { useController, useLookup } from '../core/registry';
+import { useScreenContext } from '../core/screen_context';
+import { MenuAdmin } from './menu_admin';
+
+/** The administration area: title bar, the selected section, and the section bar. */
 export function AdminScreen() {
+  const context = useScreenContext();
+  const centers = useController(AdminCenterController);
+  const clients = useLookup(ClientsController);
+  const login = useLookup(LoginProvider);
+  // Read once: who is signed in does not change while the area is shown.
+  const isAdmin = login.isAdmin;
+
+  useEffect(() => {
+    // Anyone else who reaches the address (typed in a browser, say) goes to the home page.
+    if (!isAdmin) {
+      context.navigator.replace('/home');
+      return;
+    }
+    // After the first frame, on every opening: the reservations section names each client.
+    clients.setUsersListener(context);
+    // The area's context and the shared controllers never change for its lifetime.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (!isAdmin) return <View style={styles.page} testID="admin-refused" />;
+
+  const Screen = centers.selected.screen;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>AdminScreen</Text>
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar} mode="center-aligned">
+        <Appbar.Content
+          title={`Admin: ${centers.selected.name}`}
+          titleStyle={styles.title}
+          testID="admin-title"
+        />
+        <Button
+          mode="elevated"
+          style={styles.logout}
+          onPress={() => void login.logOut(context)}
+          accessibilityLabel="Logout"
+          testID="admin-logout"
+        >
+          Logout
+        </Button>
+      </Appbar.Header>
+      <View style={styles.body} testID="admin-body">
+        {/* Keyed by name: another section starts afresh, the same one keeps its state. */}
+        <Screen key={centers.selected.name} />
+      </View>
+      <MenuAdmin />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: argbToCss(kColorBackCalendar) },
+  bar: { backgroundColor: argbToCss(kColorAppBar) },
+  title: { textAlign: 'center' },
+  logout: { margin: 8 },
+  body: { flex: 1 },
+});

@@ -1,0 +1,292 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import type { ComponentProps } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Text, TextInput } from 'react-native-paper';
+
+import { argbToCss, kColorAppBar } from '../../constants';
+import { AboutController } from '../../controllers/about_controller';
+import { formatEdit, PhoneInputFormatter } from '../../core/number_formatters';
+import { useLookup } from '../../core/registry';
+import { useScreenContext } from '../../core/screen_context';
+import { AboutModel, PhotoModel } from '../../model/about_model';
+import { BotaoCustomizado } from '../../widgets/botao_customizado';
+import { kPlaceholder, showAddPhotoDialog } from './add_photo_dialog';
+import { parseDecimal } from './decimal';
+import { editInPlace } from './edit_in_place';
+import type { AddPhotoResult } from './add_photo_dialog';
+
+/** A coordinate as its input starts: shortest form, ".0" after a whole number, "0" when absent. */
+export function coordinateText(value: number | undefined): string {
+  if (value === undefined) return '0';
+  const text = String(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+/** A typed coordinate: a full stop as decimal separator; anything else (1,5, "-", "") is absent. */
+export function parseCoordinate(text: string): number | undefined {
+  return parseDecimal(text);
+}
+
+/**
+ * What the photo dialog's answer does to the list: "excluir" removes the photo at `index`,
+ * a photo replaces it (or is appended for the add tile), nothing leaves the list as it was.
+ */
+export function applyPhotoResult(
+  photos: PhotoModel[],
+  index: number | undefined,
+  result: AddPhotoResult,
+): void {
+  if (index === undefined) {
+    if (result instanceof PhotoModel) photos.push(result);
+    return;
+  }
+  if (result === 'excluir') photos.splice(index, 1);
+  else if (result instanceof PhotoModel) photos[index] = result;
+}
+
+const phoneFormatters = [new PhoneInputFormatter()];
+
+type TextField =
+  | 'title'
+  | 'whatsApp'
+  | 'email'
+  | 'facebook'
+  | 'instagram'
+  | 'description'
+  | 'cidade'
+  | 'uf'
+  | 'bairro'
+  | 'logradouro'
+  | 'number'
+  | 'complement';
+
+type InputProps = ComponentProps<typeof TextInput>;
+
+interface FieldProps {
+  label: string;
+  initial: string;
+  onChange: (text: string) => void;
+  keyboardType?: InputProps['keyboardType'];
+  autoCapitalize?: InputProps['autoCapitalize'];
+  phone?: boolean;
+  multiline?: boolean;
+  testID: string;
+}
+
+/** One outlined input of the form; its text lives here, every change goes to the record. */
+function Field({ label, initial, onChange, phone, multiline, testID, ...rest }: FieldProps) {
+  const [text, setText] = useState(initial);
+  const onChangeText = (next: string) => {
+    const value = phone ? formatEdit(phoneFormatters, text, next) : next;
+    setText(value);
+    onChange(value);
+  };
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      value={text}
+      onChangeText={onChangeText}
+      multiline={multiline}
+      numberOfLines={multiline ? 5 : undefined}
+      style={[styles.flex, multiline && styles.multiline]}
+      accessibilityLabel={label}
+      testID={testID}
+      {...rest}
+    />
+  );
+}
+
+/** The venue information editor: every field of the record, its photos, and "Salvar". */
+export function AboutCenter() {
+  const context = useScreenContext();
+  const controller = useLookup(AboutController);
+  // Taken once: the shared record itself, so unsaved edits stay in it when the section is left.
+  const [model] = useState<AboutModel>(() => controller.about ?? AboutModel.empty());
+  const [, setPhotosVersion] = useState(0);
+
+  const text = (field: TextField, label: string, extra: Partial<FieldProps> = {}) => (
+    <Field
+      label={label}
+      initial={model[field] ?? ''}
+      onChange={(value) => {
+        editInPlace(model, { [field]: value });
+      }}
+      autoCapitalize="none"
+      testID={`about-${field}`}
+      {...extra}
+    />
+  );
+
+  const coordinate = (field: 'latitude' | 'longitude', label: string) => (
+    <Field
+      label={label}
+      initial={coordinateText(model[field])}
+      onChange={(value) => {
+        editInPlace(model, { [field]: parseCoordinate(value) });
+      }}
+      keyboardType="numeric"
+      testID={`about-${field}`}
+    />
+  );
+
+  const _openPhoto = async (index?: number) => {
+    const photo = index === undefined ? undefined : model.photos[index];
+    const result = await showAddPhotoDialog(context, photo);
+    if (!context.mounted) return;
+    applyPhotoResult(model.photos, index, result);
+    setPhotosVersion((v) => v + 1);
+  };
+
+  const _save = async () => {
+    Keyboard.dismiss();
+    await controller.saveDate(model, context);
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <View style={styles.column}>
+        <View style={styles.row}>{text('title', 'Título:', { autoCapitalize: 'words' })}</View>
+        <View style={styles.row}>
+          {text('whatsApp', 'Whatsapp:', { keyboardType: 'phone-pad', phone: true })}
+        </View>
+        <View style={styles.row}>{text('email', 'Email:', { keyboardType: 'email-address' })}</View>
+        <View style={styles.row}>{text('facebook', 'Facebook:')}</View>
+        <View style={styles.row}>{text('instagram', 'Instagram:')}</View>
+        <View style={styles.row}>
+          {text('description', 'Descrição:', { multiline: true, autoCapitalize: 'sentences' })}
+        </View>
+        <View style={styles.row}>
+          <View style={styles.twoThirds}>
+            {text('cidade', 'Cidade:', { autoCapitalize: 'words' })}
+          </View>
+          <View style={styles.gap} />
+          <View style={styles.oneThird}>{text('uf', 'UF:', { autoCapitalize: 'characters' })}</View>
+        </View>
+        <View style={styles.row}>{text('bairro', 'Bairro:', { autoCapitalize: 'words' })}</View>
+        <View style={styles.row}>
+          {text('logradouro', 'Logradouro:', { autoCapitalize: 'words' })}
+        </View>
+        <View style={styles.row}>
+          <View style={styles.half}>{text('number', 'Número:', { keyboardType: 'numeric' })}</View>
+          <View style={styles.gap} />
+          <View style={styles.half}>
+            {text('complement', 'Complemento:', { autoCapitalize: 'words' })}
+          </View>
+        </View>
+        <View style={styles.row}>
+          <View style={styles.half}>{coordinate('latitude', 'Latitude:')}</View>
+          <View style={styles.gap} />
+          <View style={styles.half}>{coordinate('longitude', 'Longitude:')}</View>
+        </View>
+        <View style={styles.row}>
+          <Text style={styles.heading}>Fotos:</Text>
+        </View>
+        <View style={styles.row}>
+          <ScrollView horizontal style={styles.strip} testID="about-photos">
+            {model.photos.map((photo, index) => (
+              <PhotoTile
+                key={`${photo.id ?? ''}-${index}`}
+                photo={photo}
+                index={index}
+                onPress={() => void _openPhoto(index)}
+              />
+            ))}
+            <Pressable
+              onPress={() => void _openPhoto()}
+              accessibilityRole="button"
+              accessibilityLabel="Adicionar foto"
+              testID="about-add-photo"
+            >
+              <Card style={[styles.tile, styles.addTile]}>
+                <View style={styles.addInner}>
+                  <MaterialIcons name="add" size={40} color="#FFFFFF" />
+                </View>
+              </Card>
+            </Pressable>
+          </ScrollView>
+        </View>
+        <View style={styles.row}>
+          <BotaoCustomizado
+            text="Salvar"
+            textColor="#FFFFFF"
+            onPressed={() => void _save()}
+            style={styles.flex}
+            testID="about-save"
+          />
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+function PhotoTile({
+  photo,
+  index,
+  onPress,
+}: {
+  photo: PhotoModel;
+  index: number;
+  onPress: () => void;
+}) {
+  const caption = photo.description ? photo.description : undefined;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={caption ?? `Foto ${index + 1}`}
+      testID={`about-photo-${index}`}
+    >
+      <Card style={styles.tile}>
+        <View style={styles.tileInner}>
+          <Image
+            source={photo.url ? { uri: photo.url } : undefined}
+            placeholder={kPlaceholder}
+            contentFit="cover"
+            transition={300}
+            style={StyleSheet.absoluteFill}
+          />
+          {caption && (
+            <View style={styles.band}>
+              <Text style={styles.bandText}>{caption}</Text>
+            </View>
+          )}
+        </View>
+      </Card>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { alignItems: 'center' },
+  column: { width: '100%', maxWidth: 800, paddingHorizontal: 20 },
+  row: { flexDirection: 'row', marginVertical: 10 },
+  flex: { flex: 1 },
+  multiline: { minHeight: 120, maxHeight: 230 },
+  twoThirds: { flex: 2 },
+  oneThird: { flex: 1 },
+  half: { flex: 1 },
+  gap: { width: 8 },
+  heading: {
+    color: argbToCss(kColorAppBar),
+    fontSize: 24,
+    fontWeight: 'bold',
+    letterSpacing: 3,
+  },
+  strip: { height: 250 },
+  tile: { width: 200, height: 250, marginRight: 8, overflow: 'hidden' },
+  tileInner: { flex: 1, borderRadius: 12, overflow: 'hidden' },
+  addTile: { backgroundColor: argbToCss(kColorAppBar) },
+  addInner: { width: 200, height: 250, alignItems: 'center', justifyContent: 'center' },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 15,
+    backgroundColor: 'rgba(255, 152, 0, 0.8)',
+    padding: 10,
+  },
+  bandText: { color: '#FFFFFF', fontSize: 14, fontWeight: '500', letterSpacing: 2 },
+});

@@ -1,0 +1,206 @@
+import { randomUUID } from 'expo-crypto';
+import { Image } from 'expo-image';
+import * as ImagePicker from 'expo-image-picker';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Dialog, IconButton, Text, TextInput } from 'react-native-paper';
+
+import { argbToCss, kColorAppBar } from '../../constants';
+import type { ScreenContext } from '../../core/screen_context';
+import { PhotoModel } from '../../model/about_model';
+import {
+  DataFirebaseStorageService,
+  photoObjectName,
+} from '../../service/data_firebasestorageservice';
+import { BasicLoading } from '../../widgets/basic_loading';
+import { BotaoCustomizado } from '../../widgets/botao_customizado';
+import { editInPlace } from './edit_in_place';
+
+export const kPlaceholder = require('../../../assets/imagem.jpg');
+
+/** What the dialog gives back: the photo, "excluir", or nothing when dismissed. */
+export type AddPhotoResult = PhotoModel | 'excluir' | undefined;
+
+/** Opens the photo dialog over the screen; `photo` is edited in place when given. */
+export function showAddPhotoDialog(context: ScreenContext, photo?: PhotoModel) {
+  return context.showDialog<PhotoModel | 'excluir'>(
+    (close) => <AddPhotoDialog photo={photo} close={close} context={context} />,
+    { testID: 'add-photo-dialog' },
+  );
+}
+
+const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Base64 to bytes without `atob`, which not every engine offers. */
+export function bytesFromBase64(text: string): Uint8Array {
+  const clean = text.replace(/[^A-Za-z0-9+/]/g, '');
+  const bytes = new Uint8Array(Math.floor((clean.length * 3) / 4));
+  let buffer = 0;
+  let bits = 0;
+  let length = 0;
+  for (const char of clean) {
+    buffer = (buffer << 6) | alphabet.indexOf(char);
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes[length++] = (buffer >> bits) & 0xff;
+    }
+  }
+  return bytes.subarray(0, length);
+}
+
+async function readBytes(asset: ImagePicker.ImagePickerAsset): Promise<Uint8Array> {
+  if (asset.base64) return bytesFromBase64(asset.base64);
+  const response = await fetch(asset.uri);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+export interface AddPhotoDialogProps {
+  /** The photo to edit, in place; none for a new photo. */
+  photo?: PhotoModel;
+  close: (value?: PhotoModel | 'excluir') => void;
+  /** The screen that opened the dialog; its dialog host shows the upload failure. */
+  context: ScreenContext;
+}
+
+/** Picks and uploads a new photo, or edits a photo's caption, or removes it. */
+export function AddPhotoDialog({ photo: given, close, context }: AddPhotoDialogProps) {
+  const [photo] = useState(() => given ?? new PhotoModel({ id: randomUUID() }));
+  const [loading, setLoading] = useState(false);
+  const [descriptionText, setDescriptionText] = useState(photo.description ?? '');
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // The dialog's own handle: it counts as shown only while the dialog is open.
+  const dialogContext = useMemo<ScreenContext>(
+    () => ({
+      navigator: context.navigator,
+      showDialog: context.showDialog,
+      showSnackBar: context.showSnackBar,
+      get mounted() {
+        return shown.current && context.mounted;
+      },
+    }),
+    [context],
+  );
+
+  const _selectPhoto = async () => {
+    setLoading(true);
+    try {
+      const picked = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        base64: true,
+        quality: 1,
+      });
+      const asset = picked.canceled ? undefined : picked.assets?.[0];
+      if (asset) {
+        const bytes = await readBytes(asset);
+        const result = await new DataFirebaseStorageService().saveData(
+          bytes,
+          photoObjectName(photo.id),
+          asset.mimeType ?? 'image/jpeg',
+        );
+        if (dialogContext.mounted) {
+          result.sucessWithWarning(dialogContext, (url) => {
+            editInPlace(photo, { url });
+          });
+        }
+      }
+    } catch (error) {
+      console.log(String(error));
+    }
+    if (dialogContext.mounted) setLoading(false);
+  };
+
+  const onDescription = (text: string) => {
+    setDescriptionText(text);
+    editInPlace(photo, { description: text });
+  };
+
+  return (
+    <Dialog.ScrollArea style={styles.area}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <Text style={styles.heading}>Foto:</Text>
+        <View style={styles.imageArea}>
+          {loading ? (
+            <View style={styles.plusBox}>
+              <BasicLoading />
+            </View>
+          ) : !photo.url ? (
+            <View style={styles.plusBox}>
+              <IconButton
+                icon="plus"
+                size={50}
+                onPress={() => void _selectPhoto()}
+                accessibilityLabel="Escolher foto"
+                testID="add-photo-pick"
+              />
+            </View>
+          ) : (
+            <Image
+              source={{ uri: photo.url }}
+              placeholder={kPlaceholder}
+              contentFit="scale-down"
+              transition={300}
+              style={styles.image}
+              accessibilityLabel={photo.description || 'Foto'}
+              testID="add-photo-image"
+            />
+          )}
+        </View>
+        <TextInput
+          mode="outlined"
+          label="Descrição"
+          value={descriptionText}
+          onChangeText={onDescription}
+          multiline
+          numberOfLines={3}
+          autoCapitalize="sentences"
+          style={styles.description}
+          accessibilityLabel="Descrição"
+          testID="add-photo-description"
+        />
+        <View style={styles.buttons}>
+          <BotaoCustomizado
+            text={given ? 'Salvar' : 'Adicionar'}
+            textColor="#FFFFFF"
+            onPressed={() => close(photo)}
+            testID={given ? 'add-photo-save' : 'add-photo-add'}
+          />
+          {given && (
+            <BotaoCustomizado
+              text="Excluir"
+              textColor="#FFFFFF"
+              onPressed={() => close('excluir')}
+              style={styles.delete}
+              testID="add-photo-delete"
+            />
+          )}
+        </View>
+      </ScrollView>
+    </Dialog.ScrollArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
+  content: { paddingHorizontal: 24, paddingTop: 10, paddingBottom: 16 },
+  heading: {
+    color: argbToCss(kColorAppBar),
+    fontSize: 24,
+    fontWeight: 'bold',
+    letterSpacing: 3,
+  },
+  imageArea: { alignItems: 'center' },
+  plusBox: { width: 100, height: 200, alignItems: 'center', justifyContent: 'center' },
+  image: { width: '100%', height: 250 },
+  description: { marginTop: 10, minHeight: 72, maxHeight: 120 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
+  delete: { marginLeft: 25 },
+});

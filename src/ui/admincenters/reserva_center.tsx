@@ -1,0 +1,283 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { IconButton, List, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { argbToCss, kPixKey, kPixPayee } from '../../constants';
+import { ClientsController } from '../../controllers/clients_controller';
+import { ReservasController } from '../../controllers/reservas_controller';
+import { formatCurrency, formatDate } from '../../core/extras';
+import { openExternal } from '../../core/links';
+import { useController, useLookup } from '../../core/registry';
+import { useScreenContext } from '../../core/screen_context';
+import { launchWhatsApp } from '../../core/whatsapphelper';
+import { reservaStatus } from '../../model/reserva_model';
+import type { ReservaModel, ReservaStatusModel } from '../../model/reserva_model';
+import type { UsuarioModel } from '../../model/usuario_model';
+import { showChangeStatusDialog } from './change_status_dialog';
+import { editInPlace } from './edit_in_place';
+
+/** Text a user typed, made safe inside a link; "@" and the phone's "(", ")", "-" stay readable. */
+function encodeUserText(text: string): string {
+  return encodeURIComponent(text).replace(/%40/g, '@');
+}
+
+function dateText(reserva: ReservaModel): string {
+  return reserva.eventDate ? formatDate(reserva.eventDate) : '';
+}
+
+/** The e-mail to the client about the reservation's date. */
+export function emailLink(email: string | undefined, eventDate: string): string {
+  return `mailto:${encodeUserText(email ?? '')}?subject=Reserva%20Tamburi%20${eventDate}`.replace(
+    / /g,
+    '%20',
+  );
+}
+
+/** The dialler with the client's number. */
+export function telLink(telefone: string): string {
+  return `tel:${encodeUserText(telefone)}`.replace(/ /g, '%20');
+}
+
+/** The payment message sent to the client through WhatsApp. */
+export function pixMessage(eventDate: string): string {
+  return (
+    `Obrigado pela pré-reserva na Chácara Tamburi para o dia ${eventDate}, ` +
+    `agora falta pouco para confirmar. O PIX para pagamento é o número do celular: ` +
+    `${kPixKey} em nome de ${kPixPayee}.`
+  );
+}
+
+/** The client who made the reservation: the first user record with its id. */
+export function clientOf(
+  clients: readonly UsuarioModel[],
+  reserva: ReservaModel,
+): UsuarioModel | undefined {
+  return clients.find((client) => client.uuid === reserva.cliente);
+}
+
+/** Date, then the client's name, or e-mail; only the date until the client's record is known. */
+export function tileTitle(reserva: ReservaModel, client: UsuarioModel | undefined): string {
+  if (!client) return dateText(reserva);
+  return `${dateText(reserva)} - ${client.nome || client.email || ''}`;
+}
+
+/** The "Reservas" section: status filter and the reservations, one collapsible tile each. */
+export function ReservaCenter() {
+  const reservas = useController(ReservasController);
+  const { clients } = useController(ClientsController);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.column}>
+        <View style={styles.chips} testID="status-filter">
+          {reservaStatus().map((status) => (
+            <StatusChip
+              key={status.name}
+              status={status}
+              selected={reservas.selectedStatus.some((s) => s.equals(status))}
+              onPress={() => reservas.selectStatus(status)}
+            />
+          ))}
+        </View>
+        <FlatList
+          style={styles.list}
+          data={reservas.filteredReserves}
+          keyExtractor={(reserva, index) => reserva.uuid ?? `sem-id-${index}`}
+          renderItem={({ item }) => <ReservaTile reserva={item} client={clientOf(clients, item)} />}
+          testID="reservas-list"
+        />
+      </View>
+    </View>
+  );
+}
+
+function StatusChip({
+  status,
+  selected,
+  onPress,
+}: {
+  status: ReservaStatusModel;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.ring, { borderColor: selected ? colors.primary : 'transparent' }]}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: selected }}
+      accessibilityLabel={status.name}
+      testID={`status-chip-${status.name}`}
+    >
+      <View style={[styles.chip, { backgroundColor: argbToCss(status.color) }]} />
+    </Pressable>
+  );
+}
+
+function ReservaTile({
+  reserva,
+  client,
+}: {
+  reserva: ReservaModel;
+  client: UsuarioModel | undefined;
+}) {
+  const context = useScreenContext();
+  const controller = useLookup(ReservasController);
+  const { colors } = useTheme();
+  const [expanded, setExpanded] = useState(false);
+  // What the administrator typed since the last save; outlives a newer copy of the record.
+  const [draft, setDraft] = useState<string | undefined>(undefined);
+  const [, setShownStatus] = useState(0);
+
+  useEffect(() => {
+    if (draft !== undefined) editInPlace(reserva, { adminObs: draft });
+    // Only a newer copy of the record needs the typed text written into it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [reserva]);
+
+  const status = reserva.currentStatus;
+  const date = dateText(reserva);
+  const id = reserva.uuid ?? '';
+  const telefone = client?.telefone;
+
+  const onNote = (text: string) => {
+    setDraft(text);
+    editInPlace(reserva, { adminObs: text });
+  };
+
+  const _saveNote = async () => {
+    if (draft !== undefined) editInPlace(reserva, { adminObs: draft });
+    const saved = await controller.saveReserve(context, reserva);
+    if (saved && context.mounted) setDraft(undefined);
+  };
+
+  const _changeStatus = async () => {
+    await showChangeStatusDialog(context, reserva);
+    // The dialog appended to the shown record: show it at once.
+    if (context.mounted) setShownStatus((n) => n + 1);
+  };
+
+  const _email = () => {
+    // Only phones have a mail app to hand the link to.
+    if (Platform.OS !== 'android' && Platform.OS !== 'ios') return;
+    openExternal(emailLink(client?.email, date));
+  };
+
+  return (
+    <View testID={`reserva-${id}`}>
+      <List.Accordion
+        expanded={expanded}
+        onPress={() => setExpanded((e) => !e)}
+        title={tileTitle(reserva, client)}
+        description={id.substring(0, 18)}
+        titleNumberOfLines={2}
+        left={() => (
+          <Pressable
+            onPress={() => void _changeStatus()}
+            style={styles.statusTarget}
+            accessibilityRole="button"
+            accessibilityLabel={`Status: ${status?.name ?? ''}`}
+            testID={`reserva-status-${id}`}
+          >
+            <View
+              style={[
+                styles.statusDot,
+                { backgroundColor: status ? argbToCss(status.color) : 'transparent' },
+              ]}
+            />
+            <Text style={styles.statusName}>{status?.name ?? ''}</Text>
+          </Pressable>
+        )}
+        style={styles.tile}
+        accessibilityLabel={tileTitle(reserva, client)}
+        testID={`reserva-tile-${id}`}
+      >
+        <View style={styles.details}>
+          {reserva.obs !== undefined && reserva.obs.length >= 2 && (
+            <Text testID={`reserva-obs-${id}`}>{reserva.obs}</Text>
+          )}
+          <Text testID={`reserva-email-${id}`}>{client?.email ?? ''}</Text>
+          <Text testID={`reserva-telefone-${id}`}>{telefone ?? ''}</Text>
+          <Text testID={`reserva-price-${id}`}>{formatCurrency(reserva.combinedPrice ?? 0)}</Text>
+          <View style={styles.noteRow}>
+            <TextInput
+              mode="outlined"
+              label="Observação Admin:"
+              value={draft ?? reserva.adminObs ?? ''}
+              onChangeText={onNote}
+              autoCapitalize="sentences"
+              style={styles.note}
+              accessibilityLabel="Observação Admin:"
+              testID={`reserva-admin-obs-${id}`}
+            />
+            <IconButton
+              icon={({ size, color }) => <MaterialIcons name="save" size={size} color={color} />}
+              onPress={() => void _saveNote()}
+              accessibilityLabel="Salvar observação"
+              testID={`reserva-save-obs-${id}`}
+            />
+          </View>
+          {client && (
+            <View style={styles.contacts}>
+              <IconButton
+                icon={({ size, color }) => <MaterialIcons name="email" size={size} color={color} />}
+                onPress={_email}
+                accessibilityLabel="Enviar e-mail"
+                testID={`reserva-email-button-${id}`}
+              />
+              {telefone ? (
+                <>
+                  <IconButton
+                    icon={({ size, color }) => (
+                      <MaterialIcons name="phone" size={size} color={color} />
+                    )}
+                    onPress={() => openExternal(telLink(telefone))}
+                    accessibilityLabel="Ligar"
+                    testID={`reserva-phone-button-${id}`}
+                  />
+                  <IconButton
+                    icon={({ size, color }) => (
+                      <FontAwesome name="whatsapp" size={size} color={color} />
+                    )}
+                    onPress={() => launchWhatsApp(pixMessage(date), telefone)}
+                    accessibilityLabel="WhatsApp"
+                    testID={`reserva-whatsapp-button-${id}`}
+                  />
+                </>
+              ) : null}
+            </View>
+          )}
+        </View>
+      </List.Accordion>
+      <View style={[styles.divider, { backgroundColor: colors.primary }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: 800, paddingTop: 10 },
+  chips: { flexDirection: 'row', height: 35, justifyContent: 'center', marginBottom: 5 },
+  ring: {
+    width: 35,
+    height: 35,
+    borderRadius: 17.5,
+    borderWidth: 3,
+    padding: 2,
+    marginHorizontal: 5,
+  },
+  chip: { flex: 1, borderRadius: 17.5 },
+  list: { flex: 1 },
+  tile: { paddingVertical: 4 },
+  statusTarget: { width: 85, alignItems: 'center', justifyContent: 'center' },
+  statusDot: { width: 15, height: 15, borderRadius: 7.5 },
+  statusName: { textAlign: 'center', fontSize: 12 },
+  details: { paddingHorizontal: 16, paddingBottom: 10 },
+  noteRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 10, paddingLeft: 15 },
+  note: { flex: 1 },
+  contacts: { flexDirection: 'row', flexWrap: 'wrap' },
+  divider: { height: StyleSheet.hairlineWidth },
+});
