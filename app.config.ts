@@ -72,7 +72,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: amber,
   android: {
     package: appIdSetting('ANDROID_PACKAGE', 'br.com.chacaratamburi.app'),
-    versionCode: 1,
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: amber },
     googleServicesFile: firebaseFile('GOOGLE_SERVICES_JSON', 'google-services.json'),
     permissions: ['android.permission.POST_NOTIFICATIONS'],
@@ -80,7 +79,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   ios: {
     bundleIdentifier: appIdSetting('IOS_BUNDLE_ID', 'br.com.chacaratamburi.app'),
-    buildNumber: '1',
     supportsTablet: false,
     requireFullScreen: true,
     googleServicesFile: firebaseFile('GOOGLE_SERVICE_INFO_PLIST', 'GoogleService-Info.plist'),
