@@ -1,4 +1,4 @@
-import { Image } from 'react-native';
+import { Asset } from 'expo-asset';
 import type { ImageRequireSource } from 'react-native';
 
 import type { DocData, DocumentStore, FileStore, Unsubscribe } from '../port';
@@ -30,7 +30,8 @@ const demoPhotos: readonly { id: string; source: ImageRequireSource; description
 /** The address an image view can load a bundled picture from. */
 export type AssetUri = (source: ImageRequireSource) => string | undefined;
 
-const bundledUri: AssetUri = (source) => Image.resolveAssetSource(source)?.uri;
+// expo-asset resolves a bundled picture on phones and on the web alike.
+const bundledUri: AssetUri = (source) => Asset.fromModule(source).uri;
 
 /** Reads a picture's bytes; undefined when the platform cannot fetch its own asset. */
 async function bytesOf(uri: string): Promise<Uint8Array | undefined> {
