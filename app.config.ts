@@ -69,7 +69,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
-  backgroundColor: amber,
   android: {
     package: appIdSetting('ANDROID_PACKAGE', 'br.com.chacaratamburi.app'),
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: amber },
