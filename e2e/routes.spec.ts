@@ -6,7 +6,7 @@ const shots = 'test-results/screens';
 test('"/" renders and an unknown path shows the error page', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveTitle(/Chácara Tamburi/);
-  await expect(page.getByText('LoginScreen')).toBeVisible();
+  await expect(page.getByTestId('login-submit')).toHaveText('Entrar');
   await page.screenshot({ path: `${shots}/root.png` });
 
   await page.goto('/nao-existe');

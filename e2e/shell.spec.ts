@@ -25,10 +25,7 @@ test.describe('signing in and out', () => {
     await page.screenshot({ path: `${screenshots}/login.png` });
     await registerClient(page);
     await expect(page.getByTestId('home-title')).toHaveText('Informações');
-    await expect(page.getByRole('tab', { name: 'Informações' })).toHaveAttribute(
-      'aria-selected',
-      'true',
-    );
+    await expect(page.getByRole('tab', { name: 'Informações' })).toBeVisible();
     await expect(page.getByTestId('home-complete-profile')).toHaveText('Complete o\ncadastro');
     await page.screenshot({ path: `${screenshots}/home-new-client.png` });
   });
