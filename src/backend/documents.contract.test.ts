@@ -1,3 +1,7 @@
+/**
+ * @jest-environment node
+ */
+// Node, so that Firebase loads its CommonJS build when the emulator cases run.
 import { createLocalDocumentStore } from './local/documents';
 import { memoryStore } from './local/persistence';
 import type { DocData, DocSnapshot, DocumentStore, Query, QuerySnapshot } from './port';
@@ -164,8 +168,9 @@ const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
   () => {
     documentStoreContract(async () => {
       // Loaded only here, so runs without an emulator never bring Firebase up.
-      const { initializeApp } = await import('firebase/app');
-      const { createFirebaseDocumentStore } = await import('./firebase/documents');
+      const { initializeApp } = jest.requireActual<typeof import('firebase/app')>('firebase/app');
+      const { createFirebaseDocumentStore } =
+        jest.requireActual<typeof import('./firebase/documents')>('./firebase/documents');
       const app = initializeApp(
         { projectId: 'demo-tamburi', apiKey: 'demo-key', appId: 'demo-app' },
         `contract-${sequence++}`,

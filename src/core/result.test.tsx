@@ -1,0 +1,74 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { DialogHost, useShowDialog } from './dialog_host';
+import { Result } from './result';
+import type { ScreenContext } from './screen_context';
+
+let context: ScreenContext;
+
+function Capture({ onContext }: { onContext: (context: ScreenContext) => void }) {
+  const showDialog = useShowDialog();
+  useEffect(() => onContext({ mounted: true, showDialog } as unknown as ScreenContext));
+  return null;
+}
+
+function renderHost() {
+  render(
+    <PaperProvider>
+      <DialogHost>
+        <Capture onContext={(c) => (context = c)} />
+      </DialogHost>
+    </PaperProvider>,
+  );
+}
+
+describe('Result', () => {
+  it('shows nothing for a success and hands its payload on, absent included', () => {
+    renderHost();
+    const onSuccess = jest.fn();
+    act(() => {
+      Result.ok().showError(context);
+      Result.ok('uid-1').sucessWithWarning(context, onSuccess);
+      Result.ok().sucessWithWarning(context, onSuccess);
+    });
+    expect(onSuccess.mock.calls).toEqual([['uid-1'], [undefined]]);
+    expect(screen.queryByText('Erro')).toBeNull();
+  });
+
+  it('shows a failure in the "Erro" dialog with "Ok", and never calls the step', () => {
+    renderHost();
+    const onSuccess = jest.fn();
+    act(() =>
+      Result.fail('Não foi possível salvar a reserva').sucessWithWarning(context, onSuccess),
+    );
+    expect(screen.getByText('Erro')).toBeTruthy();
+    expect(screen.getByText('Não foi possível salvar a reserva')).toBeTruthy();
+    expect(onSuccess).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Ok'));
+    expect(screen.queryByText('Erro')).toBeNull();
+  });
+
+  it('closes the dialog on a tap outside', () => {
+    renderHost();
+    act(() => Result.fail('primeira').showError(context));
+    fireEvent.press(screen.getByTestId('my-dialog-backdrop'));
+    expect(screen.queryByText('primeira')).toBeNull();
+  });
+
+  it('stacks two failures; the first "Ok" closes only the top one', () => {
+    renderHost();
+    act(() => {
+      Result.fail('primeira').showError(context);
+      Result.fail('segunda').showError(context);
+    });
+    // Two modal siblings hide each other from the queries' view of accessibility.
+    const all = { includeHiddenElements: true };
+    expect(screen.getAllByText('Erro', all)).toHaveLength(2);
+    const oks = screen.getAllByText('Ok', all);
+    fireEvent.press(oks[oks.length - 1]);
+    expect(screen.queryByText('segunda', all)).toBeNull();
+    expect(screen.getByText('primeira')).toBeTruthy();
+  });
+});
