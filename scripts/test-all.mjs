@@ -1,10 +1,18 @@
 // Every check of the project, in order; exits non-zero when any fails.
+// A step that cannot run on this machine exits with `skipCode` and counts as skipped, never passed.
 import { spawnSync } from 'node:child_process';
 
+const skipCode = 75;
 const steps = [
   ['type check', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npm', ['run', '--silent', 'lint']],
-  ['unit and component tests', 'npx', ['jest', '--ci']],
+  ['security rules check (offline)', 'node', ['scripts/check-rules.mjs']],
+  ['unit, component and contract tests', 'npx', ['jest', '--ci']],
+  [
+    'security rules tests (emulators)',
+    'node',
+    ['scripts/test-rules.mjs', '--skip-code', String(skipCode)],
+  ],
   ['browser journeys', 'node', ['scripts/e2e.mjs']],
 ];
 
@@ -13,11 +21,12 @@ for (const [name, cmd, args] of steps) {
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
   const status = spawnSync(cmd, args, { stdio: 'inherit' }).status ?? 1;
-  results.push({ name, ok: status === 0, seconds: Math.round((Date.now() - started) / 1000) });
+  const outcome = status === 0 ? 'PASS' : status === skipCode ? 'SKIP' : 'FAIL';
+  results.push({ name, outcome, seconds: Math.round((Date.now() - started) / 1000) });
 }
 
 console.log('\n=== summary ===');
-for (const r of results) console.log(`${r.ok ? 'PASS' : 'FAIL'}  ${r.name} (${r.seconds} s)`);
-const failed = results.filter((r) => !r.ok).length;
-console.log(`${results.length - failed} passed, ${failed} failed`);
-process.exit(failed ? 1 : 0);
+for (const r of results) console.log(`${r.outcome}  ${r.name} (${r.seconds} s)`);
+const count = (outcome) => results.filter((r) => r.outcome === outcome).length;
+console.log(`${count('PASS')} passed, ${count('FAIL')} failed, ${count('SKIP')} skipped`);
+process.exit(count('FAIL') ? 1 : 0);
