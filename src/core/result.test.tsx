@@ -10,7 +10,9 @@ let context: ScreenContext;
 
 function Capture({ onContext }: { onContext: (context: ScreenContext) => void }) {
   const showDialog = useShowDialog();
-  useEffect(() => onContext({ mounted: true, showDialog } as unknown as ScreenContext));
+  useEffect(() => {
+    onContext({ mounted: true, showDialog } as unknown as ScreenContext);
+  });
   return null;
 }
 
@@ -18,7 +20,11 @@ function renderHost() {
   render(
     <PaperProvider>
       <DialogHost>
-        <Capture onContext={(c) => (context = c)} />
+        <Capture
+          onContext={(c) => {
+            context = c;
+          }}
+        />
       </DialogHost>
     </PaperProvider>,
   );
