@@ -1,10 +1,344 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Calendar } from 'react-native-calendars';
+import type { CalendarProps, DateData } from 'react-native-calendars';
 
-export function CalendarioScreen() {
+import { argbToCss, kColorBackCalendar } from '../../constants';
+import { DatasController } from '../../controllers/datas_controller';
+import { EventController, kDisponivel } from '../../controllers/event_controller';
+import type { EventIndex, EventModel } from '../../controllers/event_controller';
+import { ReservasController } from '../../controllers/reservas_controller';
+import { formatCurrency, formatDate } from '../../core/extras';
+import { useController } from '../../core/registry';
+import {
+  DiaDesabilitado,
+  MontaDia,
+  kColorFimDeSemana,
+  monthTitle,
+  setCalendarLocalePtBr,
+} from '../widgets/monta_dia';
+import { SelectedDayReserve } from './selected_day_reserve';
+
+setCalendarLocalePtBr();
+
+/** The last day a client can choose. */
+export const kLastDay = new Date(2075, 0, 1);
+
+/** The free-dates message under the calendar, from the number of free dates of the month. */
+export function freeDatesMessage(freeCount: number): string {
+  if (freeCount === 0) return 'Reservas esgotadas esse mês';
+  if (freeCount === 1) return 'Última Vaga desse mês!!!';
+  if (freeCount >= 2 && freeCount <= 11) return `Últimas ${freeCount} vagas disponívels`;
+  return '';
+}
+
+/** Midnight of the date's day, in local time. */
+export function startOfDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** "yyyy-MM-dd", the calendar view's date text, from the local fields. */
+export function calendarDateString(date: Date): string {
+  const month = String(date.getMonth() + 1).padStart(2, '0');
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${date.getFullYear()}-${month}-${day}`;
+}
+
+/**
+ * The day a page turn selects: the first of the shown month, kept between today and the last
+ * selectable day.
+ */
+export function focusedDayOfPage(year: number, month: number, today: Date): Date {
+  const first = new Date(year, month - 1, 1);
+  const firstSelectable = startOfDay(today);
+  if (first.getTime() < firstSelectable.getTime()) return firstSelectable;
+  if (first.getTime() > kLastDay.getTime()) return kLastDay;
+  return first;
+}
+
+/** What every cell of one rendering reads: the day index, the selection and today. */
+interface CellsState {
+  index: EventIndex;
+  selectedTime: number;
+  todayTime: number;
+}
+
+const CellsContext = createContext<CellsState | null>(null);
+
+/** The spoken name of a cell: its date, and the state and price of an open date. */
+function cellLabel(day: Date, event: EventModel | undefined): string {
+  if (!event) return formatDate(day);
+  if (event.stateText !== kDisponivel) return `${formatDate(day)}, ${event.stateText}`;
+  return `${formatDate(day)}, ${event.stateText}, ${formatCurrency(event.price)}`;
+}
+
+interface CellButtonProps {
+  day: Date;
+  event?: EventModel;
+  isSelected: boolean;
+  dateData: DateData;
+  onPress?: (date?: DateData) => void;
+}
+
+const CellButton = memo(
+  function CellButton({ day, event, isSelected, dateData, onPress }: CellButtonProps) {
+    return (
+      <Pressable
+        style={styles.cellButton}
+        onPress={() => onPress?.(dateData)}
+        accessibilityRole="button"
+        accessibilityLabel={cellLabel(day, event)}
+        accessibilityState={{ selected: isSelected }}
+        testID={`calendario-dia-${dateData.dateString}`}
+      >
+        <MontaDia day={day} event={event} isSelected={isSelected} />
+      </Pressable>
+    );
+  },
+  (prev, next) =>
+    prev.day.getTime() === next.day.getTime() &&
+    prev.isSelected === next.isSelected &&
+    prev.onPress === next.onPress &&
+    (prev.event === next.event || (prev.event !== undefined && prev.event.equals(next.event))),
+);
+
+interface DayComponentProps {
+  date?: DateData;
+  state?: string;
+  onPress?: (date?: DateData) => void;
+}
+
+/**
+ * The calendar's day component: a stable component type, so the calendar's own memo holds, that
+ * reads the rendering's events from context and hands the cell plain values.
+ */
+function CalendarDay({ date, state, onPress }: DayComponentProps) {
+  const cells = useContext(CellsContext);
+  if (!date || !cells) return null;
+  const day = new Date(date.year, date.month - 1, date.day);
+  if (state === 'disabled') return <DiaDesabilitado day={day} />;
+  const time = day.getTime();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>CalendarioScreen</Text>
+    <CellButton
+      day={day}
+      event={cells.index.eventByDay(day)}
+      // Today's cell never shows the selection.
+      isSelected={time !== cells.todayTime && time === cells.selectedTime}
+      dateData={date}
+      onPress={onPress}
+    />
+  );
+}
+
+/** What the header hands the screen, so that a horizontal swipe can turn the page too. */
+class Pager {
+  private addMonth?: (count: number) => void;
+  private shown = 0;
+
+  register(addMonth: ((count: number) => void) | undefined, shown: number): void {
+    this.addMonth = addMonth;
+    this.shown = shown;
+  }
+
+  /** Turns by one page, never before today's month nor after the last day's. */
+  turn(count: 1 | -1): void {
+    if (count < 0 && this.shown <= monthOf(new Date())) return;
+    if (count > 0 && this.shown >= monthOf(kLastDay)) return;
+    this.addMonth?.(count);
+  }
+}
+
+const PagerContext = createContext<Pager | null>(null);
+
+interface HeaderProps {
+  month?: { getFullYear(): number; getMonth(): number };
+  addMonth?: (count: number) => void;
+}
+
+/** Weekday names from Monday, as the "E" pattern writes them in pt-BR. */
+const kWeekdaysFromMonday = ['seg.', 'ter.', 'qua.', 'qui.', 'sex.', 'sáb.', 'dom.'];
+
+/**
+ * The month's title between its arrows, and the weekday row. The calendar's own header hides its
+ * title and arrows from assistive technologies, so the calendar gets this one.
+ */
+function CalendarHeader({ month, addMonth }: HeaderProps) {
+  const pager = useContext(PagerContext);
+  const shown = month ? month.getFullYear() * 12 + month.getMonth() : 0;
+  useEffect(() => pager?.register(addMonth, shown));
+  if (!month) return null;
+  const canGoBack = shown > monthOf(new Date());
+  const canGoOn = shown < monthOf(kLastDay);
+  return (
+    <View>
+      <View style={styles.headerRow}>
+        <ArrowButton direction="left" enabled={canGoBack} onPress={() => addMonth?.(-1)} />
+        <Text style={styles.header} accessibilityRole="header" testID="calendario-titulo">
+          {monthTitle(month.getFullYear(), month.getMonth())}
+        </Text>
+        <ArrowButton direction="right" enabled={canGoOn} onPress={() => addMonth?.(1)} />
+      </View>
+      <View style={styles.weekdays}>
+        {kWeekdaysFromMonday.map((name) => (
+          <Text key={name} style={styles.weekday} numberOfLines={1}>
+            {name}
+          </Text>
+        ))}
+      </View>
     </View>
   );
 }
+
+function ArrowButton({
+  direction,
+  enabled,
+  onPress,
+}: {
+  direction: 'left' | 'right';
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  const left = direction === 'left';
+  return (
+    <Pressable
+      onPress={enabled ? onPress : undefined}
+      disabled={!enabled}
+      hitSlop={10}
+      style={styles.arrow}
+      accessibilityRole="button"
+      accessibilityLabel={left ? 'Mês anterior' : 'Próximo mês'}
+      accessibilityState={{ disabled: !enabled }}
+      testID={left ? 'calendario-anterior' : 'calendario-proximo'}
+    >
+      <MaterialIcons
+        name={left ? 'chevron-left' : 'chevron-right'}
+        size={28}
+        color={enabled ? '#000000' : '#BFBFBF'}
+      />
+    </Pressable>
+  );
+}
+
+// One object for the whole app: the calendar's day memo compares its theme by identity.
+const calendarTheme: NonNullable<CalendarProps['theme']> = {
+  calendarBackground: 'transparent',
+  weekVerticalMargin: 0,
+};
+
+function monthOf(date: Date): number {
+  return date.getFullYear() * 12 + date.getMonth();
+}
+
+/** The "Reserve" tab: the month calendar, the month's free-dates message and the day panel. */
+export function CalendarioScreen() {
+  const datasController = useController(DatasController);
+  const reservasController = useController(ReservasController);
+  const [selectedDay, setSelectedDay] = useState(() => new Date(Date.now() + 86400 * 1000));
+
+  const datas = datasController.datas;
+  const reserves = reservasController.reserves;
+  const today = startOfDay(new Date());
+
+  // Derived afresh at every rendering; the index answers each cell's day in constant time.
+  const index = EventController.index(datas, reserves);
+  const events = index.getListEvent();
+  const freeCount = EventController.avaibleDays(
+    events,
+    selectedDay.getMonth() + 1,
+    selectedDay.getFullYear(),
+  );
+  const selectedEvent = index.eventByDay(selectedDay);
+  const cells: CellsState = {
+    index,
+    selectedTime: selectedDay.getTime(),
+    todayTime: today.getTime(),
+  };
+
+  const onDayPress = useCallback(
+    (date: DateData) => setSelectedDay(new Date(date.year, date.month - 1, date.day)),
+    [],
+  );
+  const onMonthChange = useCallback(
+    (date: DateData) => setSelectedDay(focusedDayOfPage(date.year, date.month, new Date())),
+    [],
+  );
+  // A clear horizontal swipe turns the page, as the arrows do.
+  const [pager] = useState(() => new Pager());
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) =>
+          Math.abs(g.dx) > 20 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+        onPanResponderRelease: (_e, g) => {
+          if (Math.abs(g.dx) >= 50) pager.turn(g.dx < 0 ? 1 : -1);
+        },
+      }),
+    [pager],
+  );
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      testID="calendario-screen"
+    >
+      <View style={styles.column}>
+        <PagerContext.Provider value={pager}>
+          <CellsContext.Provider value={cells}>
+            <View {...swipe.panHandlers}>
+              <Calendar
+                testID="calendario"
+                current={calendarDateString(selectedDay)}
+                minDate={calendarDateString(today)}
+                maxDate={calendarDateString(kLastDay)}
+                firstDay={1}
+                hideExtraDays
+                dayComponent={CalendarDay}
+                onDayPress={onDayPress}
+                onMonthChange={onMonthChange}
+                customHeader={CalendarHeader}
+                theme={calendarTheme}
+              />
+            </View>
+          </CellsContext.Provider>
+        </PagerContext.Provider>
+        <View style={styles.gap} />
+        <Text style={styles.message} testID="calendario-mensagem">
+          {freeDatesMessage(freeCount)}
+        </Text>
+        <View style={styles.gap} />
+        {/* A new, empty note at each change of the data or of the selection. */}
+        <SelectedDayReserve
+          key={`${datasController.version}.${reservasController.version}.${selectedDay.getTime()}`}
+          event={selectedEvent}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: argbToCss(kColorBackCalendar) },
+  content: { alignItems: 'center' },
+  column: { width: '100%', maxWidth: 700, paddingBottom: 16 },
+  cellButton: { alignSelf: 'stretch' },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 10,
+    marginTop: 6,
+  },
+  arrow: { padding: 6 },
+  header: { fontSize: 17, color: '#000000', margin: 10 },
+  weekdays: { flexDirection: 'row', marginTop: 7, marginBottom: 7 },
+  weekday: { flex: 1, textAlign: 'center', fontSize: 13, color: '#616161' },
+  gap: { height: 10 },
+  message: {
+    textAlign: 'center',
+    color: argbToCss(kColorFimDeSemana),
+    fontSize: 16,
+    fontWeight: '700',
+  },
+});

@@ -1,0 +1,168 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { argbToCss } from '../../constants';
+import type { ReservaModel } from '../../model/reserva_model';
+import { kColorDisponivel, kColorSelecionado } from '../widgets/monta_dia';
+import { CalendarioScreen, focusedDayOfPage, freeDatesMessage } from './calendario_screen';
+import { makeControllers, openDate, renderWith, reservation } from './testing_harness';
+
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), canDismiss: () => false }),
+}));
+
+// Only the clock is fixed: Monday 10 March 2025, 09:00; the animations keep real timers.
+beforeEach(() => {
+  jest.useFakeTimers({
+    now: new Date(2025, 2, 10, 9, 0),
+    doNotFake: [
+      'nextTick',
+      'setImmediate',
+      'clearImmediate',
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'performance',
+      'hrtime',
+    ],
+  });
+});
+afterEach(() => jest.useRealTimers());
+
+function showCalendar(
+  datas = [openDate(2025, 3, 10), openDate(2025, 3, 11)],
+  reserves: ReservaModel[] = [],
+) {
+  const controllers = makeControllers();
+  controllers.datas.datas = datas;
+  controllers.reservas.reserves = reserves;
+  return renderWith(<CalendarioScreen />, controllers);
+}
+
+function cell(dateString: string) {
+  return screen.getByTestId(`calendario-dia-${dateString}`);
+}
+
+function background(dateString: string) {
+  const drawn = within(cell(dateString)).getByTestId('monta-dia');
+  return StyleSheet.flatten(drawn.props.style).backgroundColor;
+}
+
+describe('freeDatesMessage', () => {
+  it.each([
+    [0, 'Reservas esgotadas esse mês'],
+    [1, 'Última Vaga desse mês!!!'],
+    [2, 'Últimas 2 vagas disponívels'],
+    [5, 'Últimas 5 vagas disponívels'],
+    [11, 'Últimas 11 vagas disponívels'],
+    [12, ''],
+    [31, ''],
+  ])('%i free dates: %p', (count, message) => {
+    expect(freeDatesMessage(count)).toBe(message);
+  });
+});
+
+describe('CalendarioScreen', () => {
+  it.each([
+    [0, 'Reservas esgotadas esse mês'],
+    [1, 'Última Vaga desse mês!!!'],
+    [2, 'Últimas 2 vagas disponívels'],
+    [11, 'Últimas 11 vagas disponívels'],
+    [12, ''],
+  ])('with %i free dates in March shows %p', (count, message) => {
+    const march = Array.from({ length: count }, (_, i) => openDate(2025, 3, 11 + i));
+    // Neither a taken March date nor a free one of March next year counts.
+    const taken = openDate(2025, 3, 31);
+    showCalendar([...march, taken, openDate(2026, 3, 2)], [reservation(taken.dia!)]);
+    expect(screen.getByTestId('calendario-mensagem')).toHaveTextContent(message, { exact: true });
+  });
+
+  it('heads the month in pt-BR, weeks from Monday, neighbouring months blank', () => {
+    showCalendar();
+    expect(screen.getByText('março de 2025')).toBeOnTheScreen();
+    const names = screen
+      .getAllByText(/^(seg|ter|qua|qui|sex|sáb|dom)\.$/)
+      .map((t) => t.props.children);
+    expect(names).toEqual(['seg.', 'ter.', 'qua.', 'qui.', 'sex.', 'sáb.', 'dom.']);
+    expect(screen.queryByTestId('calendario-dia-2025-02-28')).toBeNull();
+    expect(screen.queryByTestId('calendario-dia-2025-04-01')).toBeNull();
+  });
+
+  it('opens on tomorrow: its event in the panel, no cell selected', () => {
+    showCalendar();
+    expect(screen.getByTestId('painel-data')).toHaveTextContent('11/03/2025');
+    expect(background('2025-03-11')).toBe(argbToCss(kColorDisponivel));
+  });
+
+  it('never shows the selection on today, though tapping it selects it', () => {
+    showCalendar();
+    fireEvent.press(cell('2025-03-10'));
+    expect(screen.getByTestId('painel-data')).toHaveTextContent('10/03/2025');
+    expect(background('2025-03-10')).toBe(argbToCss(kColorDisponivel));
+
+    fireEvent.press(cell('2025-03-11'));
+    expect(screen.getByTestId('painel-data')).toHaveTextContent('11/03/2025');
+    expect(background('2025-03-11')).toBe(argbToCss(kColorSelecionado));
+    expect(cell('2025-03-11')).toBeSelected();
+  });
+
+  it('draws days before today greyed and untappable, whatever their events', () => {
+    showCalendar([openDate(2025, 3, 7), openDate(2025, 3, 11)]);
+    expect(screen.queryByTestId('calendario-dia-2025-03-07')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByText('7').props.style).color).toBe(
+      'rgba(191, 191, 191, 1)',
+    );
+  });
+
+  it('gives a price line to free days only', () => {
+    const free = openDate(2025, 3, 11, 450);
+    const taken = openDate(2025, 3, 12, 700);
+    showCalendar([free, taken], [reservation(taken.dia!)]);
+    expect(within(cell('2025-03-11')).getByText('R$\u00a0450,00')).toBeOnTheScreen();
+    expect(within(cell('2025-03-12')).queryByText(/R\$/)).toBeNull();
+    expect(cell('2025-03-12')).toHaveProp('accessibilityLabel', '12/03/2025, Reservado');
+  });
+
+  it('selects the new focused day when the page turns, today for the current month', () => {
+    showCalendar();
+    fireEvent.press(screen.getByTestId('calendario-proximo'));
+    expect(screen.getByText('abril de 2025')).toBeOnTheScreen();
+    expect(screen.getByText('Selecione um dia disponível')).toBeOnTheScreen();
+    expect(background('2025-04-01')).toBe(argbToCss(kColorSelecionado));
+
+    fireEvent.press(screen.getByTestId('calendario-anterior'));
+    expect(screen.getByText('março de 2025')).toBeOnTheScreen();
+    expect(screen.getByTestId('painel-data')).toHaveTextContent('10/03/2025');
+    // No page before the month of today.
+    fireEvent.press(screen.getByTestId('calendario-anterior'));
+    expect(screen.getByText('março de 2025')).toBeOnTheScreen();
+  });
+
+  it('redraws when the reservations change', () => {
+    const { controllers } = showCalendar();
+    act(() => {
+      controllers.reservas.reserves = [reservation(new Date(2025, 2, 11))];
+      controllers.reservas.notifyListeners();
+    });
+    expect(screen.getByTestId('painel-reservado')).toHaveTextContent('Esta data já está reservada');
+    expect(screen.getByTestId('calendario-mensagem')).toHaveTextContent('Última Vaga desse mês!!!');
+  });
+});
+
+describe('focusedDayOfPage', () => {
+  const today = new Date(2025, 2, 10, 9, 0);
+  it.each([
+    [2025, 3, new Date(2025, 2, 10)],
+    [2025, 4, new Date(2025, 3, 1)],
+    [2075, 1, new Date(2075, 0, 1)],
+    [2075, 2, new Date(2075, 0, 1)],
+  ])('%i-%i selects %p', (year, month, expected) => {
+    expect(focusedDayOfPage(year, month, today)).toEqual(expected);
+  });
+});

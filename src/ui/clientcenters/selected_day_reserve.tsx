@@ -1,0 +1,272 @@
+import { randomUUID } from 'expo-crypto';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text, useTheme } from 'react-native-paper';
+
+import { DatasController } from '../../controllers/datas_controller';
+import { EventController, kDisponivel, kReservado } from '../../controllers/event_controller';
+import type { EventModel } from '../../controllers/event_controller';
+import { LoginProvider } from '../../controllers/login_provider';
+import { ReservasController } from '../../controllers/reservas_controller';
+import { formatCurrency, formatDate } from '../../core/extras';
+import { showMyDialog } from '../../core/my_dialog';
+import { useController, useLookup } from '../../core/registry';
+import { useScreenContext } from '../../core/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
+import { ReservaModel, ReservaStatusModel, reservaStatus } from '../../model/reserva_model';
+import type { UsuarioModel } from '../../model/usuario_model';
+import { InputCustomizado, useTextController } from '../../widgets/input_customizado';
+
+export const kIncompleteProfile =
+  'Termine seu cadastro com um nome e telefone para poder efetuar reserva';
+export const kDayTaken = 'Esta data já está reservada';
+
+/** What the action line offers the profile held by the login controller. */
+export type ActionLine = 'login' | 'incomplete' | 'reserve';
+
+/** The eligibility rule: lengths are of the stored texts, mask characters included. */
+export function actionLineFor(usuario: UsuarioModel | undefined): ActionLine {
+  if (!usuario) return 'login';
+  const { nome, telefone } = usuario;
+  if (nome === undefined || nome === null) return 'incomplete';
+  if (telefone === undefined || telefone === null) return 'incomplete';
+  if (nome.length < 2) return 'incomplete';
+  if (telefone.length < 11) return 'incomplete';
+  return 'reserve';
+}
+
+/** The pre-reservation "Confirmar" writes: a new identifier and the first status. */
+export function buildReserva(usuario: UsuarioModel, event: EventModel, note: string): ReservaModel {
+  const first = reservaStatus()[0];
+  return new ReservaModel({
+    uuid: randomUUID(),
+    cliente: usuario.uuid,
+    obs: note,
+    eventDate: event.date,
+    status: [
+      new ReservaStatusModel({ name: first.name, color: first.color, avaible: first.avaible }),
+    ],
+    combinedPrice: event.price,
+    adminObs: '',
+  });
+}
+
+/** The panel under the calendar: the selected day, and for a free day its booking. */
+export function SelectedDayReserve({ event }: { event?: EventModel }) {
+  const context = useScreenContext();
+  const login = useController(LoginProvider);
+  const datas = useLookup(DatasController);
+  const reservas = useLookup(ReservasController);
+  const noteController = useTextController('');
+  const { colors } = useTheme();
+
+  if (!event) {
+    return (
+      <Text style={styles.centred} testID="painel-sem-evento">
+        Selecione um dia disponível
+      </Text>
+    );
+  }
+
+  const _save = (screen: ScreenContext) => {
+    // Shown until closed by its buttons or by a tap outside it.
+    const shown = { value: true };
+    void screen
+      .showDialog(
+        (close) => (
+          <ConfirmacaoReserva
+            close={() => {
+              shown.value = false;
+              close();
+            }}
+            isShown={() => shown.value}
+            screen={screen}
+            onConfirm={async (dialog) => {
+              // Read now: the profile and the note as they are at the press.
+              const usuario = login.usuario;
+              if (!usuario) return false;
+              // The day may have been taken while the dialog was open.
+              const current = EventController.eventByDay(
+                datas.datas,
+                event.date,
+                reservas.reserves,
+              );
+              if (current?.stateText !== kDisponivel) {
+                shown.value = false;
+                close();
+                showMyDialog(screen, kDayTaken);
+                return false;
+              }
+              return reservas.saveReserve(
+                dialog,
+                buildReserva(usuario, event, noteController.text),
+              );
+            }}
+          />
+        ),
+        { testID: 'confirmacao-dialog' },
+      )
+      .then(() => {
+        shown.value = false;
+      });
+  };
+
+  const action = actionLineFor(login.usuario);
+
+  return (
+    <View style={styles.panel} testID="painel-dia">
+      <Text style={styles.centred} testID="painel-data">
+        {formatDate(event.date)}
+      </Text>
+      <Text style={styles.centred} testID="painel-feriado">
+        {event.holidayName}
+      </Text>
+      {event.stateText === kDisponivel && (
+        <>
+          <View style={styles.action}>
+            {action === 'login' && (
+              <Button
+                mode="contained"
+                onPress={() => void login.logOut(context)}
+                accessibilityLabel="Fazer Login"
+                testID="painel-fazer-login"
+              >
+                Fazer Login
+              </Button>
+            )}
+            {action === 'incomplete' && (
+              <Text style={styles.centred} testID="painel-cadastro-incompleto">
+                {kIncompleteProfile}
+              </Text>
+            )}
+            {action === 'reserve' && (
+              <Button
+                mode="contained"
+                onPress={() => _save(context)}
+                accessibilityLabel="Reservar"
+                testID="painel-reservar"
+              >
+                Reservar
+              </Button>
+            )}
+          </View>
+          <View style={styles.gap} />
+          <InputCustomizado
+            controller={noteController}
+            label="Observação"
+            keyboardType="text"
+            maxLines={1}
+            style={styles.note}
+            testID="painel-observacao"
+          />
+          <View style={styles.gap} />
+          <Text style={[styles.price, { color: colors.primary }]} testID="painel-preco">
+            {formatCurrency(event.price)}
+          </Text>
+        </>
+      )}
+      {event.stateText === kReservado && (
+        <Text style={styles.centred} testID="painel-reservado">
+          {kDayTaken}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+interface ConfirmacaoProps {
+  close: () => void;
+  isShown: () => boolean;
+  screen: ScreenContext;
+  /** Saves with the dialog's own handle; true on success. */
+  onConfirm: (dialog: ScreenContext) => Promise<boolean>;
+}
+
+/** "Confirmação da reserva": "Confirmar" saves, and cannot be pressed again while it does. */
+function ConfirmacaoReserva({ close, isShown, screen, onConfirm }: ConfirmacaoProps) {
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+
+  // The controller shows a failure only while this dialog is shown.
+  const dialog: ScreenContext = {
+    get mounted() {
+      return isShown();
+    },
+    navigator: screen.navigator,
+    showDialog: screen.showDialog,
+    showSnackBar: screen.showSnackBar,
+  };
+
+  const confirmar = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setSaving(true);
+    try {
+      const saved = await onConfirm(dialog);
+      if (saved && isShown()) {
+        await screen.showDialog((closeParabens) => <Parabens close={closeParabens} />, {
+          testID: 'parabens-dialog',
+        });
+        // Whichever way the congratulation closes, the confirmation goes with it.
+        close();
+      }
+    } finally {
+      busy.current = false;
+      if (isShown()) setSaving(false);
+    }
+  };
+
+  return (
+    <>
+      <Dialog.Title>Confirmação da reserva</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">
+          Após clicar em confirmar você receberá o PIX para transferência ou um boleto para
+          pagamento, assim que for confirmado o pagamento a sua reserva será confirmada.
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={close} accessibilityLabel="Voltar" testID="confirmacao-voltar">
+          Voltar
+        </Button>
+        <Button
+          onPress={() => void confirmar()}
+          disabled={saving}
+          loading={saving}
+          accessibilityLabel="Confirmar"
+          testID="confirmacao-confirmar"
+        >
+          Confirmar
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+function Parabens({ close }: { close: () => void }) {
+  return (
+    <>
+      <Dialog.Title>Parábens!</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">
+          Pré-reserva concluída, você receberá o boleto ou PIX de pagamento pelo WhatsApp, após o
+          pagamento a sua reserva será confirmada!
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close()} accessibilityLabel="Ok" testID="parabens-ok">
+          Ok
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { alignSelf: 'stretch', justifyContent: 'center' },
+  centred: { textAlign: 'center' },
+  action: { marginHorizontal: 25 },
+  gap: { height: 10 },
+  note: { marginHorizontal: 20 },
+  price: { textAlign: 'center', fontSize: 20, fontWeight: '700' },
+});

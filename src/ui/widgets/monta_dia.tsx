@@ -1,0 +1,158 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { LocaleConfig } from 'react-native-calendars';
+
+import { argbToCss, kColorAppBar } from '../../constants';
+import { kDisponivel } from '../../controllers/event_controller';
+import type { EventModel } from '../../controllers/event_controller';
+import { formatCurrency, isWeekend } from '../../core/extras';
+
+/** An ARGB colour with its alpha replaced by 255 × opacity, rounded half away from zero. */
+export function withOpacity(argb: number, opacity: number): number {
+  const alpha = Math.round(255 * opacity);
+  return ((alpha << 24) | (argb & 0xffffff)) >>> 0;
+}
+
+/** Cell colours, ARGB: amber at 0.03 for every unselected cell, amber at 0.5 for the selected one. */
+export const kColorDisponivel = 0x08ffc107;
+export const kColorOutroEstado = 0x08ffc107;
+export const kColorSemEvento = 0x08ffc107;
+export const kColorSelecionado = 0x80ffc107;
+export const kColorFimDeSemana = 0xfff44336;
+export const kColorDiaUtil = 0xff000000;
+/** The theme's primary colour (the app bar's orange) at 0.05. */
+export const kColorBorda = withOpacity(kColorAppBar, 0.05);
+/** The calendar's own look for days that cannot be chosen. */
+export const kColorDiaDesabilitado = 0xffbfbfbf;
+
+/** Height of one calendar row, in logical pixels. */
+export const kCellHeight = 52;
+
+export function backgroundOf(event: EventModel | undefined, isSelected: boolean): number {
+  if (isSelected) return kColorSelecionado;
+  if (!event) return kColorSemEvento;
+  return event.stateText === kDisponivel ? kColorDisponivel : kColorOutroEstado;
+}
+
+export interface MontaDiaProps {
+  /** The cell's date, at midnight. */
+  day: Date;
+  /** The open date's event; none when the date is not open for booking. */
+  event?: EventModel;
+  isSelected?: boolean;
+}
+
+function MontaDiaCell({ day, event, isSelected = false }: MontaDiaProps) {
+  const red = isWeekend(day) || event?.weekendOrHoliday === true;
+  return (
+    <View
+      style={[styles.cell, { backgroundColor: argbToCss(backgroundOf(event, isSelected)) }]}
+      testID="monta-dia"
+    >
+      <Text style={[styles.number, { color: argbToCss(red ? kColorFimDeSemana : kColorDiaUtil) }]}>
+        {day.getDate()}
+      </Text>
+      {event?.stateText === kDisponivel ? (
+        <Text style={styles.price} numberOfLines={1}>
+          {formatCurrency(event.price)}
+        </Text>
+      ) : (
+        <View />
+      )}
+    </View>
+  );
+}
+
+function sameEvent(a: EventModel | undefined, b: EventModel | undefined): boolean {
+  return a === b || (a !== undefined && a.equals(b));
+}
+
+/**
+ * One calendar day: its number, red at weekends and holidays, and the price of a free day.
+ * Memoised by value, because the calendar hands every cell fresh objects at each rendering.
+ */
+export const MontaDia = memo(
+  MontaDiaCell,
+  (prev, next) =>
+    prev.day.getTime() === next.day.getTime() &&
+    (prev.isSelected ?? false) === (next.isSelected ?? false) &&
+    sameEvent(prev.event, next.event),
+);
+
+/** A day outside the selectable range: the number in light grey, no background. */
+export const DiaDesabilitado = memo(function DiaDesabilitado({ day }: { day: Date }) {
+  return (
+    <View style={styles.disabled}>
+      <Text style={[styles.number, { color: argbToCss(kColorDiaDesabilitado) }]}>
+        {day.getDate()}
+      </Text>
+    </View>
+  );
+});
+
+/** Month and weekday names in pt-BR, as the "yMMMM" and "E" date patterns write them. */
+export const kMonthNames = [
+  'janeiro',
+  'fevereiro',
+  'março',
+  'abril',
+  'maio',
+  'junho',
+  'julho',
+  'agosto',
+  'setembro',
+  'outubro',
+  'novembro',
+  'dezembro',
+];
+/** Sunday first, as the calendar view expects; its `firstDay` turns the row. */
+const kWeekdayNames = ['dom.', 'seg.', 'ter.', 'qua.', 'qui.', 'sex.', 'sáb.'];
+const kWeekdayLongNames = [
+  'domingo',
+  'segunda-feira',
+  'terça-feira',
+  'quarta-feira',
+  'quinta-feira',
+  'sexta-feira',
+  'sábado',
+];
+
+/** "março de 2025". */
+export function monthTitle(year: number, monthIndex: number): string {
+  return `${kMonthNames[monthIndex]} de ${year}`;
+}
+
+/** Makes the calendar view speak pt-BR; idempotent. */
+export function setCalendarLocalePtBr(): void {
+  if (LocaleConfig.defaultLocale === 'pt-br') return;
+  LocaleConfig.locales['pt-br'] = {
+    monthNames: kMonthNames,
+    monthNamesShort: kMonthNames.map((name) => `${name.slice(0, 3)}.`),
+    dayNames: kWeekdayLongNames,
+    dayNamesShort: kWeekdayNames,
+    today: 'hoje',
+  };
+  LocaleConfig.defaultLocale = 'pt-br';
+}
+
+const styles = StyleSheet.create({
+  cell: {
+    alignSelf: 'stretch',
+    height: kCellHeight - 2,
+    margin: 1,
+    borderWidth: 1,
+    borderRadius: 4,
+    borderColor: argbToCss(kColorBorda),
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  disabled: {
+    alignSelf: 'stretch',
+    height: kCellHeight - 2,
+    margin: 1,
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  number: { fontSize: 14 },
+  price: { fontSize: 8, textAlign: 'center' },
+});
