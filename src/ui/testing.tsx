@@ -1,0 +1,32 @@
+/** Test support: renders a screen inside the root's providers, with a recording router. */
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider, Portal } from 'react-native-paper';
+
+import { DialogHost } from '../core/dialog_host';
+import { RegistryProvider } from '../core/registry';
+import type { ControllerFactory } from '../core/registry';
+import { SnackBarHost } from '../core/snack_bar_host';
+import { theme } from '../main';
+
+/** The router a screen's handle uses; tests mock `expo-router`'s useRouter with it. */
+export const testRouter = {
+  push: jest.fn(),
+  replace: jest.fn(),
+  dismissAll: jest.fn(),
+  canDismiss: jest.fn(() => false),
+};
+
+export function renderScreen(screen: ReactElement, factories: readonly ControllerFactory[]) {
+  return render(
+    <PaperProvider theme={theme}>
+      <RegistryProvider factories={factories}>
+        <Portal.Host>
+          <SnackBarHost>
+            <DialogHost>{screen}</DialogHost>
+          </SnackBarHost>
+        </Portal.Host>
+      </RegistryProvider>
+    </PaperProvider>,
+  );
+}
