@@ -63,3 +63,10 @@ export async function openTab(
 }
 
 export const screenshots = 'test-results/screens';
+
+/** Signs the administrator in and opens the administration area through the home page's gear. */
+export async function openAdmin(page: Page): Promise<void> {
+  await signInAdmin(page);
+  await page.getByTestId('home-admin').click();
+  await expect(page).toHaveURL(/\/admin$/);
+}

@@ -22,7 +22,15 @@ export function AdminScreen() {
   useEffect(() => {
     // Anyone else who reaches the address (typed in a browser, say) goes to the home page.
     if (!isAdmin) {
-      context.navigator.replace('/home');
+      void (async () => {
+        // A page load at this address comes before the login screen has looked for a kept
+        // sign-in: look now, and that step moves on to "/home" itself when it finds one.
+        const known = login.userId !== undefined;
+        if (!known) await login.loginAutomatico(context);
+        if ((known || login.userId === undefined) && context.mounted) {
+          context.navigator.replace('/home');
+        }
+      })();
       return;
     }
     // After the first frame, on every opening: the reservations section names each client.

@@ -192,6 +192,8 @@ function ReservaTile({
           </Pressable>
         )}
         style={styles.tile}
+        // The status target at the left takes its own taps.
+        pointerEvents="box-none"
         accessibilityLabel={tileTitle(reserva, client)}
         testID={`reserva-tile-${id}`}
       >

@@ -1,0 +1,40 @@
+import { AdminCenterController } from './admincenter_controller';
+
+jest.mock('../ui/admincenters/about_center', () => ({ AboutCenter: () => null }));
+jest.mock('../ui/admincenters/datas_center', () => ({ DatasCenter: () => null }));
+jest.mock('../ui/admincenters/reserva_center', () => ({ ReservaCenter: () => null }));
+
+describe('AdminCenterController', () => {
+  it('has the three sections in order, "Datas" selected', () => {
+    const controller = new AdminCenterController();
+    expect(controller.centers.map((c) => c.name)).toEqual(['Datas', 'Sobre', 'Reservas']);
+    expect(controller.selected).toBe(controller.centers[0]);
+  });
+
+  it.each([
+    ['Sobre', 'Sobre'],
+    ['Reservas', 'Reservas'],
+    ['Datas', 'Datas'],
+    ['datas', 'Datas'],
+    ['', 'Datas'],
+    ['Configurações', 'Datas'],
+  ])('push(%j) selects %j and notifies once', (name, expected) => {
+    const controller = new AdminCenterController();
+    controller.push('Reservas');
+    const listener = jest.fn();
+    controller.addListener(listener);
+    controller.push(name);
+    expect(controller.selected.name).toBe(expected);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('notifies when the selected section is pushed again', () => {
+    const controller = new AdminCenterController();
+    const listener = jest.fn();
+    controller.addListener(listener);
+    const before = controller.selected;
+    controller.push('Datas');
+    expect(controller.selected).toBe(before);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});

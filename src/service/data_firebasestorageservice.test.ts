@@ -1,0 +1,31 @@
+import {
+  DataFirebaseStorageService,
+  kUploadError,
+  photoObjectName,
+} from './data_firebasestorageservice';
+
+describe('DataFirebaseStorageService.saveData', () => {
+  it('uploads under the name and gives the download address', async () => {
+    const upload = jest.fn().mockResolvedValue('https://files/x');
+    const bytes = new Uint8Array([1, 2]);
+    const result = await new DataFirebaseStorageService({ upload }).saveData(
+      bytes,
+      photoObjectName('id-1'),
+      'image/png',
+    );
+    expect(upload).toHaveBeenCalledWith('Imagens/id-1', bytes, 'image/png');
+    expect(result).toMatchObject({ success: true, data: 'https://files/x' });
+  });
+
+  it('reports any failure with its sentence', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const upload = jest.fn().mockRejectedValue(new Error('storage/unauthorized'));
+    const result = await new DataFirebaseStorageService({ upload }).saveData(
+      new Uint8Array(),
+      'Imagens/id-1',
+    );
+    expect(result).toMatchObject({ success: false, message: kUploadError });
+    expect(kUploadError).toBe('Não foi possível fazer o upload da imagem');
+    warn.mockRestore();
+  });
+});

@@ -1,0 +1,112 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AdminCenterController } from '../controllers/admincenter_controller';
+import { ClientsController } from '../controllers/clients_controller';
+import { LoginProvider } from '../controllers/login_provider';
+import { renderWith, testRouter } from './admincenters/admin_test_harness';
+import { AdminScreen } from './admin_screen';
+
+jest.mock('expo-router', () => ({
+  useRouter: () => jest.requireActual('./admincenters/admin_test_harness').testRouter,
+}));
+jest.mock('./admincenters/datas_center', () => ({
+  DatasCenter: () =>
+    jest
+      .requireActual('react')
+      .createElement(jest.requireActual('react-native').Text, null, 'corpo Datas'),
+}));
+jest.mock('./admincenters/about_center', () => ({
+  AboutCenter: () =>
+    jest
+      .requireActual('react')
+      .createElement(jest.requireActual('react-native').Text, null, 'corpo Sobre'),
+}));
+jest.mock('./admincenters/reserva_center', () => ({
+  ReservaCenter: () =>
+    jest
+      .requireActual('react')
+      .createElement(jest.requireActual('react-native').Text, null, 'corpo Reservas'),
+}));
+
+function setUp({ admin = true, signedIn = true } = {}) {
+  const centers = new AdminCenterController();
+  const clients = new ClientsController();
+  const login = new LoginProvider();
+  login.userId = signedIn ? 'u1' : undefined;
+  jest.spyOn(login, 'isAdmin', 'get').mockReturnValue(admin);
+  const listen = jest.spyOn(clients, 'setUsersListener').mockImplementation(() => undefined);
+  const logOut = jest.spyOn(login, 'logOut').mockResolvedValue();
+  const loginAutomatico = jest.spyOn(login, 'loginAutomatico').mockResolvedValue();
+  const view = () => renderWith(<AdminScreen />, [centers, clients, login]);
+  return { centers, listen, logOut, loginAutomatico, view };
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('AdminScreen', () => {
+  it('opens on "Datas" and follows the section bar', () => {
+    setUp().view();
+    expect(screen.getByTestId('admin-title')).toHaveTextContent('Admin: Datas');
+    expect(screen.getByText('corpo Datas')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('menu-admin-Sobre'));
+    expect(screen.getByTestId('admin-title')).toHaveTextContent('Admin: Sobre');
+    expect(screen.getByText('corpo Sobre')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Sobre' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Datas' })).not.toBeSelected();
+  });
+
+  it.each([
+    ['Datas', '#FFFFFF', '#FFFFFF'],
+    ['Sobre', '#FFFFFF', 'dark'],
+    ['Reservas', 'dark', '#FFFFFF'],
+  ])('with "%s" selected, "Reservas" is %s and "Sobre" %s', (name, reservas, sobre) => {
+    const { centers, view } = setUp();
+    centers.push(name);
+    view();
+    const colour = (item: string) =>
+      screen.getByTestId(`menu-admin-${item}`).findByProps({ children: item }).props.style;
+    const expected = (c: string) => (c === 'dark' ? expect.not.stringMatching(/FFFFFF/) : c);
+    expect(colour('Reservas')).toEqual(
+      expect.arrayContaining([expect.objectContaining({ color: expected(reservas) })]),
+    );
+    expect(colour('Sobre')).toEqual(
+      expect.arrayContaining([expect.objectContaining({ color: expected(sobre) })]),
+    );
+  });
+
+  it('starts the users listener at every opening and keeps the last section', () => {
+    const { centers, listen, view } = setUp();
+    const first = view();
+    act(() => centers.push('Reservas'));
+    first.unmount();
+    view();
+    expect(listen).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('admin-title')).toHaveTextContent('Admin: Reservas');
+  });
+
+  it('"Logout" signs out with the screen\'s context', () => {
+    const { logOut, view } = setUp();
+    view();
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(logOut).toHaveBeenCalledTimes(1);
+    expect(logOut.mock.calls[0][0]).toHaveProperty('navigator');
+  });
+
+  it('sends a signed-in client to "/home" without showing the area', async () => {
+    const { listen, view } = setUp({ admin: false });
+    view();
+    await act(async () => undefined);
+    expect(screen.queryByTestId('admin-title')).toBeNull();
+    expect(testRouter.replace).toHaveBeenCalledWith('/home');
+    expect(listen).not.toHaveBeenCalled();
+  });
+
+  it('on a page load, first looks for the kept sign-in', async () => {
+    // No identifier yet: the login step decides, and moves on to "/home" itself when it finds one.
+    const { loginAutomatico, view } = setUp({ admin: false, signedIn: false });
+    view();
+    await act(async () => undefined);
+    expect(loginAutomatico).toHaveBeenCalledTimes(1);
+  });
+});

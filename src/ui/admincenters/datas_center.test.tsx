@@ -1,0 +1,130 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { DatasController } from '../../controllers/datas_controller';
+import { PrecosModel } from '../../model/precos_model';
+import { renderWith } from './admin_test_harness';
+import { parsePreco } from './create_data';
+import { DatasCenter } from './datas_center';
+
+jest.mock('expo-router', () => ({
+  useRouter: () => jest.requireActual('./admin_test_harness').testRouter,
+}));
+jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
+
+const now = new Date(2030, 5, 10, 15, 30);
+const realTimers = [
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'setImmediate',
+  'clearImmediate',
+  'nextTick',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'performance',
+  'hrtime',
+] as const;
+
+beforeEach(() => jest.useFakeTimers({ now, doNotFake: [...realTimers] }));
+afterEach(() => jest.useRealTimers());
+
+const nbsp = '\u00a0';
+
+it.each([
+  [`R$${nbsp}1.234,56`, 1234.56],
+  [`R$${nbsp}700,00`, 700],
+  [`R$${nbsp}0,00`, 0],
+  ['R$ 150,00', 150],
+  ['', undefined],
+  ['R$', undefined],
+])('parsePreco(%j) is %p', (text, value) => expect(parsePreco(text)).toBe(value));
+
+function setUp(datas: PrecosModel[] = []) {
+  const controller = new DatasController();
+  controller.datas = datas;
+  const save = jest.spyOn(controller, 'saveDate').mockResolvedValue(true);
+  renderWith(<DatasCenter />, [controller]);
+  return { controller, save };
+}
+
+const preco = () => screen.getByLabelText('Preco');
+const day = (iso: string) => fireEvent.press(screen.getByTestId(`datas-day-${iso}`));
+
+describe('DatasCenter', () => {
+  it('proposes today at R$ 700,00 first and other days at R$ 600,00', () => {
+    setUp();
+    expect(screen.getByTestId('create-data-date')).toHaveTextContent('10/06/2030');
+    expect(preco()).toHaveDisplayValue(`R$${nbsp}700,00`);
+    expect(screen.getByRole('switch', { name: 'Data Disponível?' })).toBeChecked();
+    expect(screen.getByRole('switch', { name: 'É feriado?' })).not.toBeChecked();
+
+    day('2030-06-20');
+    expect(screen.getByTestId('create-data-date')).toHaveTextContent('20/06/2030');
+    expect(preco()).toHaveDisplayValue(`R$${nbsp}600,00`);
+  });
+
+  it('types 1 5 0 0 0 into R$ 0,00 and saves 150', async () => {
+    const { save } = setUp();
+    fireEvent.changeText(preco(), '');
+    expect(preco()).toHaveDisplayValue(`R$${nbsp}0,00`);
+    for (const digit of '15000') {
+      const text = (preco().props.value as string) + digit;
+      fireEvent.changeText(preco(), text);
+    }
+    expect(preco()).toHaveDisplayValue(`R$${nbsp}150,00`);
+    fireEvent.changeText(screen.getByLabelText('Feriado'), 'Corpus Christi');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
+    const [, saved] = save.mock.calls[0];
+    expect(saved).toMatchObject({
+      preco: 150,
+      feriadoNome: 'Corpus Christi',
+      dataDisponivel: true,
+    });
+    expect(saved.dia?.getTime()).toBe(now.getTime());
+  });
+
+  it('shows a stored date and flips its switches in the shared record itself', async () => {
+    const stored = new PrecosModel({
+      uuid: 'd1',
+      dia: new Date(2030, 5, 21),
+      preco: 850,
+      ehFeriado: true,
+      feriadoNome: 'São João',
+      dataDisponivel: true,
+    });
+    const { save } = setUp([stored]);
+    expect(screen.getByText(`R$${nbsp}850,00`)).toBeTruthy();
+    day('2030-06-21');
+    expect(preco()).toHaveDisplayValue(`R$${nbsp}850,00`);
+    expect(screen.getByLabelText('Feriado')).toHaveDisplayValue('São João');
+
+    fireEvent(screen.getByRole('switch', { name: 'Data Disponível?' }), 'valueChange', false);
+    expect(stored.dataDisponivel).toBe(false);
+    expect(screen.getByRole('switch', { name: 'Data Disponível?' })).not.toBeChecked();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
+    expect(save.mock.calls[0][1]).toBe(stored);
+  });
+
+  it('reloads the card from a new dates list, dropping unsaved text', () => {
+    const { controller } = setUp();
+    fireEvent.changeText(screen.getByLabelText('Feriado'), 'rascunho');
+    act(() => {
+      controller.datas = [];
+      controller.notifyListeners();
+    });
+    expect(screen.getByLabelText('Feriado')).toHaveDisplayValue('');
+    expect(preco()).toHaveDisplayValue(`R$${nbsp}600,00`);
+  });
+
+  it('marks the selected day, today included, and greys past days', () => {
+    setUp();
+    day('2030-06-10');
+    const selected = screen.getByTestId('datas-day-2030-06-10');
+    expect(JSON.stringify(selected.findByProps({ testID: 'monta-dia' }).props.style)).toContain(
+      'rgba(255, 193, 7, 0.502)',
+    );
+    expect(screen.queryByTestId('datas-day-2030-06-09')).toBeNull();
+  });
+});

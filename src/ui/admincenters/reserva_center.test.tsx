@@ -1,0 +1,188 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { kPixKey, kPixPayee } from '../../constants';
+import { ClientsController } from '../../controllers/clients_controller';
+import { ReservasController } from '../../controllers/reservas_controller';
+import { openExternal } from '../../core/links';
+import { ReservaModel, reservaStatus } from '../../model/reserva_model';
+import { UsuarioModel } from '../../model/usuario_model';
+import { renderWith } from './admin_test_harness';
+import { emailLink, pixMessage, ReservaCenter, telLink } from './reserva_center';
+
+jest.mock('expo-router', () => ({
+  useRouter: () => jest.requireActual('./admin_test_harness').testRouter,
+}));
+jest.mock('../../core/links', () => ({ openExternal: jest.fn() }));
+
+const [solicitado, aguardando, reservado, cancelado] = reservaStatus();
+const ana = new UsuarioModel({ uuid: 'c1', nome: 'Ana', email: 'ana@x.com' });
+
+function reserva(uuid: string, fields: Partial<ReservaModel> = {}) {
+  return new ReservaModel({
+    uuid,
+    cliente: 'c1',
+    obs: '',
+    eventDate: new Date(2025, 11, 25),
+    status: [solicitado],
+    combinedPrice: 700,
+    adminObs: '',
+    ...fields,
+  });
+}
+
+function setUp(reserves: ReservaModel[], clients: UsuarioModel[] = [ana]) {
+  const reservas = new ReservasController();
+  reservas.reserves = reserves;
+  reservas.filteredReserves = [...reserves];
+  const save = jest.spyOn(reservas, 'saveReserve').mockResolvedValue(true);
+  const users = new ClientsController();
+  users.clients = clients;
+  renderWith(<ReservaCenter />, [reservas, users]);
+  return { reservas, users, save };
+}
+
+const expand = (uuid: string) => fireEvent.press(screen.getByTestId(`reserva-tile-${uuid}`));
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('status filter', () => {
+  it.each(reservaStatus().map((s) => [s.name]))(
+    'toggling "%s" drops its reservations and its ring, and brings them back',
+    (name) => {
+      const byStatus = reservaStatus().map((s, i) => reserva(`r${i}`, { status: [s] }));
+      setUp(byStatus);
+      const chip = screen.getByRole('checkbox', { name });
+      const owner = `reserva-r${reservaStatus().findIndex((s) => s.name === name)}`;
+      expect(chip).toBeChecked();
+
+      fireEvent.press(chip);
+      expect(chip).not.toBeChecked();
+      expect(screen.queryByTestId(owner)).toBeNull();
+      expect(screen.getAllByTestId(/^reserva-r\d$/)).toHaveLength(3);
+
+      fireEvent.press(chip);
+      expect(chip).toBeChecked();
+      expect(screen.getByTestId(owner)).toBeTruthy();
+    },
+  );
+});
+
+describe('a reservation tile', () => {
+  it.each([
+    [ana, '25/12/2025 - Ana'],
+    [new UsuarioModel({ uuid: 'c1', email: 'ana@x.com' }), '25/12/2025 - ana@x.com'],
+    [new UsuarioModel({ uuid: 'c1' }), '25/12/2025 - '],
+    [undefined, '25/12/2025'],
+  ])('with client %p is titled %j', (client, title) => {
+    setUp([reserva('0123abcd-4567-89ef-aaaa-bbbbccccdddd')], client ? [client] : []);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText('0123abcd-4567-89ef')).toBeTruthy();
+  });
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['x', false],
+    ['ok', true],
+  ])('shows the client note %j: %p', (obs, shown) => {
+    setUp([reserva('r1', { obs })]);
+    expand('r1');
+    expect(screen.queryByTestId('reserva-obs-r1') !== null).toBe(shown);
+    expect(screen.getByText('R$\u00a0700,00')).toBeTruthy();
+  });
+
+  it.each([
+    [undefined, ['Enviar e-mail']],
+    ['(21) 98765-4321', ['Enviar e-mail', 'Ligar', 'WhatsApp']],
+  ])('with telephone %j offers %j', (telefone, buttons) => {
+    setUp([reserva('r1')], [new UsuarioModel({ ...ana, telefone })]);
+    expand('r1');
+    const offered = ['Enviar e-mail', 'Ligar', 'WhatsApp'].filter(
+      (label) => screen.queryByRole('button', { name: label }) !== null,
+    );
+    expect(offered).toEqual(buttons);
+  });
+
+  it('opens the dialler, WhatsApp with the PIX message, and mail only on phones', () => {
+    setUp([reserva('r1')], [new UsuarioModel({ ...ana, telefone: '(21) 98765-4321' })]);
+    expand('r1');
+    fireEvent.press(screen.getByRole('button', { name: 'Ligar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar e-mail' }));
+    const os = Platform.OS;
+    Platform.OS = 'web';
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar e-mail' }));
+    Platform.OS = os;
+    const links = jest.mocked(openExternal).mock.calls.map(([url]) => url);
+    expect(links).toHaveLength(3);
+    expect(links[0]).toBe('tel:(21)%2098765-4321');
+    expect(links[1]).toContain('phone=55%2821%29+98765-4321');
+    expect(decodeURIComponent(links[1].replace(/\+/g, ' '))).toContain(pixMessage('25/12/2025'));
+    expect(links[2]).toBe('mailto:ana@x.com?subject=Reserva%20Tamburi%2025/12/2025');
+  });
+
+  it('writes the typed note into the record, keeps it over a newer copy, and saves it', async () => {
+    const { reservas, save } = setUp([reserva('r1', { adminObs: 'antes' })]);
+    expand('r1');
+    fireEvent.changeText(screen.getByLabelText('Observação Admin:'), 'pago em dinheiro');
+    expect(reservas.filteredReserves[0].adminObs).toBe('pago em dinheiro');
+
+    // A snapshot replaces the record: the tile stays open and the text stays typed.
+    const newer = reserva('r1', { adminObs: 'antes' });
+    act(() => {
+      reservas.filteredReserves = [newer];
+      reservas.notifyListeners();
+    });
+    expect(screen.getByLabelText('Observação Admin:')).toHaveDisplayValue('pago em dinheiro');
+    expect(newer.adminObs).toBe('pago em dinheiro');
+
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Salvar observação' })),
+    );
+    expect(save).toHaveBeenCalledWith(expect.anything(), newer);
+    expect(save.mock.calls[0][1].adminObs).toBe('pago em dinheiro');
+  });
+});
+
+describe('ChangeStatusDialog', () => {
+  it.each([
+    [[solicitado], reservado, ['Solicitado', 'Reservado']],
+    [[solicitado, aguardando], reservado, ['Solicitado', 'Aguardando Pagamento', 'Reservado']],
+    [[solicitado, reservado], reservado, ['Solicitado', 'Reservado', 'Reservado']],
+    [[solicitado], cancelado, ['Solicitado', 'Cancelado']],
+  ])('appends the chosen status to %p and saves', async (history, chosen, expected) => {
+    const record = reserva('r1', { status: [...history] });
+    const { save } = setUp([record]);
+    await act(async () => fireEvent.press(screen.getByTestId('reserva-status-r1')));
+    expect(screen.getByText('Escolha um novo Status:')).toBeTruthy();
+    const options = reservaStatus().map((s) => screen.getByTestId(`status-option-${s.name}`));
+    expect(options).toHaveLength(4);
+
+    await act(async () => fireEvent.press(screen.getByTestId(`status-option-${chosen.name}`)));
+    expect(record.status.map((s) => s.name)).toEqual(expected);
+    expect(save).toHaveBeenCalledWith(expect.anything(), record);
+    expect(screen.queryByText('Escolha um novo Status:')).toBeNull();
+    expect(within(screen.getByTestId('reserva-status-r1')).getByText(chosen.name!)).toBeTruthy();
+  });
+});
+
+describe('contact links', () => {
+  it.each([
+    ['ana@x.com', 'mailto:ana@x.com?subject=Reserva%20Tamburi%2025/12/2025'],
+    ['a b&c@x.com', 'mailto:a%20b%26c@x.com?subject=Reserva%20Tamburi%2025/12/2025'],
+    [undefined, 'mailto:?subject=Reserva%20Tamburi%2025/12/2025'],
+  ])('e-mail to %j', (email, link) => expect(emailLink(email, '25/12/2025')).toBe(link));
+
+  it.each([
+    ['(21) 98765-4321', 'tel:(21)%2098765-4321'],
+    ['21?x=1', 'tel:21%3Fx%3D1'],
+  ])('telephone %j', (telefone, link) => expect(telLink(telefone)).toBe(link));
+
+  it('PIX message', () => {
+    expect(pixMessage('25/12/2025')).toBe(
+      'Obrigado pela pré-reserva na Chácara Tamburi para o dia 25/12/2025, agora falta pouco ' +
+        `para confirmar. O PIX para pagamento é o número do celular: ${kPixKey} em nome de ${kPixPayee}.`,
+    );
+  });
+});
