@@ -22,6 +22,9 @@ function checkEmailSetting(name: string, fallback: string): void {
 
 const adminEmail = setting('EXPO_PUBLIC_ADMIN_EMAIL', 'admin@tamburi.example.com');
 checkEmailSetting('EXPO_PUBLIC_ADMIN_EMAIL', adminEmail);
+if (adminEmail !== adminEmail.toLowerCase()) {
+  throw new Error(`Setting EXPO_PUBLIC_ADMIN_EMAIL must be in lower case, got "${adminEmail}"`);
+}
 checkEmailSetting('EXPO_PUBLIC_DEVELOPER_EMAIL', adminEmail);
 
 const applicationId = /^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/;

@@ -1,4 +1,4 @@
-import { emailSetting, setting } from './settings';
+import { adminEmailSetting, emailSetting, setting } from './settings';
 
 /** Amber 50: background of the home page and of the calendar. ARGB. */
 export const kColorBackCalendar = 0xfffff8e1;
@@ -6,7 +6,7 @@ export const kColorBackCalendar = 0xfffff8e1;
 export const kColorAppBar = 0xffff9800;
 
 /** The signed-in account with exactly this e-mail is the administrator. */
-export const kAdminEmail = emailSetting(
+export const kAdminEmail = adminEmailSetting(
   'EXPO_PUBLIC_ADMIN_EMAIL',
   process.env.EXPO_PUBLIC_ADMIN_EMAIL,
   'admin@tamburi.example.com',

@@ -1,7 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
 import type { FirebaseOptions } from './firebase_options';
-import { emailSetting, setting } from './settings';
+import { adminEmailSetting, emailSetting, setting } from './settings';
 
 const savedEnv = { ...process.env };
 
@@ -52,13 +52,24 @@ describe('emailSetting', () => {
   });
 });
 
+describe('adminEmailSetting', () => {
+  it('refuses capitals, which Firebase Authentication never reports', () => {
+    expect(() =>
+      adminEmailSetting('EXPO_PUBLIC_ADMIN_EMAIL', 'Admin@Example.com', 'x@y.z'),
+    ).toThrow('Setting EXPO_PUBLIC_ADMIN_EMAIL must be in lower case, got "Admin@Example.com"');
+    expect(adminEmailSetting('EXPO_PUBLIC_ADMIN_EMAIL', undefined, 'dona@example.com')).toBe(
+      'dona@example.com',
+    );
+  });
+});
+
 /** app.config.ts evaluated as Expo evaluates it when it starts, exports or prebuilds. */
 function appConfig(values: Record<string, string>): ExpoConfig {
   withEnv(values);
   let config: ExpoConfig | undefined;
   jest.isolateModules(() => {
     // Loaded afresh, as Expo loads it, with this case's settings.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
+     
     const make = require('../app.config').default as (c: { config: object }) => ExpoConfig;
     config = make({ config: {} });
   });
@@ -131,7 +142,7 @@ function loadWith(values: Record<string, string>) {
   withEnv(values);
   let options!: typeof import('./firebase_options');
   jest.isolateModules(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
+     
     options = require('./firebase_options');
   });
   return { options };

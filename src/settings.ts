@@ -19,3 +19,19 @@ export function emailSetting(name: string, value: string | undefined, fallback: 
   }
   return email;
 }
+
+/**
+ * The administrator's address. Firebase Authentication reports addresses in lower
+ * case, so one with capitals could never match and nobody would be administrator.
+ */
+export function adminEmailSetting(
+  name: string,
+  value: string | undefined,
+  fallback: string,
+): string {
+  const email = emailSetting(name, value, fallback);
+  if (email !== email.toLowerCase()) {
+    throw new Error(`Setting ${name} must be in lower case, got "${email}"`);
+  }
+  return email;
+}

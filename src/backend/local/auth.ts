@@ -27,6 +27,8 @@ type Accounts = Record<string, StoredAccount>;
 export interface LocalAuthentication extends Authentication {
   /** Blocks or unblocks an account, as an administrator would in the console. */
   setDisabled(email: string, disabled: boolean): Promise<void>;
+  /** The account registered under an address, if any. */
+  findAccount(email: string): Promise<Account | null>;
 }
 
 /** Worded exactly as the Firebase SDK words its errors. */
@@ -144,6 +146,10 @@ export async function createLocalAuthentication(
   }
 
   return {
+    async findAccount(email) {
+      const stored = ((await readAccounts()) ?? {})[email.toLowerCase()];
+      return stored ? accountOf(stored) : null;
+    },
     async signIn(email, password) {
       if (!emailShape.test(email)) throw authError('invalid-email');
       if (!password) throw authError('missing-password');

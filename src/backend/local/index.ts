@@ -1,6 +1,7 @@
 import type { Backend } from '../port';
 import { createReachability } from '../reachability';
 import { createLocalAuthentication } from './auth';
+import { seedAdminProfile } from './seed_admin';
 import { seedLocalAbout } from './seed_about';
 import { createLocalDocumentStore } from './documents';
 import { createLocalFileStore } from './files';
@@ -17,6 +18,7 @@ export async function createLocalBackend(store: KeyValueStore = deviceStore()): 
   const auth = await createLocalAuthentication(store);
   const files = await createLocalFileStore(store);
   const push = await createLocalPush(store);
+  await seedAdminProfile(documents, auth);
   await seedLocalAbout(documents, files);
   return { kind: 'local', documents, auth, files, push, reachability: createReachability() };
 }

@@ -1,0 +1,31 @@
+import { kAdminEmail, kLocalAdminPassword } from '../../constants';
+import type { DocSnapshot } from '../port';
+import { createLocalBackend } from './index';
+import { memoryStore } from './persistence';
+
+function firstSnapshot(backend: Awaited<ReturnType<typeof createLocalBackend>>, uid: string) {
+  return new Promise<DocSnapshot>((resolve) => {
+    backend.documents
+      .collection('usuarios')
+      .doc(uid)
+      .onSnapshot(resolve, () => undefined);
+  });
+}
+
+describe('the local backend on its first start', () => {
+  it('creates the administrator with a profile document, once', async () => {
+    const store = memoryStore();
+    const first = await createLocalBackend(store);
+    const admin = await first.auth.signIn(kAdminEmail, kLocalAdminPassword);
+    const profile = await firstSnapshot(first, admin.uid);
+    expect(profile.data()).toMatchObject({ uuid: admin.uid, email: kAdminEmail });
+
+    // A later start keeps what the administrator changed.
+    await first.documents
+      .collection('usuarios')
+      .doc(admin.uid)
+      .set({ ...profile.data(), nome: 'Dona da Chácara' });
+    const again = await createLocalBackend(store);
+    expect((await firstSnapshot(again, admin.uid)).data()?.nome).toBe('Dona da Chácara');
+  });
+});
