@@ -34,7 +34,11 @@ describe('the app routes', () => {
   const requestPermission = jest.fn(() => Promise.resolve(true));
 
   beforeEach(() => {
-    setBackendForTesting({ kind: 'local', push: { requestPermission } } as unknown as Backend);
+    setBackendForTesting({
+      kind: 'local',
+      push: { requestPermission },
+      auth: { currentAccount: () => null },
+    } as unknown as Backend);
   });
   afterEach(() => setBackendForTesting(undefined));
 
@@ -53,7 +57,7 @@ describe('the app routes', () => {
 
   it('opens "/" on the login screen and asks for notification permission', async () => {
     start('/');
-    expect(await screen.findByText('LoginScreen')).toBeTruthy();
+    expect(await screen.findByTestId('login-submit')).toHaveTextContent('Entrar');
     expect(requestPermission).toHaveBeenCalledTimes(1);
   });
 
