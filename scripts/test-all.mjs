@@ -9,6 +9,11 @@ const steps = [
   ['security rules check (offline)', 'node', ['scripts/check-rules.mjs']],
   ['unit, component and contract tests', 'npx', ['jest', '--ci']],
   [
+    'authentication contract (local and the Firebase emulator)',
+    'node',
+    ['scripts/test-auth-contract.mjs', '--skip-code', String(skipCode)],
+  ],
+  [
     'security rules tests (emulators)',
     'node',
     ['scripts/test-rules.mjs', '--skip-code', String(skipCode)],

@@ -18,6 +18,11 @@ if (process.argv[2] === '--inside-emulator') {
   process.exit(inner.status ?? 1);
 }
 
+// With --skip-code N, a run whose Firebase side could not start exits N, so the
+// project's test command can count it as skipped instead of passed.
+const skipAt = process.argv.indexOf('--skip-code');
+const skipCode = skipAt > 0 ? Number(process.argv[skipAt + 1]) : 0;
+
 const dir = mkdtempSync(join(tmpdir(), 'auth-contract-'));
 const marker = join(dir, 'emulator-started');
 const run = spawnSync(
@@ -50,4 +55,4 @@ const local = spawnSync('npx', ['jest', '--ci', suite], {
   env: { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: '' },
 });
 console.log(`auth contract: local ${local.status === 0 ? 'PASSED' : 'FAILED'}, Firebase SKIPPED`);
-process.exit(local.status === 0 ? 0 : 1);
+process.exit(local.status === 0 ? skipCode : 1);
