@@ -1,10 +1,272 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
+import { Card, Text, useTheme } from 'react-native-paper';
 
-export function FotosScreen() {
+import { argbToCss, kColorAppBar, kMapSearchHost } from '../../constants';
+import { AboutController } from '../../controllers/about_controller';
+import { LoginProvider } from '../../controllers/login_provider';
+import { useController } from '../../core/registry';
+import { openExternal } from '../../core/links';
+import { launchWhatsApp } from '../../core/whatsapphelper';
+import type { AboutModel, PhotoModel } from '../../model/about_model';
+import { BasicLoading } from '../../widgets/basic_loading';
+import { withOpacity } from '../widgets/monta_dia';
+
+const placeholder = require('../../../assets/imagem.jpg');
+
+/** "tel:+55" and the digits of the stored number, nothing else. */
+export function telLink(whatsApp: string): string {
+  return `tel:+55${whatsApp.replace(/[^0-9]/g, '')}`;
+}
+
+/** A typed address percent-encoded for a mailto: link; its "@" stays. */
+function encodeAddress(email: string): string {
+  return encodeURIComponent(email).replace(/%40/g, '@');
+}
+
+/**
+ * The venue's e-mail link. Elsewhere than on iOS it carries a subject and a body with the client's
+ * name, which is percent-encoded as typed; the fixed texts stay as written, their spaces as %20.
+ */
+export function emailLink(email: string, nome: string | undefined, os: string): string {
+  const to = `mailto:${encodeAddress(email)}`;
+  if (os === 'ios') return to;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>FotosScreen</Text>
+    `${to}?subject=Reserva%20Tamburi&body=Meu%20nome%20é%20` +
+    `${encodeURIComponent(nome ?? '')}` +
+    '%20e%20estou%20com%20a%20seguinte%20dúvida%20para%20reservar%20a%20chácara'
+  ).replace(/ /g, '%20');
+}
+
+/** "http://" and the stored address, whatever it begins with. */
+export function socialLink(address: string): string {
+  return `http://${address}`;
+}
+
+/** A map search of the coordinates; each number in its shortest round-trip form. */
+export function mapLink(latitude: number, longitude: number): string {
+  return `https://${kMapSearchHost}/maps/search/?api=1&query=${String(latitude)},${String(longitude)}`;
+}
+
+/** "Manaus/AM Centro" then "Rua Um, 100 Casa 2"; a missing part is empty, its separators stay. */
+export function addressLines(about: AboutModel): string {
+  return (
+    `${about.cidade ?? ''}/${about.uf ?? ''} ${about.bairro ?? ''}\n` +
+    `${about.logradouro ?? ''}, ${about.number ?? ''} ${about.complement ?? ''}`
+  );
+}
+
+interface Contact {
+  key: string;
+  label: string;
+  icon: ReactNode;
+  onPress: () => void;
+}
+
+const kGlyph = 15;
+const white = '#FFFFFF';
+
+/** The contact row's buttons, in order, each only when its data is there. */
+export function contactsFor(about: AboutModel, nome: string | undefined, os: string): Contact[] {
+  const contacts: Contact[] = [];
+  const { whatsApp, email, facebook, instagram, latitude, longitude } = about;
+  if (whatsApp != null) {
+    contacts.push({
+      key: 'whatsapp',
+      label: 'WhatsApp',
+      icon: <FontAwesome name="whatsapp" size={kGlyph} color={white} />,
+      onPress: () => launchWhatsApp('', whatsApp),
+    });
+    contacts.push(
+      linkContact(
+        'telefone',
+        'Telefone',
+        <MaterialIcons name="phone" size={kGlyph} color={white} />,
+        telLink(whatsApp),
+      ),
+    );
+  }
+  if (email != null) {
+    contacts.push(
+      linkContact(
+        'email',
+        'E-mail',
+        <MaterialIcons name="email" size={kGlyph} color={white} />,
+        emailLink(email, nome, os),
+      ),
+    );
+  }
+  if (facebook != null) {
+    contacts.push(
+      linkContact(
+        'facebook',
+        'Facebook',
+        <FontAwesome name="facebook" size={kGlyph} color={white} />,
+        socialLink(facebook),
+      ),
+    );
+  }
+  if (instagram != null) {
+    contacts.push(
+      linkContact(
+        'instagram',
+        'Instagram',
+        <FontAwesome name="instagram" size={kGlyph} color={white} />,
+        socialLink(instagram),
+      ),
+    );
+  }
+  if (latitude != null && longitude != null) {
+    contacts.push(
+      linkContact(
+        'mapa',
+        'Mapa',
+        <MaterialIcons name="map" size={kGlyph} color={white} />,
+        mapLink(latitude, longitude),
+      ),
+    );
+  }
+  return contacts;
+}
+
+function linkContact(key: string, label: string, icon: ReactNode, url: string): Contact {
+  return { key, label, icon, onPress: () => openExternal(url) };
+}
+
+/** A circular raised button in the theme's primary colour with a white glyph. */
+function ContactButton({ contact }: { contact: Contact }) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      onPress={contact.onPress}
+      style={({ pressed }) => [
+        styles.contact,
+        { backgroundColor: colors.primary, opacity: pressed ? 0.8 : 1 },
+      ]}
+      accessibilityRole="button"
+      accessibilityLabel={contact.label}
+      testID={`contato-${contact.key}`}
+    >
+      {contact.icon}
+    </Pressable>
+  );
+}
+
+/** A picture loaded over the network, fading in over the placeholder, with its caption. */
+function PhotoCard({ photo, height }: { photo: PhotoModel; height: number }) {
+  const description = photo.description;
+  return (
+    <Card style={[styles.card, { height, width: (height * 4) / 3 }]} testID="foto">
+      <Image
+        source={photo.url ? { uri: photo.url } : undefined}
+        placeholder={placeholder}
+        placeholderContentFit="cover"
+        contentFit="cover"
+        transition={400}
+        style={styles.photo}
+        accessibilityLabel={description || 'Foto'}
+        testID="foto-imagem"
+      />
+      {description ? (
+        <View style={styles.caption}>
+          <Text style={styles.captionText} testID="foto-legenda">
+            {description}
+          </Text>
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+/** The "Informações" tab: the venue's title, photos, description, address and contacts. */
+export function FotosScreen() {
+  const aboutController = useController(AboutController);
+  const login = useController(LoginProvider);
+  const [stripHeight, setStripHeight] = useState(0);
+  const about = aboutController.about;
+
+  if (!about) return <BasicLoading />;
+
+  const contacts = contactsFor(about, login.usuario?.nome, Platform.OS);
+  const onStripLayout = (e: LayoutChangeEvent) => setStripHeight(e.nativeEvent.layout.height);
+  const cardHeight = Math.max(0, stripHeight - 30);
+
+  return (
+    <View style={styles.screen} testID="fotos-screen">
+      <View style={styles.gap10} />
+      <Text style={styles.title} testID="fotos-titulo">
+        {about.title}
+      </Text>
+      <View style={styles.strip} onLayout={onStripLayout}>
+        <ScrollView horizontal testID="fotos-faixa">
+          {cardHeight > 0 &&
+            about.photos.map((photo, i) => (
+              <PhotoCard key={photo.id ?? i} photo={photo} height={cardHeight} />
+            ))}
+        </ScrollView>
+      </View>
+      <View style={styles.gap15} />
+      <ScrollView style={styles.description} testID="fotos-descricao">
+        <Text>{about.description}</Text>
+      </ScrollView>
+      <View style={styles.gap10} />
+      <Text style={styles.address} testID="fotos-endereco">
+        {addressLines(about)}
+      </Text>
+      <View style={styles.gap10} />
+      <View style={styles.contacts} testID="fotos-contatos">
+        {contacts.map((contact) => (
+          <ContactButton key={contact.key} contact={contact} />
+        ))}
+      </View>
+      <View style={styles.gap10} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  gap10: { height: 10 },
+  gap15: { height: 15 },
+  title: {
+    color: '#000000',
+    fontSize: 18,
+    fontWeight: '500',
+    letterSpacing: 2,
+    textAlign: 'center',
+  },
+  strip: { flex: 2 },
+  card: { margin: 15, overflow: 'hidden' },
+  photo: { flex: 1, borderRadius: 12 },
+  caption: {
+    position: 'absolute',
+    left: 35,
+    bottom: 0,
+    width: 150,
+    padding: 10,
+    borderRadius: 8,
+    backgroundColor: argbToCss(withOpacity(kColorAppBar, 0.8)),
+  },
+  captionText: { color: '#FFFFFF', fontSize: 14, fontWeight: '500', letterSpacing: 2 },
+  description: { flex: 1, marginHorizontal: 15 },
+  address: { textAlign: 'center' },
+  contacts: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  contact: {
+    width: 35,
+    height: 35,
+    borderRadius: 17.5,
+    padding: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+});

@@ -1,10 +1,192 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
+import { Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
 
+import { kDeveloperEmail } from '../../constants';
+import { LoginProvider } from '../../controllers/login_provider';
+import { openExternal } from '../../core/links';
+import { showMyDialog } from '../../core/my_dialog';
+import { DigitsOnlyFormatter } from '../../core/number_formatters';
+import { useController } from '../../core/registry';
+import { useScreenContext } from '../../core/screen_context';
+import type { UsuarioModel } from '../../model/usuario_model';
+import { UserFirebaseService } from '../../service/user_firebase_service';
+import { BasicLoading } from '../../widgets/basic_loading';
+import { BotaoCustomizado } from '../../widgets/botao_customizado';
+import { FlareActor, FlareControls } from '../../widgets/flare_actor';
+import { InputCustomizado, useTextController } from '../../widgets/input_customizado';
+import { TelefoneMaskFormatter } from './telefone_mask';
+
+const kDeepOrange = '#FF5722';
+const kCardColor = '#424242';
+
+/** Digits only, then the mask; one list for the whole app, so the field's callback keeps. */
+const telefoneFormatters = [new DigitsOnlyFormatter(), new TelefoneMaskFormatter()];
+
+/** The developer's contact link of the credits. */
+export function developerEmailLink(email: string = kDeveloperEmail): string {
+  return `mailto:${email}?subject=App%20Zenobra&body=Olá,`;
+}
+
+/** The live record is edited in place: it is what the login controller holds. */
+function editProfile(usuario: UsuarioModel, nome: string, telefone: string): void {
+  usuario.nome = nome;
+  usuario.telefone = telefone;
+}
+
+/** The "Perfil" tab: the signed-in client's name and telephone, and the app's credits. */
 export function MeusDadosScreen() {
+  const context = useScreenContext();
+  const login = useController(LoginProvider);
+  const [saving, setSaving] = useState(false);
+  const [animationControls] = useState(() => new FlareControls());
+  // Read once, when the tab opens; a profile that arrives later does not refill them.
+  const nameController = useTextController(login.usuario?.nome ?? '');
+  const phoneController = useTextController(login.usuario?.telefone ?? '');
+  const [width, setWidth] = useState(0);
+
+  const _salvarMeusDados = async () => {
+    Keyboard.dismiss();
+    const usuario = login.usuario;
+    if (!usuario) return;
+    editProfile(usuario, nameController.text, phoneController.text);
+    setSaving(true);
+    const result = await new UserFirebaseService().saveDate(usuario, (refused) => {
+      // A refusal that arrives after the write had started.
+      if (context.mounted) showMyDialog(context, refused.message);
+    });
+    if (!context.mounted) return;
+    setSaving(false);
+    if (!result.success) result.showError(context);
+  };
+
+  const _playSuccessAnimation = () => animationControls.play('Clip1');
+
+  if (saving) return <BasicLoading />;
+
+  if (!login.usuario) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.centredText} testID="meus-dados-sem-login">
+          FAÇA O LOGIN PARA ACESSAR OS SEUS DADOS
+        </Text>
+      </View>
+    );
+  }
+
+  // The tab's own width stands for the screen's, so the animation fits beside the app's column.
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const animationBox = { width: Math.max(0, width - 50), height: width / 5 };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>MeusDadosScreen</Text>
-    </View>
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.form}
+      keyboardShouldPersistTaps="handled"
+      onLayout={onLayout}
+      testID="meus-dados-screen"
+    >
+      {/* A tap outside the controls takes the keyboard away. */}
+      <Pressable onPress={Keyboard.dismiss} accessible={false}>
+        <Text style={styles.centredText}>O email não pode ser alterado</Text>
+        <Text style={styles.email} testID="meus-dados-email">
+          {login.usuario.email ?? 'email nulo'}
+        </Text>
+        <InputCustomizado
+          controller={nameController}
+          label="Nome"
+          keyboardType="text"
+          style={styles.field}
+          testID="meus-dados-nome"
+        />
+        <InputCustomizado
+          controller={phoneController}
+          label="Telefone"
+          keyboardType="phone"
+          inputFormatters={telefoneFormatters}
+          style={styles.field}
+          testID="meus-dados-telefone"
+        />
+        <BotaoCustomizado
+          text="Salvar"
+          textColor="#FFFFFF"
+          onPressed={() => void _salvarMeusDados()}
+          style={styles.save}
+          testID="meus-dados-salvar"
+        />
+        <View style={styles.divider}>
+          <View style={styles.dividerLine} />
+        </View>
+        <Text style={styles.heading}>Desenvolvido por:</Text>
+        <Card elevation={3} style={styles.card} testID="meus-dados-creditos">
+          <View style={styles.cardColumn}>
+            <Text style={styles.cardHeading}>Desenvolvido por:</Text>
+            <Button
+              mode="text"
+              onPress={() => openExternal(developerEmailLink())}
+              labelStyle={styles.developer}
+              accessibilityLabel={kDeveloperEmail}
+              testID="meus-dados-desenvolvedor"
+            >
+              {kDeveloperEmail}
+            </Button>
+            <FlareActor
+              asset="assets/varnelo.flr"
+              animation="Clip1"
+              fit="cover"
+              controls={animationControls}
+              style={animationBox}
+              testID="meus-dados-animacao"
+            />
+            <Tooltip title="Play">
+              <IconButton
+                icon={({ color }) => <MaterialIcons name="play-arrow" size={20} color={color} />}
+                size={20}
+                style={styles.play}
+                iconColor="#FFFFFF"
+                onPress={_playSuccessAnimation}
+                accessibilityLabel="Play"
+                testID="meus-dados-play"
+              />
+            </Tooltip>
+            <View style={styles.gap} />
+          </View>
+        </Card>
+        <View style={styles.gap} />
+      </Pressable>
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  form: { padding: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centredText: { textAlign: 'center' },
+  email: {
+    color: kDeepOrange,
+    fontSize: 18,
+    fontWeight: '500',
+    letterSpacing: 2,
+    textAlign: 'center',
+  },
+  field: { marginLeft: 30, marginRight: 30, marginTop: 15 },
+  save: { marginVertical: 8, alignSelf: 'center' },
+  divider: { height: 30, justifyContent: 'center' },
+  dividerLine: { height: 2, backgroundColor: '#4CAF50' },
+  heading: {
+    color: kDeepOrange,
+    fontSize: 18,
+    fontWeight: '500',
+    letterSpacing: 2,
+    textAlign: 'center',
+  },
+  card: { backgroundColor: kCardColor, marginTop: 4 },
+  cardColumn: { alignItems: 'center', paddingTop: 10 },
+  cardHeading: { color: '#FFFFFF', fontSize: 14, fontWeight: '200', letterSpacing: 2 },
+  developer: { color: '#2196F3', fontSize: 18, fontWeight: '700' },
+  play: { width: 30, height: 30, margin: 0 },
+  gap: { height: 10 },
+});

@@ -1,10 +1,96 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Divider, IconButton, List } from 'react-native-paper';
 
+import { argbToCss } from '../../constants';
+import { AboutController } from '../../controllers/about_controller';
+import { LoginProvider } from '../../controllers/login_provider';
+import { ReservasController } from '../../controllers/reservas_controller';
+import { formatCurrency, formatDate } from '../../core/extras';
+import { useController, useLookup } from '../../core/registry';
+import { launchWhatsApp } from '../../core/whatsapphelper';
+import type { ReservaModel } from '../../model/reserva_model';
+
+const kWhatsAppGreen = '#4CAF50';
+
+/** The entry's title: "20/12/2025 - Aguardando Pagamento". */
+export function reservaTitle(reserva: ReservaModel): string {
+  const date = reserva.eventDate ? formatDate(reserva.eventDate) : '';
+  return `${date} - ${reserva.currentStatus?.name ?? ''}`;
+}
+
+/** The entry's subtitle: the first 18 characters of the identifier and the price (zero when missing). */
+export function reservaSubtitle(reserva: ReservaModel): string {
+  return `Cód: ${(reserva.uuid ?? '').substring(0, 18)} - ${formatCurrency(reserva.combinedPrice ?? 0)}`;
+}
+
+/** What the client writes to the owner about one reservation. */
+export function contactMessage(nome: string | undefined, reserva: ReservaModel): string {
+  const date = reserva.eventDate ? formatDate(reserva.eventDate) : '';
+  return `Olá, meu nome é ${nome ?? ''} e tenho a seguinte questão sobre a reserva do dia ${date}`;
+}
+
+function newestFirst(a: ReservaModel, b: ReservaModel): number {
+  return (b.eventDate?.getTime() ?? 0) - (a.eventDate?.getTime() ?? 0);
+}
+
+/** The "Reservas" tab: the signed-in client's reservations, newest date first. */
 export function MinhasReservasScreen() {
+  const reservas = useController(ReservasController);
+  const login = useController(LoginProvider);
+  const about = useLookup(AboutController);
+
+  const mine = [...reservas.mineReserves(login.userId)].sort(newestFirst);
+
+  const contact = (reserva: ReservaModel) => {
+    const phone = about.about?.whatsApp;
+    // Without the venue's number there is nobody to write to.
+    if (!phone) return;
+    launchWhatsApp(contactMessage(login.usuario?.nome, reserva), phone);
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>MinhasReservasScreen</Text>
-    </View>
+    <FlatList
+      style={styles.list}
+      data={mine}
+      keyExtractor={(reserva, index) => reserva.uuid ?? String(index)}
+      testID="minhas-reservas"
+      renderItem={({ item }) => (
+        <View testID={`reserva-${item.uuid}`}>
+          <List.Item
+            title={reservaTitle(item)}
+            description={reservaSubtitle(item)}
+            left={() => (
+              <View
+                style={[
+                  styles.circle,
+                  { backgroundColor: argbToCss(item.currentStatus?.color ?? 0) },
+                ]}
+                testID="reserva-status-cor"
+              />
+            )}
+            right={() => (
+              <IconButton
+                icon={({ size }) => (
+                  <FontAwesome name="whatsapp" size={size} color={kWhatsAppGreen} />
+                )}
+                onPress={() => contact(item)}
+                accessibilityLabel={`Falar no WhatsApp sobre ${reservaTitle(item)}`}
+                testID={`reserva-whatsapp-${item.uuid}`}
+              />
+            )}
+            style={styles.item}
+          />
+          {/* A line with no space of its own around it. */}
+          <Divider />
+        </View>
+      )}
+    />
   );
 }
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  item: { paddingLeft: 16 },
+  circle: { width: 15, height: 15, borderRadius: 7.5, alignSelf: 'center' },
+});

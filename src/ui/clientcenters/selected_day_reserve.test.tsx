@@ -1,0 +1,176 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { EventModel, kColorFree } from '../../controllers/event_controller';
+import { UsuarioModel } from '../../model/usuario_model';
+import { actionLineFor, SelectedDayReserve } from './selected_day_reserve';
+import { makeControllers, openDate, renderWith, reservation } from './testing_harness';
+
+// The native generator is absent under Jest; Node's gives the same version-4 form.
+jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), canDismiss: () => false }),
+}));
+
+const day = new Date(2025, 2, 14);
+
+function event(stateText = 'Disponível', holidayName = '', price = 450): EventModel {
+  return new EventModel({
+    date: day,
+    holidayName,
+    stateText,
+    price,
+    color: kColorFree,
+    weekendOrHoliday: false,
+  });
+}
+
+const complete = () =>
+  new UsuarioModel({ uuid: 'cliente-1', nome: 'Ana', telefone: '(21) 98765-4321' });
+
+function showPanel(panelEvent: EventModel | undefined, usuario: UsuarioModel | null = complete()) {
+  const controllers = makeControllers();
+  controllers.login.userId = usuario?.uuid;
+  controllers.login.usuario = usuario ?? undefined;
+  controllers.datas.datas = [openDate(2025, 3, 14)];
+  return renderWith(<SelectedDayReserve event={panelEvent} />, controllers);
+}
+
+describe('actionLineFor', () => {
+  it.each([
+    ['no profile', undefined, 'login'],
+    ['no name', new UsuarioModel({ telefone: '(21) 98765-4321' }), 'incomplete'],
+    ['no telephone', new UsuarioModel({ nome: 'Ana' }), 'incomplete'],
+    ['a name of 1', new UsuarioModel({ nome: 'A', telefone: '(21) 98765-4321' }), 'incomplete'],
+    ['a telephone of 10', new UsuarioModel({ nome: 'Ana', telefone: '(21) 3224-' }), 'incomplete'],
+    ['name 2, telephone 11', new UsuarioModel({ nome: 'Al', telefone: '(21) 3224-1' }), 'reserve'],
+  ])('%s: %s', (_case, usuario, line) => {
+    expect(actionLineFor(usuario)).toBe(line);
+  });
+});
+
+describe('SelectedDayReserve', () => {
+  it('without event says only "Selecione um dia disponível"', () => {
+    showPanel(undefined);
+    expect(screen.getByText('Selecione um dia disponível')).toBeOnTheScreen();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('for a taken day shows date, holiday and "Esta data já está reservada" only', () => {
+    showPanel(event('Reservado', 'Carnaval', 0));
+    expect(screen.getByText('14/03/2025')).toBeOnTheScreen();
+    expect(screen.getByText('Carnaval')).toBeOnTheScreen();
+    expect(screen.getByText('Esta data já está reservada')).toBeOnTheScreen();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByTestId('painel-preco')).toBeNull();
+  });
+
+  it.each([
+    ['no profile', null, 'Fazer Login'],
+    ['a name of 1', new UsuarioModel({ nome: 'A', telefone: '(21) 98765-4321' }), null],
+    ['a complete profile', complete(), 'Reservar'],
+  ])('for a free day with %s offers %p', (_case, usuario, button) => {
+    showPanel(event(), usuario);
+    expect(screen.getByText('R$\u00a0450,00')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Observação')).toBeOnTheScreen();
+    if (button) expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
+    else
+      expect(
+        screen.getByText('Termine seu cadastro com um nome e telefone para poder efetuar reserva'),
+      ).toBeOnTheScreen();
+  });
+
+  it('"Fazer Login" signs out', () => {
+    const { controllers } = showPanel(event(), null);
+    const logOut = jest.spyOn(controllers.login, 'logOut').mockResolvedValue();
+    fireEvent.press(screen.getByRole('button', { name: 'Fazer Login' }));
+    expect(logOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('confirms, saves the record once while saving, congratulates, and "Ok" closes both', async () => {
+    const { controllers } = showPanel(event());
+    let finish: (ok: boolean) => void = () => undefined;
+    const save = jest
+      .spyOn(controllers.reservas, 'saveReserve')
+      .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+
+    fireEvent.changeText(screen.getByLabelText('Observação'), 'Chegamos às 10h');
+    fireEvent.press(screen.getByRole('button', { name: 'Reservar' }));
+    expect(await screen.findByText('Confirmação da reserva')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Após clicar em confirmar você receberá o PIX para transferência ou um boleto para pagamento, assim que for confirmado o pagamento a sua reserva será confirmada.',
+      ),
+    ).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('confirmacao-confirmar'));
+    fireEvent.press(screen.getByTestId('confirmacao-confirmar'));
+    expect(save).toHaveBeenCalledTimes(1);
+    const record = save.mock.calls[0][1];
+    expect(record.uuid).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(record.toMap()).toEqual({
+      uuid: record.uuid,
+      cliente: 'cliente-1',
+      obs: 'Chegamos às 10h',
+      eventDate: day,
+      status: [{ name: 'Solicitado', color: 0xff2196f3, avaible: false }],
+      combinedPrice: 450,
+      adminObs: '',
+    });
+
+    await act(async () => finish(true));
+    // Two stacked modals hide each other from the test renderer's accessibility tree.
+    const hidden = { includeHiddenElements: true };
+    expect(await screen.findByText('Parábens!', hidden)).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Pré-reserva concluída, você receberá o boleto ou PIX de pagamento pelo WhatsApp, após o pagamento a sua reserva será confirmada!',
+        hidden,
+      ),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('parabens-ok', hidden));
+    await waitFor(() => expect(screen.queryByText('Parábens!', hidden)).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Confirmação da reserva', hidden)).toBeNull());
+  });
+
+  it('a failed save leaves the confirmation open for another try with a new identifier', async () => {
+    const { controllers } = showPanel(event());
+    const save = jest.spyOn(controllers.reservas, 'saveReserve').mockResolvedValue(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Reservar' }));
+    fireEvent.press(await screen.findByTestId('confirmacao-confirmar'));
+    await waitFor(() => expect(screen.getByTestId('confirmacao-confirmar')).toBeEnabled());
+    fireEvent.press(screen.getByTestId('confirmacao-confirmar'));
+    await waitFor(() => expect(save).toHaveBeenCalledTimes(2));
+    expect(save.mock.calls[0][1].uuid).not.toBe(save.mock.calls[1][1].uuid);
+    expect(screen.getByText('Confirmação da reserva')).toBeOnTheScreen();
+    expect(screen.queryByText('Parábens!')).toBeNull();
+  });
+
+  it('does not book a day taken while the dialog was open', async () => {
+    const { controllers } = showPanel(event());
+    const save = jest.spyOn(controllers.reservas, 'saveReserve');
+    fireEvent.press(screen.getByRole('button', { name: 'Reservar' }));
+    await screen.findByText('Confirmação da reserva');
+    controllers.reservas.reserves = [reservation(day)];
+    fireEvent.press(screen.getByTestId('confirmacao-confirmar'));
+    expect(await screen.findByText('Erro')).toBeOnTheScreen();
+    expect(screen.getByText('Esta data já está reservada')).toBeOnTheScreen();
+    expect(save).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.queryByText('Confirmação da reserva')).toBeNull());
+  });
+
+  it('"Voltar" closes the confirmation, and a save ending afterwards congratulates nobody', async () => {
+    const { controllers } = showPanel(event());
+    let finish: (ok: boolean) => void = () => undefined;
+    jest
+      .spyOn(controllers.reservas, 'saveReserve')
+      .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    fireEvent.press(screen.getByRole('button', { name: 'Reservar' }));
+    fireEvent.press(await screen.findByTestId('confirmacao-confirmar'));
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    await waitFor(() => expect(screen.queryByText('Confirmação da reserva')).toBeNull());
+    await act(async () => finish(true));
+    expect(screen.queryByText('Parábens!')).toBeNull();
+  });
+});
