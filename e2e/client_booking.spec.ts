@@ -1,0 +1,105 @@
+// A client books a free date through both dialogs; the date turns taken live, in his tab and another.
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { openTab, registerClient, screenshots } from './support';
+
+async function shoot(page: Page, name: string) {
+  await page.screenshot({ path: `${screenshots}/${name}-390.png` });
+  await page.setViewportSize({ width: 1200, height: 844 });
+  await page.screenshot({ path: `${screenshots}/${name}-1200.png` });
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+/** Registers a client and completes the profile, so that "Reservar" is offered. */
+async function registerCompleteClient(page: Page, nome: string): Promise<void> {
+  await registerClient(page);
+  await openTab(page, 'Perfil');
+  await page.getByRole('textbox', { name: 'Nome' }).fill(nome);
+  await page.getByRole('textbox', { name: 'Telefone' }).pressSequentially('21987654321');
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  await expect(page.getByTestId('home-greeting')).toHaveText(`Olá ${nome}`);
+}
+
+/** The day the calendar opens on, tomorrow: "dd/MM/yyyy" and the cell's "yyyy-MM-dd". */
+async function openedDay(page: Page): Promise<{ text: string; cell: string }> {
+  const text = (await page.getByTestId('painel-data').textContent()) ?? '';
+  const [d, m, y] = text.split('/');
+  return { text, cell: `${y}-${m}-${d}` };
+}
+
+/** A day's cell by its accessible name, which starts with its date. */
+function dayCell(page: Page, text: string) {
+  return page.getByRole('button', { name: new RegExp(`^${text.replace(/\//g, '\\/')}`) });
+}
+
+test('booking a free date: confirmation, "Parábens!", "Ok", taken, listed as "Solicitado"', async ({
+  page,
+}) => {
+  await registerCompleteClient(page, 'Ana Maria');
+  await openTab(page, 'Reserve');
+  const day = await openedDay(page);
+  await expect(dayCell(page, day.text)).toHaveAccessibleName(/, Disponível, R\$/);
+
+  await page.getByRole('textbox', { name: 'Observação' }).fill('Chegamos cedo');
+  await page.getByRole('button', { name: 'Reservar' }).click();
+  await expect(page.getByText('Confirmação da reserva')).toBeVisible();
+  await expect(
+    page.getByText(
+      'Após clicar em confirmar você receberá o PIX para transferência ou um boleto para pagamento, assim que for confirmado o pagamento a sua reserva será confirmada.',
+    ),
+  ).toBeVisible();
+  await shoot(page, 'client-confirmacao');
+
+  await page.getByRole('button', { name: 'Confirmar' }).click();
+  await expect(page.getByText('Parábens!')).toBeVisible();
+  await expect(
+    page.getByText(
+      'Pré-reserva concluída, você receberá o boleto ou PIX de pagamento pelo WhatsApp, após o pagamento a sua reserva será confirmada!',
+    ),
+  ).toBeVisible();
+  await shoot(page, 'client-parabens');
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByText('Parábens!')).toBeHidden();
+  await expect(page.getByText('Confirmação da reserva')).toBeHidden();
+
+  await expect(dayCell(page, day.text)).toHaveAccessibleName(`${day.text}, Reservado`);
+  await expect(page.getByTestId(`calendario-dia-${day.cell}`)).not.toContainText('R$');
+  await expect(page.getByText('Esta data já está reservada')).toBeVisible();
+
+  await openTab(page, 'Reservas');
+  const entry = page.getByTestId(/^reserva-[0-9a-f-]{36}$/);
+  await expect(entry).toHaveCount(1);
+  await expect(entry).toContainText(`${day.text} - Solicitado`);
+  await expect(entry).toContainText(/Cód: [0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3} - R\$\u00a0\d+,00/);
+  await expect(
+    page.getByRole('button', { name: `Falar no WhatsApp sobre ${day.text} - Solicitado` }),
+  ).toBeVisible();
+  await shoot(page, 'client-minhas-reservas');
+});
+
+test('a second client, in a tab already open, sees the date taken without a reload', async ({
+  context,
+}) => {
+  const second = await context.newPage();
+  await registerCompleteClient(second, 'Bruno');
+  await openTab(second, 'Reserve');
+  const day = await openedDay(second);
+  await expect(second.getByRole('button', { name: 'Reservar' })).toBeVisible();
+
+  // The tabs share the browser's sign-in: the new tab opens as the second client and signs out.
+  const first = await context.newPage();
+  await first.goto('/');
+  await expect(first).toHaveURL(/\/home$/);
+  await first.getByRole('button', { name: 'Sair' }).click();
+  await expect(first.getByTestId('login-email')).toBeVisible();
+  await registerCompleteClient(first, 'Ana Maria');
+  await openTab(first, 'Reserve');
+  await first.getByRole('button', { name: 'Reservar' }).click();
+  await first.getByRole('button', { name: 'Confirmar' }).click();
+  await first.getByRole('button', { name: 'Ok' }).click();
+
+  await expect(dayCell(second, day.text)).toHaveAccessibleName(`${day.text}, Reservado`);
+  await expect(second.getByText('Esta data já está reservada')).toBeVisible();
+  await expect(second.getByRole('button', { name: 'Reservar' })).toBeHidden();
+});
