@@ -70,3 +70,44 @@ export async function openAdmin(page: Page): Promise<void> {
   await page.getByTestId('home-admin').click();
   await expect(page).toHaveURL(/\/admin$/);
 }
+
+/** Today in the browser's own time zone: "yyyy-MM-dd" (calendar cells) and "dd/MM/yyyy" (texts). */
+export async function browserToday(page: Page): Promise<{ iso: string; text: string }> {
+  return page.evaluate(() => {
+    const d = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    const [y, m, day] = [d.getFullYear(), two(d.getMonth() + 1), two(d.getDate())];
+    return { iso: `${y}-${m}-${day}`, text: `${day}/${m}/${y}` };
+  });
+}
+
+/** Registers a client in this page and completes the profile, so that the client may book. */
+export async function registerCompleteClient(page: Page, nome = 'Cliente Teste'): Promise<void> {
+  await registerClient(page);
+  await openTab(page, 'Perfil');
+  await page.getByTestId('meus-dados-nome').fill(nome);
+  await page.getByTestId('meus-dados-telefone').pressSequentially('21987654321');
+  await page.getByTestId('meus-dados-salvar').click();
+  await expect(page.getByTestId('home-greeting')).toHaveText(`Olá ${nome}`);
+}
+
+/** Books a free day from the client's calendar ("yyyy-MM-dd") through the day panel. */
+export async function bookDay(page: Page, iso: string): Promise<void> {
+  await openTab(page, 'Reserve');
+  await page.getByTestId(`calendario-dia-${iso}`).click();
+  await page.getByTestId('painel-reservar').click();
+  await page.getByTestId('confirmacao-confirmar').click();
+  await page.getByTestId('parabens-ok').click();
+}
+
+/**
+ * Opens the administration area in a second page of a context where a client has signed in:
+ * that page starts signed in as the client (shared storage), so it signs out first.
+ */
+export async function openAdminBeside(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByTestId('home-logout').click();
+  await expect(page.getByTestId('login-email')).toBeVisible();
+  await openAdmin(page);
+}

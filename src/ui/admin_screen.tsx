@@ -45,11 +45,15 @@ export function AdminScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} mode="center-aligned">
+        {/* Laid over the whole bar, so the title is centred on the screen, not beside the button. */}
         <Appbar.Content
           title={`Admin: ${centers.selected.name}`}
           titleStyle={styles.title}
+          style={styles.titleBox}
+          pointerEvents="none"
           testID="admin-title"
         />
+        <View style={styles.spacer} />
         <Button
           mode="elevated"
           style={styles.logout}
@@ -73,6 +77,16 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: argbToCss(kColorBackCalendar) },
   bar: { backgroundColor: argbToCss(kColorAppBar) },
   title: { textAlign: 'center' },
+  titleBox: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    marginHorizontal: 0,
+  },
+  spacer: { flex: 1 },
   logout: { margin: 8 },
   body: { flex: 1 },
 });

@@ -277,7 +277,7 @@ const styles = StyleSheet.create({
   },
   strip: { height: 250 },
   tile: { width: 200, height: 250, marginRight: 8, overflow: 'hidden' },
-  tileInner: { flex: 1, borderRadius: 12, overflow: 'hidden' },
+  tileInner: { width: 200, height: 250, borderRadius: 12, overflow: 'hidden' },
   addTile: { backgroundColor: argbToCss(kColorAppBar) },
   addInner: { width: 200, height: 250, alignItems: 'center', justifyContent: 'center' },
   band: {

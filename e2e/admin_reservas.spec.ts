@@ -1,0 +1,95 @@
+// A client's booking reaches the administrator live; status changes and notes go back through the store.
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import {
+  bookDay,
+  browserToday,
+  openAdminBeside,
+  openTab,
+  registerCompleteClient,
+  screenshots,
+} from './support';
+
+/** The day the demo data leaves without a record: today, opened here at R$ 150,00. */
+async function openToday(adminPage: Page): Promise<void> {
+  const preco = adminPage.getByTestId('create-data-preco');
+  await preco.fill('');
+  await preco.pressSequentially('15000');
+  await adminPage.getByTestId('create-data-salvar').click();
+}
+
+async function chooseStatus(adminPage: Page, name: string): Promise<void> {
+  await adminPage.locator('[data-testid^="reserva-status-"]').first().click();
+  await expect(adminPage.getByText('Escolha um novo Status:')).toBeVisible();
+  await adminPage.getByTestId(`status-option-${name}`).click();
+  await expect(adminPage.getByText('Escolha um novo Status:')).toHaveCount(0);
+}
+
+test('a booking shows up live, and its status reaches the client', async ({ context }) => {
+  const clientPage = await context.newPage();
+  const adminPage = await context.newPage();
+  await registerCompleteClient(clientPage, 'Ana Souza');
+  await openAdminBeside(adminPage);
+  const today = await browserToday(adminPage);
+  await openToday(adminPage);
+  await adminPage.getByTestId('menu-admin-Reservas').click();
+  await expect(adminPage.locator('[data-testid^="reserva-tile-"]')).toHaveCount(0);
+
+  await openTab(clientPage, 'Reserve');
+  await expect(clientPage.getByTestId(`calendario-dia-${today.iso}`)).toContainText('150,00');
+  await bookDay(clientPage, today.iso);
+
+  // No chip touched: the new reservation is listed with its client.
+  const tile = adminPage.locator('[data-testid^="reserva-tile-"]');
+  await expect(tile).toHaveCount(1);
+  await expect(tile).toContainText(`${today.text} - Ana Souza`);
+  await expect(adminPage.locator('[data-testid^="reserva-status-"]')).toContainText('Solicitado');
+  await tile.click();
+  await expect(adminPage.getByText('(21) 98765-4321')).toBeVisible();
+  await expect(adminPage.getByText('R$\u00a0150,00')).toBeVisible();
+  await expect(adminPage.getByRole('button', { name: 'WhatsApp' })).toBeVisible();
+  await adminPage.screenshot({ path: `${screenshots}/admin-reservas-tile.png` });
+
+  await chooseStatus(adminPage, 'Aguardando Pagamento');
+  await expect(adminPage.locator('[data-testid^="reserva-status-"]')).toContainText(
+    'Aguardando Pagamento',
+  );
+  await openTab(clientPage, 'Reservas');
+  await expect(clientPage.getByTestId('minhas-reservas')).toContainText(
+    `${today.text} - Aguardando Pagamento`,
+  );
+
+  await chooseStatus(adminPage, 'Cancelado');
+  await openTab(clientPage, 'Reserve');
+  await expect(clientPage.getByTestId(`calendario-dia-${today.iso}`)).toHaveAccessibleName(
+    `${today.text}, Disponível, R$\u00a0150,00`,
+  );
+  await adminPage.screenshot({ path: `${screenshots}/admin-reservas-cancelado.png` });
+});
+
+test("the administrator's note is kept after a reload", async ({ context }) => {
+  const clientPage = await context.newPage();
+  const adminPage = await context.newPage();
+  await registerCompleteClient(clientPage);
+  await openAdminBeside(adminPage);
+  const today = await browserToday(adminPage);
+  await openToday(adminPage);
+  await bookDay(clientPage, today.iso);
+  await clientPage.close();
+
+  await adminPage.getByTestId('menu-admin-Reservas').click();
+  await adminPage.locator('[data-testid^="reserva-tile-"]').click();
+  const note = adminPage.getByLabel('Observação Admin:');
+  await note.fill('Pagou metade por PIX');
+  await adminPage.getByRole('button', { name: 'Salvar observação' }).click();
+
+  // A page load at "/admin" goes through the home page, signed in; the gear leads back.
+  await adminPage.reload();
+  await expect(adminPage).toHaveURL(/\/home$/);
+  await adminPage.getByTestId('home-admin').click();
+  await adminPage.getByTestId('menu-admin-Reservas').click();
+  await adminPage.locator('[data-testid^="reserva-tile-"]').click();
+  await expect(adminPage.getByLabel('Observação Admin:')).toHaveValue('Pagou metade por PIX');
+  await adminPage.screenshot({ path: `${screenshots}/admin-reservas-nota.png` });
+});
