@@ -160,25 +160,28 @@ function ContactButton({ contact }: { contact: Contact }) {
 /** A picture loaded over the network, fading in over the placeholder, with its caption. */
 function PhotoCard({ photo, height }: { photo: PhotoModel; height: number }) {
   const description = photo.description;
+  const size = { height, width: (height * 4) / 3 };
   return (
-    <Card style={[styles.card, { height, width: (height * 4) / 3 }]} testID="foto">
-      <Image
-        source={photo.url ? { uri: photo.url } : undefined}
-        placeholder={placeholder}
-        placeholderContentFit="cover"
-        contentFit="cover"
-        transition={400}
-        style={styles.photo}
-        accessibilityLabel={description || 'Foto'}
-        testID="foto-imagem"
-      />
-      {description ? (
-        <View style={styles.caption}>
-          <Text style={styles.captionText} testID="foto-legenda">
-            {description}
-          </Text>
-        </View>
-      ) : null}
+    <Card style={styles.card} testID="foto">
+      <View style={[size, styles.frame]}>
+        <Image
+          source={photo.url ? { uri: photo.url } : undefined}
+          placeholder={placeholder}
+          placeholderContentFit="cover"
+          contentFit="cover"
+          transition={400}
+          style={size}
+          accessibilityLabel={description || 'Foto'}
+          testID="foto-imagem"
+        />
+        {description ? (
+          <View style={styles.caption}>
+            <Text style={styles.captionText} testID="foto-legenda">
+              {description}
+            </Text>
+          </View>
+        ) : null}
+      </View>
     </Card>
   );
 }
@@ -241,8 +244,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   strip: { flex: 2 },
-  card: { margin: 15, overflow: 'hidden' },
-  photo: { flex: 1, borderRadius: 12 },
+  card: { margin: 15 },
+  frame: { borderRadius: 12, overflow: 'hidden' },
   caption: {
     position: 'absolute',
     left: 35,
