@@ -105,6 +105,19 @@ function sameText(a: string, b: string): boolean {
   return diff === 0;
 }
 
+function isStoredAccount(value: unknown): value is StoredAccount {
+  const v = value as Partial<StoredAccount> | null;
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    typeof v.uid === 'string' &&
+    typeof v.email === 'string' &&
+    (v.scheme === 'pbkdf2-sha256' || v.scheme === 'sha256') &&
+    typeof v.salt === 'string' &&
+    typeof v.hash === 'string'
+  );
+}
+
 function accountOf(stored: { uid: string; email: string }): Account {
   return { uid: stored.uid, email: stored.email };
 }
@@ -117,23 +130,64 @@ function accountOf(stored: { uid: string; email: string }): Account {
 export async function createLocalAuthentication(
   store: KeyValueStore,
 ): Promise<LocalAuthentication> {
+  /** Unreadable text is kept under another key, as the document store does, and counts as none. */
+  async function setAside(key: string, text: string, why: string): Promise<void> {
+    const aside = `corrupt/${key}/${Date.now()}`;
+    console.warn(`Local accounts: "${key}" could not be read (${why}) and was kept as "${aside}"`);
+    await store.setItem(aside, text);
+    await store.removeItem(key);
+  }
+
   async function readAccounts(): Promise<Accounts | null> {
     const text = await store.getItem(kAccountsKey);
-    return text ? (JSON.parse(text) as Accounts) : null;
+    if (!text) return null;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      await setAside(kAccountsKey, text, String(error));
+      return null;
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      await setAside(kAccountsKey, text, 'not a map of accounts');
+      return null;
+    }
+    // An entry that is not a whole account is left out, so it can never be signed into.
+    const accounts: Accounts = {};
+    for (const [key, value] of Object.entries(parsed as Record<string, unknown>)) {
+      if (isStoredAccount(value)) accounts[key] = value;
+      else console.warn(`Local accounts: the entry "${key.slice(0, 60)}" is malformed; left out`);
+    }
+    return accounts;
   }
   async function writeAccounts(accounts: Accounts): Promise<void> {
     await store.setItem(kAccountsKey, JSON.stringify(accounts));
   }
 
-  if (!(await readAccounts())) {
+  const known = await readAccounts();
+  if (!known?.[kAdminEmail.toLowerCase()]) {
     const admin = await newAccount(kAdminEmail.toLowerCase(), kLocalAdminPassword);
-    await writeAccounts({ [admin.email]: admin });
+    await writeAccounts({ ...known, [admin.email]: admin });
   }
 
   let current: Account | null = null;
-  const parseCurrent = (text: string | null): Account | null =>
-    text ? accountOf(JSON.parse(text) as Account & { email: string }) : null;
-  current = parseCurrent(await store.getItem(kCurrentKey));
+  const parseCurrent = (text: string | null): Account | null => {
+    if (!text) return null;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      const { uid, email } = (parsed ?? {}) as { uid?: unknown; email?: unknown };
+      if (typeof uid === 'string' && uid && (typeof email === 'string' || email === null)) {
+        return { uid, email };
+      }
+    } catch {
+      // reported below
+    }
+    console.warn('Local accounts: the kept sign-in could not be read; signed out');
+    return null;
+  };
+  const currentText = await store.getItem(kCurrentKey);
+  current = parseCurrent(currentText);
+  if (currentText && !current) await setAside(kCurrentKey, currentText, 'not an account');
   // Signing in or out in another tab of the same browser counts here too.
   store.onExternalChange((key, value) => {
     if (key === kCurrentKey) current = parseCurrent(value);

@@ -17,27 +17,61 @@ async function firstSnapshot(query: {
   });
 }
 
-/** Two tabs of one browser: a shared storage whose writes are announced to the other tab. */
-function twoTabs(): [KeyValueStore, KeyValueStore] {
+/**
+ * Tabs of one browser: a shared storage whose writes are announced to the other
+ * tabs. Announcements wait in `pending` until `deliver` runs them, as a browser's
+ * "storage" events arrive only after the writing tab has moved on.
+ */
+function tabs(count: number) {
   const shared = new Map<string, string>();
-  const listeners: ((key: string, value: string | null) => void)[][] = [[], []];
+  const listeners: ((key: string, value: string | null) => void)[][] = Array.from(
+    { length: count },
+    () => [],
+  );
+  const pending: (() => void)[] = [];
+  const announce = (me: number, key: string, value: string | null) => {
+    listeners.forEach((list, other) => {
+      if (other !== me) pending.push(() => list.forEach((l) => l(key, value)));
+    });
+  };
   const tab = (me: number): KeyValueStore => ({
     getItem: async (key) => shared.get(key) ?? null,
     setItem: async (key, value) => {
       shared.set(key, value);
-      listeners[1 - me].forEach((l) => l(key, value));
+      announce(me, key, value);
     },
     removeItem: async (key) => {
       shared.delete(key);
-      listeners[1 - me].forEach((l) => l(key, null));
+      announce(me, key, null);
     },
+    keys: async () => [...shared.keys()],
     onExternalChange: (listener) => {
       listeners[me].push(listener);
       return () => undefined;
     },
   });
-  return [tab(0), tab(1)];
+  const deliver = () => pending.splice(0).forEach((run) => run());
+  return { shared, stores: Array.from({ length: count }, (_, i) => tab(i)), deliver };
 }
+
+/** Two tabs whose announcements arrive at once. */
+function twoTabs(): [KeyValueStore, KeyValueStore] {
+  const { stores, deliver } = tabs(2);
+  const instant = (store: KeyValueStore): KeyValueStore => ({
+    ...store,
+    setItem: async (key, value) => {
+      await store.setItem(key, value);
+      deliver();
+    },
+    removeItem: async (key) => {
+      await store.removeItem(key);
+      deliver();
+    },
+  });
+  return [instant(stores[0]), instant(stores[1])];
+}
+
+const ids = (snapshot: QuerySnapshot) => snapshot.docs.map((d) => d.id);
 
 describe('local document store', () => {
   it('keeps documents, dates included, across a restart', async () => {
@@ -88,6 +122,100 @@ describe('local document store', () => {
       expect.anything(),
     );
     warn.mockRestore();
+  });
+
+  it.each([
+    ['two tabs', 2, 10],
+    ['five tabs', 5, 4],
+  ])(
+    'loses none of the writes that %s make to one collection at the same moment',
+    async (_, count, each) => {
+      const { shared, stores, deliver } = tabs(count);
+      const open = await Promise.all(
+        stores.map((s) => createLocalDocumentStore(s, { seed: false })),
+      );
+      const expected: string[] = [];
+      // Interleaved: every tab writes before any tab hears of the other writes.
+      for (let round = 0; round < each; round++) {
+        await Promise.all(
+          open.map((tab, t) => {
+            expected.push(`t${t}-${round}`);
+            return tab.collection('reservas').doc(`t${t}-${round}`).set({ round, tab: t });
+          }),
+        );
+      }
+      deliver();
+      await tick();
+      expected.sort();
+      for (const tab of open) {
+        expect(ids(await firstSnapshot(tab.collection('reservas')))).toEqual(expected);
+      }
+      const restarted = await createLocalDocumentStore(memoryStore(shared), { seed: false });
+      expect(ids(await firstSnapshot(restarted.collection('reservas')))).toEqual(expected);
+    },
+  );
+
+  it('keeps the last whole-document write when two tabs write the same document', async () => {
+    const { shared, stores, deliver } = tabs(2);
+    const [a, b] = await Promise.all(
+      stores.map((s) => createLocalDocumentStore(s, { seed: false })),
+    );
+    await a.collection('datas').doc('d1').set({ preco: 1 });
+    await b.collection('datas').doc('d1').set({ preco: 2 });
+    deliver();
+    await tick();
+    const restarted = await createLocalDocumentStore(memoryStore(shared), { seed: false });
+    for (const tab of [b, restarted]) {
+      const snapshot = await firstSnapshot(tab.collection('datas'));
+      expect(snapshot.docs.map((d) => d.data())).toEqual([{ preco: 2 }]);
+    }
+  });
+
+  it('reads the collections that earlier versions kept under one key', async () => {
+    const device = memoryStore();
+    const when = new Date(2025, 5, 1);
+    device.data.set('documents', JSON.stringify(['reservas']));
+    device.data.set(
+      'documents/reservas',
+      JSON.stringify({ r1: encodeValue({ eventDate: when }), r2: { uuid: 'r2' } }),
+    );
+    const store = await createLocalDocumentStore(device, { seed: false });
+    const snapshot = await firstSnapshot(store.collection('reservas'));
+    expect(snapshot.docs.map((d) => [d.id, d.data()])).toEqual([
+      ['r1', { eventDate: when }],
+      ['r2', { uuid: 'r2' }],
+    ]);
+    expect(device.data.has('documents/reservas')).toBe(false);
+    expect(device.data.has('documents')).toBe(false);
+  });
+
+  it('sets one unreadable document aside and keeps the others', async () => {
+    const device = memoryStore();
+    device.data.set('docs/usuarios/u1', '{"nome": ');
+    device.data.set('docs/usuarios/u2', JSON.stringify({ nome: 'Bia' }));
+    device.data.set('docs/usuarios/u3', '[1, 2]');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+    const store = await createLocalDocumentStore(device, { seed: false });
+
+    expect(ids(await firstSnapshot(store.collection('usuarios')))).toEqual(['u2']);
+    const aside = [...device.data.keys()].filter((k) => k.startsWith('corrupt/docs/usuarios/'));
+    expect(aside).toHaveLength(2);
+    expect(warn).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+  });
+
+  it('follows a document another tab removed', async () => {
+    const [a, b] = twoTabs();
+    await createLocalDocumentStore(a, { seed: false });
+    const tabB = await createLocalDocumentStore(b, { seed: false });
+    await tabB.collection('datas').doc('d1').set({ preco: 1 });
+    const seen: string[][] = [];
+    tabB.collection('datas').onSnapshot((s) => seen.push(ids(s)), fail);
+    await tick();
+    await a.removeItem('docs/datas/d1');
+    await tick();
+    expect(seen).toEqual([['d1'], []]);
   });
 
   it('refuses values a document cannot hold', async () => {
@@ -142,7 +270,9 @@ describe('first-start demo dates', () => {
   it('seeds only once, even when the owner has removed every date', async () => {
     const device = memoryStore();
     await createLocalDocumentStore(device, { now });
-    device.data.set('documents/datas', '{}');
+    for (const key of [...device.data.keys()]) {
+      if (key.startsWith('docs/datas/')) device.data.delete(key);
+    }
     const again = await createLocalDocumentStore(device, { now });
     expect((await firstSnapshot(again.collection('datas'))).docs).toEqual([]);
   });

@@ -12,7 +12,7 @@ import type {
 import type { KeyValueStore } from './persistence';
 import { seedDates } from './seed_dates';
 
-/** Each collection is kept under its own key; the index lists the collections. */
+/** Where earlier versions kept each collection, and the index that listed them. */
 const kPrefix = 'documents/';
 const kIndexKey = 'documents';
 const kSeededKey = 'documents.seeded';
@@ -90,12 +90,6 @@ function decodeMap(json: { [key: string]: Json }): DocData {
 
 type Docs = Map<string, DocData>;
 
-function encodeDocs(docs: Docs): string {
-  const out: { [id: string]: Json } = {};
-  for (const [id, data] of docs) out[id] = encodeValue(data);
-  return JSON.stringify(out);
-}
-
 function decodeDocs(text: string): Docs {
   const parsed: unknown = JSON.parse(text);
   if (!isPlainMap(parsed)) throw new Error('a collection must be a map of documents');
@@ -153,45 +147,96 @@ interface Watcher {
 
 // ---- the store --------------------------------------------------------------
 
+/**
+ * Every document is kept under its own key, so that tabs of one browser that
+ * write different documents at the same moment never overwrite each other; a
+ * key per collection would let the last tab to write drop the others' writes.
+ */
+const kDocPrefix = 'docs/';
+
+function docKey(collection: string, id: string): string {
+  return `${kDocPrefix}${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
+}
+
+function parseDocKey(key: string): { collection: string; id: string } | undefined {
+  if (!key.startsWith(kDocPrefix)) return undefined;
+  const parts = key.slice(kDocPrefix.length).split('/');
+  if (parts.length !== 2) return undefined;
+  try {
+    return { collection: decodeURIComponent(parts[0]), id: decodeURIComponent(parts[1]) };
+  } catch {
+    return undefined;
+  }
+}
+
+function encodeDoc(data: DocData): string {
+  return JSON.stringify(encodeValue(data));
+}
+
+function decodeDoc(text: string): DocData {
+  const data = decodeValue(JSON.parse(text) as Json);
+  if (!isPlainMap(data)) throw new Error('a document must be a map');
+  return data;
+}
+
 class LocalDocumentStore implements DocumentStore {
   private readonly collections = new Map<string, Docs>();
   private readonly watchers = new Set<Watcher>();
-  /** Collections named in the stored index. */
-  private readonly persisted = new Set<string>();
-  /** Writes are persisted one after the other so that none is lost. */
+  /** Writes are persisted one after the other, in the order they were made. */
   private queue: Promise<void> = Promise.resolve();
+  /** Keys this tab has changed in memory and not yet written: this tab's value wins them. */
+  private readonly unwritten = new Map<string, number>();
 
   constructor(private readonly store: KeyValueStore) {}
 
   async load(): Promise<void> {
-    const names = await this.readIndex();
-    for (const name of names) {
-      this.persisted.add(name);
-      const key = kPrefix + name;
+    await this.migrateCollectionKeys();
+    for (const key of await this.store.keys()) {
+      const where = parseDocKey(key);
+      if (!where) continue;
       const text = await this.store.getItem(key);
       if (text === null) continue;
       try {
-        this.collections.set(name, decodeDocs(text));
+        this.docs(where.collection).set(where.id, decodeDoc(text));
       } catch (error) {
         await this.setAside(key, text, error);
       }
     }
-    this.store.onExternalChange((key, value) => this.externalChange(key, value));
+    this.store.onExternalChange((key) => this.externalChange(key));
   }
 
-  private async readIndex(): Promise<string[]> {
+  /** Earlier versions kept a whole collection under one key: those become one key per document. */
+  private async migrateCollectionKeys(): Promise<void> {
     const text = await this.store.getItem(kIndexKey);
-    if (text === null) return [];
+    if (text === null) return;
+    let names: string[] = [];
     try {
-      const names: unknown = JSON.parse(text);
-      if (!Array.isArray(names) || !names.every((n) => typeof n === 'string')) {
+      const parsed: unknown = JSON.parse(text);
+      if (!Array.isArray(parsed) || !parsed.every((n) => typeof n === 'string')) {
         throw new Error('the index must be a list of collection names');
       }
-      return names;
+      names = parsed;
     } catch (error) {
       await this.setAside(kIndexKey, text, error);
-      return [];
+      return;
     }
+    for (const name of names) {
+      const key = kPrefix + name;
+      const stored = await this.store.getItem(key);
+      if (stored === null) continue;
+      try {
+        for (const [id, data] of decodeDocs(stored)) {
+          const target = docKey(name, id);
+          if ((await this.store.getItem(target)) === null) {
+            await this.store.setItem(target, encodeDoc(data));
+          }
+        }
+        await this.store.removeItem(key);
+      } catch (error) {
+        await this.setAside(key, stored, error);
+      }
+    }
+    await this.store.removeItem(kIndexKey);
   }
 
   /** Keeps unreadable data under another key, so it can be looked at, and starts afresh. */
@@ -219,17 +264,29 @@ class LocalDocumentStore implements DocumentStore {
     return docs;
   }
 
-  private externalChange(key: string, value: string | null): void {
-    if (!key.startsWith(kPrefix)) return;
-    const name = key.slice(kPrefix.length);
-    this.persisted.add(name);
-    try {
-      this.collections.set(name, value === null ? new Map() : decodeDocs(value));
-    } catch (error) {
-      console.warn(`Local documents: another tab wrote an unreadable "${key}":`, error);
-      return;
-    }
-    this.changed(name);
+  /**
+   * Another tab changed a document. Its announcement may arrive after this tab
+   * wrote the same key again, so the value is read back from the storage, which
+   * holds the last write, rather than taken from the announcement.
+   */
+  private externalChange(key: string): void {
+    const where = parseDocKey(key);
+    if (!where) return;
+    void this.store.getItem(key).then((value) => {
+      if (this.unwritten.has(key)) return;
+      const docs = this.docs(where.collection);
+      if (value === null) {
+        docs.delete(where.id);
+      } else {
+        try {
+          docs.set(where.id, decodeDoc(value));
+        } catch (error) {
+          console.warn(`Local documents: another tab wrote an unreadable "${key}":`, error);
+          return;
+        }
+      }
+      this.changed(where.collection);
+    });
   }
 
   /** Tells every watcher of the collection whose result changed, once per change. */
@@ -280,16 +337,17 @@ class LocalDocumentStore implements DocumentStore {
     const docs = this.docs(collection);
     for (const [id, copy] of copies) docs.set(id, copy);
     this.changed(collection);
-    const isNew = !this.persisted.has(collection);
-    this.persisted.add(collection);
-    const text = encodeDocs(docs);
+    const texts = copies.map(([id, copy]) => [docKey(collection, id), encodeDoc(copy)] as const);
+    for (const [key] of texts) this.unwritten.set(key, (this.unwritten.get(key) ?? 0) + 1);
     const done = this.queue.then(async () => {
-      await this.store.setItem(kPrefix + collection, text);
-      // Another tab may have added collections since this one started.
-      if (isNew) {
-        const stored = await this.readIndex();
-        const names = new Set([...stored, ...this.persisted]);
-        await this.store.setItem(kIndexKey, JSON.stringify([...names]));
+      try {
+        for (const [key, text] of texts) await this.store.setItem(key, text);
+      } finally {
+        for (const [key] of texts) {
+          const left = (this.unwritten.get(key) ?? 1) - 1;
+          if (left) this.unwritten.set(key, left);
+          else this.unwritten.delete(key);
+        }
       }
     });
     this.queue = done.catch(() => undefined);

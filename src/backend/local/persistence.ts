@@ -7,6 +7,8 @@ export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Every key held. */
+  keys(): Promise<string[]>;
   /** Keys changed by another tab of the same browser; never fires on phones. */
   onExternalChange(listener: (key: string, value: string | null) => void): Unsubscribe;
 }
@@ -17,6 +19,7 @@ export function deviceStore(): KeyValueStore {
     getItem: (key) => AsyncStorage.getItem(key),
     setItem: (key, value) => AsyncStorage.setItem(key, value),
     removeItem: (key) => AsyncStorage.removeItem(key),
+    keys: async () => [...(await AsyncStorage.getAllKeys())],
     onExternalChange: () => () => undefined,
   };
 }
@@ -30,6 +33,7 @@ export function memoryStore(shared = new Map<string, string>()): KeyValueStore &
     getItem: async (key) => shared.get(key) ?? null,
     setItem: async (key, value) => void shared.set(key, value),
     removeItem: async (key) => void shared.delete(key),
+    keys: async () => [...shared.keys()],
     onExternalChange: () => () => undefined,
   };
 }

@@ -13,6 +13,7 @@ export function deviceStore(): KeyValueStore {
     getItem: async (key) => window.localStorage.getItem(key),
     setItem: async (key, value) => window.localStorage.setItem(key, value),
     removeItem: async (key) => window.localStorage.removeItem(key),
+    keys: async () => Object.keys(window.localStorage),
     onExternalChange(listener): Unsubscribe {
       const handler = (event: StorageEvent) => {
         if (event.storageArea === window.localStorage && event.key !== null) {
