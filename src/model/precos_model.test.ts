@@ -31,6 +31,9 @@ describe('PrecosModel', () => {
     ['preco as the string 700', { preco: '700' }],
     ['preco missing', { preco: undefined }],
     ['preco null', { preco: null }],
+    ['preco NaN', { preco: NaN }],
+    ['preco Infinity', { preco: Infinity }],
+    ['preco negative', { preco: -1 }],
     ['ehFeriado as text', { ehFeriado: 'sim' }],
     ['dia as text', { dia: '2025-12-25' }],
   ])('refuses %s', (_, change) => {

@@ -1,7 +1,7 @@
 import type { DocData } from '../backend/port';
 import { hashFields } from '../core/hash';
 import { doubleText, valueText } from '../core/text_form';
-import { optionalBool, optionalDate, optionalString, orNull, requiredNumber } from './read';
+import { optionalBool, optionalDate, optionalString, orNull, requiredPrice } from './read';
 
 /** One calendar day the owner set up for booking; days without a record cannot be booked. */
 export class PrecosModel {
@@ -34,7 +34,7 @@ export class PrecosModel {
   static fromMap(map: DocData): PrecosModel {
     return new PrecosModel({
       uuid: optionalString(map, 'uuid'),
-      preco: requiredNumber(map, 'preco'),
+      preco: requiredPrice(map, 'preco'),
       ehFeriado: optionalBool(map, 'ehFeriado'),
       feriadoNome: optionalString(map, 'feriadoNome'),
       dia: optionalDate(map, 'dia'),

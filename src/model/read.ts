@@ -74,6 +74,13 @@ export function requiredNumber(map: DocData, key: string): number {
   return value;
 }
 
+/** A price in reais as stored for a date: a finite number, zero or more. */
+export function requiredPrice(map: DocData, key: string): number {
+  const value = requiredNumber(map, key);
+  if (value < 0) throw new FormatError(key, 'a price of zero or more', value);
+  return value;
+}
+
 const decimal = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /**
@@ -88,6 +95,15 @@ export function looseNumber(map: DocData, key: string): number | undefined {
     return Number.isFinite(parsed) ? parsed : undefined;
   }
   return undefined;
+}
+
+/**
+ * A price read as `looseNumber` reads it; a negative one gives absent, so that a
+ * record that holds it still shows, without a price that cannot be right.
+ */
+export function loosePrice(map: DocData, key: string): number | undefined {
+  const value = looseNumber(map, key);
+  return value !== undefined && value >= 0 ? value : undefined;
 }
 
 /** Colour as a 32-bit ARGB value: must be an integer, of which the low 32 bits count. */

@@ -55,6 +55,10 @@ describe('ReservaModel', () => {
     ['letters', 'setecentos', undefined],
     ['null', null, undefined],
     ['missing', undefined, undefined],
+    ['NaN', NaN, undefined],
+    ['a negative number', -700, undefined],
+    ['a negative string', '-700', undefined],
+    ['zero', 0, 0],
   ])('reads combinedPrice from %s', (_, stored, expected) => {
     const map = { ...sample().toMap() };
     if (stored === undefined) delete map.combinedPrice;

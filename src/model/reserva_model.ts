@@ -2,7 +2,7 @@ import type { DocData } from '../backend/port';
 import { hashFields, hashList } from '../core/hash';
 import { doubleText, valueText } from '../core/text_form';
 import {
-  looseNumber,
+  loosePrice,
   optionalBool,
   optionalString,
   orNull,
@@ -85,7 +85,7 @@ export class ReservaModel {
   /** Always present in a stored document. */
   eventDate?: Date;
   status: ReservaStatusModel[];
-  /** Price in reais; integer, float and numeric text are all accepted on read. */
+  /** Price in reais; integer, float and numeric text are accepted on read, a negative one is not. */
   combinedPrice?: number;
   adminObs?: string;
 
@@ -119,7 +119,7 @@ export class ReservaModel {
       obs: optionalString(map, 'obs'),
       eventDate: requiredDate(map, 'eventDate'),
       status: requiredMapList(map, 'status', ReservaStatusModel.fromMap),
-      combinedPrice: looseNumber(map, 'combinedPrice'),
+      combinedPrice: loosePrice(map, 'combinedPrice'),
       adminObs: optionalString(map, 'adminObs'),
     });
   }
