@@ -7,9 +7,11 @@ import path from 'node:path';
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const port = process.env.PORT ?? '8080';
 const skipBuild = process.argv.includes('--no-build');
+// Another export folder can be served, so that two runs do not rebuild each other's.
+const dist = process.env.DIST_DIR ?? 'dist';
 
-if (!skipBuild || !existsSync(path.join(root, 'dist', 'index.html'))) {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+if (!skipBuild || !existsSync(path.resolve(root, dist, 'index.html'))) {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
     cwd: root,
     stdio: 'inherit',
   });
