@@ -22,7 +22,7 @@ const server = spawn(
   'npx',
   [
     'serve',
-    'dist',
+    dist,
     '--single',
     '--no-clipboard',
     '--no-port-switching',
