@@ -50,8 +50,7 @@ function cell(dateString: string) {
 }
 
 function background(dateString: string) {
-  const drawn = within(cell(dateString)).getByTestId('monta-dia');
-  return StyleSheet.flatten(drawn.props.style).backgroundColor;
+  return StyleSheet.flatten(cell(dateString).props.style).backgroundColor;
 }
 
 describe('freeDatesMessage', () => {
@@ -142,6 +141,14 @@ describe('CalendarioScreen', () => {
     // No page before the month of today.
     fireEvent.press(screen.getByTestId('calendario-anterior'));
     expect(screen.getByText('março de 2025')).toBeOnTheScreen();
+  });
+
+  it('empties the note when another day is tapped', () => {
+    showCalendar([openDate(2025, 3, 11), openDate(2025, 3, 12)]);
+    fireEvent.changeText(screen.getByLabelText('Observação'), 'Chegamos cedo');
+    expect(screen.getByLabelText('Observação')).toHaveDisplayValue('Chegamos cedo');
+    fireEvent.press(cell('2025-03-12'));
+    expect(screen.getByLabelText('Observação')).toHaveDisplayValue('');
   });
 
   it('redraws when the reservations change', () => {

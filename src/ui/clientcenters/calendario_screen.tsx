@@ -1,5 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Calendar } from 'react-native-calendars';
 import type { CalendarProps, DateData } from 'react-native-calendars';
@@ -18,6 +28,7 @@ import {
   monthTitle,
   setCalendarLocalePtBr,
 } from '../widgets/monta_dia';
+import type { TextController } from '../../widgets/input_customizado';
 import { SelectedDayReserve } from './selected_day_reserve';
 
 setCalendarLocalePtBr();
@@ -64,7 +75,42 @@ interface CellsState {
   todayTime: number;
 }
 
-const CellsContext = createContext<CellsState | null>(null);
+/**
+ * The cells' view of the screen's latest rendering. Each cell follows only its own day, so a tap
+ * or a backend change redraws the cells whose day changed and the calendar itself stays as it is.
+ */
+class CellsStore {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private state: CellsState) {}
+
+  get current(): CellsState {
+    return this.state;
+  }
+
+  publish(state: CellsState): void {
+    this.state = state;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Everything a cell draws from, as one comparable value. */
+  cellKey(day: Date): string {
+    const { index, selectedTime, todayTime } = this.state;
+    const time = day.getTime();
+    const event = index.eventByDay(day);
+    // Today's cell never shows the selection.
+    const selected = time !== todayTime && time === selectedTime;
+    if (!event) return `${selected}`;
+    return `${selected}|${event.stateText}|${event.price}|${event.weekendOrHoliday}|${event.color}`;
+  }
+}
+
+const CellsContext = createContext<CellsStore | null>(null);
 
 /** The spoken name of a cell: its date, and the state and price of an open date. */
 function cellLabel(day: Date, event: EventModel | undefined): string {
@@ -72,36 +118,6 @@ function cellLabel(day: Date, event: EventModel | undefined): string {
   if (event.stateText !== kDisponivel) return `${formatDate(day)}, ${event.stateText}`;
   return `${formatDate(day)}, ${event.stateText}, ${formatCurrency(event.price)}`;
 }
-
-interface CellButtonProps {
-  day: Date;
-  event?: EventModel;
-  isSelected: boolean;
-  dateData: DateData;
-  onPress?: (date?: DateData) => void;
-}
-
-const CellButton = memo(
-  function CellButton({ day, event, isSelected, dateData, onPress }: CellButtonProps) {
-    return (
-      <Pressable
-        style={styles.cellButton}
-        onPress={() => onPress?.(dateData)}
-        accessibilityRole="button"
-        accessibilityLabel={cellLabel(day, event)}
-        accessibilityState={{ selected: isSelected }}
-        testID={`calendario-dia-${dateData.dateString}`}
-      >
-        <MontaDia day={day} event={event} isSelected={isSelected} />
-      </Pressable>
-    );
-  },
-  (prev, next) =>
-    prev.day.getTime() === next.day.getTime() &&
-    prev.isSelected === next.isSelected &&
-    prev.onPress === next.onPress &&
-    (prev.event === next.event || (prev.event !== undefined && prev.event.equals(next.event))),
-);
 
 interface DayComponentProps {
   date?: DateData;
@@ -114,22 +130,61 @@ interface DayComponentProps {
  * reads the rendering's events from context and hands the cell plain values.
  */
 function CalendarDay({ date, state, onPress }: DayComponentProps) {
-  const cells = useContext(CellsContext);
-  if (!date || !cells) return null;
-  const day = new Date(date.year, date.month - 1, date.day);
+  const store = useContext(CellsContext)!;
+  const day = date ? new Date(date.year, date.month - 1, date.day) : new Date(NaN);
+  useSyncExternalStore(
+    store.subscribe,
+    () => store.cellKey(day),
+    () => store.cellKey(day),
+  );
+  if (!date) return null;
   if (state === 'disabled') return <DiaDesabilitado day={day} />;
+  const { index, selectedTime, todayTime } = store.current;
   const time = day.getTime();
+  const event = index.eventByDay(day);
   return (
-    <CellButton
+    <MontaDia
       day={day}
-      event={cells.index.eventByDay(day)}
+      event={event}
       // Today's cell never shows the selection.
-      isSelected={time !== cells.todayTime && time === cells.selectedTime}
-      dateData={date}
-      onPress={onPress}
+      isSelected={time !== todayTime && time === selectedTime}
+      onPress={() => onPress?.(date)}
+      accessibilityLabel={cellLabel(day, event)}
+      testID={`calendario-dia-${date.dateString}`}
     />
   );
 }
+
+interface MonthCalendarProps {
+  initialDay: string;
+  minDate: string;
+  onDayPress: (date: DateData) => void;
+  onMonthChange: (date: DateData) => void;
+}
+
+/** The calendar view; its props change only at midnight, so a tap does not redraw the month. */
+const MonthCalendar = memo(function MonthCalendar({
+  initialDay,
+  minDate,
+  onDayPress,
+  onMonthChange,
+}: MonthCalendarProps) {
+  return (
+    <Calendar
+      testID="calendario"
+      current={initialDay}
+      minDate={minDate}
+      maxDate={calendarDateString(kLastDay)}
+      firstDay={1}
+      hideExtraDays
+      dayComponent={CalendarDay}
+      onDayPress={onDayPress}
+      onMonthChange={onMonthChange}
+      customHeader={CalendarHeader}
+      theme={calendarTheme}
+    />
+  );
+});
 
 /** What the header hands the screen, so that a horizontal swipe can turn the page too. */
 class Pager {
@@ -249,10 +304,23 @@ export function CalendarioScreen() {
     selectedDay.getFullYear(),
   );
   const selectedEvent = index.eventByDay(selectedDay);
-  const cells: CellsState = {
+  const cellsState: CellsState = {
     index,
     selectedTime: selectedDay.getTime(),
     todayTime: today.getTime(),
+  };
+  const [cells] = useState(() => new CellsStore(cellsState));
+  // Handed to the cells once this rendering is committed, before the frame is drawn.
+  useLayoutEffect(() => cells.publish(cellsState));
+  const [initialDay] = useState(() => calendarDateString(selectedDay));
+
+  // A new, empty note at each change of the data or of the selection.
+  const noteKey = `${datasController.version}.${reservasController.version}.${selectedDay.getTime()}`;
+  const [note, setNote] = useState({ key: noteKey, text: '' });
+  if (note.key !== noteKey) setNote({ key: noteKey, text: '' });
+  const noteController: TextController = {
+    text: note.key === noteKey ? note.text : '',
+    setText: (text) => setNote({ key: noteKey, text }),
   };
 
   const onDayPress = useCallback(
@@ -287,18 +355,11 @@ export function CalendarioScreen() {
         <PagerContext.Provider value={pager}>
           <CellsContext.Provider value={cells}>
             <View {...swipe.panHandlers}>
-              <Calendar
-                testID="calendario"
-                current={calendarDateString(selectedDay)}
+              <MonthCalendar
+                initialDay={initialDay}
                 minDate={calendarDateString(today)}
-                maxDate={calendarDateString(kLastDay)}
-                firstDay={1}
-                hideExtraDays
-                dayComponent={CalendarDay}
                 onDayPress={onDayPress}
                 onMonthChange={onMonthChange}
-                customHeader={CalendarHeader}
-                theme={calendarTheme}
               />
             </View>
           </CellsContext.Provider>
@@ -308,11 +369,7 @@ export function CalendarioScreen() {
           {freeDatesMessage(freeCount)}
         </Text>
         <View style={styles.gap} />
-        {/* A new, empty note at each change of the data or of the selection. */}
-        <SelectedDayReserve
-          key={`${datasController.version}.${reservasController.version}.${selectedDay.getTime()}`}
-          event={selectedEvent}
-        />
+        <SelectedDayReserve event={selectedEvent} noteController={noteController} />
       </View>
     </ScrollView>
   );

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { EventModel, kColorFree } from '../../controllers/event_controller';
 import { UsuarioModel } from '../../model/usuario_model';
+import { useTextController } from '../../widgets/input_customizado';
 import { actionLineFor, SelectedDayReserve } from './selected_day_reserve';
 import { makeControllers, openDate, renderWith, reservation } from './testing_harness';
 
@@ -32,7 +33,13 @@ function showPanel(panelEvent: EventModel | undefined, usuario: UsuarioModel | n
   controllers.login.userId = usuario?.uuid;
   controllers.login.usuario = usuario ?? undefined;
   controllers.datas.datas = [openDate(2025, 3, 14)];
-  return renderWith(<SelectedDayReserve event={panelEvent} />, controllers);
+  return renderWith(<Panel event={panelEvent} />, controllers);
+}
+
+/** The panel with a note field kept as the calendar keeps it. */
+function Panel({ event: panelEvent }: { event?: EventModel }) {
+  const noteController = useTextController('');
+  return <SelectedDayReserve event={panelEvent} noteController={noteController} />;
 }
 
 describe('actionLineFor', () => {

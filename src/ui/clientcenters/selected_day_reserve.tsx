@@ -15,7 +15,8 @@ import { useScreenContext } from '../../core/screen_context';
 import type { ScreenContext } from '../../core/screen_context';
 import { ReservaModel, ReservaStatusModel, reservaStatus } from '../../model/reserva_model';
 import type { UsuarioModel } from '../../model/usuario_model';
-import { InputCustomizado, useTextController } from '../../widgets/input_customizado';
+import { InputCustomizado } from '../../widgets/input_customizado';
+import type { TextController } from '../../widgets/input_customizado';
 
 export const kIncompleteProfile =
   'Termine seu cadastro com um nome e telefone para poder efetuar reserva';
@@ -52,12 +53,18 @@ export function buildReserva(usuario: UsuarioModel, event: EventModel, note: str
 }
 
 /** The panel under the calendar: the selected day, and for a free day its booking. */
-export function SelectedDayReserve({ event }: { event?: EventModel }) {
+export function SelectedDayReserve({
+  event,
+  noteController,
+}: {
+  event?: EventModel;
+  /** The note field's text, which the calendar empties at each of its renderings. */
+  noteController: TextController;
+}) {
   const context = useScreenContext();
   const login = useController(LoginProvider);
   const datas = useLookup(DatasController);
   const reservas = useLookup(ReservasController);
-  const noteController = useTextController('');
   const { colors } = useTheme();
 
   if (!event) {

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LocaleConfig } from 'react-native-calendars';
 
 import { argbToCss, kColorAppBar } from '../../constants';
@@ -40,16 +40,38 @@ export interface MontaDiaProps {
   /** The open date's event; none when the date is not open for booking. */
   event?: EventModel;
   isSelected?: boolean;
+  /** A calendar that lets the cell be tapped makes the cell itself the button. */
+  onPress?: () => void;
+  accessibilityLabel?: string;
+  testID?: string;
 }
 
-function MontaDiaCell({ day, event, isSelected = false }: MontaDiaProps) {
+// Every colour a cell can take, as style sheets: cells are drawn many at a time, and
+// precomputed styles cost the web renderer far less than inline ones.
+const backgrounds = new Map(
+  [kColorDisponivel, kColorOutroEstado, kColorSemEvento, kColorSelecionado].map((argb) => [
+    argb,
+    StyleSheet.create({ s: { backgroundColor: argbToCss(argb) } }).s,
+  ]),
+);
+const numbers = StyleSheet.create({
+  red: { color: argbToCss(kColorFimDeSemana) },
+  black: { color: argbToCss(kColorDiaUtil) },
+  grey: { color: argbToCss(kColorDiaDesabilitado) },
+});
+
+function MontaDiaCell({
+  day,
+  event,
+  isSelected = false,
+  onPress,
+  accessibilityLabel,
+  testID,
+}: MontaDiaProps) {
   const red = isWeekend(day) || event?.weekendOrHoliday === true;
-  return (
-    <View
-      style={[styles.cell, { backgroundColor: argbToCss(backgroundOf(event, isSelected)) }]}
-      testID="monta-dia"
-    >
-      <Text style={[styles.number, { color: argbToCss(red ? kColorFimDeSemana : kColorDiaUtil) }]}>
+  const content = (
+    <>
+      <Text style={[styles.number, red ? numbers.red : numbers.black]} testID="monta-dia-numero">
         {day.getDate()}
       </Text>
       {event?.stateText === kDisponivel ? (
@@ -59,9 +81,32 @@ function MontaDiaCell({ day, event, isSelected = false }: MontaDiaProps) {
       ) : (
         <View />
       )}
-    </View>
+    </>
+  );
+  const style = [styles.cell, backgrounds.get(backgroundOf(event, isSelected))];
+  if (!onPress) {
+    return (
+      <View style={style} testID={testID ?? 'monta-dia'}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={style}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={isSelected ? selectedState : unselectedState}
+      testID={testID ?? 'monta-dia'}
+    >
+      {content}
+    </Pressable>
   );
 }
+
+const selectedState = { selected: true };
+const unselectedState = { selected: false };
 
 function sameEvent(a: EventModel | undefined, b: EventModel | undefined): boolean {
   return a === b || (a !== undefined && a.equals(b));
@@ -76,16 +121,17 @@ export const MontaDia = memo(
   (prev, next) =>
     prev.day.getTime() === next.day.getTime() &&
     (prev.isSelected ?? false) === (next.isSelected ?? false) &&
-    sameEvent(prev.event, next.event),
+    sameEvent(prev.event, next.event) &&
+    prev.onPress === next.onPress &&
+    prev.accessibilityLabel === next.accessibilityLabel &&
+    prev.testID === next.testID,
 );
 
 /** A day outside the selectable range: the number in light grey, no background. */
 export const DiaDesabilitado = memo(function DiaDesabilitado({ day }: { day: Date }) {
   return (
     <View style={styles.disabled}>
-      <Text style={[styles.number, { color: argbToCss(kColorDiaDesabilitado) }]}>
-        {day.getDate()}
-      </Text>
+      <Text style={[styles.number, numbers.grey]}>{day.getDate()}</Text>
     </View>
   );
 });
