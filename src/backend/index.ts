@@ -1,6 +1,8 @@
 import type { FirebaseOptions } from '../firebase_options';
 import { isConfigured } from '../firebase_options';
 import type { Backend } from './port';
+// In the start-up bundle: the default backend should not cost the first start another request.
+import { createLocalBackend } from './local';
 
 let current: Backend | undefined;
 
@@ -15,7 +17,6 @@ export async function initializeBackend(options: FirebaseOptions): Promise<Backe
     current = await createFirebaseBackend(options);
     console.info(`Backend: Firebase project "${options.projectId}"`);
   } else {
-    const { createLocalBackend } = await import('./local');
     current = await createLocalBackend();
     console.info('Backend: embedded local store (no Firebase options configured)');
   }

@@ -164,11 +164,19 @@ export async function createLocalAuthentication(
     await store.setItem(kAccountsKey, JSON.stringify(accounts));
   }
 
-  const known = await readAccounts();
-  if (!known?.[kAdminEmail.toLowerCase()]) {
-    const admin = await newAccount(kAdminEmail.toLowerCase(), kLocalAdminPassword);
-    await writeAccounts({ ...known, [admin.email]: admin });
-  }
+  // Hashing the administrator's password takes a moment: start-up does not wait for it,
+  // every use of the accounts does.
+  const adminReady = (async () => {
+    const known = await readAccounts();
+    if (!known?.[kAdminEmail.toLowerCase()]) {
+      const admin = await newAccount(kAdminEmail.toLowerCase(), kLocalAdminPassword);
+      const now = await readAccounts();
+      await writeAccounts({ ...now, [admin.email]: admin });
+    }
+  })();
+  const accountsReady = adminReady.catch((error: unknown) => {
+    console.warn('Local accounts: the administrator could not be created:', error);
+  });
 
   let current: Account | null = null;
   const parseCurrent = (text: string | null): Account | null => {
@@ -201,10 +209,12 @@ export async function createLocalAuthentication(
 
   return {
     async findAccount(email) {
+      await accountsReady;
       const stored = ((await readAccounts()) ?? {})[email.toLowerCase()];
       return stored ? accountOf(stored) : null;
     },
     async signIn(email, password) {
+      await accountsReady;
       if (!emailShape.test(email)) throw authError('invalid-email');
       if (!password) throw authError('missing-password');
       const accounts = (await readAccounts()) ?? {};
@@ -219,6 +229,7 @@ export async function createLocalAuthentication(
     },
 
     async createAccount(email, password) {
+      await accountsReady;
       if (!password) throw authError('missing-password');
       if (!emailShape.test(email)) throw authError('invalid-email');
       const accounts = (await readAccounts()) ?? {};
@@ -235,6 +246,7 @@ export async function createLocalAuthentication(
     },
 
     async sendPasswordReset(email) {
+      await accountsReady;
       if (!email) throw authError('missing-email');
       const accounts = (await readAccounts()) ?? {};
       if (!accounts[email.toLowerCase()]) throw authError('user-not-found');
@@ -250,6 +262,7 @@ export async function createLocalAuthentication(
     },
 
     async setDisabled(email, disabled) {
+      await accountsReady;
       const accounts = (await readAccounts()) ?? {};
       const stored = accounts[email.toLowerCase()];
       if (!stored) throw authError('user-not-found');

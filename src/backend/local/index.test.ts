@@ -16,6 +16,7 @@ describe('the local backend on its first start', () => {
   it('creates the administrator with a profile document, once', async () => {
     const store = memoryStore();
     const first = await createLocalBackend(store);
+    await first.seeded;
     const admin = await first.auth.signIn(kAdminEmail, kLocalAdminPassword);
     const profile = await firstSnapshot(first, admin.uid);
     expect(profile.data()).toMatchObject({ uuid: admin.uid, email: kAdminEmail });
@@ -26,6 +27,7 @@ describe('the local backend on its first start', () => {
       .doc(admin.uid)
       .set({ ...profile.data(), nome: 'Dona da Chácara' });
     const again = await createLocalBackend(store);
+    await again.seeded;
     expect((await firstSnapshot(again, admin.uid)).data()?.nome).toBe('Dona da Chácara');
   });
 });

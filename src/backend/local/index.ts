@@ -13,12 +13,20 @@ import { createLocalPush } from './push';
  * The embedded backend: everything in memory, persisted on the device, live
  * across tabs of one browser, with demo data written on the first start.
  */
-export async function createLocalBackend(store: KeyValueStore = deviceStore()): Promise<Backend> {
+export async function createLocalBackend(
+  store: KeyValueStore = deviceStore(),
+): Promise<Backend & { seeded: Promise<void> }> {
   const documents = await createLocalDocumentStore(store);
   const auth = await createLocalAuthentication(store);
   const files = await createLocalFileStore(store);
   const push = await createLocalPush(store);
-  await seedAdminProfile(documents, auth);
-  await seedLocalAbout(documents, files);
-  return { kind: 'local', documents, auth, files, push, reachability: createReachability() };
+  // The demo profile and venue page reach the screens through their live streams, so the first
+  // start does not wait for the pictures to be read and kept.
+  const seeded = (async () => {
+    await seedAdminProfile(documents, auth);
+    await seedLocalAbout(documents, files);
+  })().catch((error: unknown) => {
+    console.warn('Local backend: the demo data could not be written:', error);
+  });
+  return { kind: 'local', documents, auth, files, push, reachability: createReachability(), seeded };
 }

@@ -1,0 +1,199 @@
+// The local store under stress: garbage documents, no network, a double tap, tabs booking at once, restarts.
+import { expect, test } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { openTab, registerClient } from './support';
+
+const saveError = 'Não foi possível salvar a reserva, tente novamente mais tarde';
+
+/** Registers a client and completes the profile, so that "Reservar" is offered. */
+async function completeClient(page: Page, nome = 'Cliente Teste'): Promise<void> {
+  await registerClient(page);
+  await openTab(page, 'Perfil');
+  await page.getByTestId('meus-dados-nome').fill(nome);
+  await page.getByTestId('meus-dados-telefone').pressSequentially('21987654321');
+  await page.getByTestId('meus-dados-salvar').click();
+  await expect(page.getByTestId('home-greeting')).toHaveText(`Olá ${nome}`);
+}
+
+/** The stored reservations' keys, as the local store keeps them. */
+function reservationKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Object.keys(localStorage).filter((k) => k.startsWith('docs/reservas/')),
+  );
+}
+
+/** Free days ("yyyy-MM-dd") shown in the calendar's current month, in order. */
+async function freeDays(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="calendario-dia-"]')]
+      .filter((cell) => (cell.getAttribute('aria-label') ?? '').includes('Disponível'))
+      .map((cell) => cell.getAttribute('data-testid')!.slice('calendario-dia-'.length)),
+  );
+}
+
+/** Opens the day panel of a free day and the confirmation dialog, stopping before "Confirmar". */
+async function openConfirmation(page: Page, iso: string, monthsAhead: number): Promise<void> {
+  await openTab(page, 'Reserve');
+  for (let i = 0; i < monthsAhead; i++) await page.getByTestId('calendario-proximo').click();
+  await page.getByTestId(`calendario-dia-${iso}`).click();
+  await page.getByTestId('painel-reservar').click();
+  await expect(page.getByTestId('confirmacao-confirmar')).toBeVisible();
+}
+
+test('garbage documents in the store leave the calendar drawn with the sound dates', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login-guest')).toBeVisible();
+  await page.evaluate(() => {
+    const garbage: Record<string, string> = {
+      'docs/datas/g1': '{"dia": ',
+      'docs/datas/g2': JSON.stringify({ dia: 'amanhã', preco: 'caro' }),
+      'docs/datas/g3': JSON.stringify({ dia: { $t: 'date', v: Date.now() + 864e5 }, preco: -5 }),
+      'docs/datas/g4': JSON.stringify({ dia: { $t: 'nada' }, preco: null }),
+      'docs/reservas/g5': JSON.stringify({
+        eventDate: { $t: 'date', v: Date.now() },
+        status: null,
+      }),
+      'docs/reservas/g6': JSON.stringify([1, 2, 3]),
+      'docs/usuarios/g7': JSON.stringify({ nome: { a: [{}] } }),
+      'docs/about/about': JSON.stringify({ photos: 'nenhuma' }),
+      'docs/%ZZ/bad-key': 'x',
+    };
+    for (const [key, value] of Object.entries(garbage)) localStorage.setItem(key, value);
+  });
+  await page.reload();
+  await page.getByTestId('login-guest').click();
+  await openTab(page, 'Reserve');
+  await expect(page.getByTestId('calendario-titulo')).toBeVisible();
+  expect(
+    (await freeDays(page)).length + (await page.getByTestId('calendario-proximo').count()),
+  ).toBeGreaterThan(0);
+  await expect(page.getByText(/Disponível|R\$/).first()).toBeAttached();
+  const aside = await page.evaluate(() =>
+    Object.keys(localStorage).filter((k) => k.startsWith('corrupt/')),
+  );
+  expect(aside.length).toBeGreaterThanOrEqual(1);
+});
+
+test('a booking with the network down shows the fixed message, writes nothing, and can be retried', async ({
+  page,
+  context,
+}) => {
+  await completeClient(page);
+  await openTab(page, 'Reserve');
+  const [day] = await freeDays(page);
+  test.skip(!day, 'no free day left in this month');
+  await openConfirmation(page, day, 0);
+  await context.setOffline(true);
+  await page.getByTestId('confirmacao-confirmar').click();
+  await expect(page.getByText(saveError)).toBeVisible();
+  expect(await reservationKeys(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await context.setOffline(false);
+  if (!(await page.getByTestId('confirmacao-confirmar').isVisible())) {
+    await page.getByTestId('painel-reservar').click();
+  }
+  await page.getByTestId('confirmacao-confirmar').click();
+  await expect(page.getByText('Parábens!')).toBeVisible();
+  expect(await reservationKeys(page)).toHaveLength(1);
+});
+
+test('a double tap on "Confirmar" stores one reservation', async ({ page }) => {
+  await completeClient(page);
+  await openTab(page, 'Reserve');
+  const [day] = await freeDays(page);
+  test.skip(!day, 'no free day left in this month');
+  await openConfirmation(page, day, 0);
+  await page.getByTestId('confirmacao-confirmar').dblclick();
+  await expect(page.getByText('Parábens!')).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await reservationKeys(page)).toHaveLength(1);
+});
+
+/** Free days of this month and the next, with how many months ahead each is shown. */
+async function freeDaysAhead(page: Page): Promise<[string, number][]> {
+  await openTab(page, 'Reserve');
+  const now = (await freeDays(page)).map((d): [string, number] => [d, 0]);
+  await page.getByTestId('calendario-proximo').click();
+  const next = (await freeDays(page)).map((d): [string, number] => [d, 1]);
+  await page.getByTestId('calendario-anterior').click();
+  return [...now, ...next];
+}
+
+async function tabs(context: BrowserContext, count: number): Promise<Page[]> {
+  return Promise.all(
+    Array.from({ length: count }, async () => {
+      const tab = await context.newPage();
+      await tab.goto('/');
+      await expect(tab).toHaveURL(/\/home$/);
+      return tab;
+    }),
+  );
+}
+
+test('20 tabs booking 20 different dates at once store 20 reservations, none lost', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(180_000);
+  await completeClient(page);
+  const days = (await freeDaysAhead(page)).slice(0, 20);
+  expect(days).toHaveLength(20);
+  const open = await tabs(context, 20);
+  for (const [i, tab] of open.entries()) await openConfirmation(tab, days[i][0], days[i][1]);
+
+  await Promise.all(open.map((tab) => tab.getByTestId('confirmacao-confirmar').click()));
+  await Promise.all(open.map((tab) => expect(tab.getByText('Parábens!')).toBeVisible()));
+
+  expect(await reservationKeys(page)).toHaveLength(20);
+  await page.reload();
+  expect(await reservationKeys(page)).toHaveLength(20);
+});
+
+test('two tabs booking the same date at once: both requests are stored, the day shows taken', async ({
+  page,
+  context,
+}) => {
+  await completeClient(page);
+  const [[day, ahead]] = await freeDaysAhead(page);
+  const open = await tabs(context, 2);
+  for (const tab of open) await openConfirmation(tab, day, ahead);
+  await Promise.all(open.map((tab) => tab.getByTestId('confirmacao-confirmar').click()));
+  await Promise.all(open.map((tab) => expect(tab.getByText('Parábens!')).toBeVisible()));
+  expect(await reservationKeys(page)).toHaveLength(2);
+  await openTab(page, 'Reserve');
+  for (let i = 0; i < ahead; i++) await page.getByTestId('calendario-proximo').click();
+  await expect(page.getByTestId(`calendario-dia-${day}`)).toHaveAccessibleName(/, Reservado$/);
+});
+
+test('a restart keeps the sign-in and the data; a damaged store is set aside, never a crash', async ({
+  page,
+}) => {
+  await completeClient(page, 'Rita');
+  // A restart opens the app at its start address.
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('home-greeting')).toHaveText('Olá Rita');
+
+  await page.evaluate(() => {
+    localStorage.setItem('tamburi.auth.current', '{"uid": ');
+    localStorage.setItem('tamburi.auth.accounts', 'not json');
+    localStorage.setItem('docs/datas/broken', '{');
+    localStorage.setItem('documents', '[[');
+  });
+  const warnings: string[] = [];
+  page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()));
+  await page.goto('/');
+  await expect(page.getByTestId('login-email')).toBeVisible();
+  expect(warnings.join('\n')).toMatch(/could not be read/);
+  const aside = await page.evaluate(() =>
+    Object.keys(localStorage).filter((k) => k.startsWith('corrupt/')),
+  );
+  expect(aside.length).toBeGreaterThanOrEqual(3);
+  await page.getByTestId('login-guest').click();
+  await openTab(page, 'Reserve');
+  await expect(page.getByTestId('calendario-titulo')).toBeVisible();
+});

@@ -1,0 +1,519 @@
+// Every benchmark of the app, in one run: `npm run bench` (add `--no-build` to reuse the exports).
+// Figures are printed and written to bench.json in the system's temporary folder; nothing here
+// passes or fails on a time.
+//   1. calendar derivation in Node (scripts/calendar.bench.ts through Jest)
+//   2. gzip size of the JavaScript the web export loads at start, and of the chunks loaded later
+//   3. cold load to an interactive login screen, against a minimal Expo + Paper page built here
+//   4. drawing a month change of the client calendar over 730 dates and 3000 reservations
+//   5. live update: an administrator's save in one tab reaching a client's calendar in another
+import { chromium } from '@playwright/test';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const args = process.argv.slice(2);
+const build = !args.includes('--no-build');
+const runs = Math.max(7, Number(args[args.indexOf('--runs') + 1]) || 9);
+const appDist = '/tmp/perf-dist';
+const minimalDir = '/tmp/perf-minimal';
+const appPort = 8291;
+const minimalPort = 8292;
+const results = { machine: {}, runs };
+
+function log(line) {
+  process.stdout.write(line + '\n');
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const ms = (v) => `${v.toFixed(1)} ms`;
+const summary = (values) => ({
+  median: median(values),
+  min: Math.min(...values),
+  max: Math.max(...values),
+  runs: values,
+});
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found on PATH; install it or set CHROMIUM_PATH');
+}
+
+function run(cmd, cmdArgs, cwd = root) {
+  const out = spawnSync(cmd, cmdArgs, { cwd, encoding: 'utf8', maxBuffer: 64 << 20 });
+  if (out.status !== 0) {
+    process.stderr.write(out.stdout + out.stderr);
+    throw new Error(`${cmd} ${cmdArgs.join(' ')} failed with ${out.status}`);
+  }
+  return out.stdout + out.stderr;
+}
+
+// ---- 1. calendar derivation -------------------------------------------------
+
+function calendarDerivation() {
+  const out = run('npx', ['jest', '--config', 'jest.bench.config.js', '--silent=false']);
+  const indexed = /indexed once per rendering: median ([\d.]+) ms/.exec(out);
+  const scanning = /scanning the lists \(for comparison\): median ([\d.]+) ms/.exec(out);
+  results.derivation = { indexedMs: Number(indexed?.[1]), scanningMs: Number(scanning?.[1]) };
+  log(`calendar derivation: ${indexed?.[1]} ms per month (cell by cell: ${scanning?.[1]} ms)`);
+}
+
+// ---- 2. web bundle -------------------------------------------------------------
+
+/** A minimal Expo app with react-native-paper: a text field and a button, nothing else. */
+function writeMinimalProject() {
+  rmSync(minimalDir, { recursive: true, force: true });
+  mkdirSync(join(minimalDir, 'app'), { recursive: true });
+  symlinkSync(join(root, 'node_modules'), join(minimalDir, 'node_modules'));
+  const files = {
+    'package.json': JSON.stringify({
+      name: 'perf-minimal',
+      private: true,
+      main: 'expo-router/entry',
+    }),
+    'app.json': JSON.stringify({
+      expo: {
+        name: 'perf-minimal',
+        slug: 'perf-minimal',
+        web: { bundler: 'metro', output: 'single' },
+        plugins: ['expo-router'],
+      },
+    }),
+    'tsconfig.json': JSON.stringify({ extends: 'expo/tsconfig.base' }),
+    'metro.config.js':
+      "const { getDefaultConfig } = require('expo/metro-config');\n" +
+      "const fs = require('fs');\n" +
+      'const config = getDefaultConfig(__dirname);\n' +
+      "config.watchFolders = [fs.realpathSync(__dirname + '/node_modules')];\n" +
+      'module.exports = config;\n',
+    'app/_layout.tsx':
+      "import { Stack } from 'expo-router';\n" +
+      "import { PaperProvider } from 'react-native-paper';\n" +
+      'export default function Layout() {\n' +
+      '  return (<PaperProvider><Stack screenOptions={{ headerShown: false }} /></PaperProvider>);\n' +
+      '}\n',
+    'app/index.tsx':
+      "import { useState } from 'react';\n" +
+      "import { View } from 'react-native';\n" +
+      "import { Button, Text, TextInput } from 'react-native-paper';\n" +
+      'export default function Index() {\n' +
+      "  const [email, setEmail] = useState('');\n" +
+      '  return (\n' +
+      '    <View style={{ padding: 24, gap: 12 }}>\n' +
+      '      <Text variant="titleLarge">Entrar</Text>\n' +
+      '      <TextInput label="Email" value={email} onChangeText={setEmail} testID="minimal-email" />\n' +
+      '      <Button mode="contained" onPress={() => setEmail(\'\')} testID="minimal-ready">Entrar</Button>\n' +
+      '    </View>\n' +
+      '  );\n' +
+      '}\n',
+  };
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(minimalDir, name), text);
+}
+
+function exportAll() {
+  log(`exporting the app to ${appDist} and a minimal Expo + Paper page to ${minimalDir}/dist ...`);
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', appDist]);
+  writeMinimalProject();
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], minimalDir);
+}
+
+/** The scripts index.html loads at start, and every other chunk, with their gzip sizes. */
+function bundleSizes(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const initial = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+  const folder = join(dist, '_expo/static/js/web');
+  const files = readdirSync(folder).filter((f) => f.endsWith('.js'));
+  const sized = files.map((f) => {
+    const bytes = readFileSync(join(folder, f));
+    return {
+      file: f,
+      raw: bytes.length,
+      gzip: gzipSync(bytes, { level: 9 }).length,
+      initial: initial.some((src) => src.endsWith('/' + f)),
+    };
+  });
+  const total = (list) => list.reduce((sum, f) => sum + f.gzip, 0);
+  return {
+    files: sized,
+    entryGzip: sized.find((f) => f.file.startsWith('entry-'))?.gzip,
+    initialGzip: total(sized.filter((f) => f.initial)),
+    laterGzip: total(sized.filter((f) => !f.initial)),
+  };
+}
+
+function reportBundles() {
+  results.bundle = bundleSizes(appDist);
+  results.minimalBundle = bundleSizes(join(minimalDir, 'dist'));
+  const kb = (b) => `${(b / 1024).toFixed(1)} KiB`;
+  log(
+    `web bundle: main JavaScript (entry) ${kb(results.bundle.entryGzip)} gzip, ` +
+      `all start-up scripts ${kb(results.bundle.initialGzip)}, lazy chunks ${kb(results.bundle.laterGzip)} ` +
+      `(budget 700 KB); minimal page ${kb(results.minimalBundle.initialGzip)}`,
+  );
+  for (const f of results.bundle.files) {
+    log(`  ${f.initial ? 'start' : 'later'}  ${f.file}  ${kb(f.raw)} raw, ${kb(f.gzip)} gzip`);
+  }
+}
+
+// ---- serving -----------------------------------------------------------------------
+
+async function serve(dir, port) {
+  const child = spawn(
+    join(root, 'node_modules/.bin/serve'),
+    [
+      dir,
+      '--single',
+      '--no-clipboard',
+      '--no-request-logging',
+      '--listen',
+      `tcp://127.0.0.1:${port}`,
+    ],
+    { stdio: 'ignore' },
+  );
+  for (let i = 0; i < 100; i++) {
+    try {
+      const response = await fetch(`http://127.0.0.1:${port}/`);
+      if (response.ok) return child;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill();
+  throw new Error(`serve on ${port} did not start`);
+}
+
+// ---- browser helpers ------------------------------------------------------------------
+
+const contextOptions = {
+  viewport: { width: 390, height: 844 },
+  locale: 'pt-BR',
+  timezoneId: 'America/Sao_Paulo',
+};
+
+/** Records, in page time, when an element with the test id first appears. */
+function appearanceScript(testId) {
+  return `(() => {
+    const seek = () => {
+      if (window.__appearedAt === undefined && document.querySelector('[data-testid="${testId}"]')) {
+        window.__appearedAt = performance.now();
+      }
+    };
+    new MutationObserver(seek).observe(document, { subtree: true, childList: true });
+  })();`;
+}
+
+async function coldLoadOnce(browser, url, testId) {
+  const context = await browser.newContext(contextOptions);
+  await context.addInitScript(appearanceScript(testId));
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByTestId(testId).waitFor({ state: 'visible', timeout: 30000 });
+  // Interactive: the element is drawn and enabled, and the main thread answers.
+  await page.getByTestId(testId).isEnabled();
+  const figures = await page.evaluate(() => ({
+    appeared: window.__appearedAt,
+    domContentLoaded: performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd,
+  }));
+  await context.close();
+  return figures;
+}
+
+async function coldLoad(browser) {
+  const app = [];
+  const minimal = [];
+  const appDcl = [];
+  // Warm the servers and the disk cache once for each side; not counted.
+  await coldLoadOnce(browser, `http://127.0.0.1:${appPort}/`, 'login-submit');
+  await coldLoadOnce(browser, `http://127.0.0.1:${minimalPort}/`, 'minimal-ready');
+  for (let i = 0; i < runs; i++) {
+    const a = await coldLoadOnce(browser, `http://127.0.0.1:${appPort}/`, 'login-submit');
+    app.push(a.appeared);
+    appDcl.push(a.domContentLoaded);
+    const b = await coldLoadOnce(browser, `http://127.0.0.1:${minimalPort}/`, 'minimal-ready');
+    minimal.push(b.appeared);
+  }
+  results.coldLoad = {
+    app: summary(app),
+    minimal: summary(minimal),
+    appDomContentLoaded: summary(appDcl),
+    ratio: median(app) / median(minimal),
+  };
+  log(
+    `cold load to an interactive login screen: app ${ms(median(app))}, minimal page ` +
+      `${ms(median(minimal))}, ratio ${results.coldLoad.ratio.toFixed(2)} (goal 1.2; medians of ${runs}, A B A B)`,
+  );
+}
+
+// ---- stored data in the local store's own format ---------------------------------------
+
+const dateValue = (d) => ({ $t: 'date', v: d.getTime() });
+
+/** 730 dates from tomorrow and 3000 reservations over them, as the local store keeps them. */
+function bigStore() {
+  let seed = 42;
+  const next = () => {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    return seed / 0x100000000;
+  };
+  const entries = { 'documents.seeded': new Date().toISOString() };
+  const now = new Date();
+  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  for (let i = 0; i < 730; i++) {
+    const dia = new Date(start.getFullYear(), start.getMonth(), start.getDate() + i);
+    entries[`docs/datas/bench-${i}`] = JSON.stringify({
+      uuid: `bench-${i}`,
+      preco: 450 + Math.floor(next() * 300),
+      ehFeriado: next() < 0.03,
+      feriadoNome: '',
+      dia: dateValue(dia),
+      dataDisponivel: next() < 0.95,
+    });
+  }
+  const statuses = [
+    { name: 'Solicitado', color: 0xff2196f3, avaible: false },
+    { name: 'Aguardando Pagamento', color: 0xffffeb3b, avaible: false },
+    { name: 'Reservado', color: 0xff4caf50, avaible: false },
+    { name: 'Cancelado', color: 0xfff44336, avaible: true },
+  ];
+  for (let i = 0; i < 3000; i++) {
+    const day = new Date(
+      start.getFullYear(),
+      start.getMonth(),
+      start.getDate() + Math.floor(next() * 730),
+      12,
+    );
+    const history = Array.from(
+      { length: 1 + Math.floor(next() * 3) },
+      () => statuses[Math.floor(next() * 4)],
+    );
+    entries[`docs/reservas/bench-r${i}`] = JSON.stringify({
+      uuid: `bench-r${i}`,
+      cliente: `c${i % 200}`,
+      obs: null,
+      eventDate: dateValue(day),
+      status: history,
+      combinedPrice: 600,
+      adminObs: null,
+    });
+  }
+  return entries;
+}
+
+/** Seeds the store once per context, before the app's own scripts run. */
+function seedScript(entries) {
+  return `(() => {
+    if (localStorage.getItem('bench.seeded')) return;
+    const entries = ${JSON.stringify(entries)};
+    for (const key in entries) localStorage.setItem(key, entries[key]);
+    localStorage.setItem('bench.seeded', '1');
+  })();`;
+}
+
+async function enterAsGuestOnCalendar(page) {
+  await page.goto(`http://127.0.0.1:${appPort}/`);
+  await page.getByTestId('login-guest').click();
+  await page.waitForURL(/\/home$/);
+  await page.getByRole('tab', { name: 'Reserve' }).click();
+  await page.getByTestId('calendario-titulo').waitFor();
+}
+
+// ---- 4. month change ---------------------------------------------------------------------
+
+async function monthChange(browser) {
+  const context = await browser.newContext(contextOptions);
+  await context.addInitScript(seedScript(bigStore()));
+  const page = await context.newPage();
+  await enterAsGuestOnCalendar(page);
+  await page.evaluate(() => {
+    window.__inputs = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.name === 'pointerup' || e.name === 'click') window.__inputs.push(e.duration);
+      }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  });
+  const commit = [];
+  const frame = [];
+  const changes = Math.max(runs, 12);
+  for (let i = 0; i < changes; i++) {
+    // Forward through the months, then back, so that the arrows stay enabled.
+    const direction = Math.floor(i / 6) % 2 === 0 ? 'calendario-proximo' : 'calendario-anterior';
+    await page.evaluate(() => {
+      const title = document.querySelector('[data-testid="calendario-titulo"]');
+      const before = title.textContent;
+      window.__change = new Promise((resolve) => {
+        let t0;
+        addEventListener('pointerup', (e) => (t0 = e.timeStamp), { capture: true, once: true });
+        const observer = new MutationObserver(() => {
+          if (title.textContent === before) return;
+          observer.disconnect();
+          const t1 = performance.now();
+          // The next frame's callback: the frame that shows the new month begins.
+          requestAnimationFrame(() => resolve({ commit: t1 - t0, frame: performance.now() - t0 }));
+        });
+        observer.observe(title, { subtree: true, childList: true, characterData: true });
+      });
+    });
+    await page.getByTestId(direction).click();
+    const figure = await page.evaluate(() => window.__change);
+    commit.push(figure.commit);
+    frame.push(figure.frame);
+    await page.waitForTimeout(50);
+  }
+  const slowInputs = await page.evaluate(() => window.__inputs);
+  await context.close();
+  results.monthChange = {
+    commit: summary(commit),
+    nextFrame: summary(frame),
+    inputsOver16ms: slowInputs,
+  };
+  log(
+    `month change over 730 dates and 3000 reservations: new month committed ${ms(median(commit))}, ` +
+      `next frame ${ms(median(frame))} after the tap (median of ${changes}; goal 16 ms); ` +
+      `taps whose next paint came after 16 ms (Event Timing): ${slowInputs.length}`,
+  );
+}
+
+// ---- 5. live update -----------------------------------------------------------------------
+
+async function liveUpdate(browser) {
+  const context = await browser.newContext(contextOptions);
+  const client = await context.newPage();
+  const admin = await context.newPage();
+  await enterAsGuestOnCalendar(client);
+  await admin.goto(`http://127.0.0.1:${appPort}/`);
+  await admin
+    .getByTestId('login-email')
+    .fill(process.env.EXPO_PUBLIC_ADMIN_EMAIL ?? 'admin@tamburi.example.com');
+  await admin
+    .getByTestId('login-password')
+    .fill(process.env.EXPO_PUBLIC_LOCAL_ADMIN_PASSWORD ?? 'tamburi-demo');
+  await admin.getByTestId('login-submit').click();
+  await admin.waitForURL(/\/home$/);
+  await admin.getByTestId('home-admin').click();
+  await admin.waitForURL(/\/admin$/);
+  const preco = admin.getByTestId('create-data-preco');
+  await preco.waitFor();
+  const today = await client.evaluate(() => {
+    const d = new Date();
+    const two = (n) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  });
+  const latencies = [];
+  for (let i = 0; i < runs; i++) {
+    const price = 150 + i;
+    await preco.fill('');
+    await preco.pressSequentially(`${price}00`);
+    await client.evaluate(
+      ({ iso, text }) => {
+        const cell = document.querySelector(`[data-testid="calendario-dia-${iso}"]`);
+        window.__shown = new Promise((resolve) => {
+          const seen = () => (cell.getAttribute('aria-label') ?? '').includes(text);
+          const observer = new MutationObserver(() => {
+            if (!seen()) return;
+            observer.disconnect();
+            resolve(performance.timeOrigin + performance.now());
+          });
+          observer.observe(cell, {
+            subtree: true,
+            childList: true,
+            characterData: true,
+            attributes: true,
+          });
+        });
+      },
+      { iso: today, text: `R$\u00a0${price},00` },
+    );
+    await admin.evaluate(() => {
+      window.__saved = new Promise((resolve) =>
+        addEventListener('pointerup', (e) => resolve(performance.timeOrigin + e.timeStamp), {
+          capture: true,
+          once: true,
+        }),
+      );
+    });
+    await admin.getByTestId('create-data-salvar').click();
+    const t0 = await admin.evaluate(() => window.__saved);
+    const t1 = await client.evaluate(() => window.__shown);
+    latencies.push(t1 - t0);
+    const ok = admin.getByRole('button', { name: /^ok$/i });
+    if (await ok.isVisible().catch(() => false)) await ok.click();
+  }
+  await context.close();
+  results.liveUpdate = summary(latencies);
+  log(
+    `live update, admin save to client cell in another tab: ${ms(median(latencies))} (median of ${runs}; goal 100 ms)`,
+  );
+}
+
+// ---- run ------------------------------------------------------------------------------------
+
+async function main() {
+  const chromiumBin = chromiumPath();
+  results.machine = {
+    nproc: os.cpus().length,
+    memoryGiB: Math.round(os.totalmem() / 2 ** 30),
+    cpu: os.cpus()[0]?.model,
+    node: process.version,
+    chromium: execFileSync(chromiumBin, ['--version'], { encoding: 'utf8' }).trim().split('\n')[0],
+  };
+  log(`machine: ${JSON.stringify(results.machine)}`);
+  calendarDerivation();
+  if (
+    build ||
+    !existsSync(join(appDist, 'index.html')) ||
+    !existsSync(join(minimalDir, 'dist/index.html'))
+  ) {
+    exportAll();
+  }
+  reportBundles();
+
+  const servers = [
+    await serve(appDist, appPort),
+    await serve(join(minimalDir, 'dist'), minimalPort),
+  ];
+  const browser = await chromium.launch({
+    executablePath: chromiumBin,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+  try {
+    await coldLoad(browser);
+    await monthChange(browser);
+    await liveUpdate(browser);
+  } finally {
+    await browser.close();
+    for (const child of servers) child.kill();
+  }
+  const out = join(os.tmpdir(), 'bench.json');
+  writeFileSync(out, JSON.stringify(results, null, 2));
+  log(`figures written to ${out}`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
