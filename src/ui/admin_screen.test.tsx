@@ -3,11 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AdminCenterController } from '../controllers/admincenter_controller';
 import { ClientsController } from '../controllers/clients_controller';
 import { LoginProvider } from '../controllers/login_provider';
-import { renderWith, testRouter } from './admincenters/admin_test_harness';
+import { renderWith, testRouter } from './testing';
 import { AdminScreen } from './admin_screen';
 
 jest.mock('expo-router', () => ({
-  useRouter: () => jest.requireActual('./admincenters/admin_test_harness').testRouter,
+  useRouter: () => jest.requireActual('./testing').testRouter,
 }));
 jest.mock('./admincenters/datas_center', () => ({
   DatasCenter: () =>

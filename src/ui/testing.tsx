@@ -3,9 +3,10 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider, Portal } from 'react-native-paper';
 
+import type { ChangeNotifier } from '../core/change_notifier';
 import { DialogHost } from '../core/dialog_host';
-import { RegistryProvider } from '../core/registry';
-import type { ControllerFactory } from '../core/registry';
+import { RegistryProvider, provide } from '../core/registry';
+import type { ControllerFactory, ControllerType } from '../core/registry';
 import { SnackBarHost } from '../core/snack_bar_host';
 import { theme } from '../main';
 
@@ -28,5 +29,15 @@ export function renderScreen(screen: ReactElement, factories: readonly Controlle
         </Portal.Host>
       </RegistryProvider>
     </PaperProvider>,
+  );
+}
+
+/** Renders `ui` with these controller instances in the registry, each under its own class. */
+export function renderWith(ui: ReactElement, controllers: readonly ChangeNotifier[]) {
+  return renderScreen(
+    ui,
+    controllers.map((instance) =>
+      provide(instance.constructor as ControllerType<ChangeNotifier>, () => instance),
+    ),
   );
 }

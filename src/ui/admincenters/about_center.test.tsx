@@ -3,10 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AboutController } from '../../controllers/about_controller';
 import { AboutModel, PhotoModel } from '../../model/about_model';
 import { applyPhotoResult, AboutCenter, coordinateText, parseCoordinate } from './about_center';
-import { renderWith } from './admin_test_harness';
+import { renderWith } from '../testing';
 
 jest.mock('expo-router', () => ({
-  useRouter: () => jest.requireActual('./admin_test_harness').testRouter,
+  useRouter: () => jest.requireActual('../testing').testRouter,
 }));
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
 

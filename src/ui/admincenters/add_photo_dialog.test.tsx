@@ -9,10 +9,10 @@ import { PhotoModel } from '../../model/about_model';
 import { kUploadError } from '../../service/data_firebasestorageservice';
 import { bytesFromBase64, showAddPhotoDialog } from './add_photo_dialog';
 import type { AddPhotoResult } from './add_photo_dialog';
-import { renderWith } from './admin_test_harness';
+import { renderWith } from '../testing';
 
 jest.mock('expo-router', () => ({
-  useRouter: () => jest.requireActual('./admin_test_harness').testRouter,
+  useRouter: () => jest.requireActual('../testing').testRouter,
 }));
 jest.mock('expo-crypto', () => ({ randomUUID: () => 'a1b2c3d4-0000-4000-8000-123456789abc' }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));

@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DatasController } from '../../controllers/datas_controller';
 import { PrecosModel } from '../../model/precos_model';
-import { renderWith } from './admin_test_harness';
+import { renderWith } from '../testing';
 import { parsePreco } from './create_data';
 import { DatasCenter } from './datas_center';
 
 jest.mock('expo-router', () => ({
-  useRouter: () => jest.requireActual('./admin_test_harness').testRouter,
+  useRouter: () => jest.requireActual('../testing').testRouter,
 }));
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
 

@@ -7,11 +7,11 @@ import { ReservasController } from '../../controllers/reservas_controller';
 import { openExternal } from '../../core/links';
 import { ReservaModel, reservaStatus } from '../../model/reserva_model';
 import { UsuarioModel } from '../../model/usuario_model';
-import { renderWith } from './admin_test_harness';
+import { renderWith } from '../testing';
 import { emailLink, pixMessage, ReservaCenter, telLink } from './reserva_center';
 
 jest.mock('expo-router', () => ({
-  useRouter: () => jest.requireActual('./admin_test_harness').testRouter,
+  useRouter: () => jest.requireActual('../testing').testRouter,
 }));
 jest.mock('../../core/links', () => ({ openExternal: jest.fn() }));
 
