@@ -1,0 +1,44 @@
+// Hostile text renders as text, and every interactive element on the done screens has an accessible name.
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { enterAsGuest, openTab, registerClient } from './support';
+
+/** Interactive elements of the page without an accessible name, from its accessibility tree. */
+async function unnamed(page: Page): Promise<string[]> {
+  const tree = await page.locator('body').ariaSnapshot();
+  return tree
+    .split('\n')
+    .filter((line) =>
+      /^\s*- (button|textbox|link|tab|switch|checkbox|combobox|radio)( \[[^\]]*\])?:?$/.test(line),
+    )
+    .map((line) => line.trim());
+}
+
+test('the login screen and the home page name every interactive element', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login-email')).toBeVisible();
+  expect(await unnamed(page)).toEqual([]);
+  await enterAsGuest(page);
+  expect(await unnamed(page)).toEqual([]);
+});
+
+const hostile = [
+  ['emoji', '🏡🌳 Zoë 👩🏽‍🌾'],
+  ['right-to-left text', 'مرحبا بالعالم שלום'],
+  ['markup', '<b>negrito</b><img src=x onerror="window.__pwned=1">'],
+  ['10 000 characters', 'A'.repeat(10_000)],
+];
+
+for (const [kind, nome] of hostile) {
+  test(`a name with ${kind} is shown as text`, async ({ page }) => {
+    await registerClient(page);
+    await openTab(page, 'Perfil');
+    await page.getByTestId('meus-dados-nome').fill(nome);
+    await page.getByTestId('meus-dados-telefone').pressSequentially('21987654321');
+    await page.getByTestId('meus-dados-salvar').click();
+    await expect(page.getByTestId('home-greeting')).toHaveText(`Olá ${nome}`);
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(await page.locator('b, img[src="x"]').count()).toBe(0);
+  });
+}
