@@ -4,7 +4,8 @@ import { Result } from '../core/result';
 import { createStream } from '../core/stream';
 import type { Stream } from '../core/stream';
 import { AboutModel } from '../model/about_model';
-import type { LateFailure } from './user_firebase_service';
+import { readRecord } from './records';
+import type { LateFailure } from './records';
 
 export const kAboutStreamError = 'Não foi possível recuperar as informações';
 export const kAboutSaveError = 'Não foi possível salvar as informações';
@@ -24,11 +25,8 @@ export class AboutFirebaseService {
         ref.onSnapshot(
           (snapshot) => {
             if (!snapshot.exists) return;
-            try {
-              emit(AboutModel.fromMap(snapshot.data() ?? {}));
-            } catch (error) {
-              console.warn(`about/${kAboutId} left out: ${String(error)}`);
-            }
+            const about = readRecord('about', snapshot, AboutModel.fromMap);
+            if (about) emit(about);
           },
           () => end(),
         ),

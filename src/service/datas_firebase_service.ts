@@ -1,7 +1,8 @@
 import { backend } from '../backend';
 import type { CollectionRef, DocSnapshot } from '../backend/port';
 import { Result } from '../core/result';
-import { createStream } from '../core/stream';
+import { readRecord, recordsOf } from './records';
+import type { LateFailure } from './records';
 import type { Stream } from '../core/stream';
 import { PrecosModel } from '../model/precos_model';
 
@@ -9,19 +10,11 @@ export const kDatasStreamError =
   'Não foi possível recuperar o calendário tente novamente mais tarde';
 export const kDataSaveError = 'Não foi possível salvar a alteração na data';
 
-/** Told when a save that already reported success is refused by the backend afterwards. */
-export type LateFailure = (failure: Result) => void;
-
 /** Reads a stored date; its `uuid` is the document's name, whatever the data says. */
 function readData(doc: DocSnapshot): PrecosModel | undefined {
-  try {
-    const record = PrecosModel.fromMap(doc.data() ?? {});
-    record.uuid = doc.id;
-    return record;
-  } catch (error) {
-    console.warn(`datas/${doc.id} left out: ${String(error)}`);
-    return undefined;
-  }
+  const record = readRecord('datas', doc, PrecosModel.fromMap);
+  if (record) record.uuid = doc.id;
+  return record;
 }
 
 /** The collection `datas`: one document per day the owner opened, named by its `uuid`. */
@@ -32,14 +25,7 @@ export class DatasFirebaseService {
   streamOfDatas(): Result<Stream<PrecosModel[]>> {
     try {
       const query = this.collection.where('dia', '>', new Date(Date.now()));
-      const stream = createStream<PrecosModel[]>((emit, end) =>
-        query.onSnapshot(
-          (snapshot) =>
-            emit(snapshot.docs.map(readData).filter((d): d is PrecosModel => d !== undefined)),
-          () => end(),
-        ),
-      );
-      return Result.ok(stream);
+      return Result.ok(recordsOf(query, readData));
     } catch {
       return Result.fail(kDatasStreamError);
     }

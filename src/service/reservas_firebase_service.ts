@@ -2,7 +2,7 @@ import { backend } from '../backend';
 import type { CollectionRef, DocSnapshot } from '../backend/port';
 import { kReachabilityHost } from '../constants';
 import { Result } from '../core/result';
-import { createStream } from '../core/stream';
+import { readRecord, recordsOf } from './records';
 import type { Stream } from '../core/stream';
 import { ReservaModel } from '../model/reserva_model';
 
@@ -15,12 +15,7 @@ export const kReservasWindowSeconds = 7776000;
 
 /** Reads a stored reservation; one that does not convert is logged and left out. */
 function readReserva(doc: DocSnapshot): ReservaModel | undefined {
-  try {
-    return ReservaModel.fromMap(doc.data() ?? {});
-  } catch (error) {
-    console.warn(`reservas/${doc.id} left out: ${String(error)}`);
-    return undefined;
-  }
+  return readRecord('reservas', doc, ReservaModel.fromMap);
 }
 
 /** The collection `reservas`: one document per reservation, named by its `uuid`. */
@@ -36,14 +31,7 @@ export class ReservasFirebaseService {
     try {
       const since = new Date(Date.now() - kReservasWindowSeconds * 1000);
       const query = this.collection.where('eventDate', '>', since);
-      const stream = createStream<ReservaModel[]>((emit, end) =>
-        query.onSnapshot(
-          (snapshot) =>
-            emit(snapshot.docs.map(readReserva).filter((r): r is ReservaModel => r !== undefined)),
-          () => end(),
-        ),
-      );
-      return Result.ok(stream);
+      return Result.ok(recordsOf(query, readReserva));
     } catch {
       return Result.fail(kReservasStreamError);
     }

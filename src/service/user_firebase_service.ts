@@ -3,10 +3,10 @@ import type { CollectionRef, DocSnapshot } from '../backend/port';
 import { Result } from '../core/result';
 import { createStream } from '../core/stream';
 import type { Stream } from '../core/stream';
+import { readRecord, recordsOf } from './records';
 import { UsuarioModel } from '../model/usuario_model';
 
-/** Told when a save that already reported success is refused by the backend afterwards. */
-export type LateFailure = (failure: Result) => void;
+import type { LateFailure } from './records';
 
 export const kUsersStreamError = 'Não foi possível recuperar os usuários';
 export const kUserStreamError = 'Não foi possível recuperar os dado do usuário';
@@ -14,12 +14,7 @@ export const kUserSaveError = 'Não foi possível salvar a alteração no usuár
 
 /** Reads a stored profile; one that does not convert is logged and left out. */
 function readUser(doc: DocSnapshot): UsuarioModel | undefined {
-  try {
-    return UsuarioModel.fromMap(doc.data() ?? {});
-  } catch (error) {
-    console.warn(`usuarios/${doc.id} left out: ${String(error)}`);
-    return undefined;
-  }
+  return readRecord('usuarios', doc, UsuarioModel.fromMap);
 }
 
 /** The collection `usuarios`: one profile per account, named by the account's identifier. */
@@ -29,15 +24,7 @@ export class UserFirebaseService {
   /** Every profile, in the order the backend gives them, at every change. */
   streamOfUsers(): Result<Stream<UsuarioModel[]>> {
     try {
-      const collection = this.collection;
-      const stream = createStream<UsuarioModel[]>((emit, end) =>
-        collection.onSnapshot(
-          (snapshot) =>
-            emit(snapshot.docs.map(readUser).filter((u): u is UsuarioModel => u !== undefined)),
-          () => end(),
-        ),
-      );
-      return Result.ok(stream);
+      return Result.ok(recordsOf(this.collection, readUser));
     } catch {
       return Result.fail(kUsersStreamError);
     }
