@@ -162,6 +162,15 @@ describe('LoginProvider.setUserDataListener and logOut', () => {
     expect(be.documents.listening()).toBe(0);
   });
 
+  it('follows the sign-in the backend kept when the page opened without the login screen', async () => {
+    const uid = await registered();
+    await be.auth.signIn('ana@x.com', 'segredo1');
+    provider.setUserDataListener(testContext());
+    await settle();
+    expect(provider.userId).toBe(uid);
+    expect(provider.usuario?.email).toBe('ana@x.com');
+  });
+
   it('shows the fixed message when the stream cannot be opened', async () => {
     await signedIn();
     jest.spyOn(console, 'error').mockImplementation(() => undefined);

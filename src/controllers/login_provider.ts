@@ -70,8 +70,21 @@ export class LoginProvider extends ChangeNotifier {
    * replaces, so a former user's record can never reach `usuario`.
    */
   setUserDataListener(context: ScreenContext): void {
-    const uid = this.userId;
-    if (!uid) return;
+    if (!this.userId) {
+      // A page opened at its own address (a reload in a browser) has not passed
+      // the login screen: the sign-in the backend kept is still the user's.
+      void LoginFirebaseService.getIDCurrUser().then((kept) => {
+        if (kept && !this.userId && context.mounted) {
+          this.userId = kept;
+          this.follow(context, kept);
+        }
+      });
+      return;
+    }
+    this.follow(context, this.userId);
+  }
+
+  private follow(context: ScreenContext, uid: string): void {
     const result = new UserFirebaseService().streamOfOne(uid);
     if (!result.success || !result.data) {
       if (context.mounted) result.showError(context);
