@@ -79,6 +79,7 @@ test.describe('signing in and out', () => {
     await expect(page).toHaveURL(/\/home$/);
     await page.reload();
     await expect(page.getByTestId('home-title')).toHaveText('Informações');
+    await expect(page.getByTestId('home-complete-profile')).toBeVisible();
   });
 });
 
