@@ -12,6 +12,9 @@ import { DialogHost } from './core/dialog_host';
 import { RegistryProvider } from './core/registry';
 import { SnackBarHost } from './core/snack_bar_host';
 import { DefaultFirebaseOptions } from './firebase_options';
+import { adminCenters } from './ui/admincenters/centers';
+
+const factories = controllerFactories(adminCenters);
 
 let started: Promise<void> | undefined;
 
@@ -77,7 +80,7 @@ export function MyApp() {
 
   return (
     <PaperProvider theme={theme}>
-      <RegistryProvider factories={controllerFactories}>
+      <RegistryProvider factories={factories}>
         {/* Below the registry, so dialogs can look controllers up. */}
         <Portal.Host>
           <SnackBarHost>

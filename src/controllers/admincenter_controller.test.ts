@@ -1,12 +1,10 @@
-import { AdminCenterController } from './admincenter_controller';
+import { AdminCenter, AdminCenterController } from './admincenter_controller';
 
-jest.mock('../ui/admincenters/about_center', () => ({ AboutCenter: () => null }));
-jest.mock('../ui/admincenters/datas_center', () => ({ DatasCenter: () => null }));
-jest.mock('../ui/admincenters/reserva_center', () => ({ ReservaCenter: () => null }));
+const sections = ['Datas', 'Sobre', 'Reservas'].map((name) => new AdminCenter(() => null, name));
 
 describe('AdminCenterController', () => {
   it('has the three sections in order, "Datas" selected', () => {
-    const controller = new AdminCenterController();
+    const controller = new AdminCenterController(sections);
     expect(controller.centers.map((c) => c.name)).toEqual(['Datas', 'Sobre', 'Reservas']);
     expect(controller.selected).toBe(controller.centers[0]);
   });
@@ -19,7 +17,7 @@ describe('AdminCenterController', () => {
     ['', 'Datas'],
     ['Configurações', 'Datas'],
   ])('push(%j) selects %j and notifies once', (name, expected) => {
-    const controller = new AdminCenterController();
+    const controller = new AdminCenterController(sections);
     controller.push('Reservas');
     const listener = jest.fn();
     controller.addListener(listener);
@@ -29,7 +27,7 @@ describe('AdminCenterController', () => {
   });
 
   it('notifies when the selected section is pushed again', () => {
-    const controller = new AdminCenterController();
+    const controller = new AdminCenterController(sections);
     const listener = jest.fn();
     controller.addListener(listener);
     const before = controller.selected;

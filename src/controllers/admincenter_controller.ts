@@ -1,9 +1,6 @@
 import type { ComponentType } from 'react';
 
 import { ChangeNotifier } from '../core/change_notifier';
-import { AboutCenter } from '../ui/admincenters/about_center';
-import { DatasCenter } from '../ui/admincenters/datas_center';
-import { ReservaCenter } from '../ui/admincenters/reserva_center';
 
 /** One section of the administration area. */
 export class AdminCenter {
@@ -20,18 +17,12 @@ export class AdminCenter {
  * Shared and long-lived, so the area reopens on the section chosen last.
  */
 export class AdminCenterController extends ChangeNotifier {
-  // The sections are screens: this controller is the one piece of the area that
-  // names them, which is why it reaches into ui/admincenters.
-  readonly centers: readonly AdminCenter[] = [
-    new AdminCenter(DatasCenter, 'Datas'),
-    new AdminCenter(AboutCenter, 'Sobre'),
-    new AdminCenter(ReservaCenter, 'Reservas'),
-  ];
-
   selected!: AdminCenter;
 
-  constructor() {
+  /** The sections are screens, so the root hands them in: controllers name no screen. */
+  constructor(readonly centers: readonly AdminCenter[]) {
     super();
+    if (centers.length === 0) throw new Error('The administration area needs its sections');
     this.push('Datas');
   }
 

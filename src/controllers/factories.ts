@@ -2,15 +2,18 @@ import { provide } from '../core/registry';
 import type { ControllerFactory } from '../core/registry';
 import { AboutController } from './about_controller';
 import { AdminCenterController } from './admincenter_controller';
+import type { AdminCenter } from './admincenter_controller';
 import { ClientsController } from './clients_controller';
 import { DatasController } from './datas_controller';
 import { LoginProvider } from './login_provider';
 import { ReservasController } from './reservas_controller';
 
 /** The shared controllers, each registered under its own type, in registration order. */
-export const controllerFactories: readonly ControllerFactory[] = [
+export const controllerFactories = (
+  adminCenters: readonly AdminCenter[],
+): readonly ControllerFactory[] => [
   provide(LoginProvider, () => new LoginProvider()),
-  provide(AdminCenterController, () => new AdminCenterController()),
+  provide(AdminCenterController, () => new AdminCenterController(adminCenters)),
   provide(DatasController, () => new DatasController()),
   provide(ReservasController, () => new ReservasController()),
   provide(AboutController, () => new AboutController()),

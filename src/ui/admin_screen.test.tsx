@@ -5,6 +5,7 @@ import { ClientsController } from '../controllers/clients_controller';
 import { LoginProvider } from '../controllers/login_provider';
 import { renderWith, testRouter } from './testing';
 import { AdminScreen } from './admin_screen';
+import { adminCenters } from './admincenters/centers';
 
 jest.mock('expo-router', () => ({
   useRouter: () => jest.requireActual('./testing').testRouter,
@@ -29,7 +30,7 @@ jest.mock('./admincenters/reserva_center', () => ({
 }));
 
 function setUp({ admin = true, signedIn = true } = {}) {
-  const centers = new AdminCenterController();
+  const centers = new AdminCenterController(adminCenters);
   const clients = new ClientsController();
   const login = new LoginProvider();
   login.userId = signedIn ? 'u1' : undefined;
