@@ -69,7 +69,7 @@ function appConfig(values: Record<string, string>): ExpoConfig {
   let config: ExpoConfig | undefined;
   jest.isolateModules(() => {
     // Loaded afresh, as Expo loads it, with this case's settings.
-     
+
     const make = require('../app.config').default as (c: { config: object }) => ExpoConfig;
     config = make({ config: {} });
   });
@@ -142,7 +142,6 @@ function loadWith(values: Record<string, string>) {
   withEnv(values);
   let options!: typeof import('./firebase_options');
   jest.isolateModules(() => {
-     
     options = require('./firebase_options');
   });
   return { options };

@@ -28,5 +28,13 @@ export async function createLocalBackend(
   })().catch((error: unknown) => {
     console.warn('Local backend: the demo data could not be written:', error);
   });
-  return { kind: 'local', documents, auth, files, push, reachability: createReachability(), seeded };
+  return {
+    kind: 'local',
+    documents,
+    auth,
+    files,
+    push,
+    reachability: createReachability(),
+    seeded,
+  };
 }
