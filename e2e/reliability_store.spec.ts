@@ -153,7 +153,9 @@ test('20 tabs booking 20 different dates at once store 20 reservations, none los
   expect(await reservationKeys(page)).toHaveLength(20);
 });
 
-test('two tabs booking the same date at once: both requests are stored, the day shows taken', async ({
+// Two tabs confirming one date together: whichever confirmations get through are all stored
+// (a true tie stores both); a tab that already saw the other's booking refuses with the message.
+test('two tabs booking the same date at once: every confirmed request is stored, the day shows taken', async ({
   page,
   context,
 }) => {
@@ -162,8 +164,19 @@ test('two tabs booking the same date at once: both requests are stored, the day 
   const open = await tabs(context, 2);
   for (const tab of open) await openConfirmation(tab, day, ahead);
   await Promise.all(open.map((tab) => tab.getByTestId('confirmacao-confirmar').click()));
-  await Promise.all(open.map((tab) => expect(tab.getByText('Parábens!')).toBeVisible()));
-  expect(await reservationKeys(page)).toHaveLength(2);
+  const outcomes = await Promise.all(
+    open.map(async (tab) => {
+      const congratulated = tab.getByRole('heading', { name: 'Parábens!' });
+      const refused = tab
+        .getByTestId('my-dialog')
+        .filter({ hasText: 'Esta data já está reservada' });
+      await expect(congratulated.or(refused).first()).toBeVisible();
+      return (await congratulated.count()) > 0;
+    }),
+  );
+  const confirmed = outcomes.filter(Boolean).length;
+  expect(confirmed).toBeGreaterThanOrEqual(1);
+  expect(await reservationKeys(page)).toHaveLength(confirmed);
   await openTab(page, 'Reserve');
   for (let i = 0; i < ahead; i++) await page.getByTestId('calendario-proximo').click();
   await expect(page.getByTestId(`calendario-dia-${day}`)).toHaveAccessibleName(/, Reservado$/);
