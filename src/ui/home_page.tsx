@@ -2,7 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useState } from 'react';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Button, IconButton, Text } from 'react-native-paper';
+import {
+  Appbar,
+  BottomNavigation,
+  Button,
+  IconButton,
+  Surface,
+  Text,
+  TouchableRipple,
+} from 'react-native-paper';
 
 import { argbToCss, kColorAppBar, kColorBackCalendar } from '../constants';
 import { AboutController } from '../controllers/about_controller';
@@ -164,18 +172,19 @@ function Trailing({
   }
   if (!isProfileComplete(usuario)) {
     return (
-      <Button
-        mode="contained"
-        buttonColor="#FFFFFF"
-        textColor="#000000"
-        style={styles.trailingButton}
-        labelStyle={styles.twoLines}
-        onPress={onCompleteProfile}
-        accessibilityLabel="Complete o cadastro"
-        testID="home-complete-profile"
-      >
-        {'Complete o\ncadastro'}
-      </Button>
+      // Paper's button keeps its label on one line; this one needs two.
+      <Surface style={[styles.trailingButton, styles.raised]} elevation={2}>
+        <TouchableRipple
+          onPress={onCompleteProfile}
+          accessibilityRole="button"
+          accessibilityLabel="Complete o cadastro"
+          testID="home-complete-profile"
+          style={styles.raisedContent}
+          borderless
+        >
+          <Text style={styles.twoLines}>{'Complete o\ncadastro'}</Text>
+        </TouchableRipple>
+      </Surface>
     );
   }
   return (
@@ -192,6 +201,8 @@ const styles = StyleSheet.create({
   column: { flex: 1, width: '100%', maxWidth: 800 },
   indicator: { backgroundColor: 'rgba(255, 255, 255, 0.45)' },
   trailingButton: { marginRight: 8 },
-  twoLines: { textAlign: 'right', marginVertical: 4, lineHeight: 16, fontSize: 13 },
+  raised: { backgroundColor: '#FFFFFF', borderRadius: 20 },
+  raisedContent: { borderRadius: 20, paddingHorizontal: 14, paddingVertical: 4 },
+  twoLines: { textAlign: 'right', lineHeight: 16, fontSize: 13, color: '#000000' },
   greeting: { marginRight: 12, maxWidth: 140, fontSize: 15 },
 });
