@@ -2,19 +2,9 @@
 import { expect, test } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { openTab, registerClient } from './support';
+import { openTab, registerCompleteClient } from './support';
 
 const saveError = 'Não foi possível salvar a reserva, tente novamente mais tarde';
-
-/** Registers a client and completes the profile, so that "Reservar" is offered. */
-async function completeClient(page: Page, nome = 'Cliente Teste'): Promise<void> {
-  await registerClient(page);
-  await openTab(page, 'Perfil');
-  await page.getByTestId('meus-dados-nome').fill(nome);
-  await page.getByTestId('meus-dados-telefone').pressSequentially('21987654321');
-  await page.getByTestId('meus-dados-salvar').click();
-  await expect(page.getByTestId('home-greeting')).toHaveText(`Olá ${nome}`);
-}
 
 /** The stored reservations' keys, as the local store keeps them. */
 function reservationKeys(page: Page): Promise<string[]> {
@@ -81,7 +71,7 @@ test('a booking with the network down shows the fixed message, writes nothing, a
   page,
   context,
 }) => {
-  await completeClient(page);
+  await registerCompleteClient(page);
   await openTab(page, 'Reserve');
   const [day] = await freeDays(page);
   test.skip(!day, 'no free day left in this month');
@@ -102,7 +92,7 @@ test('a booking with the network down shows the fixed message, writes nothing, a
 });
 
 test('a double tap on "Confirmar" stores one reservation', async ({ page }) => {
-  await completeClient(page);
+  await registerCompleteClient(page);
   await openTab(page, 'Reserve');
   const [day] = await freeDays(page);
   test.skip(!day, 'no free day left in this month');
@@ -139,7 +129,7 @@ test('20 tabs booking 20 different dates at once store 20 reservations, none los
   context,
 }) => {
   test.setTimeout(180_000);
-  await completeClient(page);
+  await registerCompleteClient(page);
   const days = (await freeDaysAhead(page)).slice(0, 20);
   expect(days).toHaveLength(20);
   const open = await tabs(context, 20);
@@ -159,7 +149,7 @@ test('two tabs booking the same date at once: every confirmed request is stored,
   page,
   context,
 }) => {
-  await completeClient(page);
+  await registerCompleteClient(page);
   const [[day, ahead]] = await freeDaysAhead(page);
   const open = await tabs(context, 2);
   for (const tab of open) await openConfirmation(tab, day, ahead);
@@ -185,7 +175,7 @@ test('two tabs booking the same date at once: every confirmed request is stored,
 test('a restart keeps the sign-in and the data; a damaged store is set aside, never a crash', async ({
   page,
 }) => {
-  await completeClient(page, 'Rita');
+  await registerCompleteClient(page, 'Rita');
   // A restart opens the app at its start address.
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);

@@ -2,7 +2,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { enterAsGuest, openTab, registerClient } from './support';
+import { enterAsGuest, registerCompleteClient } from './support';
 
 /** Interactive elements of the page without an accessible name, from its accessibility tree. */
 async function unnamed(page: Page): Promise<string[]> {
@@ -32,12 +32,7 @@ const hostile = [
 
 for (const [kind, nome] of hostile) {
   test(`a name with ${kind} is shown as text`, async ({ page }) => {
-    await registerClient(page);
-    await openTab(page, 'Perfil');
-    await page.getByTestId('meus-dados-nome').fill(nome);
-    await page.getByTestId('meus-dados-telefone').pressSequentially('21987654321');
-    await page.getByTestId('meus-dados-salvar').click();
-    await expect(page.getByTestId('home-greeting')).toHaveText(`Olá ${nome}`);
+    await registerCompleteClient(page, nome);
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
     expect(await page.locator('b, img[src="x"]').count()).toBe(0);
   });
