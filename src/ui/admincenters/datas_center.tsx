@@ -1,7 +1,8 @@
 import { createContext, memo, useContext, useMemo, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Calendar } from 'react-native-calendars';
-import type { DateData } from 'react-native-calendars';
+// The month view alone: the package's index also loads its agenda, timeline and list views.
+import Calendar from 'react-native-calendars/src/calendar';
+import type { DateData } from 'react-native-calendars/src/types';
 
 import { DatasController } from '../../controllers/datas_controller';
 import { EventIndex } from '../../controllers/event_controller';

@@ -11,8 +11,10 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Calendar } from 'react-native-calendars';
-import type { CalendarProps, DateData } from 'react-native-calendars';
+// The month view alone: the package's index also loads its agenda, timeline and list views.
+import Calendar from 'react-native-calendars/src/calendar';
+import type { CalendarProps } from 'react-native-calendars/src/calendar';
+import type { DateData } from 'react-native-calendars/src/types';
 
 import { argbToCss, kColorBackCalendar } from '../../constants';
 import { DatasController } from '../../controllers/datas_controller';

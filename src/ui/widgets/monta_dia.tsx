@@ -1,6 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { LocaleConfig } from 'react-native-calendars';
+// The calendar's LocaleConfig is XDate itself; taken from xdate so that the calendar package's
+// index (agenda, timeline, list views and all of lodash) stays out of the start-up.
+import LocaleConfig from 'xdate';
 
 import { argbToCss, kColorAppBar } from '../../constants';
 import { kDisponivel } from '../../controllers/event_controller';
