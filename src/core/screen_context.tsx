@@ -58,3 +58,28 @@ export function useScreenContext(): ScreenContext {
     };
   }, [router, showDialog, showSnackBar]);
 }
+
+/**
+ * A dialog's own handle: the opening screen's navigator and hosts, counted as
+ * shown only while both the dialog and that screen are.
+ */
+export function useDialogContext(context: ScreenContext): ScreenContext {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useMemo<ScreenContext>(
+    () => ({
+      navigator: context.navigator,
+      showDialog: context.showDialog,
+      showSnackBar: context.showSnackBar,
+      get mounted() {
+        return shown.current && context.mounted;
+      },
+    }),
+    [context],
+  );
+}

@@ -1,11 +1,12 @@
 import { randomUUID } from 'expo-crypto';
 import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { argbToCss, kColorAppBar } from '../../constants';
+import { useDialogContext } from '../../core/screen_context';
 import type { ScreenContext } from '../../core/screen_context';
 import { PhotoModel } from '../../model/about_model';
 import {
@@ -68,27 +69,8 @@ export function AddPhotoDialog({ photo: given, close, context }: AddPhotoDialogP
   const [photo] = useState(() => given ?? new PhotoModel({ id: randomUUID() }));
   const [loading, setLoading] = useState(false);
   const [descriptionText, setDescriptionText] = useState(photo.description ?? '');
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
   // The dialog's own handle: it counts as shown only while the dialog is open.
-  const dialogContext = useMemo<ScreenContext>(
-    () => ({
-      navigator: context.navigator,
-      showDialog: context.showDialog,
-      showSnackBar: context.showSnackBar,
-      get mounted() {
-        return shown.current && context.mounted;
-      },
-    }),
-    [context],
-  );
+  const dialogContext = useDialogContext(context);
 
   const _selectPhoto = async () => {
     setLoading(true);

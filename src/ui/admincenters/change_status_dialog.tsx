@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { argbToCss } from '../../constants';
 import { ReservasController } from '../../controllers/reservas_controller';
 import { useLookup } from '../../core/registry';
+import { useDialogContext } from '../../core/screen_context';
 import type { ScreenContext } from '../../core/screen_context';
 import { reservaStatus } from '../../model/reserva_model';
 import type { ReservaModel, ReservaStatusModel } from '../../model/reserva_model';
@@ -38,26 +38,8 @@ export interface ChangeStatusDialogProps {
 /** One card per status; choosing one appends it to the reservation and saves the whole record. */
 export function ChangeStatusDialog({ reserva, close, context }: ChangeStatusDialogProps) {
   const controller = useLookup(ReservasController);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  // The dialog's own handle: a failure is reported only while the dialog is still up.
-  const dialogContext = useMemo<ScreenContext>(
-    () => ({
-      navigator: context.navigator,
-      showDialog: context.showDialog,
-      showSnackBar: context.showSnackBar,
-      get mounted() {
-        return shown.current && context.mounted;
-      },
-    }),
-    [context],
-  );
+  // The dialog's own handle: it counts as shown only while the dialog is open.
+  const dialogContext = useDialogContext(context);
 
   const choose = (status: ReservaStatusModel) => {
     close();
