@@ -2,7 +2,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { enterAsGuest, registerCompleteClient } from './support';
+import { enterAsGuest, openAdmin, openTab, registerCompleteClient } from './support';
 
 /** Interactive elements of the page without an accessible name, from its accessibility tree. */
 async function unnamed(page: Page): Promise<string[]> {
@@ -21,6 +21,28 @@ test('the login screen and the home page name every interactive element', async 
   expect(await unnamed(page)).toEqual([]);
   await enterAsGuest(page);
   expect(await unnamed(page)).toEqual([]);
+});
+
+test('the client tabs and the administration sections name every interactive element', async ({
+  page,
+  browser,
+}) => {
+  await registerCompleteClient(page, 'Ana Souza');
+  for (const tab of ['Reserve', 'Informações', 'Reservas', 'Perfil'] as const) {
+    await openTab(page, tab);
+    await page.waitForTimeout(300);
+    expect({ tab, unnamed: await unnamed(page) }).toEqual({ tab, unnamed: [] });
+  }
+
+  const admin = await browser.newPage();
+  await openAdmin(admin);
+  for (const section of ['Datas', 'Sobre', 'Reservas']) {
+    await admin.getByRole('tab', { name: section }).click();
+    await expect(admin.getByTestId('admin-title')).toHaveText(`Admin: ${section}`);
+    await admin.waitForTimeout(300);
+    expect({ section, unnamed: await unnamed(admin) }).toEqual({ section, unnamed: [] });
+  }
+  await admin.close();
 });
 
 const hostile = [
