@@ -86,8 +86,8 @@ test("the administrator's note is kept after a reload", async ({ context }) => {
 
   // A page load at "/admin" goes through the home page, signed in; the gear leads back.
   await adminPage.reload();
-  await expect(adminPage).toHaveURL(/\/home$/);
-  await adminPage.getByTestId('home-admin').click();
+  await expect(adminPage).toHaveURL(/\/admin$/);
+  await expect(adminPage.getByTestId('admin-title')).toBeVisible();
   await adminPage.getByTestId('menu-admin-Reservas').click();
   await adminPage.locator('[data-testid^="reserva-tile-"]').click();
   await expect(adminPage.getByLabel('Observação Admin:')).toHaveValue('Pagou metade por PIX');

@@ -39,7 +39,7 @@ function setUp({ admin = true, signedIn = true } = {}) {
   const logOut = jest.spyOn(login, 'logOut').mockResolvedValue();
   const loginAutomatico = jest.spyOn(login, 'loginAutomatico').mockResolvedValue();
   const view = () => renderWith(<AdminScreen />, [centers, clients, login]);
-  return { centers, listen, logOut, loginAutomatico, view };
+  return { centers, listen, logOut, loginAutomatico, login, view };
 }
 
 beforeEach(() => jest.clearAllMocks());
@@ -109,5 +109,20 @@ describe('AdminScreen', () => {
     view();
     await act(async () => undefined);
     expect(loginAutomatico).toHaveBeenCalledTimes(1);
+  });
+
+  it('on a reload of the area, the administrator gets it back above the home page', async () => {
+    const { loginAutomatico, login, view } = setUp({ admin: false, signedIn: false });
+    // The kept sign-in is the administrator's: the login step moves on to "/home" ...
+    loginAutomatico.mockImplementation(async () => {
+      login.userId = 'admin-uid';
+      jest.spyOn(login, 'isAdmin', 'get').mockReturnValue(true);
+      testRouter.replace('/home');
+    });
+    view();
+    await act(async () => undefined);
+    // ... and the area opens again above it.
+    expect(testRouter.replace).toHaveBeenCalledWith('/home');
+    expect(testRouter.push).toHaveBeenCalledWith('/admin');
   });
 });

@@ -29,6 +29,10 @@ export function AdminScreen() {
         if (!known) await login.loginAutomatico(context);
         if ((known || login.userId === undefined) && context.mounted) {
           context.navigator.replace('/home');
+        } else if (!known && login.isAdmin) {
+          // The administrator reloaded the area: the home page, now beneath, starts the
+          // live data, and the area opens again above it.
+          context.navigator.push('/admin');
         }
       })();
       return;
