@@ -1,7 +1,8 @@
 // Draws the demo venue's pictures and the photo placeholder as SVG scenes and
 // renders them to JPEG with the system's Chromium: node scripts/make-venue-pictures.mjs
 import { chromium } from 'playwright-core';
-import { execFileSync } from 'node:child_process';
+
+import { chromiumPath } from './chromium.cjs';
 
 const W = 800;
 const H = 600;
@@ -62,11 +63,6 @@ const scenes = {
     <circle cx="350" cy="260" r="18" fill="#9e9e9e"/>
     <path d="M312 358 L380 290 L420 330 L450 300 L490 358Z" fill="#9e9e9e"/>`,
 };
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
