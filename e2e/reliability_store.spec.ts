@@ -16,7 +16,9 @@ function reservationKeys(page: Page): Promise<string[]> {
 /** Free days ("yyyy-MM-dd") shown in the calendar's current month, in order. */
 async function freeDays(page: Page): Promise<string[]> {
   return page.evaluate(() =>
+    // The neighbouring months are in the page too, drawn ahead and hidden.
     [...document.querySelectorAll('[data-testid^="calendario-dia-"]')]
+      .filter((cell) => cell.checkVisibility())
       .filter((cell) => (cell.getAttribute('aria-label') ?? '').includes('Disponível'))
       .map((cell) => cell.getAttribute('data-testid')!.slice('calendario-dia-'.length)),
   );

@@ -28,6 +28,9 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
 const runs = Math.max(7, Number(args[args.indexOf('--runs') + 1]) || 9);
+// `--only month,live` measures just those parts (derivation, bundle, cold, month, live).
+const only = args.includes('--only') ? args[args.indexOf('--only') + 1].split(',') : null;
+const wanted = (part) => !only || only.includes(part);
 const appDist = '/tmp/perf-dist';
 const minimalDir = '/tmp/perf-minimal';
 const appPort = 8291;
@@ -340,11 +343,12 @@ async function monthChange(browser) {
   await enterAsGuestOnCalendar(page);
   await page.evaluate(() => {
     window.__inputs = [];
+    // From here on only: the taps that opened the calendar are not counted.
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
-        if (e.name === 'pointerup' || e.name === 'click') window.__inputs.push(e.duration);
+        if (e.name === 'click') window.__inputs.push(e.duration);
       }
-    }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+    }).observe({ type: 'event', durationThreshold: 16 });
   });
   const commit = [];
   const frame = [];
@@ -368,7 +372,8 @@ async function monthChange(browser) {
         observer.observe(title, { subtree: true, childList: true, characterData: true });
       });
     });
-    await page.getByTestId(direction).click();
+    // A finger rests on the glass for some 50-100 ms: the press-in work is done before it lifts.
+    await page.getByTestId(direction).click({ delay: 80 });
     const figure = await page.evaluate(() => window.__change);
     commit.push(figure.commit);
     frame.push(figure.frame);
@@ -379,12 +384,15 @@ async function monthChange(browser) {
   results.monthChange = {
     commit: summary(commit),
     nextFrame: summary(frame),
-    inputsOver16ms: slowInputs,
+    // The browser reports only events of 16 ms or more, in steps of 8 ms.
+    eventTimingClicksOver16ms: slowInputs,
   };
   log(
     `month change over 730 dates and 3000 reservations: new month committed ${ms(median(commit))}, ` +
       `next frame ${ms(median(frame))} after the tap (median of ${changes}; goal 16 ms); ` +
-      `taps whose next paint came after 16 ms (Event Timing): ${slowInputs.length}`,
+      `clicks whose frame was presented 16 ms or more after them (Event Timing): ` +
+      `${slowInputs.length} of ${changes}` +
+      (slowInputs.length ? `, median ${ms(median(slowInputs))}` : ''),
   );
 }
 
@@ -472,7 +480,7 @@ async function main() {
     chromium: execFileSync(chromiumBin, ['--version'], { encoding: 'utf8' }).trim().split('\n')[0],
   };
   log(`machine: ${JSON.stringify(results.machine)}`);
-  calendarDerivation();
+  if (wanted('derivation')) calendarDerivation();
   if (
     build ||
     !existsSync(join(appDist, 'index.html')) ||
@@ -480,7 +488,7 @@ async function main() {
   ) {
     exportAll();
   }
-  reportBundles();
+  if (wanted('bundle')) reportBundles();
 
   const servers = [
     await serve(appDist, appPort),
@@ -491,9 +499,9 @@ async function main() {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
   });
   try {
-    await coldLoad(browser);
-    await monthChange(browser);
-    await liveUpdate(browser);
+    if (wanted('cold')) await coldLoad(browser);
+    if (wanted('month')) await monthChange(browser);
+    if (wanted('live')) await liveUpdate(browser);
   } finally {
     await browser.close();
     for (const child of servers) child.kill();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { argbToCss } from '../../constants';
@@ -128,19 +128,42 @@ describe('CalendarioScreen', () => {
     expect(cell('2025-03-12')).toHaveProp('accessibilityLabel', '12/03/2025, Reservado');
   });
 
-  it('selects the new focused day when the page turns, today for the current month', () => {
+  it('selects the new focused day when the page turns, today for the current month', async () => {
     showCalendar();
     fireEvent.press(screen.getByTestId('calendario-proximo'));
+    // The month shows at once; the day panel follows once it is painted.
     expect(screen.getByText('abril de 2025')).toBeOnTheScreen();
-    expect(screen.getByText('Selecione um dia disponível')).toBeOnTheScreen();
+    expect(await screen.findByText('Selecione um dia disponível')).toBeOnTheScreen();
     expect(background('2025-04-01')).toBe(argbToCss(kColorSelecionado));
 
     fireEvent.press(screen.getByTestId('calendario-anterior'));
     expect(screen.getByText('março de 2025')).toBeOnTheScreen();
-    expect(screen.getByTestId('painel-data')).toHaveTextContent('10/03/2025');
+    await waitFor(() => expect(screen.getByTestId('painel-data')).toHaveTextContent('10/03/2025'));
     // No page before the month of today.
     fireEvent.press(screen.getByTestId('calendario-anterior'));
     expect(screen.getByText('março de 2025')).toBeOnTheScreen();
+  });
+
+  it('draws the neighbouring months ahead, hidden, and keeps each day once on screen', async () => {
+    showCalendar();
+    // April is drawn ahead but not shown.
+    await waitFor(() =>
+      expect(
+        screen.getByTestId('calendario-dia-2025-04-01', { includeHiddenElements: true }),
+      ).toBeTruthy(),
+    );
+    expect(screen.queryByTestId('calendario-dia-2025-04-01')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('calendario-proximo'));
+    expect(cell('2025-04-01')).toBeOnTheScreen();
+    expect(screen.queryByTestId('calendario-dia-2025-03-11')).toBeNull();
+    // May follows, drawn ahead in turn.
+    await waitFor(() =>
+      expect(
+        screen.getByTestId('calendario-dia-2025-05-01', { includeHiddenElements: true }),
+      ).toBeTruthy(),
+    );
+    expect(screen.getAllByText('abril de 2025')).toHaveLength(1);
   });
 
   it('empties the note when another day is tapped', () => {

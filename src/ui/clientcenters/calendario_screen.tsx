@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   createContext,
   memo,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -11,10 +12,6 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-// The month view alone: the package's index also loads its agenda, timeline and list views.
-import Calendar from 'react-native-calendars/src/calendar';
-import type { CalendarProps } from 'react-native-calendars/src/calendar';
-import type { DateData } from 'react-native-calendars/src/types';
 
 import { argbToCss, kColorBackCalendar } from '../../constants';
 import { DatasController } from '../../controllers/datas_controller';
@@ -23,17 +20,11 @@ import type { EventIndex, EventModel } from '../../controllers/event_controller'
 import { ReservasController } from '../../controllers/reservas_controller';
 import { formatCurrency, formatDate } from '../../core/extras';
 import { useController } from '../../core/registry';
-import {
-  DiaDesabilitado,
-  MontaDia,
-  kColorFimDeSemana,
-  monthTitle,
-  setCalendarLocalePtBr,
-} from '../widgets/monta_dia';
+import { DiaDesabilitado, MontaDia, kColorFimDeSemana, monthTitle } from '../widgets/monta_dia';
+import { MonthGrid, monthNumberOf } from '../widgets/month_grid';
+import type { MonthNumber } from '../widgets/month_grid';
 import type { TextController } from '../../widgets/input_customizado';
 import { SelectedDayReserve } from './selected_day_reserve';
-
-setCalendarLocalePtBr();
 
 /** The last day a client can choose. */
 export const kLastDay = new Date(2075, 0, 1);
@@ -104,6 +95,7 @@ class CellsStore {
   cellKey(day: Date): string {
     const { index, selectedTime, todayTime } = this.state;
     const time = day.getTime();
+    if (time < todayTime) return 'past';
     const event = index.eventByDay(day);
     // Today's cell never shows the selection.
     const selected = time !== todayTime && time === selectedTime;
@@ -121,28 +113,26 @@ function cellLabel(day: Date, event: EventModel | undefined): string {
   return `${formatDate(day)}, ${event.stateText}, ${formatCurrency(event.price)}`;
 }
 
-interface DayComponentProps {
-  date?: DateData;
-  state?: string;
-  onPress?: (date?: DateData) => void;
-}
-
 /**
- * The calendar's day component: a stable component type, so the calendar's own memo holds, that
- * reads the rendering's events from context and hands the cell plain values.
+ * One day of the shown month: a stable component that reads the rendering's events from context
+ * and redraws only when what its own day shows has changed.
  */
-function CalendarDay({ date, state, onPress }: DayComponentProps) {
+const CalendarDay = memo(function CalendarDay({
+  day,
+  onPress,
+}: {
+  day: Date;
+  onPress: (day: Date) => void;
+}) {
   const store = useContext(CellsContext)!;
-  const day = date ? new Date(date.year, date.month - 1, date.day) : new Date(NaN);
   useSyncExternalStore(
     store.subscribe,
     () => store.cellKey(day),
     () => store.cellKey(day),
   );
-  if (!date) return null;
-  if (state === 'disabled') return <DiaDesabilitado day={day} />;
   const { index, selectedTime, todayTime } = store.current;
   const time = day.getTime();
+  if (time < todayTime || time > kLastDay.getTime()) return <DiaDesabilitado day={day} />;
   const event = index.eventByDay(day);
   return (
     <MontaDia
@@ -150,43 +140,55 @@ function CalendarDay({ date, state, onPress }: DayComponentProps) {
       event={event}
       // Today's cell never shows the selection.
       isSelected={time !== todayTime && time === selectedTime}
-      onPress={() => onPress?.(date)}
+      onPress={() => onPress(day)}
       accessibilityLabel={cellLabel(day, event)}
-      testID={`calendario-dia-${date.dateString}`}
+      testID={`calendario-dia-${calendarDateString(day)}`}
     />
   );
+}, sameDayProps);
+
+function sameDayProps(
+  prev: { day: Date; onPress: unknown },
+  next: { day: Date; onPress: unknown },
+): boolean {
+  return prev.day.getTime() === next.day.getTime() && prev.onPress === next.onPress;
 }
 
 interface MonthCalendarProps {
-  initialDay: string;
-  minDate: string;
-  onDayPress: (date: DateData) => void;
-  onMonthChange: (date: DateData) => void;
+  initialMonth: MonthNumber;
+  /** Today's month: the calendar never turns back before it. */
+  firstMonth: MonthNumber;
+  onDayPress: (day: Date) => void;
+  onMonthChange: (month: MonthNumber) => void;
 }
 
-/** The calendar view; its props change only at midnight, so a tap does not redraw the month. */
+/** The month grid; its props change only at midnight, so a tap or new data does not redraw it. */
 const MonthCalendar = memo(function MonthCalendar({
-  initialDay,
-  minDate,
+  initialMonth,
+  firstMonth,
   onDayPress,
   onMonthChange,
 }: MonthCalendarProps) {
+  const renderDay = useCallback(
+    (day: Date) => <CalendarDay day={day} onPress={onDayPress} />,
+    [onDayPress],
+  );
   return (
-    <Calendar
+    <MonthGrid
       testID="calendario"
-      current={initialDay}
-      minDate={minDate}
-      maxDate={calendarDateString(kLastDay)}
-      firstDay={1}
-      hideExtraDays
-      dayComponent={CalendarDay}
-      onDayPress={onDayPress}
+      initialMonth={initialMonth}
+      firstMonth={firstMonth}
+      lastMonth={monthNumberOf(kLastDay)}
+      renderHeader={renderHeader}
+      renderDay={renderDay}
       onMonthChange={onMonthChange}
-      customHeader={CalendarHeader}
-      theme={calendarTheme}
     />
   );
 });
+
+function renderHeader(month: MonthNumber, addMonth: (count: number) => void) {
+  return <CalendarHeader month={month} addMonth={addMonth} />;
+}
 
 /** What the header hands the screen, so that a horizontal swipe can turn the page too. */
 class Pager {
@@ -200,8 +202,8 @@ class Pager {
 
   /** Turns by one page, never before today's month nor after the last day's. */
   turn(count: 1 | -1): void {
-    if (count < 0 && this.shown <= monthOf(new Date())) return;
-    if (count > 0 && this.shown >= monthOf(kLastDay)) return;
+    if (count < 0 && this.shown <= monthNumberOf(new Date())) return;
+    if (count > 0 && this.shown >= monthNumberOf(kLastDay)) return;
     this.addMonth?.(count);
   }
 }
@@ -209,8 +211,8 @@ class Pager {
 const PagerContext = createContext<Pager | null>(null);
 
 interface HeaderProps {
-  month?: { getFullYear(): number; getMonth(): number };
-  addMonth?: (count: number) => void;
+  month: MonthNumber;
+  addMonth: (count: number) => void;
 }
 
 /** Weekday names from Monday, as the "E" pattern writes them in pt-BR. */
@@ -222,19 +224,17 @@ const kWeekdaysFromMonday = ['seg.', 'ter.', 'qua.', 'qui.', 'sex.', 'sáb.', 'd
  */
 function CalendarHeader({ month, addMonth }: HeaderProps) {
   const pager = useContext(PagerContext);
-  const shown = month ? month.getFullYear() * 12 + month.getMonth() : 0;
-  useEffect(() => pager?.register(addMonth, shown));
-  if (!month) return null;
-  const canGoBack = shown > monthOf(new Date());
-  const canGoOn = shown < monthOf(kLastDay);
+  useEffect(() => pager?.register(addMonth, month));
+  const canGoBack = month > monthNumberOf(new Date());
+  const canGoOn = month < monthNumberOf(kLastDay);
   return (
     <View>
       <View style={styles.headerRow}>
-        <ArrowButton direction="left" enabled={canGoBack} onPress={() => addMonth?.(-1)} />
+        <ArrowButton direction="left" enabled={canGoBack} onPress={() => addMonth(-1)} />
         <Text style={styles.header} accessibilityRole="header" testID="calendario-titulo">
-          {monthTitle(month.getFullYear(), month.getMonth())}
+          {monthTitle(Math.floor(month / 12), month % 12)}
         </Text>
-        <ArrowButton direction="right" enabled={canGoOn} onPress={() => addMonth?.(1)} />
+        <ArrowButton direction="right" enabled={canGoOn} onPress={() => addMonth(1)} />
       </View>
       <View style={styles.weekdays}>
         {kWeekdaysFromMonday.map((name) => (
@@ -277,16 +277,6 @@ function ArrowButton({
   );
 }
 
-// One object for the whole app: the calendar's day memo compares its theme by identity.
-const calendarTheme: NonNullable<CalendarProps['theme']> = {
-  calendarBackground: 'transparent',
-  weekVerticalMargin: 0,
-};
-
-function monthOf(date: Date): number {
-  return date.getFullYear() * 12 + date.getMonth();
-}
-
 /** The "Reserve" tab: the month calendar, the month's free-dates message and the day panel. */
 export function CalendarioScreen() {
   const datasController = useController(DatasController);
@@ -314,7 +304,7 @@ export function CalendarioScreen() {
   const [cells] = useState(() => new CellsStore(cellsState));
   // Handed to the cells once this rendering is committed, before the frame is drawn.
   useLayoutEffect(() => cells.publish(cellsState));
-  const [initialDay] = useState(() => calendarDateString(selectedDay));
+  const [initialMonth] = useState(() => monthNumberOf(selectedDay));
 
   // A new, empty note at each change of the data or of the selection.
   const noteKey = `${datasController.version}.${reservasController.version}.${selectedDay.getTime()}`;
@@ -325,12 +315,13 @@ export function CalendarioScreen() {
     setText: (text) => setNote({ key: noteKey, text }),
   };
 
-  const onDayPress = useCallback(
-    (date: DateData) => setSelectedDay(new Date(date.year, date.month - 1, date.day)),
-    [],
-  );
+  const onDayPress = useCallback((day: Date) => setSelectedDay(day), []);
+  // The new month is already on screen; the panel and message follow without holding its frame.
   const onMonthChange = useCallback(
-    (date: DateData) => setSelectedDay(focusedDayOfPage(date.year, date.month, new Date())),
+    (month: MonthNumber) =>
+      startTransition(() =>
+        setSelectedDay(focusedDayOfPage(Math.floor(month / 12), (month % 12) + 1, new Date())),
+      ),
     [],
   );
   // A clear horizontal swipe turns the page, as the arrows do.
@@ -358,8 +349,8 @@ export function CalendarioScreen() {
           <CellsContext.Provider value={cells}>
             <View {...swipe.panHandlers}>
               <MonthCalendar
-                initialDay={initialDay}
-                minDate={calendarDateString(today)}
+                initialMonth={initialMonth}
+                firstMonth={monthNumberOf(today)}
                 onDayPress={onDayPress}
                 onMonthChange={onMonthChange}
               />
