@@ -1,20 +1,16 @@
-import { createContext, memo, useContext, useMemo, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-// The month view alone: the package's index also loads its agenda, timeline and list views.
-import Calendar from 'react-native-calendars/src/calendar';
-import type { DateData } from 'react-native-calendars/src/types';
+import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { DatasController } from '../../controllers/datas_controller';
 import { EventIndex } from '../../controllers/event_controller';
 import { isSameDay } from '../../core/extras';
 import { useController } from '../../core/registry';
-import { DiaDesabilitado, MontaDia, monthTitle, setCalendarLocalePtBr } from '../widgets/monta_dia';
+import { DiaDesabilitado, MontaDia } from '../widgets/monta_dia';
+import { MonthGrid, monthNumberOf } from '../widgets/month_grid';
 import { CreateData } from './create_data';
 
-setCalendarLocalePtBr();
-
 /** The last day the owner can open: 1 January 2050. */
-export const kLastAdminDay = '2050-01-01';
+export const kLastAdminDay = new Date(2050, 0, 1);
 
 function twoDigits(value: number): string {
   return value < 10 ? `0${value}` : String(value);
@@ -29,38 +25,42 @@ interface DayCellState {
   /** Open dates by day; reservations are not looked at here. */
   index: EventIndex;
   selectedDay: Date;
+  onPress: (day: Date) => void;
 }
 
 const DayCellContext = createContext<DayCellState | null>(null);
 
-type DayProps = {
-  date?: DateData;
-  state?: string;
-  onPress?: (date?: DateData) => void;
-};
-
 /** The calendar's cell: today and every other selectable day alike, with the selection marked. */
-const AdminDay = memo(function AdminDay({ date, state, onPress }: DayProps) {
+const AdminDay = memo(function AdminDay({ day }: { day: Date }) {
   const cell = useContext(DayCellContext);
-  if (!date || !cell) return null;
-  const day = new Date(date.year, date.month - 1, date.day);
-  if (state === 'disabled') return <DiaDesabilitado day={day} />;
+  if (!cell) return null;
+  const time = day.getTime();
+  const today = new Date();
+  const todayStart = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
+  if (time < todayStart || time > kLastAdminDay.getTime()) return <DiaDesabilitado day={day} />;
+  const dateString = calendarDate(day);
   return (
     <Pressable
-      onPress={() => onPress?.(date)}
+      onPress={() => cell.onPress(day)}
       accessibilityRole="button"
-      accessibilityLabel={date.dateString}
-      testID={`datas-day-${date.dateString}`}
+      accessibilityLabel={dateString}
+      testID={`datas-day-${dateString}`}
       style={styles.dayTarget}
     >
       <MontaDia
         day={day}
         event={cell.index.eventByDay(day)}
-        isSelected={day.getTime() === cell.selectedDay.getTime()}
+        isSelected={time === cell.selectedDay.getTime()}
       />
     </Pressable>
   );
 });
+
+function renderAdminDay(day: Date) {
+  return <AdminDay day={day} />;
+}
+
+const kIds = { title: 'datas-month', previous: 'datas-anterior', next: 'datas-proximo' };
 
 /** The "Datas" section: the calendar of open dates and the editor card of the chosen one. */
 export function DatasCenter() {
@@ -69,7 +69,8 @@ export function DatasCenter() {
   const [selectedDay, setSelectedDay] = useState(() => new Date());
 
   const index = useMemo(() => new EventIndex(datas.datas, undefined), [datas.datas]);
-  const cell = useMemo(() => ({ index, selectedDay }), [index, selectedDay]);
+  const onPress = useCallback((day: Date) => setSelectedDay(day), []);
+  const cell = useMemo(() => ({ index, selectedDay, onPress }), [index, selectedDay, onPress]);
   const record = datas.datas.find((r) => r.dia !== undefined && isSameDay(r.dia, selectedDay));
   // Every rendering of the section hands the card new inputs.
   const renderKey = `${datas.version}:${selectedDay.getTime()}`;
@@ -79,25 +80,16 @@ export function DatasCenter() {
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <DayCellContext.Provider value={cell}>
-            <Calendar
+            <MonthGrid
               // A new dates list brings the calendar back to the month of the selected day.
               key={datas.version}
-              initialDate={calendarDate(selectedDay)}
-              minDate={calendarDate(new Date())}
-              maxDate={kLastAdminDay}
-              firstDay={1}
-              hideExtraDays
-              enableSwipeMonths
-              dayComponent={AdminDay}
-              onDayPress={(date: DateData) =>
-                setSelectedDay(new Date(date.year, date.month - 1, date.day))
-              }
-              renderHeader={(month) => (
-                <Text style={styles.header} testID="datas-month">
-                  {month ? monthTitle(month.getFullYear(), month.getMonth()) : ''}
-                </Text>
-              )}
-              theme={{ calendarBackground: 'transparent', arrowColor: '#000000' }}
+              initialMonth={monthNumberOf(selectedDay)}
+              firstMonth={monthNumberOf(new Date())}
+              lastMonth={monthNumberOf(kLastAdminDay)}
+              renderDay={renderAdminDay}
+              // Every cell follows the selection here, so only the shown month is drawn.
+              drawAhead={false}
+              ids={kIds}
               testID="datas-calendar"
             />
           </DayCellContext.Provider>
@@ -113,5 +105,4 @@ const styles = StyleSheet.create({
   scroll: { alignItems: 'center' },
   column: { width: '100%', maxWidth: 800 },
   dayTarget: { alignSelf: 'stretch' },
-  header: { fontSize: 16, textAlign: 'center' },
 });

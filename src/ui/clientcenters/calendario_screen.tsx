@@ -1,17 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   createContext,
   memo,
   startTransition,
   useCallback,
   useContext,
-  useEffect,
   useLayoutEffect,
-  useMemo,
   useState,
   useSyncExternalStore,
 } from 'react';
-import { PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss, kColorBackCalendar } from '../../constants';
 import { DatasController } from '../../controllers/datas_controller';
@@ -20,7 +17,7 @@ import type { EventIndex, EventModel } from '../../controllers/event_controller'
 import { ReservasController } from '../../controllers/reservas_controller';
 import { formatCurrency, formatDate } from '../../core/extras';
 import { useController } from '../../core/registry';
-import { DiaDesabilitado, MontaDia, kColorFimDeSemana, monthTitle } from '../widgets/monta_dia';
+import { DiaDesabilitado, MontaDia, kColorFimDeSemana } from '../widgets/monta_dia';
 import { MonthGrid, monthNumberOf } from '../widgets/month_grid';
 import type { MonthNumber } from '../widgets/month_grid';
 import type { TextController } from '../../widgets/input_customizado';
@@ -179,103 +176,18 @@ const MonthCalendar = memo(function MonthCalendar({
       initialMonth={initialMonth}
       firstMonth={firstMonth}
       lastMonth={monthNumberOf(kLastDay)}
-      renderHeader={renderHeader}
+      ids={kIds}
       renderDay={renderDay}
       onMonthChange={onMonthChange}
     />
   );
 });
 
-function renderHeader(month: MonthNumber, addMonth: (count: number) => void) {
-  return <CalendarHeader month={month} addMonth={addMonth} />;
-}
-
-/** What the header hands the screen, so that a horizontal swipe can turn the page too. */
-class Pager {
-  private addMonth?: (count: number) => void;
-  private shown = 0;
-
-  register(addMonth: ((count: number) => void) | undefined, shown: number): void {
-    this.addMonth = addMonth;
-    this.shown = shown;
-  }
-
-  /** Turns by one page, never before today's month nor after the last day's. */
-  turn(count: 1 | -1): void {
-    if (count < 0 && this.shown <= monthNumberOf(new Date())) return;
-    if (count > 0 && this.shown >= monthNumberOf(kLastDay)) return;
-    this.addMonth?.(count);
-  }
-}
-
-const PagerContext = createContext<Pager | null>(null);
-
-interface HeaderProps {
-  month: MonthNumber;
-  addMonth: (count: number) => void;
-}
-
-/** Weekday names from Monday, as the "E" pattern writes them in pt-BR. */
-const kWeekdaysFromMonday = ['seg.', 'ter.', 'qua.', 'qui.', 'sex.', 'sáb.', 'dom.'];
-
-/**
- * The month's title between its arrows, and the weekday row. The calendar's own header hides its
- * title and arrows from assistive technologies, so the calendar gets this one.
- */
-function CalendarHeader({ month, addMonth }: HeaderProps) {
-  const pager = useContext(PagerContext);
-  useEffect(() => pager?.register(addMonth, month));
-  const canGoBack = month > monthNumberOf(new Date());
-  const canGoOn = month < monthNumberOf(kLastDay);
-  return (
-    <View>
-      <View style={styles.headerRow}>
-        <ArrowButton direction="left" enabled={canGoBack} onPress={() => addMonth(-1)} />
-        <Text style={styles.header} accessibilityRole="header" testID="calendario-titulo">
-          {monthTitle(Math.floor(month / 12), month % 12)}
-        </Text>
-        <ArrowButton direction="right" enabled={canGoOn} onPress={() => addMonth(1)} />
-      </View>
-      <View style={styles.weekdays}>
-        {kWeekdaysFromMonday.map((name) => (
-          <Text key={name} style={styles.weekday} numberOfLines={1}>
-            {name}
-          </Text>
-        ))}
-      </View>
-    </View>
-  );
-}
-
-function ArrowButton({
-  direction,
-  enabled,
-  onPress,
-}: {
-  direction: 'left' | 'right';
-  enabled: boolean;
-  onPress: () => void;
-}) {
-  const left = direction === 'left';
-  return (
-    <Pressable
-      onPress={enabled ? onPress : undefined}
-      disabled={!enabled}
-      hitSlop={10}
-      style={styles.arrow}
-      accessibilityRole="button"
-      accessibilityLabel={left ? 'Mês anterior' : 'Próximo mês'}
-      accessibilityState={{ disabled: !enabled }}
-      testID={left ? 'calendario-anterior' : 'calendario-proximo'}
-    >
-      <MaterialIcons
-        name={left ? 'chevron-left' : 'chevron-right'}
-        size={28}
-        color={enabled ? '#000000' : '#BFBFBF'}
-      />
-    </Pressable>
-  );
-}
+const kIds = {
+  title: 'calendario-titulo',
+  previous: 'calendario-anterior',
+  next: 'calendario-proximo',
+};
 
 /** The "Reserve" tab: the month calendar, the month's free-dates message and the day panel. */
 export function CalendarioScreen() {
@@ -324,20 +236,6 @@ export function CalendarioScreen() {
       ),
     [],
   );
-  // A clear horizontal swipe turns the page, as the arrows do.
-  const [pager] = useState(() => new Pager());
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) =>
-          Math.abs(g.dx) > 20 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
-        onPanResponderRelease: (_e, g) => {
-          if (Math.abs(g.dx) >= 50) pager.turn(g.dx < 0 ? 1 : -1);
-        },
-      }),
-    [pager],
-  );
-
   return (
     <ScrollView
       style={styles.screen}
@@ -345,18 +243,14 @@ export function CalendarioScreen() {
       testID="calendario-screen"
     >
       <View style={styles.column}>
-        <PagerContext.Provider value={pager}>
-          <CellsContext.Provider value={cells}>
-            <View {...swipe.panHandlers}>
-              <MonthCalendar
-                initialMonth={initialMonth}
-                firstMonth={monthNumberOf(today)}
-                onDayPress={onDayPress}
-                onMonthChange={onMonthChange}
-              />
-            </View>
-          </CellsContext.Provider>
-        </PagerContext.Provider>
+        <CellsContext.Provider value={cells}>
+          <MonthCalendar
+            initialMonth={initialMonth}
+            firstMonth={monthNumberOf(today)}
+            onDayPress={onDayPress}
+            onMonthChange={onMonthChange}
+          />
+        </CellsContext.Provider>
         <View style={styles.gap} />
         <Text style={styles.message} testID="calendario-mensagem">
           {freeDatesMessage(freeCount)}
@@ -372,18 +266,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: argbToCss(kColorBackCalendar) },
   content: { alignItems: 'center' },
   column: { width: '100%', maxWidth: 700, paddingBottom: 16 },
-  cellButton: { alignSelf: 'stretch' },
-  headerRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 10,
-    marginTop: 6,
-  },
-  arrow: { padding: 6 },
-  header: { fontSize: 17, color: '#000000', margin: 10 },
-  weekdays: { flexDirection: 'row', marginTop: 7, marginBottom: 7 },
-  weekday: { flex: 1, textAlign: 'center', fontSize: 13, color: '#616161' },
   gap: { height: 10 },
   message: {
     textAlign: 'center',

@@ -1,8 +1,5 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-// The calendar's LocaleConfig is XDate itself; taken from xdate so that the calendar package's
-// index (agenda, timeline, list views and all of lodash) stays out of the start-up.
-import LocaleConfig from 'xdate';
 
 import { argbToCss, kColorAppBar } from '../../constants';
 import { kDisponivel } from '../../controllers/event_controller';
@@ -138,7 +135,7 @@ export const DiaDesabilitado = memo(function DiaDesabilitado({ day }: { day: Dat
   );
 });
 
-/** Month and weekday names in pt-BR, as the "yMMMM" and "E" date patterns write them. */
+/** Month names in pt-BR, as the "yMMMM" date pattern writes them. */
 export const kMonthNames = [
   'janeiro',
   'fevereiro',
@@ -153,34 +150,9 @@ export const kMonthNames = [
   'novembro',
   'dezembro',
 ];
-/** Sunday first, as the calendar view expects; its `firstDay` turns the row. */
-const kWeekdayNames = ['dom.', 'seg.', 'ter.', 'qua.', 'qui.', 'sex.', 'sáb.'];
-const kWeekdayLongNames = [
-  'domingo',
-  'segunda-feira',
-  'terça-feira',
-  'quarta-feira',
-  'quinta-feira',
-  'sexta-feira',
-  'sábado',
-];
-
 /** "março de 2025". */
 export function monthTitle(year: number, monthIndex: number): string {
   return `${kMonthNames[monthIndex]} de ${year}`;
-}
-
-/** Makes the calendar view speak pt-BR; idempotent. */
-export function setCalendarLocalePtBr(): void {
-  if (LocaleConfig.defaultLocale === 'pt-br') return;
-  LocaleConfig.locales['pt-br'] = {
-    monthNames: kMonthNames,
-    monthNamesShort: kMonthNames.map((name) => `${name.slice(0, 3)}.`),
-    dayNames: kWeekdayLongNames,
-    dayNamesShort: kWeekdayNames,
-    today: 'hoje',
-  };
-  LocaleConfig.defaultLocale = 'pt-br';
 }
 
 const styles = StyleSheet.create({
