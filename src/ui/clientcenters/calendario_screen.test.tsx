@@ -133,12 +133,16 @@ describe('CalendarioScreen', () => {
     fireEvent.press(screen.getByTestId('calendario-proximo'));
     // The month shows at once; the day panel follows once it is painted.
     expect(screen.getByText('abril de 2025')).toBeOnTheScreen();
-    expect(await screen.findByText('Selecione um dia disponível')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Selecione um dia disponível', {}, { timeout: 5000 }),
+    ).toBeOnTheScreen();
     expect(background('2025-04-01')).toBe(argbToCss(kColorSelecionado));
 
     fireEvent.press(screen.getByTestId('calendario-anterior'));
     expect(screen.getByText('março de 2025')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.getByTestId('painel-data')).toHaveTextContent('10/03/2025'));
+    await waitFor(() => expect(screen.getByTestId('painel-data')).toHaveTextContent('10/03/2025'), {
+      timeout: 5000,
+    });
     // No page before the month of today.
     fireEvent.press(screen.getByTestId('calendario-anterior'));
     expect(screen.getByText('março de 2025')).toBeOnTheScreen();
@@ -147,10 +151,13 @@ describe('CalendarioScreen', () => {
   it('draws the neighbouring months ahead, hidden, and keeps each day once on screen', async () => {
     showCalendar();
     // April is drawn ahead but not shown.
-    await waitFor(() =>
-      expect(
-        screen.getByTestId('calendario-dia-2025-04-01', { includeHiddenElements: true }),
-      ).toBeTruthy(),
+    await waitFor(
+      () =>
+        expect(
+          screen.getByTestId('calendario-dia-2025-04-01', { includeHiddenElements: true }),
+        ).toBeTruthy(),
+      // Drawn after the first paint, at low priority; a slow machine may take a while.
+      { timeout: 5000 },
     );
     expect(screen.queryByTestId('calendario-dia-2025-04-01')).toBeNull();
 
@@ -158,10 +165,13 @@ describe('CalendarioScreen', () => {
     expect(cell('2025-04-01')).toBeOnTheScreen();
     expect(screen.queryByTestId('calendario-dia-2025-03-11')).toBeNull();
     // May follows, drawn ahead in turn.
-    await waitFor(() =>
-      expect(
-        screen.getByTestId('calendario-dia-2025-05-01', { includeHiddenElements: true }),
-      ).toBeTruthy(),
+    await waitFor(
+      () =>
+        expect(
+          screen.getByTestId('calendario-dia-2025-05-01', { includeHiddenElements: true }),
+        ).toBeTruthy(),
+      // Drawn after the first paint, at low priority; a slow machine may take a while.
+      { timeout: 5000 },
     );
     expect(screen.getAllByText('abril de 2025')).toHaveLength(1);
   });

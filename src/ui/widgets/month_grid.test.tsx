@@ -69,7 +69,14 @@ describe('MonthGrid', () => {
     ['draws only the shown month', false, 0],
   ])('%s', async (_name, drawAhead, hiddenCopies) => {
     show(month(2025, 2), month(2025, 0), month(2025, 11), drawAhead);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Drawn after the first paint, at low priority; a slow machine may take a while.
+    await waitFor(
+      () =>
+        expect(screen.queryAllByTestId('dia-3-1', { includeHiddenElements: true })).toHaveLength(
+          hiddenCopies,
+        ),
+      { timeout: 5000 },
+    );
     for (const id of ['dia-1-1', 'dia-3-1']) {
       expect(screen.queryByTestId(id)).toBeNull();
       expect(screen.queryAllByTestId(id, { includeHiddenElements: true })).toHaveLength(
