@@ -27,7 +27,7 @@ import { chromiumPath } from './chromium.cjs';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
-const runs = Math.max(7, Number(args[args.indexOf('--runs') + 1]) || 9);
+const runs = Math.max(7, Number(args[args.indexOf('--runs') + 1]) || 15);
 // `--only month,live` measures just those parts (derivation, bundle, cold, month, live).
 const only = args.includes('--only') ? args[args.indexOf('--only') + 1].split(',') : null;
 const wanted = (part) => !only || only.includes(part);

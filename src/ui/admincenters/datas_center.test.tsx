@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { DatasController } from '../../controllers/datas_controller';
 import { PrecosModel } from '../../model/precos_model';
@@ -122,9 +123,10 @@ describe('DatasCenter', () => {
     setUp();
     day('2030-06-10');
     const selected = screen.getByTestId('datas-day-2030-06-10');
-    expect(JSON.stringify(selected.findByProps({ testID: 'monta-dia' }).props.style)).toContain(
+    expect(StyleSheet.flatten(selected.props.style).backgroundColor).toBe(
       'rgba(255, 193, 7, 0.502)',
     );
+    expect(selected).toBeSelected();
     expect(screen.queryByTestId('datas-day-2030-06-09')).toBeNull();
   });
 });

@@ -40,19 +40,15 @@ const AdminDay = memo(function AdminDay({ day }: { day: Date }) {
   if (time < todayStart || time > kLastAdminDay.getTime()) return <DiaDesabilitado day={day} />;
   const dateString = calendarDate(day);
   return (
-    <Pressable
+    <MontaDia
+      day={day}
+      event={cell.index.eventByDay(day)}
+      isSelected={time === cell.selectedDay.getTime()}
       onPress={() => cell.onPress(day)}
-      accessibilityRole="button"
       accessibilityLabel={dateString}
       testID={`datas-day-${dateString}`}
-      style={styles.dayTarget}
-    >
-      <MontaDia
-        day={day}
-        event={cell.index.eventByDay(day)}
-        isSelected={time === cell.selectedDay.getTime()}
-      />
-    </Pressable>
+      fill
+    />
   );
 });
 
@@ -104,5 +100,4 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { alignItems: 'center' },
   column: { width: '100%', maxWidth: 800 },
-  dayTarget: { alignSelf: 'stretch' },
 });

@@ -140,6 +140,7 @@ const CalendarDay = memo(function CalendarDay({
       onPress={() => onPress(day)}
       accessibilityLabel={cellLabel(day, event)}
       testID={`calendario-dia-${calendarDateString(day)}`}
+      fill
     />
   );
 }, sameDayProps);

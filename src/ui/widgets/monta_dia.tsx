@@ -27,6 +27,12 @@ export const kColorDiaDesabilitado = 0xffbfbfbf;
 /** Height of one calendar row, in logical pixels. */
 export const kCellHeight = 52;
 
+/**
+ * The horizontal box of every cell of a calendar row (margin and border): a row shares its width
+ * evenly only when all of its cells, the empty ones too, have the same.
+ */
+export const kCellBox = { margin: 1, borderWidth: 1 } as const;
+
 export function backgroundOf(event: EventModel | undefined, isSelected: boolean): number {
   if (isSelected) return kColorSelecionado;
   if (!event) return kColorSemEvento;
@@ -43,6 +49,8 @@ export interface MontaDiaProps {
   onPress?: () => void;
   accessibilityLabel?: string;
   testID?: string;
+  /** The cell takes its share of the row it is placed in. */
+  fill?: boolean;
 }
 
 // Every colour a cell can take, as style sheets: cells are drawn many at a time, and
@@ -66,6 +74,7 @@ function MontaDiaCell({
   onPress,
   accessibilityLabel,
   testID,
+  fill = false,
 }: MontaDiaProps) {
   const red = isWeekend(day) || event?.weekendOrHoliday === true;
   const content = (
@@ -82,7 +91,11 @@ function MontaDiaCell({
       )}
     </>
   );
-  const style = [styles.cell, backgrounds.get(backgroundOf(event, isSelected))];
+  const style = [
+    styles.cell,
+    fill ? styles.fill : undefined,
+    backgrounds.get(backgroundOf(event, isSelected)),
+  ];
   if (!onPress) {
     return (
       <View style={style} testID={testID ?? 'monta-dia'}>
@@ -123,10 +136,11 @@ export const MontaDia = memo(
     sameEvent(prev.event, next.event) &&
     prev.onPress === next.onPress &&
     prev.accessibilityLabel === next.accessibilityLabel &&
-    prev.testID === next.testID,
+    prev.testID === next.testID &&
+    prev.fill === next.fill,
 );
 
-/** A day outside the selectable range: the number in light grey, no background. */
+/** A day outside the selectable range: the number in light grey, no background; fills its share of a row. */
 export const DiaDesabilitado = memo(function DiaDesabilitado({ day }: { day: Date }) {
   return (
     <View style={styles.disabled}>
@@ -159,17 +173,19 @@ const styles = StyleSheet.create({
   cell: {
     alignSelf: 'stretch',
     height: kCellHeight - 2,
-    margin: 1,
-    borderWidth: 1,
+    ...kCellBox,
     borderRadius: 4,
     borderColor: argbToCss(kColorBorda),
     alignItems: 'center',
     justifyContent: 'space-evenly',
   },
+  fill: { flex: 1 },
   disabled: {
+    flex: 1,
     alignSelf: 'stretch',
     height: kCellHeight - 2,
-    margin: 1,
+    ...kCellBox,
+    borderColor: 'transparent',
     alignItems: 'center',
     justifyContent: 'space-evenly',
   },

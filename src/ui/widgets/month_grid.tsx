@@ -1,9 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Fragment,
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactElement } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { monthTitle } from './monta_dia';
+import { kCellBox, monthTitle } from './monta_dia';
 
 /** A month as one number: year × 12 + month index (0 = January). */
 export type MonthNumber = number;
@@ -45,7 +54,10 @@ export interface MonthGridProps {
   /** The first and last months a page turn may reach; neighbours beyond them are not drawn. */
   firstMonth: MonthNumber;
   lastMonth: MonthNumber;
-  /** One day of a month; it must stay the same function for the drawn months to be kept. */
+  /**
+   * One day of a month, as an element that takes its share of the week's row (`flex: 1`, with the
+   * box of `kCellBox`); it must stay the same function for the drawn months to be kept.
+   */
   renderDay: (day: Date) => ReactElement;
   /** Told after a new month has been drawn. */
   onMonthChange?: (month: MonthNumber) => void;
@@ -250,11 +262,13 @@ const Weeks = memo(function Weeks({
 }) {
   return monthWeeks(month).map((week, row) => (
     <View key={row} style={styles.week}>
-      {week.map((day, column) => (
-        <View key={column} style={day ? styles.day : styles.empty}>
-          {day ? renderDay(day) : null}
-        </View>
-      ))}
+      {week.map((day, column) =>
+        day ? (
+          <Fragment key={column}>{renderDay(day)}</Fragment>
+        ) : (
+          <View key={column} style={styles.empty} />
+        ),
+      )}
     </View>
   ));
 });
@@ -273,7 +287,6 @@ const styles = StyleSheet.create({
   weekdays: { flexDirection: 'row', marginTop: 7, marginBottom: 7 },
   weekday: { flex: 1, textAlign: 'center', fontSize: 13, color: '#616161' },
   week: { flexDirection: 'row', justifyContent: 'space-around' },
-  day: { flex: 1, alignItems: 'center' },
-  empty: { flex: 1 },
+  empty: { flex: 1, ...kCellBox, borderColor: 'transparent' },
   hidden: { display: 'none' },
 });
