@@ -10,7 +10,8 @@ import {
   useState,
 } from 'react';
 import type { ReactElement } from 'react';
-import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 import { kCellBox, monthTitle } from './monta_dia';
 
@@ -274,7 +275,12 @@ const Weeks = memo(function Weeks({
 });
 
 const styles = StyleSheet.create({
-  container: { paddingHorizontal: 5 },
+  container: {
+    paddingHorizontal: 5,
+    // In a browser a sideways swipe is the calendar's, not the page's: no horizontal scrolling
+    // and no swipe back through the history; zooming stays the page's.
+    ...Platform.select<ViewStyle>({ web: { touchAction: 'pan-y pinch-zoom' } as ViewStyle }),
+  },
   headerRow: {
     flexDirection: 'row',
     alignItems: 'center',
