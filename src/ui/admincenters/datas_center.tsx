@@ -3,7 +3,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import { DatasController } from '../../controllers/datas_controller';
 import { EventIndex } from '../../controllers/event_controller';
-import { isSameDay } from '../../core/extras';
+import { isSameDay, isoDay, startOfDay } from '../../core/extras';
 import { useController } from '../../core/registry';
 import { DiaDesabilitado, MontaDia } from '../widgets/monta_dia';
 import { MonthGrid, monthNumberOf } from '../widgets/month_grid';
@@ -11,15 +11,6 @@ import { CreateData } from './create_data';
 
 /** The last day the owner can open: 1 January 2050. */
 export const kLastAdminDay = new Date(2050, 0, 1);
-
-function twoDigits(value: number): string {
-  return value < 10 ? `0${value}` : String(value);
-}
-
-/** "yyyy-MM-dd" of the local fields, as the calendar view takes its dates. */
-export function calendarDate(date: Date): string {
-  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
-}
 
 interface DayCellState {
   /** Open dates by day; reservations are not looked at here. */
@@ -35,10 +26,9 @@ const AdminDay = memo(function AdminDay({ day }: { day: Date }) {
   const cell = useContext(DayCellContext);
   if (!cell) return null;
   const time = day.getTime();
-  const today = new Date();
-  const todayStart = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
-  if (time < todayStart || time > kLastAdminDay.getTime()) return <DiaDesabilitado day={day} />;
-  const dateString = calendarDate(day);
+  const past = time < startOfDay(new Date()).getTime();
+  if (past || time > kLastAdminDay.getTime()) return <DiaDesabilitado day={day} />;
+  const dateString = isoDay(day);
   return (
     <MontaDia
       day={day}

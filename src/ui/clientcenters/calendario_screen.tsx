@@ -15,7 +15,7 @@ import { DatasController } from '../../controllers/datas_controller';
 import { EventController, kDisponivel } from '../../controllers/event_controller';
 import type { EventIndex, EventModel } from '../../controllers/event_controller';
 import { ReservasController } from '../../controllers/reservas_controller';
-import { formatCurrency, formatDate } from '../../core/extras';
+import { formatCurrency, formatDate, isoDay, startOfDay } from '../../core/extras';
 import { useController } from '../../core/registry';
 import { DiaDesabilitado, MontaDia, kColorFimDeSemana } from '../widgets/monta_dia';
 import { MonthGrid, monthNumberOf } from '../widgets/month_grid';
@@ -32,18 +32,6 @@ export function freeDatesMessage(freeCount: number): string {
   if (freeCount === 1) return 'Última Vaga desse mês!!!';
   if (freeCount >= 2 && freeCount <= 11) return `Últimas ${freeCount} vagas disponívels`;
   return '';
-}
-
-/** Midnight of the date's day, in local time. */
-export function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
-/** "yyyy-MM-dd", the calendar view's date text, from the local fields. */
-export function calendarDateString(date: Date): string {
-  const month = String(date.getMonth() + 1).padStart(2, '0');
-  const day = String(date.getDate()).padStart(2, '0');
-  return `${date.getFullYear()}-${month}-${day}`;
 }
 
 /**
@@ -139,7 +127,7 @@ const CalendarDay = memo(function CalendarDay({
       isSelected={time !== todayTime && time === selectedTime}
       onPress={() => onPress(day)}
       accessibilityLabel={cellLabel(day, event)}
-      testID={`calendario-dia-${calendarDateString(day)}`}
+      testID={`calendario-dia-${isoDay(day)}`}
       fill
     />
   );
