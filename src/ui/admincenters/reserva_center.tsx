@@ -5,16 +5,21 @@ import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, List, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { argbToCss, kPixKey, kPixPayee } from '../../constants';
+import { AboutController } from '../../controllers/about_controller';
 import { ClientsController } from '../../controllers/clients_controller';
 import { ReservasController } from '../../controllers/reservas_controller';
 import { formatCurrency, formatDate } from '../../core/extras';
 import { openExternal } from '../../core/links';
 import { useController, useLookup } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
 import { launchWhatsApp } from '../../core/whatsapphelper';
 import { reservaStatus } from '../../model/reserva_model';
 import type { ReservaModel, ReservaStatusModel } from '../../model/reserva_model';
 import type { UsuarioModel } from '../../model/usuario_model';
+import { CopiarCodigoPix } from '../widgets/pagar_com_pix';
+import { pixPaymentFor } from '../widgets/pix_payment';
+import type { PixPayment } from '../widgets/pix_payment';
 import { showChangeStatusDialog } from './change_status_dialog';
 import { editInPlace } from './edit_in_place';
 
@@ -67,6 +72,8 @@ export function tileTitle(reserva: ReservaModel, client: UsuarioModel | undefine
 export function ReservaCenter() {
   const reservas = useController(ReservasController);
   const { clients } = useController(ClientsController);
+  // Followed for the PIX settings that the tiles' payment codes are made from.
+  useController(AboutController);
 
   return (
     <View style={styles.page}>
@@ -126,6 +133,7 @@ function ReservaTile({
 }) {
   const context = useScreenContext();
   const controller = useLookup(ReservasController);
+  const about = useLookup(AboutController).about;
   const { colors } = useTheme();
   const [expanded, setExpanded] = useState(false);
   // What the administrator typed since the last save; outlives a newer copy of the record.
@@ -204,6 +212,7 @@ function ReservaTile({
           <Text testID={`reserva-email-${id}`}>{client?.email ?? ''}</Text>
           <Text testID={`reserva-telefone-${id}`}>{telefone ?? ''}</Text>
           <Text testID={`reserva-price-${id}`}>{formatCurrency(reserva.combinedPrice ?? 0)}</Text>
+          <PixCopy context={context} payment={pixPaymentFor(about, reserva)} id={id} />
           <View style={styles.noteRow}>
             <TextInput
               mode="outlined"
@@ -259,7 +268,33 @@ function ReservaTile({
   );
 }
 
+/** The payment code to paste into the chat, or why the reservation has none. */
+function PixCopy({
+  context,
+  payment,
+  id,
+}: {
+  context: ScreenContext;
+  payment: PixPayment;
+  id: string;
+}) {
+  if ('reason' in payment) {
+    return (
+      <Text style={styles.pixReason} testID={`reserva-pix-motivo-${id}`}>
+        {payment.reason}
+      </Text>
+    );
+  }
+  return (
+    <View style={styles.pixCopy}>
+      <CopiarCodigoPix context={context} code={payment.code} testID={`reserva-pix-copiar-${id}`} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  pixCopy: { flexDirection: 'row', marginTop: 10 },
+  pixReason: { marginTop: 10, fontStyle: 'italic' },
   page: { flex: 1, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: 800, paddingTop: 10 },
   chips: { flexDirection: 'row', height: 35, justifyContent: 'center', marginBottom: 5 },

@@ -7,9 +7,14 @@ import { AboutController } from '../../controllers/about_controller';
 import { LoginProvider } from '../../controllers/login_provider';
 import { ReservasController } from '../../controllers/reservas_controller';
 import { formatCurrency, formatDate } from '../../core/extras';
-import { useController, useLookup } from '../../core/registry';
+import { useController } from '../../core/registry';
+import { useScreenContext } from '../../core/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
 import { launchWhatsApp } from '../../core/whatsapphelper';
+import type { AboutModel } from '../../model/about_model';
 import type { ReservaModel } from '../../model/reserva_model';
+import { PagarComPix } from '../widgets/pagar_com_pix';
+import { awaitsPayment, pixPaymentFor } from '../widgets/pix_payment';
 
 const kWhatsAppGreen = '#4CAF50';
 
@@ -38,7 +43,9 @@ function newestFirst(a: ReservaModel, b: ReservaModel): number {
 export function MinhasReservasScreen() {
   const reservas = useController(ReservasController);
   const login = useController(LoginProvider);
-  const about = useLookup(AboutController);
+  // Followed too: the PIX settings may arrive after the reservations.
+  const about = useController(AboutController);
+  const context = useScreenContext();
 
   const mine = [...reservas.mineReserves(login.userId)].sort(newestFirst);
 
@@ -81,10 +88,34 @@ export function MinhasReservasScreen() {
             )}
             style={styles.item}
           />
+          <PixBlock context={context} about={about.about} reserva={item} />
           {/* A line with no space of its own around it. */}
           <Divider />
         </View>
       )}
+    />
+  );
+}
+
+/** "Pagar com PIX" under a reservation awaiting payment; nothing when no right code can be made. */
+function PixBlock({
+  context,
+  about,
+  reserva,
+}: {
+  context: ScreenContext;
+  about: AboutModel | undefined;
+  reserva: ReservaModel;
+}) {
+  if (!awaitsPayment(reserva)) return null;
+  const payment = pixPaymentFor(about, reserva);
+  if ('reason' in payment) return null;
+  return (
+    <PagarComPix
+      context={context}
+      code={payment.code}
+      amount={payment.amount}
+      testID={`reserva-pix-${reserva.uuid}`}
     />
   );
 }
