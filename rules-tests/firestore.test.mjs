@@ -319,7 +319,10 @@ describe('about', () => {
       'the administrator saving the PIX settings',
       'admin',
       (db) =>
-        saveAbout(db, about({ pixKey: '+5521987654321', pixPayee: 'Maria', pixCity: 'Petrópolis' })),
+        saveAbout(
+          db,
+          about({ pixKey: '+5521987654321', pixPayee: 'Maria', pixCity: 'Petrópolis' }),
+        ),
       true,
     ],
     [

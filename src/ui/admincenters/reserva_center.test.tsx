@@ -181,7 +181,9 @@ describe('"Copiar código PIX"', () => {
     const record = reserva('3f2c1b4a-9d8e-4f7a-b6c5-0123456789ab', { status: [aguardando] });
     setUp([record]);
     expand(record.uuid!);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copiar código PIX' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Copiar código PIX' })),
+    );
     const payment = pixPaymentFor(venue, record);
     expect('code' in payment).toBe(true);
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('code' in payment && payment.code);
@@ -191,12 +193,7 @@ describe('"Copiar código PIX"', () => {
   it.each([
     ['no price', { combinedPrice: undefined }, venue, 'PIX indisponível: a reserva não tem preço.'],
     ['a zero price', { combinedPrice: 0 }, venue, 'PIX indisponível: a reserva não tem preço.'],
-    [
-      'no city',
-      {},
-      new AboutModel({}),
-      'PIX indisponível: falta a cidade do recebedor em Sobre.',
-    ],
+    ['no city', {}, new AboutModel({}), 'PIX indisponível: falta a cidade do recebedor em Sobre.'],
   ])('tells the owner why a reservation with %s has no code', (_, fields, about, reason) => {
     setUp([reserva('r1', fields)], [ana], about);
     expand('r1');

@@ -107,7 +107,9 @@ describe('"Pagar com PIX"', () => {
     expect(within(block).getByText('R$\u00a01.234,50')).toBeOnTheScreen();
     expect(within(block).getByRole('image', { name: 'QR code do PIX' })).toBeOnTheScreen();
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copiar código PIX' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Copiar código PIX' })),
+    );
     const expected = pixPaymentFor(venue, mine);
     expect('code' in expected && expected.code).toMatch(/^000201.*6304[0-9A-F]{4}$/);
     expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('code' in expected && expected.code);
@@ -117,7 +119,9 @@ describe('"Pagar com PIX"', () => {
   it('says so when the browser refuses the clipboard', async () => {
     jest.mocked(Clipboard.setStringAsync).mockResolvedValueOnce(false);
     showOne(['Solicitado', 'Aguardando Pagamento'], 700);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copiar código PIX' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Copiar código PIX' })),
+    );
     expect(screen.getByText('Não foi possível copiar o código PIX')).toBeOnTheScreen();
   });
 

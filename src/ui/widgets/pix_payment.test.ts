@@ -39,7 +39,10 @@ describe('pixPaymentFor', () => {
 
   it.each([
     ['without PIX settings', new AboutModel({ cidade: 'Petrópolis' })],
-    ['with blank PIX settings', new AboutModel({ pixKey: ' ', pixPayee: '', cidade: 'Petrópolis' })],
+    [
+      'with blank PIX settings',
+      new AboutModel({ pixKey: ' ', pixPayee: '', cidade: 'Petrópolis' }),
+    ],
   ])('%s falls back to the settings and the address city', (_, about) => {
     expect(parsedCode(about)).toMatchObject({
       pixKey: `+55${kPixKey}`,
@@ -48,7 +51,7 @@ describe('pixPaymentFor', () => {
     });
   });
 
-  it("keeps the first 15 characters of a long address city", () => {
+  it('keeps the first 15 characters of a long address city', () => {
     expect(parsedCode(new AboutModel({ cidade: 'São José dos Campos' })).merchantCity).toBe(
       'SAO JOSE DOS CA',
     );
@@ -86,9 +89,12 @@ describe('pixPaymentFor', () => {
 
 it('gives no code when neither the record nor the settings hold a key', () => {
   jest.isolateModules(() => {
-    jest.doMock('../../constants', () => ({ ...jest.requireActual('../../constants'), kPixKey: '' }));
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { pixPaymentFor: withoutKey } = require('./pix_payment') as typeof import('./pix_payment');
+    jest.doMock('../../constants', () => ({
+      ...jest.requireActual('../../constants'),
+      kPixKey: '',
+    }));
+    const { pixPaymentFor: withoutKey } =
+      require('./pix_payment') as typeof import('./pix_payment');
     expect(withoutKey(new AboutModel({ cidade: 'Rio' }), aguardando(700))).toEqual({
       reason: 'PIX indisponível: falta a chave PIX em Sobre.',
     });

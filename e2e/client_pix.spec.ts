@@ -1,0 +1,109 @@
+// The owner sets the PIX settings and "Aguardando Pagamento"; the client then pays by the QR or the copied code.
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { hasError, isStaticPix, parsePix } from 'pix-utils';
+
+import { bookDay, openAdminBeside, openTab, registerCompleteClient, screenshots } from './support';
+
+/** Clicks into a field, clears what it holds and types as a person does. */
+async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.click();
+  await field.press('ControlOrMeta+A');
+  await field.press('Backspace');
+  await field.pressSequentially(text);
+}
+
+/** Shown and faded in: a snack bar at opacity 0 passes Playwright's visibility but not a person's. */
+async function expectSeen(locator: Locator): Promise<void> {
+  await expect(locator).toBeVisible();
+  await expect
+    .poll(() =>
+      locator.evaluate((el) => {
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          if (getComputedStyle(e).opacity !== '1') return false;
+        }
+        return true;
+      }),
+    )
+    .toBe(true);
+}
+
+/** The open day the client's calendar starts on: "dd/MM/yyyy" and its cell's "yyyy-MM-dd". */
+async function openedDay(page: Page): Promise<{ text: string; iso: string }> {
+  await openTab(page, 'Reserve');
+  const text = (await page.getByTestId('painel-data').textContent()) ?? '';
+  const [d, m, y] = text.split('/');
+  return { text, iso: `${y}-${m}-${d}` };
+}
+
+async function setPixSettings(adminPage: Page): Promise<void> {
+  await adminPage.getByTestId('menu-admin-Sobre').click();
+  const key = adminPage.getByRole('textbox', { name: 'Chave PIX' });
+  await typeInto(key, 'pix@tamburi.example.com');
+  await typeInto(adminPage.getByRole('textbox', { name: 'Nome do recebedor' }), 'Maria Souza');
+  const city = adminPage.getByRole('textbox', { name: 'Cidade do recebedor' });
+  // The field stops at the 15 characters that the payment code holds.
+  await typeInto(city, 'Petrópolis da Serra');
+  await expect(city).toHaveValue('Petrópolis da S');
+  await typeInto(city, 'Petrópolis');
+  await adminPage.getByRole('button', { name: 'Salvar' }).click();
+}
+
+test('a reservation awaiting payment shows its PIX QR code and copies its code', async ({
+  context,
+  baseURL,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+  const clientPage = await context.newPage();
+  const adminPage = await context.newPage();
+  await registerCompleteClient(clientPage, 'Ana Souza');
+  await openAdminBeside(adminPage);
+  await setPixSettings(adminPage);
+
+  const day = await openedDay(clientPage);
+  await bookDay(clientPage, day.iso);
+  await openTab(clientPage, 'Reservas');
+  const entry = clientPage.getByTestId(/^reserva-[0-9a-f-]{36}$/);
+  await expect(entry).toContainText(`${day.text} - Solicitado`);
+  const subtitle = /Cód: ([0-9a-f-]{18}) - (R\$\u00a0[\d.]+,\d\d)/.exec(
+    (await entry.textContent()) ?? '',
+  );
+  const [, reservaCode, price] = subtitle ?? ['', '', ''];
+  expect(price).not.toBe('');
+  await expect(clientPage.getByText('Pagar com PIX')).toHaveCount(0);
+
+  await adminPage.getByTestId('menu-admin-Reservas').click();
+  await adminPage.locator('[data-testid^="reserva-tile-"]').click();
+  await expect(adminPage.getByRole('button', { name: 'Copiar código PIX' })).toBeVisible();
+  await adminPage.getByRole('button', { name: 'Status: Solicitado' }).click();
+  await adminPage.getByRole('button', { name: 'Aguardando Pagamento', exact: true }).click();
+  await expect(adminPage.getByText('Escolha um novo Status:')).toHaveCount(0);
+
+  await expect(entry).toContainText(`${day.text} - Aguardando Pagamento`);
+  const block = clientPage.getByTestId(/^reserva-pix-[0-9a-f-]{36}$/);
+  await expect(block).toContainText('Pagar com PIX');
+  await expect(block).toContainText(price);
+  const qr = clientPage.getByRole('img', { name: 'QR code do PIX' });
+  await expect(qr).toBeVisible();
+  await expect(qr.locator('svg path').first()).toBeAttached();
+  await clientPage.getByRole('button', { name: 'Copiar código PIX' }).click();
+  await expectSeen(clientPage.getByText('Código PIX copiado'));
+  await clientPage.screenshot({ path: `${screenshots}/client-pix.png` });
+
+  const code = await clientPage.evaluate(() => navigator.clipboard.readText());
+  const pix = parsePix(code);
+  if (hasError(pix) || !isStaticPix(pix)) throw new Error(`not a static PIX code: ${code}`);
+  expect(pix).toMatchObject({
+    pixKey: 'pix@tamburi.example.com',
+    merchantName: 'MARIA SOUZA',
+    merchantCity: 'PETROPOLIS',
+    transactionAmount: Number(price.replace(/[^\d,]/g, '').replace(',', '.')),
+    txid: reservaCode.replace(/-/g, ''),
+  });
+
+  // The owner's copy is the same code, to paste into the chat.
+  await adminPage.getByRole('button', { name: 'Copiar código PIX' }).click();
+  await expectSeen(adminPage.getByText('Código PIX copiado'));
+  expect(await adminPage.evaluate(() => navigator.clipboard.readText())).toBe(code);
+  await adminPage.screenshot({ path: `${screenshots}/admin-pix.png` });
+});
