@@ -3,14 +3,37 @@ import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { hasError, isStaticPix, parsePix } from 'pix-utils';
 
-import { bookDay, openAdminBeside, openTab, registerCompleteClient, screenshots } from './support';
+import {
+  bookDay,
+  button,
+  openAdminBeside,
+  openTab,
+  press,
+  pressButton,
+  registerCompleteClient,
+  screenshots,
+  typeInto,
+} from './support';
 
-/** Clicks into a field, clears what it holds and types as a person does. */
-async function typeInto(field: Locator, text: string): Promise<void> {
-  await field.click();
-  await field.press('ControlOrMeta+A');
-  await field.press('Backspace');
-  await field.pressSequentially(text);
+/** The open day the client's calendar starts on: "dd/MM/yyyy" and its cell's "yyyy-MM-dd". */
+async function openedDay(page: Page): Promise<{ text: string; iso: string }> {
+  await openTab(page, 'Reserve');
+  const text = (await page.getByTestId('painel-data').textContent()) ?? '';
+  const [d, m, y] = text.split('/');
+  return { text, iso: `${y}-${m}-${d}` };
+}
+
+async function setPixSettings(adminPage: Page): Promise<void> {
+  await press(adminPage.getByRole('tab', { name: 'Sobre' }));
+  await typeInto(adminPage, 'Chave PIX', 'pix@tamburi.example.com');
+  await typeInto(adminPage, 'Nome do recebedor', 'Maria Souza');
+  // The field stops at the 15 characters that the payment code holds.
+  await typeInto(adminPage, 'Cidade do recebedor', 'Petrópolis da Serra', {
+    expected: 'Petrópolis da S',
+  });
+  await typeInto(adminPage, 'Cidade do recebedor', 'Petrópolis', { replace: true });
+  await adminPage.screenshot({ path: `${screenshots}/admin-sobre-pix.png` });
+  await pressButton(adminPage, 'Salvar');
 }
 
 /** Shown and faded in: a snack bar at opacity 0 passes Playwright's visibility but not a person's. */
@@ -26,27 +49,6 @@ async function expectSeen(locator: Locator): Promise<void> {
       }),
     )
     .toBe(true);
-}
-
-/** The open day the client's calendar starts on: "dd/MM/yyyy" and its cell's "yyyy-MM-dd". */
-async function openedDay(page: Page): Promise<{ text: string; iso: string }> {
-  await openTab(page, 'Reserve');
-  const text = (await page.getByTestId('painel-data').textContent()) ?? '';
-  const [d, m, y] = text.split('/');
-  return { text, iso: `${y}-${m}-${d}` };
-}
-
-async function setPixSettings(adminPage: Page): Promise<void> {
-  await adminPage.getByTestId('menu-admin-Sobre').click();
-  const key = adminPage.getByRole('textbox', { name: 'Chave PIX' });
-  await typeInto(key, 'pix@tamburi.example.com');
-  await typeInto(adminPage.getByRole('textbox', { name: 'Nome do recebedor' }), 'Maria Souza');
-  const city = adminPage.getByRole('textbox', { name: 'Cidade do recebedor' });
-  // The field stops at the 15 characters that the payment code holds.
-  await typeInto(city, 'Petrópolis da Serra');
-  await expect(city).toHaveValue('Petrópolis da S');
-  await typeInto(city, 'Petrópolis');
-  await adminPage.getByRole('button', { name: 'Salvar' }).click();
 }
 
 test('a reservation awaiting payment shows its PIX QR code and copies its code', async ({
@@ -72,11 +74,11 @@ test('a reservation awaiting payment shows its PIX QR code and copies its code',
   expect(price).not.toBe('');
   await expect(clientPage.getByText('Pagar com PIX')).toHaveCount(0);
 
-  await adminPage.getByTestId('menu-admin-Reservas').click();
-  await adminPage.locator('[data-testid^="reserva-tile-"]').click();
-  await expect(adminPage.getByRole('button', { name: 'Copiar código PIX' })).toBeVisible();
-  await adminPage.getByRole('button', { name: 'Status: Solicitado' }).click();
-  await adminPage.getByRole('button', { name: 'Aguardando Pagamento', exact: true }).click();
+  await press(adminPage.getByRole('tab', { name: 'Reservas' }));
+  await press(adminPage.locator('[data-testid^="reserva-tile-"]'));
+  await expect(button(adminPage, 'Copiar código PIX')).toBeVisible();
+  await pressButton(adminPage, 'Status: Solicitado');
+  await pressButton(adminPage, 'Aguardando Pagamento');
   await expect(adminPage.getByText('Escolha um novo Status:')).toHaveCount(0);
 
   await expect(entry).toContainText(`${day.text} - Aguardando Pagamento`);
@@ -86,7 +88,7 @@ test('a reservation awaiting payment shows its PIX QR code and copies its code',
   const qr = clientPage.getByRole('img', { name: 'QR code do PIX' });
   await expect(qr).toBeVisible();
   await expect(qr.locator('svg path').first()).toBeAttached();
-  await clientPage.getByRole('button', { name: 'Copiar código PIX' }).click();
+  await pressButton(clientPage, 'Copiar código PIX');
   await expectSeen(clientPage.getByText('Código PIX copiado'));
   await clientPage.screenshot({ path: `${screenshots}/client-pix.png` });
 
@@ -102,7 +104,7 @@ test('a reservation awaiting payment shows its PIX QR code and copies its code',
   });
 
   // The owner's copy is the same code, to paste into the chat.
-  await adminPage.getByRole('button', { name: 'Copiar código PIX' }).click();
+  await pressButton(adminPage, 'Copiar código PIX');
   await expectSeen(adminPage.getByText('Código PIX copiado'));
   expect(await adminPage.evaluate(() => navigator.clipboard.readText())).toBe(code);
   await adminPage.screenshot({ path: `${screenshots}/admin-pix.png` });
