@@ -1,6 +1,7 @@
 // The owner sets the PIX settings and "Aguardando Pagamento"; the client then pays by the QR or the copied code.
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import jsQR from 'jsqr';
 import { hasError, isStaticPix, parsePix } from 'pix-utils';
 
 import {
@@ -51,6 +52,24 @@ async function expectSeen(locator: Locator): Promise<void> {
     .toBe(true);
 }
 
+/** What a phone's camera reads from the QR code drawn in the page. */
+async function scanQr(qr: Locator): Promise<string | undefined> {
+  const image = await qr.locator('svg').evaluate(async (svg) => {
+    const size = 400;
+    const picture = new Image();
+    picture.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
+    await picture.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = size;
+    const draw = canvas.getContext('2d')!;
+    draw.fillStyle = '#FFFFFF';
+    draw.fillRect(0, 0, size, size);
+    draw.drawImage(picture, 0, 0, size, size);
+    return { size, pixels: Array.from(draw.getImageData(0, 0, size, size).data) };
+  });
+  return jsQR(Uint8ClampedArray.from(image.pixels), image.size, image.size)?.data;
+}
+
 test('a reservation awaiting payment shows its PIX QR code and copies its code', async ({
   context,
   baseURL,
@@ -87,7 +106,6 @@ test('a reservation awaiting payment shows its PIX QR code and copies its code',
   await expect(block).toContainText(price);
   const qr = clientPage.getByRole('img', { name: 'QR code do PIX' });
   await expect(qr).toBeVisible();
-  await expect(qr.locator('svg path').first()).toBeAttached();
   await pressButton(clientPage, 'Copiar código PIX');
   await expectSeen(clientPage.getByText('Código PIX copiado'));
   await clientPage.screenshot({ path: `${screenshots}/client-pix.png` });
@@ -102,6 +120,9 @@ test('a reservation awaiting payment shows its PIX QR code and copies its code',
     transactionAmount: Number(price.replace(/[^\d,]/g, '').replace(',', '.')),
     txid: reservaCode.replace(/-/g, ''),
   });
+
+  // The QR code carries the same text as the copied one.
+  expect(await scanQr(qr)).toBe(code);
 
   // The owner's copy is the same code, to paste into the chat.
   await pressButton(adminPage, 'Copiar código PIX');

@@ -14,11 +14,6 @@ export interface PixCharge {
   txid: string;
 }
 
-/** Longest key the code's merchant account field can hold beside the PIX identifier. */
-export const kPixKeyMaxLength = 77;
-export const kPixPayeeMaxLength = 25;
-export const kPixCityMaxLength = 15;
-
 /**
  * The "copia e cola" text of a static BR Code for the charge, built by the library (fields and
  * CRC); `error` holds the library's reason when it refuses the charge.

@@ -10,7 +10,7 @@ import { AboutController } from '../../controllers/about_controller';
 import { formatEdit, PhoneInputFormatter } from '../../core/number_formatters';
 import { useLookup } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
-import { kPixCityMaxLength, kPixKeyMaxLength, kPixPayeeMaxLength } from '../../core/pix';
+import { kPixCityMaxLength, kPixKeyMaxLength, kPixPayeeMaxLength } from '../../core/pix_limits';
 import { AboutModel, PhotoModel } from '../../model/about_model';
 import { BotaoCustomizado } from '../../widgets/botao_customizado';
 import { kPlaceholder, showAddPhotoDialog } from './add_photo_dialog';

@@ -194,10 +194,10 @@ describe('"Copiar código PIX"', () => {
     ['no price', { combinedPrice: undefined }, venue, 'PIX indisponível: a reserva não tem preço.'],
     ['a zero price', { combinedPrice: 0 }, venue, 'PIX indisponível: a reserva não tem preço.'],
     ['no city', {}, new AboutModel({}), 'PIX indisponível: falta a cidade do recebedor em Sobre.'],
-  ])('tells the owner why a reservation with %s has no code', (_, fields, about, reason) => {
+  ])('tells the owner why a reservation with %s has no code', async (_, fields, about, reason) => {
     setUp([reserva('r1', fields)], [ana], about);
     expand('r1');
-    expect(screen.getByText(reason)).toBeOnTheScreen();
+    expect(await screen.findByText(reason)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Copiar código PIX' })).toBeNull();
   });
 });

@@ -12,14 +12,11 @@ import { formatCurrency, formatDate } from '../../core/extras';
 import { openExternal } from '../../core/links';
 import { useController, useLookup } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
-import type { ScreenContext } from '../../core/screen_context';
 import { launchWhatsApp } from '../../core/whatsapphelper';
 import { reservaStatus } from '../../model/reserva_model';
 import type { ReservaModel, ReservaStatusModel } from '../../model/reserva_model';
 import type { UsuarioModel } from '../../model/usuario_model';
-import { CopiarCodigoPix } from '../widgets/pagar_com_pix';
-import { pixPaymentFor } from '../widgets/pix_payment';
-import type { PixPayment } from '../widgets/pix_payment';
+import { ReservaPixCopy } from '../widgets/pix_lazy';
 import { showChangeStatusDialog } from './change_status_dialog';
 import { editInPlace } from './edit_in_place';
 
@@ -212,7 +209,7 @@ function ReservaTile({
           <Text testID={`reserva-email-${id}`}>{client?.email ?? ''}</Text>
           <Text testID={`reserva-telefone-${id}`}>{telefone ?? ''}</Text>
           <Text testID={`reserva-price-${id}`}>{formatCurrency(reserva.combinedPrice ?? 0)}</Text>
-          <PixCopy context={context} payment={pixPaymentFor(about, reserva)} id={id} />
+          <ReservaPixCopy context={context} about={about} reserva={reserva} />
           <View style={styles.noteRow}>
             <TextInput
               mode="outlined"
@@ -268,33 +265,7 @@ function ReservaTile({
   );
 }
 
-/** The payment code to paste into the chat, or why the reservation has none. */
-function PixCopy({
-  context,
-  payment,
-  id,
-}: {
-  context: ScreenContext;
-  payment: PixPayment;
-  id: string;
-}) {
-  if ('reason' in payment) {
-    return (
-      <Text style={styles.pixReason} testID={`reserva-pix-motivo-${id}`}>
-        {payment.reason}
-      </Text>
-    );
-  }
-  return (
-    <View style={styles.pixCopy}>
-      <CopiarCodigoPix context={context} code={payment.code} testID={`reserva-pix-copiar-${id}`} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  pixCopy: { flexDirection: 'row', marginTop: 10 },
-  pixReason: { marginTop: 10, fontStyle: 'italic' },
   page: { flex: 1, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: 800, paddingTop: 10 },
   chips: { flexDirection: 'row', height: 35, justifyContent: 'center', marginBottom: 5 },

@@ -80,13 +80,15 @@ describe('"Pagar com PIX"', () => {
   const day = new Date(2025, 11, 20);
   const venue = new AboutModel({ pixKey: 'pix@tamburi.example.com', pixCity: 'Petrópolis' });
 
-  function showOne(history: string[], combinedPrice: number | undefined, about = venue) {
+  /** Renders one reservation of the client and waits for the PIX widgets' bundle. */
+  async function showOne(history: string[], combinedPrice: number | undefined, about = venue) {
     const controllers = makeControllers();
     controllers.login.userId = 'u1';
     controllers.about.about = about;
     const mine = reservation(day, history, { uuid, cliente: 'u1', combinedPrice });
     controllers.reservas.reserves = [mine];
     renderWith(<MinhasReservasScreen />, controllers);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     return mine;
   }
 
@@ -95,14 +97,14 @@ describe('"Pagar com PIX"', () => {
     [['Solicitado', 'Aguardando Pagamento'], true],
     [['Solicitado', 'Aguardando Pagamento', 'Reservado'], false],
     [['Solicitado', 'Aguardando Pagamento', 'Cancelado'], false],
-  ])('after %p is shown: %p', (history, shown) => {
-    showOne(history, 700);
+  ])('after %p is shown: %p', async (history, shown) => {
+    await showOne(history, 700);
     expect(screen.queryByText('Pagar com PIX') !== null).toBe(shown);
     expect(screen.queryByRole('button', { name: 'Copiar código PIX' }) !== null).toBe(shown);
   });
 
   it('shows the amount and the QR code, and copies the exact code', async () => {
-    const mine = showOne(['Solicitado', 'Aguardando Pagamento'], 1234.5);
+    const mine = await showOne(['Solicitado', 'Aguardando Pagamento'], 1234.5);
     const block = screen.getByTestId(`reserva-pix-${uuid}`);
     expect(within(block).getByText('R$\u00a01.234,50')).toBeOnTheScreen();
     expect(within(block).getByRole('image', { name: 'QR code do PIX' })).toBeOnTheScreen();
@@ -118,7 +120,7 @@ describe('"Pagar com PIX"', () => {
 
   it('says so when the browser refuses the clipboard', async () => {
     jest.mocked(Clipboard.setStringAsync).mockResolvedValueOnce(false);
-    showOne(['Solicitado', 'Aguardando Pagamento'], 700);
+    await showOne(['Solicitado', 'Aguardando Pagamento'], 700);
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: 'Copiar código PIX' })),
     );
@@ -129,8 +131,8 @@ describe('"Pagar com PIX"', () => {
     ['without a price', undefined, venue],
     ['with a zero price', 0, venue],
     ['without a city for the code', 700, new AboutModel({ pixKey: 'pix@x.com' })],
-  ])('is not shown %s', (_, price, about) => {
-    showOne(['Solicitado', 'Aguardando Pagamento'], price, about);
+  ])('is not shown %s', async (_, price, about) => {
+    await showOne(['Solicitado', 'Aguardando Pagamento'], price, about);
     expect(screen.queryByText('Pagar com PIX')).toBeNull();
     expect(screen.queryByText(/PIX indisponível/)).toBeNull();
   });

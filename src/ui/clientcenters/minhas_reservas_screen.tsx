@@ -9,12 +9,9 @@ import { ReservasController } from '../../controllers/reservas_controller';
 import { formatCurrency, formatDate } from '../../core/extras';
 import { useController } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
-import type { ScreenContext } from '../../core/screen_context';
 import { launchWhatsApp } from '../../core/whatsapphelper';
-import type { AboutModel } from '../../model/about_model';
 import type { ReservaModel } from '../../model/reserva_model';
-import { PagarComPix } from '../widgets/pagar_com_pix';
-import { awaitsPayment, pixPaymentFor } from '../widgets/pix_payment';
+import { ReservaPix } from '../widgets/pix_lazy';
 
 const kWhatsAppGreen = '#4CAF50';
 
@@ -88,34 +85,11 @@ export function MinhasReservasScreen() {
             )}
             style={styles.item}
           />
-          <PixBlock context={context} about={about.about} reserva={item} />
+          <ReservaPix context={context} about={about.about} reserva={item} />
           {/* A line with no space of its own around it. */}
           <Divider />
         </View>
       )}
-    />
-  );
-}
-
-/** "Pagar com PIX" under a reservation awaiting payment; nothing when no right code can be made. */
-function PixBlock({
-  context,
-  about,
-  reserva,
-}: {
-  context: ScreenContext;
-  about: AboutModel | undefined;
-  reserva: ReservaModel;
-}) {
-  if (!awaitsPayment(reserva)) return null;
-  const payment = pixPaymentFor(about, reserva);
-  if ('reason' in payment) return null;
-  return (
-    <PagarComPix
-      context={context}
-      code={payment.code}
-      amount={payment.amount}
-      testID={`reserva-pix-${reserva.uuid}`}
     />
   );
 }

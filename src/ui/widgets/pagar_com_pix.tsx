@@ -6,6 +6,9 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { formatCurrency } from '../../core/extras';
 import type { ScreenContext } from '../../core/screen_context';
+import type { AboutModel } from '../../model/about_model';
+import type { ReservaModel } from '../../model/reserva_model';
+import { pixPaymentFor } from './pix_payment';
 
 /**
  * Puts the "copia e cola" code on the clipboard and says so. The web's clipboard answers false
@@ -79,7 +82,47 @@ export function PagarComPix({
   );
 }
 
+export interface ReservaPixProps {
+  context: ScreenContext;
+  about: AboutModel | undefined;
+  reserva: ReservaModel;
+}
+
+/** The client's "Pagar com PIX" for a reservation; nothing when no right code can be made. */
+export function ReservaPix({ context, about, reserva }: ReservaPixProps) {
+  const payment = pixPaymentFor(about, reserva);
+  if ('reason' in payment) return null;
+  return (
+    <PagarComPix
+      context={context}
+      code={payment.code}
+      amount={payment.amount}
+      testID={`reserva-pix-${reserva.uuid}`}
+    />
+  );
+}
+
+/** The owner's "Copiar código PIX", to paste into the chat, or why the reservation has none. */
+export function ReservaPixCopy({ context, about, reserva }: ReservaPixProps) {
+  const payment = pixPaymentFor(about, reserva);
+  const id = reserva.uuid ?? '';
+  if ('reason' in payment) {
+    return (
+      <Text style={styles.reason} testID={`reserva-pix-motivo-${id}`}>
+        {payment.reason}
+      </Text>
+    );
+  }
+  return (
+    <View style={styles.copy}>
+      <CopiarCodigoPix context={context} code={payment.code} testID={`reserva-pix-copiar-${id}`} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  copy: { flexDirection: 'row', marginTop: 10 },
+  reason: { marginTop: 10, fontStyle: 'italic' },
   block: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16, gap: 10 },
   title: { fontWeight: 'bold' },
   qr: { padding: 4, backgroundColor: '#FFFFFF' },

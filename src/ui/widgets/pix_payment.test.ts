@@ -3,7 +3,8 @@ import { hasError, isStaticPix, parsePix } from 'pix-utils';
 import { kPixKey, kPixPayee } from '../../constants';
 import { AboutModel } from '../../model/about_model';
 import { reservation } from '../clientcenters/testing_harness';
-import { awaitsPayment, pixPaymentFor } from './pix_payment';
+import { awaitsPayment } from './pix_lazy';
+import { pixPaymentFor } from './pix_payment';
 
 const uuid = '3f2c1b4a-9d8e-4f7a-b6c5-0123456789ab';
 const day = new Date(2025, 11, 20);

@@ -1,10 +1,8 @@
 import { kPixKey, kPixPayee } from '../../constants';
-import { kPixCityMaxLength, kPixKeyMaxLength, pixTxid, staticPixCode } from '../../core/pix';
+import { pixTxid, staticPixCode } from '../../core/pix';
+import { kPixCityMaxLength, kPixKeyMaxLength } from '../../core/pix_limits';
 import type { AboutModel } from '../../model/about_model';
 import type { ReservaModel } from '../../model/reserva_model';
-
-/** The status whose reservations are paid by PIX. */
-export const kAwaitingPayment = 'Aguardando Pagamento';
 
 /** A reservation's PIX payment: the code for its amount, or why there is none. */
 export type PixPayment = { code: string; amount: number } | { reason: string };
@@ -44,9 +42,4 @@ export function pixPaymentFor(about: AboutModel | undefined, reserva: ReservaMod
   const built = staticPixCode({ key, payee, city, amount, txid: pixTxid(reserva.uuid) });
   if ('error' in built) return invalid;
   return { code: built.code, amount };
-}
-
-/** Whether the client is asked to pay this reservation now. */
-export function awaitsPayment(reserva: ReservaModel): boolean {
-  return reserva.currentStatus?.name === kAwaitingPayment;
 }
