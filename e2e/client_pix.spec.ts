@@ -74,6 +74,8 @@ test('a reservation awaiting payment shows its PIX QR code and copies its code',
   context,
   baseURL,
 }) => {
+  // Two people, a booking and a status change, each waiting for the other's live update.
+  test.setTimeout(120_000);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
   const clientPage = await context.newPage();
   const adminPage = await context.newPage();
@@ -93,6 +95,8 @@ test('a reservation awaiting payment shows its PIX QR code and copies its code',
   expect(price).not.toBe('');
   await expect(clientPage.getByText('Pagar com PIX')).toHaveCount(0);
 
+  // Each person looks at their own screen: a tab in the background runs no animations.
+  await adminPage.bringToFront();
   await press(adminPage.getByRole('tab', { name: 'Reservas' }));
   await press(adminPage.locator('[data-testid^="reserva-tile-"]'));
   await expect(button(adminPage, 'Copiar código PIX')).toBeVisible();
@@ -100,6 +104,7 @@ test('a reservation awaiting payment shows its PIX QR code and copies its code',
   await pressButton(adminPage, 'Aguardando Pagamento');
   await expect(adminPage.getByText('Escolha um novo Status:')).toHaveCount(0);
 
+  await clientPage.bringToFront();
   await expect(entry).toContainText(`${day.text} - Aguardando Pagamento`);
   const block = clientPage.getByTestId(/^reserva-pix-[0-9a-f-]{36}$/);
   await expect(block).toContainText('Pagar com PIX');
@@ -125,6 +130,7 @@ test('a reservation awaiting payment shows its PIX QR code and copies its code',
   expect(await scanQr(qr)).toBe(code);
 
   // The owner's copy is the same code, to paste into the chat.
+  await adminPage.bringToFront();
   await pressButton(adminPage, 'Copiar código PIX');
   await expectSeen(adminPage.getByText('Código PIX copiado'));
   expect(await adminPage.evaluate(() => navigator.clipboard.readText())).toBe(code);
