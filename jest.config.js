@@ -8,6 +8,8 @@ module.exports = {
     '<rootDir>/dist/',
     '<rootDir>/functions/',
   ],
+  // The functions' packages are their own; the app's tests use only functions/src.
+  modulePathIgnorePatterns: ['<rootDir>/functions/node_modules/', '<rootDir>/functions/lib/'],
   // A cold cache makes the first transforms slow.
   testTimeout: 30000,
   transformIgnorePatterns: [

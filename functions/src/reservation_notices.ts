@@ -3,17 +3,24 @@ import { onDocumentCreated, onDocumentUpdated } from 'firebase-functions/v2/fire
 import { administrator, profileOf } from './recipients';
 import { appendedStatus, readReservation } from './reservations';
 import { notify } from './send';
-import { kTitleNewReservation, kTitleStatus, newReservationBody, statusBody } from './texts';
+import { formatDay } from './day';
+import {
+  kTitleNewReservation,
+  kTitleStatus,
+  kUnnamedClient,
+  newReservationBody,
+  statusBody,
+} from './texts';
 
 /** A client placed a pre-reservation: the administrator's device is told. */
 export const avisarNovaReserva = onDocumentCreated('reservas/{reservaId}', async (event) => {
   const reserva = readReservation(event.params.reservaId, event.data?.data());
   if (!reserva) return;
   const client = reserva.cliente ? await profileOf(reserva.cliente) : undefined;
-  const name = client?.nome ?? client?.email ?? 'Cliente';
+  const name = client?.nome ?? client?.email ?? kUnnamedClient;
   await notify(await administrator(), {
     title: kTitleNewReservation,
-    body: newReservationBody(reserva.eventDate, name, reserva.obs),
+    body: newReservationBody(formatDay(reserva.eventDate), name, reserva.obs),
     reservaId: reserva.id,
     screen: 'admin-reservas',
   });
@@ -29,7 +36,7 @@ export const avisarStatus = onDocumentUpdated('reservas/{reservaId}', async (eve
   if (!status?.name || !after.cliente) return;
   await notify(await profileOf(after.cliente), {
     title: kTitleStatus,
-    body: statusBody(after.eventDate, status.name),
+    body: statusBody(formatDay(after.eventDate), status.name),
     reservaId: id,
     screen: 'minhas-reservas',
   });

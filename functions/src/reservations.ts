@@ -1,4 +1,7 @@
-/** Reading the stored reservation documents (collection `reservas`) that the app writes. */
+/**
+ * Reading the stored reservation documents (collection `reservas`) that the app writes.
+ * Pure, with no imports: the app's local backend reads its own documents with it too.
+ */
 
 export interface StoredStatus {
   name: string | null;
@@ -18,8 +21,13 @@ interface TimestampLike {
   toDate(): Date;
 }
 
-function isTimestamp(value: unknown): value is TimestampLike {
-  return typeof value === 'object' && value !== null && 'toDate' in value;
+/** A Firestore timestamp, or the `Date` the app's local backend stores. */
+function dateOf(value: unknown): Date | undefined {
+  if (value instanceof Date) return value;
+  if (typeof value === 'object' && value !== null && 'toDate' in value) {
+    return (value as TimestampLike).toDate();
+  }
+  return undefined;
 }
 
 function text(value: unknown): string | null {
@@ -40,7 +48,8 @@ export function readReservation(
   id: string,
   data: Record<string, unknown> | undefined,
 ): StoredReservation | undefined {
-  if (!data || !isTimestamp(data.eventDate) || !Array.isArray(data.status)) {
+  const eventDate = dateOf(data?.eventDate);
+  if (!data || !eventDate || !Array.isArray(data.status)) {
     console.warn(`reservas/${id} is not a reservation document; nothing is sent`);
     return undefined;
   }
@@ -48,7 +57,7 @@ export function readReservation(
     id,
     cliente: text(data.cliente),
     obs: text(data.obs),
-    eventDate: data.eventDate.toDate(),
+    eventDate,
     status: data.status.map(statusOf),
   };
 }
