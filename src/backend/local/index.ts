@@ -25,7 +25,8 @@ export async function createLocalBackend(
   // Lives as long as the app: the demo's stand-in for the Cloud Functions' notifications.
   startNoticeChannel(
     documents,
-    () => auth.currentAccount(),
+    // The person this tab shows: another tab signing in does not make this one theirs.
+    () => auth.signedInHere(),
     kAdminEmail,
     (message) => push.deliver(message),
   );
