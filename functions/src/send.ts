@@ -43,7 +43,8 @@ export async function notify(recipient: Recipient | undefined, notice: Notice): 
       token,
       notification: { title: notice.title, body: notice.body },
       data: { reservaId: notice.reservaId, screen: notice.screen },
-      android: { priority: 'high', notification: { channelId: 'reservas' } },
+      // Delivered at once, not batched for later, and heard on iPhones.
+      android: { priority: 'high' },
       apns: { payload: { aps: { sound: 'default' } } },
     });
     return 'sent';
