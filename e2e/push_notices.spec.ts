@@ -2,7 +2,16 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { openAdminBeside, openTab, registerCompleteClient, screenshots } from './support';
+import {
+  button,
+  openAdminBeside,
+  openTab,
+  press,
+  pressButton,
+  registerCompleteClient,
+  screenshots,
+  typeInto,
+} from './support';
 
 const snackBar = (page: Page) => page.getByTestId('snack-bar');
 
@@ -11,19 +20,17 @@ test('the owner hears of a booking and the client of its new status', async ({ c
   const adminPage = await context.newPage();
   await registerCompleteClient(clientPage, 'Ana Souza');
   await openAdminBeside(adminPage);
-  await adminPage.getByTestId('menu-admin-Reservas').click();
+  await press(adminPage.getByRole('tab', { name: 'Reservas' }));
 
   // The client books the first open day of the demo data with a note, in the first tab.
   await openTab(clientPage, 'Reserve');
-  const day = clientPage.getByRole('button', { name: /Disponível/ }).first();
-  const name = (await day.getAttribute('aria-label')) ?? '';
-  const dayText = name.slice(0, 'dd/MM/yyyy'.length);
-  await day.click();
-  await clientPage.getByTestId('painel-observacao').click();
-  await clientPage.keyboard.type('Churrasco de família');
-  await clientPage.getByTestId('painel-reservar').click();
-  await clientPage.getByTestId('confirmacao-confirmar').click();
-  await clientPage.getByTestId('parabens-ok').click();
+  const day = button(clientPage, /Disponível/).first();
+  const dayText = ((await day.getAttribute('aria-label')) ?? '').slice(0, 'dd/MM/yyyy'.length);
+  await press(day);
+  await typeInto(clientPage, 'Observação', 'Churrasco de família');
+  await pressButton(clientPage, 'Reservar');
+  await pressButton(clientPage, 'Confirmar');
+  await pressButton(clientPage, 'Ok');
 
   // The administrator's tab, in the administration area, announces it.
   await expect(snackBar(adminPage)).toContainText('Nova pré-reserva');
@@ -32,8 +39,8 @@ test('the owner hears of a booking and the client of its new status', async ({ c
   // The client's own tab is not told of its own booking.
   await expect(snackBar(clientPage)).toHaveCount(0);
 
-  await adminPage.locator('[data-testid^="reserva-status-"]').first().click();
-  await adminPage.getByTestId('status-option-Aguardando Pagamento').click();
+  await pressButton(adminPage, 'Status: Solicitado');
+  await pressButton(adminPage, 'Aguardando Pagamento');
 
   // The client's tab comes to the front, as a person switching tabs would see it.
   await clientPage.bringToFront();
@@ -41,4 +48,6 @@ test('the owner hears of a booking and the client of its new status', async ({ c
   await expect(snackBar(clientPage)).toContainText(`${dayText}: Aguardando Pagamento`);
   await clientPage.waitForTimeout(400); // the snack bar's fade-in, for the picture only
   await clientPage.screenshot({ path: `${screenshots}/push-client-status.png` });
+  // The administrator, who made the change, is not told of it.
+  await expect(adminPage.getByText('Sua reserva')).toHaveCount(0);
 });
