@@ -23,9 +23,10 @@ function messageOf(payload: MessagePayload): PushMessage {
  */
 export function createFirebasePush(app: FirebaseApp, vapidKey: string | undefined): Push {
   // Read at start-up, before the first screen moves on from the address it was opened at.
+  const inBrowser = typeof window !== 'undefined';
   const onMessageOpenedApp = createOpenedMessages(
-    takeOpenedFromAddress(window.location, window.history),
-    typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined,
+    inBrowser ? takeOpenedFromAddress(window.location, window.history) : undefined,
+    inBrowser ? navigator.serviceWorker : undefined,
   );
   let messaging: Promise<Messaging | undefined> | undefined;
   const ready = () =>
