@@ -1,6 +1,7 @@
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { defineString } from 'firebase-functions/params';
+import * as logger from 'firebase-functions/logger';
 
 import { adminApp } from './app';
 
@@ -42,13 +43,13 @@ export async function administrator(): Promise<Recipient | undefined> {
     user = await getAuth(adminApp()).getUserByEmail(email);
   } catch (error) {
     if ((error as { code?: string }).code === 'auth/user-not-found') {
-      console.warn(`No account has the administrator's e-mail ${email}`);
+      logger.warn(`No account has the administrator's e-mail ${email}`);
       return undefined;
     }
     throw error;
   }
   if (user.customClaims?.admin !== true) {
-    console.warn(`The account of ${email} does not carry the admin claim; nobody is told`);
+    logger.warn(`The account of ${email} does not carry the admin claim; nobody is told`);
     return undefined;
   }
   return profileOf(user.uid);

@@ -1,4 +1,5 @@
 import functionsTest from 'firebase-functions-test';
+import * as logger from 'firebase-functions/logger';
 
 // Everything beyond the process is taken at its module boundary: Cloud Messaging,
 // the profiles in Firestore and the accounts of Authentication.
@@ -46,6 +47,13 @@ jest.mock('firebase-admin/auth', () => ({
       return user;
     },
   }),
+}));
+
+// What the functions log, read back by the cases.
+jest.mock('firebase-functions/logger', () => ({
+  ...jest.requireActual('firebase-functions/logger'),
+  info: jest.fn(),
+  warn: jest.fn(),
 }));
 
 process.env.ADMIN_EMAIL = 'dono@tamburi.com.br';
@@ -102,8 +110,8 @@ beforeEach(() => {
   });
   mockUsers.clear();
   mockUsers.set('dono@tamburi.com.br', { uid: 'admin-uid', customClaims: { admin: true } });
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.mocked(logger.info).mockClear();
+  jest.mocked(logger.warn).mockClear();
 });
 
 afterAll(() => test.cleanup());
@@ -131,20 +139,23 @@ describe('a new pre-reservation', () => {
   });
 
   it.each([
-    ['the e-mail has no account', () => mockUsers.clear()],
+    ['the e-mail has no account', () => mockUsers.clear(), 'No account has'],
     [
       'the account lacks the admin claim',
       () => mockUsers.set('dono@tamburi.com.br', { uid: 'admin-uid' }),
+      'does not carry the admin claim',
     ],
     [
       "the administrator's profile has no token",
       () => mockProfiles.set('admin-uid', { uuid: 'admin-uid', ncmToken: null }),
+      'admin-uid has no token',
     ],
-  ])('sends nothing and logs it when %s', async (_name, arrange) => {
+  ])('sends nothing and logs it when %s', async (_name, arrange, logged) => {
     arrange();
     await created(reservation());
     expect(mockSend).not.toHaveBeenCalled();
-    expect(console.info).toHaveBeenCalled();
+    const lines = [...jest.mocked(logger.info).mock.calls, ...jest.mocked(logger.warn).mock.calls];
+    expect(lines.flat().join('\n')).toContain(logged);
   });
 });
 
@@ -180,7 +191,7 @@ describe('a status change', () => {
     mockProfiles.set('client-uid', { uuid: 'client-uid', nome: 'Maria Souza' });
     await updated(reservation(), reservation({ status: [solicitado, aguardando] }));
     expect(mockSend).not.toHaveBeenCalled();
-    expect(console.info).toHaveBeenCalledWith(expect.stringContaining('has no token'));
+    expect(logger.info).toHaveBeenCalledWith(expect.stringContaining('has no token'));
   });
 });
 

@@ -1,5 +1,6 @@
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
+import * as logger from 'firebase-functions/logger';
 
 import { adminApp } from './app';
 import type { Recipient } from './recipients';
@@ -28,12 +29,12 @@ export type Outcome = 'sent' | 'no-recipient' | 'no-token' | 'token-cleared';
  */
 export async function notify(recipient: Recipient | undefined, notice: Notice): Promise<Outcome> {
   if (!recipient) {
-    console.info(`"${notice.title}" for reservation ${notice.reservaId}: no recipient profile`);
+    logger.info(`"${notice.title}" for reservation ${notice.reservaId}: no recipient profile`);
     return 'no-recipient';
   }
   const token = recipient.ncmToken;
   if (!token) {
-    console.info(
+    logger.info(
       `"${notice.title}" for reservation ${notice.reservaId}: ${recipient.uid} has no token`,
     );
     return 'no-token';
@@ -52,7 +53,7 @@ export async function notify(recipient: Recipient | undefined, notice: Notice): 
     const code = (error as { code?: string }).code ?? '';
     if (!kDeadTokenCodes.has(code)) throw error;
     await clearToken(recipient.uid, token);
-    console.info(`The token of ${recipient.uid} is no longer valid (${code}); it was cleared`);
+    logger.info(`The token of ${recipient.uid} is no longer valid (${code}); it was cleared`);
     return 'token-cleared';
   }
 }
