@@ -38,6 +38,8 @@ export interface DocumentRef {
   readonly id: string;
   /** Whole-document replace (no merge); settles when the backend confirms or refuses. */
   set(data: DocData): Promise<void>;
+  /** The document as the backend itself holds it, never a cached copy; fails when unreachable. */
+  get(): Promise<DocSnapshot>;
   onSnapshot(
     onNext: (snapshot: DocSnapshot) => void,
     onError: (error: unknown) => void,

@@ -7,6 +7,7 @@ import {
   collection as collectionRef,
   connectFirestoreEmulator,
   doc as docRef,
+  getDocFromServer,
   getFirestore,
   onSnapshot,
   query as buildQuery,
@@ -116,6 +117,15 @@ export function createFirebaseDocumentStore(app: FirebaseApp): DocumentStore {
             id,
             // No merge: the new map replaces the document whole.
             set: (data) => setDoc(d, toFirestore(data) as DocumentData),
+            get: async () => {
+              const snapshot = await getDocFromServer(d);
+              const exists = snapshot.exists();
+              return {
+                id: snapshot.id,
+                exists,
+                data: () => (exists ? fromData(snapshot.data()) : undefined),
+              };
+            },
             onSnapshot: (onNext, onError) =>
               onSnapshot(d, kListenOptions, {
                 next: (snapshot) => {

@@ -254,7 +254,10 @@ describe('local document store', () => {
     expect(seen).toEqual(['Ana']);
     const reloaded = await createLocalDocumentStore(device, { seed: false });
     const after = await new Promise<DocSnapshot>((resolve) =>
-      reloaded.collection('usuarios').doc('u-1').onSnapshot(resolve, () => undefined),
+      reloaded
+        .collection('usuarios')
+        .doc('u-1')
+        .onSnapshot(resolve, () => undefined),
     );
     expect(after.data()).toEqual({ nome: 'Ana' });
   });

@@ -407,6 +407,7 @@ class LocalDocumentStore implements DocumentStore {
       doc: (id): DocumentRef => ({
         id,
         set: (data) => this.write(name, [{ id, data }]),
+        get: async () => docSnapshot(id, this.docs(name).get(id)),
         onSnapshot: (onNext, onError) =>
           this.watch(
             name,
