@@ -7,6 +7,10 @@ import { ReservasController } from '../../controllers/reservas_controller';
 import { openExternal } from '../../core/links';
 import { ReservaModel, reservaStatus } from '../../model/reserva_model';
 import { UsuarioModel } from '../../model/usuario_model';
+import { setBackendForTesting } from '../../backend';
+import { kReservaSaveError } from '../../service/reservas_firebase_service';
+import { settle, testBackend } from '../../service/testing_backend';
+import type { TestBackend } from '../../service/testing_backend';
 import { renderWith } from '../testing';
 import { emailLink, pixMessage, ReservaCenter, telLink } from './reserva_center';
 
@@ -164,6 +168,35 @@ describe('ChangeStatusDialog', () => {
     expect(save).toHaveBeenCalledWith(expect.anything(), record);
     expect(screen.queryByText('Escolha um novo Status:')).toBeNull();
     expect(within(screen.getByTestId('reserva-status-r1')).getByText(chosen.name!)).toBeTruthy();
+  });
+});
+
+describe('a status change the backend refuses', () => {
+  let be: TestBackend;
+  beforeEach(async () => {
+    be = await testBackend();
+    setBackendForTesting(be);
+  });
+  afterEach(() => setBackendForTesting(undefined));
+
+  it('is reported on the section and the unsaved status is dropped', async () => {
+    const record = reserva('r1', { status: [solicitado] });
+    const reservas = new ReservasController();
+    reservas.reserves = [record];
+    reservas.filteredReserves = [record];
+    const users = new ClientsController();
+    users.clients = [ana];
+    renderWith(<ReservaCenter />, [reservas, users]);
+    be.documents.refuseWrites(new Error('permission-denied'));
+
+    await act(async () => fireEvent.press(screen.getByTestId('reserva-status-r1')));
+    await act(async () => fireEvent.press(screen.getByTestId(`status-option-${reservado.name}`)));
+    await act(() => settle());
+
+    expect(screen.getByText(kReservaSaveError)).toBeTruthy();
+    expect(record.status.map((s) => s.name)).toEqual(['Solicitado']);
+    expect(within(screen.getByTestId('reserva-status-r1')).getByText('Solicitado')).toBeTruthy();
+    expect(be.documents.data.size).toBe(0);
   });
 });
 

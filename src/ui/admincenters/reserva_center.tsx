@@ -155,9 +155,8 @@ function ReservaTile({
   };
 
   const _changeStatus = async () => {
-    await showChangeStatusDialog(context, reserva);
-    // The dialog appended to the shown record: show it at once.
-    if (context.mounted) setShownStatus((n) => n + 1);
+    // The shown record changes in place: a new status at once, a refused one taken back.
+    await showChangeStatusDialog(context, controller, reserva, () => setShownStatus((n) => n + 1));
   };
 
   const _email = () => {
