@@ -8,7 +8,6 @@ import {
   connectFirestoreEmulator,
   doc as docRef,
   getDocFromServer,
-  getFirestore,
   onSnapshot,
   query as buildQuery,
   setDoc,
@@ -25,6 +24,7 @@ import type {
   DocumentStore,
   Query,
 } from '../port';
+import { firestoreOf } from './firestore_db';
 
 /** Dates become timestamps of the same instant, at any depth. */
 export function toFirestore(value: DocValue): unknown {
@@ -91,7 +91,7 @@ const connected = new WeakSet<Firestore>();
 
 /** The document store over Cloud Firestore of the given app. */
 export function createFirebaseDocumentStore(app: FirebaseApp): DocumentStore {
-  const db = getFirestore(app);
+  const db = firestoreOf(app);
   const emulator = emulatorAddress(
     typeof process !== 'undefined' ? process.env.FIRESTORE_EMULATOR_HOST : undefined,
   );

@@ -205,11 +205,13 @@ describe('contact links', () => {
     ['ana@x.com', 'mailto:ana@x.com?subject=Reserva%20Tamburi%2025/12/2025'],
     ['a b&c@x.com', 'mailto:a%20b%26c@x.com?subject=Reserva%20Tamburi%2025/12/2025'],
     [undefined, 'mailto:?subject=Reserva%20Tamburi%2025/12/2025'],
+    ['ana\ud83d@x.com', 'mailto:ana%EF%BF%BD@x.com?subject=Reserva%20Tamburi%2025/12/2025'],
   ])('e-mail to %j', (email, link) => expect(emailLink(email, '25/12/2025')).toBe(link));
 
   it.each([
     ['(21) 98765-4321', 'tel:(21)%2098765-4321'],
     ['21?x=1', 'tel:21%3Fx%3D1'],
+    ['21 \udc00', 'tel:21%20%EF%BF%BD'],
   ])('telephone %j', (telefone, link) => expect(telLink(telefone)).toBe(link));
 
   it('PIX message', () => {
