@@ -38,7 +38,11 @@ export interface DocumentRef {
   readonly id: string;
   /** Whole-document replace (no merge); settles when the backend confirms or refuses. */
   set(data: DocData): Promise<void>;
-  /** The document as the backend itself holds it, never a cached copy; fails when unreachable. */
+  /**
+   * The document as this device holds it (a write not yet sent included) or,
+   * when it holds none, as the backend itself does; fails when that cannot be
+   * reached. A document missing only from a cache is never reported missing.
+   */
   get(): Promise<DocSnapshot>;
   onSnapshot(
     onNext: (snapshot: DocSnapshot) => void,

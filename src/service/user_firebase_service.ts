@@ -118,8 +118,9 @@ export class UserFirebaseService {
 
   /**
    * Gives a signed-in account without a profile document (its registration's
-   * write was refused) the profile of its uid and e-mail. Reads the backend
-   * itself, never a cache, so a profile that is only not cached yet is left alone.
+   * write was refused) the profile of its uid and e-mail. Only the backend's own
+   * answer counts as missing: a profile that is merely not cached, or written on
+   * this device and not yet sent, is left alone.
    */
   async repairMissing(uid: string, email: string | null): Promise<void> {
     try {

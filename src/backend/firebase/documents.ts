@@ -7,6 +7,7 @@ import {
   collection as collectionRef,
   connectFirestoreEmulator,
   doc as docRef,
+  getDocFromCache,
   getDocFromServer,
   onSnapshot,
   query as buildQuery,
@@ -118,7 +119,8 @@ export function createFirebaseDocumentStore(app: FirebaseApp): DocumentStore {
             // No merge: the new map replaces the document whole.
             set: (data) => setDoc(d, toFirestore(data) as DocumentData),
             get: async () => {
-              const snapshot = await getDocFromServer(d);
+              const cached = await getDocFromCache(d).catch(() => undefined);
+              const snapshot = cached?.exists() ? cached : await getDocFromServer(d);
               const exists = snapshot.exists();
               return {
                 id: snapshot.id,
