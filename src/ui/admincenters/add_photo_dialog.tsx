@@ -110,12 +110,15 @@ export function AddPhotoDialog({ photo: given, close, context }: AddPhotoDialogP
         <View style={styles.imageArea}>
           {loading && progress !== undefined ? (
             <View style={styles.progressBox} testID="add-photo-progress">
-              <ProgressBar
-                progress={progress}
-                color={argbToCss(kColorAppBar)}
-                style={styles.progressBar}
-                accessibilityLabel="Enviando a foto"
-              />
+              {/* Paper's bar fills its parent's height on the web: the parent gives it its own. */}
+              <View style={styles.progressTrack}>
+                <ProgressBar
+                  progress={progress}
+                  color={argbToCss(kColorAppBar)}
+                  style={styles.progressBar}
+                  accessibilityLabel="Enviando a foto"
+                />
+              </View>
               <Text style={styles.progressText}>{`${Math.round(progress * 100)}%`}</Text>
             </View>
           ) : loading ? (
@@ -190,6 +193,7 @@ const styles = StyleSheet.create({
   imageArea: { alignItems: 'center' },
   plusBox: { width: 100, height: 200, alignItems: 'center', justifyContent: 'center' },
   progressBox: { width: '100%', height: 200, justifyContent: 'center' },
+  progressTrack: { height: 8 },
   progressBar: { height: 8, borderRadius: 4 },
   progressText: { marginTop: 8, textAlign: 'center' },
   image: { width: '100%', height: 250 },
