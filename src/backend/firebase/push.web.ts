@@ -2,10 +2,8 @@ import type { FirebaseApp } from 'firebase/app';
 import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
 import type { MessagePayload, Messaging } from 'firebase/messaging';
 
+import { appServiceWorker } from '../../core/service_worker';
 import type { Push, PushMessage } from '../port';
-
-/** Served from the site's root (public/), so that it may control the whole app. */
-const kServiceWorker = '/firebase-messaging-sw.js';
 
 function messageOf(payload: MessagePayload): PushMessage {
   return {
@@ -36,7 +34,9 @@ export function createFirebasePush(app: FirebaseApp, vapidKey: string | undefine
       const instance = await ready();
       if (!instance) throw new Error('Push messages are not supported by this browser');
       if (!vapidKey) throw new Error('EXPO_PUBLIC_FIREBASE_VAPID_KEY is not set');
-      const serviceWorkerRegistration = await navigator.serviceWorker.register(kServiceWorker);
+      // The app's own worker, which also holds the push handling: one worker for the site's scope.
+      const serviceWorkerRegistration = await appServiceWorker();
+      if (!serviceWorkerRegistration) throw new Error('No service worker for push messages');
       return getToken(instance, { vapidKey, serviceWorkerRegistration });
     },
     onForegroundMessage(listener) {
