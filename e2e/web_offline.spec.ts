@@ -9,7 +9,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import os from 'node:os';
 import path from 'node:path';
 
-import { openTab, registerCompleteClient, screenshots } from './support';
+import { openTab, press, pressButton, registerCompleteClient, screenshots } from './support';
 
 const port = Number(process.env.E2E_PORT ?? 8181) + 100;
 const site = `http://127.0.0.1:${port}`;
@@ -99,9 +99,9 @@ test('with the site out of reach the app opens from the cache and a booking says
     .locator('[data-testid^="calendario-dia-"][aria-label*="Disponível"]')
     .filter({ visible: true });
   test.skip((await free.count()) === 0, 'no free day left in this month');
-  await free.first().click();
-  await page.getByTestId('painel-reservar').click();
-  await page.getByTestId('confirmacao-confirmar').click();
+  await press(free.first());
+  await pressButton(page, 'Reservar');
+  await pressButton(page, 'Confirmar');
   await expect(page.getByText(saveError)).toBeVisible();
   await page.screenshot({ path: `${screenshots}/offline-booking.png` });
 });

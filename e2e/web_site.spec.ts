@@ -4,7 +4,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { openAdmin, openTab, registerCompleteClient, screenshots } from './support';
+import { openAdmin, openTab, pressButton, registerCompleteClient, screenshots } from './support';
 
 const immutable = 'public, max-age=31536000, immutable';
 
@@ -74,7 +74,7 @@ test('the main screens run under the security policy without a violation', async
   await expect(page.locator('img').first()).toBeAttached();
   expect(violations()).toEqual([]);
 
-  await page.getByTestId('home-logout').click();
+  await pressButton(page, 'Sair');
   await openAdmin(page);
   expect(violations()).toEqual([]);
 });
