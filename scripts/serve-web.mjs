@@ -2,7 +2,7 @@
 // rewrites, caching and security headers of firebase.json are the ones production serves.
 // PORT picks the port (default 8080); DIST_DIR another export folder; `--no-build` reuses one.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,7 +25,9 @@ if (!skipBuild || !existsSync(path.join(distPath, 'index.html'))) {
 // with this run's folder and ports, so that runs side by side (and the other emulators) never meet.
 // The hub and the log stream take ports derived from this one.
 const hosting = JSON.parse(readFileSync(path.join(root, 'firebase.json'), 'utf8')).hosting;
-const configDir = mkdtempSync(path.join(os.tmpdir(), 'tamburi-hosting-'));
+// One folder per port, written afresh each time: a run that is killed leaves nothing more behind.
+const configDir = path.join(os.tmpdir(), `tamburi-hosting-${port}`);
+mkdirSync(configDir, { recursive: true });
 const host = '127.0.0.1';
 writeFileSync(
   path.join(configDir, 'firebase.json'),
