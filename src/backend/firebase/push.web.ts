@@ -2,12 +2,10 @@ import type { FirebaseApp } from 'firebase/app';
 import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
 import type { MessagePayload, Messaging } from 'firebase/messaging';
 
+import { appServiceWorker } from '../../core/service_worker';
 import type { Push, PushMessage } from '../port';
 import { createOpenedMessages, takeOpenedFromAddress } from './opened_messages.web';
 import { whenActive } from './service_worker';
-
-/** Served from the site's root (public/), so that it may control the whole app. */
-const kServiceWorker = '/firebase-messaging-sw.js';
 
 function messageOf(payload: MessagePayload): PushMessage {
   return {
@@ -55,7 +53,9 @@ export function createFirebasePush(app: FirebaseApp, vapidKey: string | undefine
       const instance = await ready();
       if (!instance) throw new Error('Push messages are not supported by this browser');
       if (!vapidKey) throw new Error('EXPO_PUBLIC_FIREBASE_VAPID_KEY is not set');
-      const registered = await navigator.serviceWorker.register(kServiceWorker);
+      // The app's own worker, which also holds the push handling: one worker for the site's scope.
+      const registered = await appServiceWorker();
+      if (!registered) throw new Error('No service worker for push messages');
       const serviceWorkerRegistration = await whenActive(registered);
       return getToken(instance, { vapidKey, serviceWorkerRegistration });
     },
