@@ -116,10 +116,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: {
     bundler: 'metro',
-    output: 'single',
+    output: 'static',
   },
   plugins: [
-    'expo-router',
+    // No generated route list in the site.
+    ['expo-router', { sitemap: false }],
     [
       'expo-image-picker',
       // Photos come from the gallery only: no camera, no microphone.

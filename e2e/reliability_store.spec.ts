@@ -37,7 +37,8 @@ test('garbage documents in the store leave the calendar drawn with the sound dat
   page,
 }) => {
   await page.goto('/');
-  await expect(page.getByTestId('login-guest')).toBeVisible();
+  // Enabled once the app has started: its backend has written the demo data.
+  await expect(page.getByTestId('login-guest')).toBeEnabled();
   await page.evaluate(() => {
     const garbage: Record<string, string> = {
       'docs/datas/g1': '{"dia": ',
@@ -192,7 +193,8 @@ test('a restart keeps the sign-in and the data; a damaged store is set aside, ne
   const warnings: string[] = [];
   page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()));
   await page.goto('/');
-  await expect(page.getByTestId('login-email')).toBeVisible();
+  // Enabled once start-up, which reads the store, is done.
+  await expect(page.getByTestId('login-email')).toBeEnabled();
   expect(warnings.join('\n')).toMatch(/could not be read/);
   const aside = await page.evaluate(() =>
     Object.keys(localStorage).filter((k) => k.startsWith('corrupt/')),

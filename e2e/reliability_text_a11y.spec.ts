@@ -17,7 +17,7 @@ async function unnamed(page: Page): Promise<string[]> {
 
 test('the login screen and the home page name every interactive element', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('login-email')).toBeVisible();
+  await expect(page.getByTestId('login-email')).toBeEnabled();
   expect(await unnamed(page)).toEqual([]);
   await enterAsGuest(page);
   expect(await unnamed(page)).toEqual([]);

@@ -68,7 +68,7 @@ test.afterAll(async () => {
 /** Opens the site and waits until its service worker has the page under its control. */
 async function openInstalled(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByTestId('login-submit')).toBeVisible();
+  await expect(page.getByTestId('login-submit')).toBeEnabled();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
@@ -85,7 +85,7 @@ test('with the site out of reach the app opens from the cache and a booking says
   await page.goto('/home');
   await expect(page.getByTestId('home-title')).toHaveText('Informações');
   await page.goto('/');
-  await expect(page.getByTestId('login-submit')).toBeVisible();
+  await expect(page.getByTestId('login-submit')).toBeEnabled();
   await page.screenshot({ path: `${screenshots}/offline-login.png` });
 
   await registerCompleteClient(page);
@@ -140,7 +140,7 @@ test('a new deployment shows at the next visit and then opens offline too', asyn
   await page.close();
   const next = await context.newPage();
   await next.goto('/');
-  await expect(next.getByTestId('login-submit')).toBeVisible();
+  await expect(next.getByTestId('login-submit')).toBeEnabled();
   await expect(next.locator('meta[name="deployment"]')).toHaveAttribute('content', '2');
 
   // The new worker has taken the new shell into its cache.
@@ -150,6 +150,6 @@ test('a new deployment shows at the next visit and then opens offline too', asyn
   await stopSite();
   await context.setOffline(true);
   await next.goto('/');
-  await expect(next.getByTestId('login-submit')).toBeVisible();
+  await expect(next.getByTestId('login-submit')).toBeEnabled();
   await expect(next.locator('meta[name="deployment"]')).toHaveAttribute('content', '2');
 });

@@ -210,15 +210,25 @@ const contextOptions = {
   timezoneId: 'America/Sao_Paulo',
 };
 
-/** Records, in page time, when an element with the test id first appears. */
+/**
+ * Records, in page time, when an element with the test id is first in the page and answers:
+ * not under an `aria-disabled` element (the app's login form, drawn from the page's HTML, is
+ * until the app has started).
+ */
 function appearanceScript(testId) {
   return `(() => {
     const seek = () => {
-      if (window.__appearedAt === undefined && document.querySelector('[data-testid="${testId}"]')) {
+      const element = document.querySelector('[data-testid="${testId}"]');
+      if (window.__appearedAt === undefined && element && !element.closest('[aria-disabled="true"]')) {
         window.__appearedAt = performance.now();
       }
     };
-    new MutationObserver(seek).observe(document, { subtree: true, childList: true });
+    new MutationObserver(seek).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['aria-disabled'],
+    });
   })();`;
 }
 
@@ -229,7 +239,7 @@ async function coldLoadOnce(browser, url, testId) {
   await page.goto(url);
   await page.getByTestId(testId).waitFor({ state: 'visible', timeout: 30000 });
   // Interactive: the element is drawn and enabled, and the main thread answers.
-  await page.getByTestId(testId).isEnabled();
+  await page.waitForFunction(() => window.__appearedAt !== undefined, null, { timeout: 30000 });
   const figures = await page.evaluate(() => ({
     appeared: window.__appearedAt,
     domContentLoaded: performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd,

@@ -3,6 +3,8 @@
 // `node scripts/build-web.mjs [folder]` (default `dist`, or DIST_DIR); with `--service-worker-only`
 // it rewrites the worker of an export already there (after a file of it changed).
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,13 +12,29 @@ import { generateSW } from 'workbox-build';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
+/** The exported pages of the app's routes. */
+const pages = { '/': '/index.html', '/home': '/home.html', '/admin': '/admin.html' };
+const kPageKey = '?shell';
+
+function pageCaching(fallbackURL) {
+  return {
+    handler: 'NetworkFirst',
+    options: {
+      cacheName: 'paginas',
+      networkTimeoutSeconds: 4,
+      expiration: { maxEntries: 8 },
+      precacheFallback: { fallbackURL },
+    },
+  };
+}
+
 /** Writes `<dist>/sw.js` for the export in `dist`; returns how many files it precaches. */
 export async function writeServiceWorker(dist) {
   const { count, warnings } = await generateSW({
     globDirectory: dist,
     globPatterns: ['**/*.{html,js,ttf,png,jpg,ico,webmanifest}'],
     // The workers themselves are fetched by the browser on its own terms, never from the cache.
-    globIgnores: ['sw.js', 'firebase-messaging-sw.js', 'metadata.json'],
+    globIgnores: ['sw.js', 'firebase-messaging-sw.js', 'metadata.json', '_sitemap.html'],
     // The bundles are over 1 MB; every file of the shell has to be there for an offline start.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // Exported names carry their content's hash already.
@@ -29,25 +47,64 @@ export async function writeServiceWorker(dist) {
     skipWaiting: true,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
-    // "/" is a page like any other (below), not the cached index.html.
+    // "/" and "/home" are pages like any other (below), not the cached index.html and home.html.
     directoryIndex: null,
+    // The pages are kept under a name no navigation has: Workbox would otherwise answer "/home"
+    // with the cached home.html before asking the network (it tries the name with ".html").
+    manifestTransforms: [
+      async (entries) => ({
+        manifest: entries.map((entry) =>
+          entry.url.endsWith('.html') ? { ...entry, url: `${entry.url}${kPageKey}` } : entry,
+        ),
+      }),
+    ],
     // A page is asked of the network first, so that a new deployment shows at the next visit;
-    // with no answer in time (or no network) the cached shell opens, whatever the route.
+    // with no answer in time (or no network) the cached page of its route opens (each route's
+    // HTML is its own drawing, which the script takes over as it is), any other the not-found page.
     runtimeCaching: [
+      ...Object.entries(pages).map(([route, page]) => ({
+        urlPattern: new RegExp(`^https?://[^/]+${route === '/' ? '/' : `${route}/?`}(?:[?#].*)?$`),
+        ...pageCaching(`${page}${kPageKey}`),
+      })),
       {
         urlPattern: ({ request }) => request.mode === 'navigate',
-        handler: 'NetworkFirst',
-        options: {
-          cacheName: 'paginas',
-          networkTimeoutSeconds: 4,
-          expiration: { maxEntries: 8 },
-          precacheFallback: { fallbackURL: '/index.html' },
-        },
+        ...pageCaching(`/+not-found.html${kPageKey}`),
       },
     ],
   });
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
   return count;
+}
+
+/** The security policy's `script-src` that Hosting sends with the pages (firebase.json). */
+function hostedScriptSources() {
+  const { hosting } = JSON.parse(readFileSync(path.join(root, 'firebase.json'), 'utf8'));
+  const policy = hosting.headers
+    .flatMap((rule) => rule.headers)
+    .find((header) => header.key === 'Content-Security-Policy').value;
+  return policy.split(';').find((directive) => directive.trim().startsWith('script-src ')) ?? '';
+}
+
+/**
+ * The exported pages' inline scripts (the hydration flag) run only if the policy names each by
+ * its hash: the build stops, naming the missing ones, when firebase.json does not.
+ */
+export function checkInlineScripts(dist) {
+  const allowed = hostedScriptSources();
+  const missing = new Set();
+  for (const name of readdirSync(dist).filter((file) => file.endsWith('.html'))) {
+    const html = readFileSync(path.join(dist, name), 'utf8');
+    for (const [, attributes, body] of html.matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/g)) {
+      if (/\ssrc=/.test(attributes) || body === '') continue;
+      const hash = `'sha256-${createHash('sha256').update(body).digest('base64')}'`;
+      if (!allowed.includes(hash)) missing.add(`${hash} (${name}: ${body.slice(0, 60)})`);
+    }
+  }
+  if (missing.size > 0) {
+    throw new Error(
+      `firebase.json's script-src lacks the hash of inline scripts: ${[...missing].join(', ')}`,
+    );
+  }
 }
 
 /** Exports the app into `dist` (relative to the project) and writes its service worker. */
@@ -57,6 +114,7 @@ export async function buildWeb(dist = 'dist') {
     stdio: 'inherit',
   });
   if (exported.status !== 0) return exported.status ?? 1;
+  checkInlineScripts(path.resolve(root, dist));
   const count = await writeServiceWorker(path.resolve(root, dist));
   console.log(`service worker: ${dist}/sw.js precaches ${count} files`);
   return 0;

@@ -1,17 +1,19 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Stack } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { Platform, View } from 'react-native';
+import Head from 'expo-router/head';
+import { useEffect, useMemo, useState } from 'react';
+import { Platform } from 'react-native';
 import { MD3LightTheme, PaperProvider, Portal } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
 import { backend, initializeBackend } from './backend';
-import { argbToCss, kColorAppBar, kColorBackCalendar } from './constants';
+import { argbToCss, kColorAppBar } from './constants';
 import { controllerFactories } from './controllers/factories';
 import { DialogHost } from './core/dialog_host';
 import { appServiceWorker } from './core/service_worker';
 import { RegistryProvider } from './core/registry';
 import { SnackBarHost } from './core/snack_bar_host';
+import { StartupProvider, useStartup } from './core/startup';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { adminCenters } from './ui/admincenters/centers';
 
@@ -37,21 +39,39 @@ async function lockPortraitUp(): Promise<void> {
   await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
 }
 
-/** Runs start-up, then shows the root; a failed start-up shows nothing. */
+/**
+ * Runs start-up and shows the root meanwhile: on the web the login screen is drawn from the
+ * exported HTML and taken over by the script before the backend is up. Screens that need the
+ * backend wait for `useStartup().started`; a failed start-up leaves them waiting.
+ */
 export function AppEntry() {
   const [ready, setReady] = useState(false);
+  // Start-up itself runs in the browser only, never in the export's render of the HTML.
+  const [gate] = useState(() => {
+    let open = () => {};
+    const done = new Promise<void>((resolve) => (open = resolve));
+    return { done, open };
+  });
+  const { done } = gate;
   useEffect(() => {
     let live = true;
     main().then(
-      () => live && setReady(true),
+      () => {
+        gate.open();
+        if (live) setReady(true);
+      },
       (error: unknown) => console.error('Start-up failed:', error),
     );
     return () => {
       live = false;
     };
-  }, []);
-  if (!ready) return <View style={{ flex: 1, backgroundColor: argbToCss(kColorBackCalendar) }} />;
-  return <MyApp />;
+  }, [gate]);
+  const startup = useMemo(() => ({ started: ready, done }), [ready, done]);
+  return (
+    <StartupProvider value={startup}>
+      <MyApp />
+    </StartupProvider>
+  );
 }
 
 export const theme: MD3Theme = {
@@ -72,17 +92,23 @@ export const kAppTitle = 'Chácara Tamburi';
 
 /** The application root: theme, shared controllers, dialog and snack-bar hosts, routes. */
 export function MyApp() {
+  const { started } = useStartup();
   useEffect(() => {
+    if (!started) return;
     // Browsers: the cached shell for the next visits, and the worker that push messages use.
     void appServiceWorker();
     // Asked once; nothing in the app depends on the answer.
     backend()
       .push.requestPermission()
       .catch(() => undefined);
-  }, []);
+  }, [started]);
 
   return (
     <PaperProvider theme={theme}>
+      {/* The browser tab's title, also in each exported page's HTML. */}
+      <Head>
+        <title>{kAppTitle}</title>
+      </Head>
       <RegistryProvider factories={factories}>
         {/* Below the registry, so dialogs can look controllers up. */}
         <Portal.Host>

@@ -1,3 +1,4 @@
+import { afterStartup } from '../core/startup';
 import { RouteGenerator } from '../route_generator';
 
-export default RouteGenerator.generateRoute('/admin');
+export default afterStartup(RouteGenerator.generateRoute('/admin'));

@@ -1,3 +1,4 @@
+import { afterStartup } from '../core/startup';
 import { RouteGenerator } from '../route_generator';
 
-export default RouteGenerator.generateRoute('/home');
+export default afterStartup(RouteGenerator.generateRoute('/home'));

@@ -1,11 +1,20 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Keyboard,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import type { ViewStyle } from 'react-native';
 import { Button, Dialog, Switch, Text } from 'react-native-paper';
 
 import { LoginProvider } from '../controllers/login_provider';
-import { useLookup } from '../core/registry';
+import { useRegistry } from '../core/registry';
 import { useScreenContext } from '../core/screen_context';
 import type { ScreenContext } from '../core/screen_context';
+import { useStartup } from '../core/startup';
 import { UsuarioModel } from '../model/usuario_model';
 import { BasicLoading } from '../widgets/basic_loading';
 import { BotaoCustomizado } from '../widgets/botao_customizado';
@@ -24,6 +33,15 @@ export function validationMessage(email: string, password: string): string | und
 export function logoSize(width: number): { width: number; height: number } {
   return width > 500 ? { width: 400, height: 200 } : { width: width - 100, height: 0.4 * width };
 }
+
+// The same box in CSS lengths (which react-native-web passes through): the page's HTML is drawn
+// at export, where the window has no size.
+const webLogoSize = {
+  width: 'calc(100vw - 100px)',
+  maxWidth: 400,
+  height: '40vw',
+  maxHeight: 200,
+} as unknown as ViewStyle;
 
 function showResetSent(context: ScreenContext, email: string) {
   void context.showDialog(
@@ -49,7 +67,10 @@ function showResetSent(context: ScreenContext, email: string) {
 /** Sign-in and registration; the first screen of the app. */
 export function LoginScreen() {
   const context = useScreenContext();
-  const login = useLookup(LoginProvider);
+  // Drawn before the backend is up (from the web page's HTML): the provider is looked up once it is.
+  const startup = useStartup();
+  const registry = useRegistry();
+  const provider = () => registry.get(LoginProvider);
   const { width } = useWindowDimensions();
   const _emailController = useTextController();
   const _passwordController = useTextController();
@@ -60,10 +81,10 @@ export function LoginScreen() {
 
   // _checkAutomaticLogin: an account the backend still holds goes straight to "/home".
   useEffect(() => {
-    void login.loginAutomatico(context);
-    // Once, when the screen opens.
+    if (startup.started) void provider().loginAutomatico(context);
+    // Once, when the screen opens with the backend up.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [startup.started]);
 
   const _validarCampos = async () => {
     const email = _emailController.text;
@@ -76,6 +97,8 @@ export function LoginScreen() {
     const usuario = new UsuarioModel({ email });
     setLoading(true);
     try {
+      if (!startup.started) await startup.done;
+      const login = provider();
       if (_isRegister) await login.cadastrar(context, password, usuario);
       else await login.login(context, password, usuario);
     } finally {
@@ -85,18 +108,20 @@ export function LoginScreen() {
 
   const _esqueciSenha = async () => {
     const email = _emailController.text;
-    const result = await login.resetPassword(email);
+    if (!startup.started) await startup.done;
+    const result = await provider().resetPassword(email);
     if (!context.mounted) return;
     result.sucessWithWarning(context, () => showResetSent(context, email));
   };
 
   if (_isLoading) return <BasicLoading />;
 
-  const logo = logoSize(width);
+  const logo = Platform.OS === 'web' ? webLogoSize : logoSize(width);
   return (
     <KeyboardDismissArea style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>
+        {/* Until the app has started the form is drawn (from the page's HTML) but does not answer. */}
+        <View style={styles.column} aria-disabled={!startup.started}>
           <View style={{ height: 100 }} />
           <FlareActor
             asset="assets/tamburi.flr"
