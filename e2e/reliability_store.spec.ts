@@ -2,7 +2,7 @@
 import { expect, test } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { openTab, registerCompleteClient } from './support';
+import { enterAsGuest, openTab, registerCompleteClient } from './support';
 
 const saveError = 'Não foi possível salvar a reserva, tente novamente mais tarde';
 
@@ -36,9 +36,8 @@ async function openConfirmation(page: Page, iso: string, monthsAhead: number): P
 test('garbage documents in the store leave the calendar drawn with the sound dates', async ({
   page,
 }) => {
-  await page.goto('/');
-  // Enabled once the app has started: its backend has written the demo data.
-  await expect(page.getByTestId('login-guest')).toBeEnabled();
+  // The app has run once (its backend has written the demo data) when its home page shows.
+  await enterAsGuest(page);
   await page.evaluate(() => {
     const garbage: Record<string, string> = {
       'docs/datas/g1': '{"dia": ',
@@ -56,7 +55,7 @@ test('garbage documents in the store leave the calendar drawn with the sound dat
     };
     for (const [key, value] of Object.entries(garbage)) localStorage.setItem(key, value);
   });
-  await page.reload();
+  await page.goto('/');
   await page.getByTestId('login-guest').click();
   await openTab(page, 'Reserve');
   await expect(page.getByTestId('calendario-titulo')).toBeVisible();
@@ -193,13 +192,12 @@ test('a restart keeps the sign-in and the data; a damaged store is set aside, ne
   const warnings: string[] = [];
   page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()));
   await page.goto('/');
-  // Enabled once start-up, which reads the store, is done.
-  await expect(page.getByTestId('login-email')).toBeEnabled();
-  expect(warnings.join('\n')).toMatch(/could not be read/);
-  const aside = await page.evaluate(() =>
-    Object.keys(localStorage).filter((k) => k.startsWith('corrupt/')),
-  );
-  expect(aside.length).toBeGreaterThanOrEqual(3);
+  await expect(page.getByTestId('login-email')).toBeVisible();
+  // Start-up reads the store just after the page answers.
+  await expect.poll(() => warnings.join('\n')).toMatch(/could not be read/);
+  const aside = () =>
+    page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('corrupt/')).length);
+  await expect.poll(aside).toBeGreaterThanOrEqual(3);
   await page.getByTestId('login-guest').click();
   await openTab(page, 'Reserve');
   await expect(page.getByTestId('calendario-titulo')).toBeVisible();

@@ -36,10 +36,12 @@ const runs = Math.max(7, Number(args[args.indexOf('--runs') + 1]) || 15);
 // `--only month,live` measures just those parts (derivation, bundle, cold, month, live, phone).
 const only = args.includes('--only') ? args[args.indexOf('--only') + 1].split(',') : null;
 const wanted = (part) => !only || only.includes(part);
-const appDist = '/tmp/perf-dist';
-const minimalDir = '/tmp/perf-minimal';
-const appPort = 8291;
-const minimalPort = 8292;
+// BENCH_TMP and BENCH_PORT set other folders and ports, for benches run side by side.
+const scratch = process.env.BENCH_TMP ?? '/tmp';
+const appDist = join(scratch, 'perf-dist');
+const minimalDir = join(scratch, 'perf-minimal');
+const appPort = Number(process.env.BENCH_PORT ?? 8291);
+const minimalPort = appPort + 1;
 const results = { machine: {}, runs };
 
 function log(line) {

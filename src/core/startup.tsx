@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import { argbToCss, kColorBackCalendar } from '../constants';
@@ -21,6 +21,20 @@ export const StartupProvider = StartupContext.Provider;
  */
 export function useStartup(): Startup {
   return useContext(StartupContext);
+}
+
+const unchanging = () => () => {};
+
+/**
+ * False while the page's HTML is being taken over by the script (and in the export's render of
+ * it), true from the render after: what is drawn from the HTML does not answer before then.
+ */
+export function useHydrated(): boolean {
+  return useSyncExternalStore(
+    unchanging,
+    () => true,
+    () => false,
+  );
 }
 
 /** The page shown in place of a screen that needs the backend while start-up runs. */

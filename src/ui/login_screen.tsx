@@ -14,7 +14,7 @@ import { LoginProvider } from '../controllers/login_provider';
 import { useRegistry } from '../core/registry';
 import { useScreenContext } from '../core/screen_context';
 import type { ScreenContext } from '../core/screen_context';
-import { useStartup } from '../core/startup';
+import { useHydrated, useStartup } from '../core/startup';
 import { UsuarioModel } from '../model/usuario_model';
 import { BasicLoading } from '../widgets/basic_loading';
 import { BotaoCustomizado } from '../widgets/botao_customizado';
@@ -79,6 +79,9 @@ export function LoginScreen() {
   const [_errorMessage, setErrorMessage] = useState('');
   const _buttonText = _isRegister ? 'Cadastrar' : 'Entrar';
 
+  // Drawn from the web page's HTML, the form answers once the script has taken it over.
+  const hydrated = useHydrated();
+
   // _checkAutomaticLogin: an account the backend still holds goes straight to "/home".
   useEffect(() => {
     if (startup.started) void provider().loginAutomatico(context);
@@ -120,8 +123,7 @@ export function LoginScreen() {
   return (
     <KeyboardDismissArea style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        {/* Until the app has started the form is drawn (from the page's HTML) but does not answer. */}
-        <View style={styles.column} aria-disabled={!startup.started}>
+        <View style={styles.column} aria-disabled={!hydrated}>
           <View style={{ height: 100 }} />
           <FlareActor
             asset="assets/tamburi.flr"
