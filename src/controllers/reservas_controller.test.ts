@@ -2,6 +2,7 @@ import { setBackendForTesting } from '../backend';
 import { createLocalDocumentStore } from '../backend/local/documents';
 import { memoryStore } from '../backend/local/persistence';
 import type { Backend, DocumentStore } from '../backend/port';
+import { kAdminEmail } from '../constants';
 import type { ScreenContext } from '../core/screen_context';
 import { ReservaModel, reservaStatus } from '../model/reserva_model';
 import { kReservaSaveError } from '../service/reservas_firebase_service';
@@ -38,6 +39,8 @@ beforeEach(async () => {
   setBackendForTesting({
     documents,
     reachability: { isReachable: async () => reachable },
+    // The administrator follows every reservation.
+    auth: { currentAccount: () => ({ uid: 'dono', email: kAdminEmail }) },
   } as unknown as Backend);
   controller = new ReservasController();
 });

@@ -1,8 +1,10 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import type { ScreenContext } from '../core/screen_context';
 import type { Subscription } from '../core/stream';
-import { reservaStatus } from '../model/reserva_model';
-import type { ReservaModel, ReservaStatusModel } from '../model/reserva_model';
+import type { DiaOcupadoModel } from '../model/dia_ocupado_model';
+import { ReservaModel, ReservaStatusModel, reservaStatus } from '../model/reserva_model';
+import type { Result } from '../core/result';
+import { DiasOcupadosService } from '../service/dias_ocupados_service';
 import { ReservasFirebaseService } from '../service/reservas_firebase_service';
 
 /** The reservations of every client, newest event first, and the administrator's filter. */
@@ -12,12 +14,33 @@ export class ReservasController extends ChangeNotifier {
   /** The reservations whose current status is selected; recomputed at every snapshot. */
   filteredReserves: ReservaModel[] = [];
   selectedStatus: ReservaStatusModel[] = [...reservaStatus()];
+  /** The claimed days of the public view, which stand for other clients' bookings. */
+  claims: DiaOcupadoModel[] = [];
   private _reserveListener?: Subscription;
+  private _claimsListener?: Subscription;
+  private _calendar?: { reserves: ReservaModel[]; claims: DiaOcupadoModel[]; all: ReservaModel[] };
 
-  /** Follows `reservas`; a former subscription is cancelled so nothing arrives twice. */
+  /**
+   * Follows the reservations this account may read (all for the administrator, their own for a
+   * client, none for a visitor) and the claimed days; a former subscription is cancelled so
+   * nothing arrives twice.
+   */
   setReservaListener(context: ScreenContext): void {
     if (this.isDisposed) return;
-    new ReservasFirebaseService().streamOfDatas().sucessWithWarning(context, (stream) => {
+    this.setClaimsListener(context);
+    const viewer = ReservasFirebaseService.viewer();
+    if (viewer.kind === 'visitor') {
+      this._reserveListener?.cancel();
+      this._reserveListener = undefined;
+      this.reserves = [];
+      this.filteredReserves = [];
+      this.notifyListeners();
+      return;
+    }
+    const service = new ReservasFirebaseService();
+    const result =
+      viewer.kind === 'admin' ? service.streamOfDatas() : service.streamOfMine(viewer.uid);
+    result.sucessWithWarning(context, (stream) => {
       this._reserveListener?.cancel();
       this._reserveListener = stream!.listen((list) => {
         this.reserves = list.sort(
@@ -28,6 +51,42 @@ export class ReservasController extends ChangeNotifier {
         this.notifyListeners();
       });
     });
+  }
+
+  private setClaimsListener(context: ScreenContext): void {
+    new DiasOcupadosService().streamOfClaims().sucessWithWarning(context, (stream) => {
+      this._claimsListener?.cancel();
+      this._claimsListener = stream!.listen((claims) => {
+        this.claims = claims;
+        this.notifyListeners();
+      });
+    });
+  }
+
+  /**
+   * What the calendar derives the days from: the reservations this account reads, and for every
+   * other claimed day a record that occupies it as another client's booking did before (the
+   * public view holds only the day).
+   */
+  get calendarReserves(): ReservaModel[] {
+    const cached = this._calendar;
+    if (cached && cached.reserves === this.reserves && cached.claims === this.claims) {
+      return cached.all;
+    }
+    const known = new Set(this.reserves.map((r) => r.uuid));
+    const others = this.claims
+      .filter((claim) => claim.ocupado && !known.has(claim.reserva))
+      .map(
+        (claim) =>
+          new ReservaModel({
+            uuid: claim.reserva,
+            eventDate: claim.dia,
+            status: [new ReservaStatusModel({ ...reservaStatus()[0] })],
+          }),
+      );
+    const all = others.length ? [...this.reserves, ...others] : this.reserves;
+    this._calendar = { reserves: this.reserves, claims: this.claims, all };
+    return all;
   }
 
   /** Toggles a status in the filter. */
@@ -60,9 +119,19 @@ export class ReservasController extends ChangeNotifier {
     return result.success;
   }
 
+  /**
+   * Books a day: the pre-reservation and the claim on its day in one write. The failure comes
+   * back to the caller, which says "Esta data já está reservada" its own way.
+   */
+  bookReserve(reserva: ReservaModel): Promise<Result> {
+    return new ReservasFirebaseService().bookReserve(reserva);
+  }
+
   dispose(): void {
     this._reserveListener?.cancel();
     this._reserveListener = undefined;
+    this._claimsListener?.cancel();
+    this._claimsListener = undefined;
     super.dispose();
   }
 }

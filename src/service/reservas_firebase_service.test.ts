@@ -151,10 +151,14 @@ describe('ReservasFirebaseService.saveReserve', () => {
   });
 
   it('fails with its message when the backend refuses the write', async () => {
-    const refusing = {
-      doc: () => ({ set: () => Promise.reject(new Error('permission-denied')) }),
-    } as unknown as CollectionRef;
-    const result = await new ReservasFirebaseService(refusing).saveReserve(
+    setBackendForTesting({
+      documents: {
+        collection: (name: string) => documents.collection(name),
+        runTransaction: () => Promise.reject(new Error('permission-denied')),
+      },
+      reachability: { isReachable: async () => true },
+    } as unknown as Backend);
+    const result = await new ReservasFirebaseService().saveReserve(
       reserva('r1', new Date(2025, 8, 1)),
     );
     expect(result.message).toBe(kReservaSaveError);

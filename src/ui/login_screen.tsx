@@ -8,6 +8,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { Button, Dialog, Switch, Text } from 'react-native-paper';
+import { kLimits } from '../core/limits';
 
 import { LoginProvider } from '../controllers/login_provider';
 import { useLookup } from '../core/registry';
@@ -115,6 +116,7 @@ export function LoginScreen() {
             controller={_emailController}
             label="E-mail"
             keyboardType="email"
+            maxLength={kLimits.email}
             testID="login-email"
           />
           <InputCustomizado

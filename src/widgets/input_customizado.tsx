@@ -41,6 +41,8 @@ export interface InputCustomizadoProps {
   maxLines?: number;
   /** Applied to each edit, in list order. */
   inputFormatters?: readonly TextInputFormatter[];
+  /** The stored field's limit (see core/limits): typing stops there. */
+  maxLength?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -57,6 +59,7 @@ export function InputCustomizado({
   keyboardType = 'text',
   maxLines = 1,
   inputFormatters = [],
+  maxLength,
   style,
   testID,
 }: InputCustomizadoProps) {
@@ -81,6 +84,7 @@ export function InputCustomizado({
       autoCorrect={email ? false : undefined}
       multiline={maxLines > 1}
       numberOfLines={maxLines > 1 ? maxLines : undefined}
+      maxLength={maxLength}
       style={[{ backgroundColor: '#FFFFFF', fontSize: 16 }, style]}
       outlineStyle={{ borderRadius: 6 }}
       accessibilityLabel={label}

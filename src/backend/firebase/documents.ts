@@ -10,10 +10,16 @@ import {
   getFirestore,
   onSnapshot,
   query as buildQuery,
+  runTransaction,
   setDoc,
   where,
 } from 'firebase/firestore';
-import type { DocumentData, Firestore, Query as FirestoreQuery } from 'firebase/firestore';
+import type {
+  DocumentData,
+  Firestore,
+  Query as FirestoreQuery,
+  Transaction as FirestoreTransaction,
+} from 'firebase/firestore';
 
 import type {
   CollectionRef,
@@ -23,7 +29,9 @@ import type {
   DocumentRef,
   DocumentStore,
   Query,
+  Transaction,
 } from '../port';
+import { kTransactionAttempts } from '../port';
 
 /** Dates become timestamps of the same instant, at any depth. */
 export function toFirestore(value: DocValue): unknown {
@@ -107,8 +115,10 @@ export function createFirebaseDocumentStore(app: FirebaseApp): DocumentStore {
         name,
         onSnapshot: all.onSnapshot,
         where: (field, op, value) => {
-          if (op !== '>') throw new Error(`Unsupported query operator ${String(op)}`);
-          return wrapQuery(buildQuery(ref, where(field, '>', toFirestore(value))));
+          if (op !== '>' && op !== '==') {
+            throw new Error(`Unsupported query operator ${String(op)}`);
+          }
+          return wrapQuery(buildQuery(ref, where(field, op, toFirestore(value))));
         },
         doc(id: string): DocumentRef {
           const d = docRef(ref, id);
@@ -132,5 +142,32 @@ export function createFirebaseDocumentStore(app: FirebaseApp): DocumentStore {
         },
       };
     },
+    runTransaction: (update) =>
+      runTransaction(db, (t) => update(wrapTransaction(db, t)), {
+        maxAttempts: kTransactionAttempts,
+      }),
   };
+}
+
+/**
+ * The SDK's transaction behind the port's: reads go to the server, writes are sent together at
+ * the commit, and the whole function runs again when a document it read changed meanwhile.
+ */
+function wrapTransaction(db: Firestore, t: FirestoreTransaction): Transaction {
+  const transaction: Transaction = {
+    async get(collection, id) {
+      const snapshot = await t.get(docRef(db, collection, id));
+      const exists = snapshot.exists();
+      return {
+        id: snapshot.id,
+        exists,
+        data: () => (exists ? fromData(snapshot.data()) : undefined),
+      };
+    },
+    set(collection, id, data) {
+      t.set(docRef(db, collection, id), toFirestore(data) as DocumentData);
+      return transaction;
+    },
+  };
+  return transaction;
 }

@@ -16,8 +16,11 @@ import { createLocalPush } from './push';
 export async function createLocalBackend(
   store: KeyValueStore = deviceStore(),
 ): Promise<Backend & { seeded: Promise<void> }> {
-  const documents = await createLocalDocumentStore(store);
   const auth = await createLocalAuthentication(store);
+  // Checked as the security rules check them, for whoever is signed in on this device.
+  const documents = await createLocalDocumentStore(store, {
+    rules: { account: () => auth.currentAccount() },
+  });
   const files = await createLocalFileStore(store);
   const push = await createLocalPush(store);
   // The demo profile and venue page reach the screens through their live streams, so the first

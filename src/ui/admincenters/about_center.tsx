@@ -4,6 +4,7 @@ import { useState } from 'react';
 import type { ComponentProps } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text, TextInput } from 'react-native-paper';
+import { kLimits } from '../../core/limits';
 
 import { argbToCss, kColorAppBar } from '../../constants';
 import { AboutController } from '../../controllers/about_controller';
@@ -93,6 +94,7 @@ function Field({ label, initial, onChange, phone, multiline, testID, ...rest }: 
       numberOfLines={multiline ? 5 : undefined}
       style={[styles.flex, multiline && styles.multiline]}
       accessibilityLabel={label}
+      maxLength={kLimits.venueText}
       testID={testID}
       {...rest}
     />

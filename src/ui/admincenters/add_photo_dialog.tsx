@@ -4,6 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, IconButton, Text, TextInput } from 'react-native-paper';
+import { kLimits } from '../../core/limits';
 
 import { argbToCss, kColorAppBar } from '../../constants';
 import { useDialogContext } from '../../core/screen_context';
@@ -144,6 +145,7 @@ export function AddPhotoDialog({ photo: given, close, context }: AddPhotoDialogP
           multiline
           numberOfLines={3}
           autoCapitalize="sentences"
+          maxLength={kLimits.venueText}
           style={styles.description}
           accessibilityLabel="Descrição"
           testID="add-photo-description"

@@ -3,6 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, List, Text, TextInput, useTheme } from 'react-native-paper';
+import { kLimits } from '../../core/limits';
 
 import { argbToCss, kPixKey, kPixPayee } from '../../constants';
 import { ClientsController } from '../../controllers/clients_controller';
@@ -211,6 +212,7 @@ function ReservaTile({
               value={draft ?? reserva.adminObs ?? ''}
               onChangeText={onNote}
               autoCapitalize="sentences"
+              maxLength={kLimits.note}
               style={styles.note}
               accessibilityLabel="Observação Admin:"
               testID={`reserva-admin-obs-${id}`}

@@ -185,7 +185,8 @@ export function CalendarioScreen() {
   const [selectedDay, setSelectedDay] = useState(() => new Date(Date.now() + 86400 * 1000));
 
   const datas = datasController.datas;
-  const reserves = reservasController.reserves;
+  // Own bookings (or all, for the administrator) and the other claimed days.
+  const reserves = reservasController.calendarReserves;
   const today = startOfDay(new Date());
 
   // Derived afresh at every rendering; the index answers each cell's day in constant time.
