@@ -8,6 +8,8 @@
 // Only active bookings (last status not freeing the day) are claimed. Where two active bookings
 // share a day, the one furthest along its statuses keeps the claim, and the others are listed
 // for the administrator to settle.
+import { fileURLToPath } from 'node:url';
+
 import { getFirestore } from 'firebase-admin/firestore';
 
 import { adminApp } from './admin-sdk.mjs';
@@ -86,10 +88,7 @@ async function main() {
   );
 }
 
-if (
-  process.argv[1] &&
-  import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/').split('/').pop())
-) {
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   main().catch((error) => {
     console.error(String(error?.message ?? error));
     process.exit(1);
