@@ -1,5 +1,5 @@
 import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { DatasController } from '../../controllers/datas_controller';
 import { EventIndex } from '../../controllers/event_controller';
@@ -7,6 +7,7 @@ import { isSameDay, isoDay, startOfDay } from '../../core/extras';
 import { useController } from '../../core/registry';
 import { DiaDesabilitado, MontaDia } from '../widgets/monta_dia';
 import { MonthGrid, monthNumberOf } from '../widgets/month_grid';
+import { KeyboardDismissArea } from '../../widgets/keyboard_dismiss_area';
 import { CreateData } from './create_data';
 
 /** The last day the owner can open: 1 January 2050. */
@@ -62,7 +63,7 @@ export function DatasCenter() {
   const renderKey = `${datas.version}:${selectedDay.getTime()}`;
 
   return (
-    <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.page}>
+    <KeyboardDismissArea style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <DayCellContext.Provider value={cell}>
@@ -82,7 +83,7 @@ export function DatasCenter() {
           <CreateData precosModel={record} selectedDay={selectedDay} renderKey={renderKey} />
         </View>
       </ScrollView>
-    </Pressable>
+    </KeyboardDismissArea>
   );
 }
 
