@@ -281,3 +281,27 @@ describe('first-start demo dates', () => {
 function fail(error: unknown): never {
   throw error;
 }
+
+describe('bookings stored before days were claimed', () => {
+  it('get the claim on their day at start-up, when active and unclaimed', async () => {
+    const shared = new Map<string, string>();
+    const first = await createLocalDocumentStore(memoryStore(shared), { seed: false });
+    const status = (avaible: boolean) => ({ name: 'x', color: 0, avaible });
+    const day = (d: number) => new Date(2031, 4, d);
+    const reservas = first.collection('reservas');
+    await reservas
+      .doc('active')
+      .set({ uuid: 'active', eventDate: day(10), status: [status(false)] });
+    await reservas.doc('cancelled').set({
+      uuid: 'cancelled',
+      eventDate: day(11),
+      status: [status(false), status(true)],
+    });
+
+    const restarted = await createLocalDocumentStore(memoryStore(shared), { seed: false });
+    const claims = await firstSnapshot(restarted.collection('diasOcupados'));
+    expect(claims.docs.map((d) => [d.id, d.data()])).toEqual([
+      ['2031-05-10', { dia: day(10), ocupado: true, reserva: 'active' }],
+    ]);
+  });
+});

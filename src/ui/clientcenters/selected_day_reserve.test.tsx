@@ -201,6 +201,11 @@ describe('SelectedDayReserve', () => {
     expect(screen.queryByText('Parábens!', { includeHiddenElements: true })).toBeNull();
   });
 
+  it('stops the note at its stored limit of 500 characters', () => {
+    showPanel(event());
+    expect(screen.getByLabelText('Observação')).toHaveProp('maxLength', 500);
+  });
+
   it('"Voltar" closes the confirmation, and a save ending afterwards congratulates nobody', async () => {
     const { controllers } = showPanel(event());
     let finish: (result: Result) => void = () => undefined;
