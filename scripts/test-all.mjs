@@ -7,6 +7,7 @@ const steps = [
   ['type check', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npm', ['run', '--silent', 'lint']],
   ['security rules check (offline)', 'node', ['scripts/check-rules.mjs']],
+  ['maintenance scripts', 'node', ['--test', 'scripts/maintenance.test.mjs']],
   ['unit, component and contract tests', 'npx', ['jest', '--ci']],
   [
     'authentication contract (local and the Firebase emulator)',
