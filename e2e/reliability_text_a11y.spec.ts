@@ -2,7 +2,15 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { enterAsGuest, openAdmin, openTab, registerCompleteClient } from './support';
+import {
+  enterAsGuest,
+  field,
+  openAdmin,
+  openTab,
+  press,
+  registerClient,
+  registerCompleteClient,
+} from './support';
 
 /** Interactive elements of the page without an accessible name, from its accessibility tree. */
 async function unnamed(page: Page): Promise<string[]> {
@@ -49,7 +57,8 @@ const hostile = [
   ['emoji', '🏡🌳 Zoë 👩🏽‍🌾'],
   ['right-to-left text', 'مرحبا بالعالم שלום'],
   ['markup', '<b>negrito</b><img src=x onerror="window.__pwned=1">'],
-  ['10 000 characters', 'A'.repeat(10_000)],
+  // A profile takes at most 100 characters of name; the rules refuse more.
+  ['the longest name it takes, 100 characters', 'A'.repeat(100)],
 ];
 
 for (const [kind, nome] of hostile) {
@@ -59,3 +68,14 @@ for (const [kind, nome] of hostile) {
     expect(await page.locator('b, img[src="x"]').count()).toBe(0);
   });
 }
+
+test('a name pasted with 10 000 characters stops at the 100 the profile takes', async ({
+  page,
+}) => {
+  await registerClient(page);
+  await openTab(page, 'Perfil');
+  const nome = field(page, 'Nome');
+  await press(nome);
+  await page.keyboard.insertText('A'.repeat(10_000));
+  await expect(nome).toHaveValue('A'.repeat(100));
+});
