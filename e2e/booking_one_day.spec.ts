@@ -1,10 +1,12 @@
 // One day, one booking: two tabs of one client confirm the same day at once and only one booking is
 // stored, the other tab being told the day is taken; once the administrator cancels, the day is free.
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import {
   bookDay,
+  button,
+  isTouch,
   openAdminBeside,
   openTab,
   press,
@@ -18,6 +20,21 @@ async function openedDay(page: Page): Promise<{ text: string; iso: string }> {
   const text = (await page.getByTestId('painel-data').textContent()) ?? '';
   const [d, m, y] = text.split('/');
   return { text, iso: `${y}-${m}-${d}` };
+}
+
+/** Presses every target at once: all go down first, then all are released in the same moment. */
+async function pressTogether(targets: Locator[]): Promise<void> {
+  if (await isTouch(targets[0].page())) {
+    await Promise.all(targets.map((target) => target.tap()));
+    return;
+  }
+  for (const target of targets) {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('the button is not on screen');
+    await target.page().mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await target.page().mouse.down();
+  }
+  await Promise.all(targets.map((target) => target.page().mouse.up()));
 }
 
 /** Whether the page shows the congratulation, the "day taken" message, or nothing yet. */
@@ -55,8 +72,9 @@ test('two tabs confirm one day at once: one booking; cancelled, the day is free 
     await expect(tab.getByText('Confirmação da reserva')).toBeVisible();
   }
 
-  // Both presses at the same moment.
-  await Promise.all(tabs.map((tab) => pressButton(tab, 'Confirmar')));
+  // Both presses at the same moment: each finger (or mouse button) goes down on "Confirmar", then
+  // both are lifted together, so that neither tab has heard of the other's booking yet.
+  await pressTogether(tabs.map((tab) => button(tab, 'Confirmar')));
   await expect
     .poll(async () => (await Promise.all(tabs.map(outcome))).sort(), { timeout: 15000 })
     .toEqual(['booked', 'taken']);
