@@ -2,11 +2,13 @@ import { setBackendForTesting } from '../backend';
 import { createLocalDocumentStore } from '../backend/local/documents';
 import { memoryStore } from '../backend/local/persistence';
 import type { Backend, CollectionRef, DocumentStore } from '../backend/port';
+import type { Result } from '../core/result';
 import { ReservaModel, reservaStatus } from '../model/reserva_model';
 import { kAdminEmail } from '../constants';
 import {
   ReservasFirebaseService,
   kDayTaken,
+  kReservaSaveDeadline,
   kReservaSaveError,
   kReservasStreamError,
 } from './reservas_firebase_service';
@@ -164,6 +166,25 @@ describe('ReservasFirebaseService.saveReserve', () => {
       reserva('r1', new Date(2025, 8, 1)),
     );
     expect(result.message).toBe(kReservaSaveError);
+  });
+
+  it('fails with its message when the backend has not confirmed within the deadline', async () => {
+    // The write goes out in a transaction, which a backend that lost its network never settles.
+    setBackendForTesting({
+      documents: {
+        collection: (name: string) => documents.collection(name),
+        runTransaction: () => new Promise<void>(() => undefined),
+      },
+      reachability: { isReachable: async () => true },
+    } as unknown as Backend);
+    let result: Result | undefined;
+    void new ReservasFirebaseService()
+      .saveReserve(reserva('r1', new Date(2025, 8, 1)))
+      .then((r) => (result = r));
+    await jest.advanceTimersByTimeAsync(kReservaSaveDeadline - 1);
+    expect(result).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(result?.message).toBe(kReservaSaveError);
   });
 });
 

@@ -1,6 +1,7 @@
 import { backend } from '../backend';
 import type { CollectionRef, DocData, DocSnapshot, Transaction } from '../backend/port';
 import { kAdminEmail, kReachabilityHost } from '../constants';
+import { withDeadline } from '../core/deadline';
 import { Result } from '../core/result';
 import { readRecord, recordsOf } from './records';
 import type { Stream } from '../core/stream';
@@ -20,6 +21,9 @@ export type ReservasViewer =
 
 /** Thrown inside a transaction when another active booking holds the day. */
 class DayTakenError extends Error {}
+
+/** How long a reservation's save waits for the backend's confirmation, in milliseconds. */
+export const kReservaSaveDeadline = 15000;
 
 /** How far back reservations still reach the app: 90 days of 24 hours. */
 export const kReservasWindowSeconds = 7776000;
@@ -50,8 +54,10 @@ export class ReservasFirebaseService {
 
   /**
    * Writes the whole reservation once the network answers, and waits for the
-   * backend to confirm; without network nothing is written. The claim on its day
-   * follows its status in the same write (see `writeWithClaim`).
+   * backend to confirm; without network nothing is written. A confirmation that
+   * has not come within the deadline (the network dropped after the probe) is a
+   * failure. The claim on its day follows its status in the same write (see
+   * `writeWithClaim`).
    */
   async saveReserve(reserva: ReservaModel): Promise<Result> {
     try {
@@ -96,7 +102,7 @@ export class ReservasFirebaseService {
     const claimId = DiaOcupadoModel.idOf(eventDate);
     const active = reserva.currentStatus?.avaible !== true;
     try {
-      await backend().documents.runTransaction(async (transaction: Transaction) => {
+      const written = backend().documents.runTransaction(async (transaction: Transaction) => {
         const snapshot = await transaction.get(kDiasOcupados, claimId);
         const claim = readClaim(snapshot);
         const holder = claim?.ocupado ? claim.reserva : undefined;
@@ -108,6 +114,7 @@ export class ReservasFirebaseService {
           transaction.set(kDiasOcupados, claimId, next.toMap());
         }
       });
+      await withDeadline(written, kReservaSaveDeadline);
       return Result.ok();
     } catch (error) {
       if (error instanceof DayTakenError) return Result.fail(kDayTaken);

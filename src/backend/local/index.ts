@@ -9,6 +9,8 @@ import { createLocalFileStore } from './files';
 import { deviceStore } from './persistence';
 import type { KeyValueStore } from './persistence';
 import { createLocalPush } from './push';
+import { startNoticeChannel } from './notice_channel';
+import { kAdminEmail } from '../../constants';
 
 /**
  * The account of this tab's own sign-in. The session is shared by the tabs of a browser, as
@@ -50,6 +52,14 @@ export async function createLocalBackend(
   const documents = await createLocalDocumentStore(store, { rules: { account } });
   const files = await createLocalFileStore(store);
   const push = await createLocalPush(store);
+  // Lives as long as the app: the demo's stand-in for the Cloud Functions' notifications.
+  startNoticeChannel(
+    documents,
+    // The person this tab shows: another tab signing in does not make this one theirs.
+    () => auth.signedInHere(),
+    kAdminEmail,
+    (message) => push.deliver(message),
+  );
   // The demo profile and venue page reach the screens through their live streams, so the first
   // start does not wait for the pictures to be read and kept.
   const seeded = (async () => {
