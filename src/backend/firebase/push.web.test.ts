@@ -1,12 +1,23 @@
 /**
  * The browser's push token path with the SDK and the browser mocked at their
  * boundary, behaving as firebase/messaging 12 and browsers do: the SDK uses a
- * given registration as it is, and a freshly registered worker is still installing.
+ * given mockRegistration as it is, and a freshly registered worker is still installing.
  */
 import { getToken } from 'firebase/messaging';
 import type { FirebaseApp } from 'firebase/app';
 
 import { createFirebasePush } from './push.web';
+
+// The app's one worker, as registered by the page: its first mockRegistration is still installing.
+jest.mock('../../core/service_worker', () => ({
+  appServiceWorker: jest.fn(async () => mockRegistration),
+}));
+
+// The app was not opened from a notification.
+jest.mock('./opened_messages.web', () => ({
+  takeOpenedFromAddress: () => undefined,
+  createOpenedMessages: () => () => () => undefined,
+}));
 
 jest.mock('firebase/messaging', () => ({
   getMessaging: jest.fn(() => ({})),
@@ -30,11 +41,11 @@ let answer: (value: NotificationPermission) => void;
 const requestPermission = jest.fn(
   () => new Promise<NotificationPermission>((resolve) => (answer = resolve)),
 );
-let registration: { active: FakeWorker | null; installing: FakeWorker | null; waiting: null };
+let mockRegistration: { active: FakeWorker | null; installing: FakeWorker | null; waiting: null };
 
 beforeEach(() => {
   permission = 'granted';
-  registration = { active: null, installing: new FakeWorker('installing'), waiting: null };
+  mockRegistration = { active: null, installing: new FakeWorker('installing'), waiting: null };
   (getToken as jest.Mock).mockClear();
   requestPermission.mockClear();
   Object.assign(globalThis, {
@@ -47,7 +58,7 @@ beforeEach(() => {
   });
   Object.defineProperty(globalThis, 'navigator', {
     configurable: true,
-    value: { serviceWorker: { register: jest.fn(async () => registration) } },
+    value: { serviceWorker: {} },
   });
 });
 
@@ -60,14 +71,14 @@ describe('the web push token', () => {
     const token = push().getToken();
     await tick();
     expect(getToken).not.toHaveBeenCalled();
-    registration.installing!.become('installed');
+    mockRegistration.installing!.become('installed');
     await tick();
     expect(getToken).not.toHaveBeenCalled();
-    registration.installing!.become('activated');
+    mockRegistration.installing!.become('activated');
     await expect(token).resolves.toBe('web-token');
     expect(getToken).toHaveBeenCalledWith(expect.anything(), {
       vapidKey: 'vapid',
-      serviceWorkerRegistration: registration,
+      serviceWorkerRegistration: mockRegistration,
     });
   });
 
@@ -76,7 +87,7 @@ describe('the web push token', () => {
     ['never asked', 'default' as const],
   ])('fails without asking when the permission is %s', async (_, state) => {
     permission = state;
-    registration.active = new FakeWorker('activated');
+    mockRegistration.active = new FakeWorker('activated');
     await expect(push().getToken()).rejects.toThrow('not allowed');
     expect(requestPermission).not.toHaveBeenCalled();
     expect(getToken).not.toHaveBeenCalled();
@@ -84,7 +95,7 @@ describe('the web push token', () => {
 
   it("waits for the app's own permission request instead of asking again", async () => {
     permission = 'default';
-    registration.active = new FakeWorker('activated');
+    mockRegistration.active = new FakeWorker('activated');
     const p = push();
     void p.requestPermission();
     const token = p.getToken();
@@ -97,14 +108,14 @@ describe('the web push token', () => {
   });
 
   it('fails when no VAPID key is set', async () => {
-    registration.active = new FakeWorker('activated');
+    mockRegistration.active = new FakeWorker('activated');
     await expect(push(null).getToken()).rejects.toThrow('VAPID');
   });
 
   it('fails when the worker is replaced before it becomes active', async () => {
     const token = push().getToken();
     await tick();
-    registration.installing!.become('redundant');
+    mockRegistration.installing!.become('redundant');
     await expect(token).rejects.toThrow('replaced');
     expect(getToken).not.toHaveBeenCalled();
   });
