@@ -6,6 +6,7 @@ import { IconButton, List, Text, TextInput, useTheme } from 'react-native-paper'
 import { kLimits } from '../../core/limits';
 
 import { argbToCss, kPixKey, kPixPayee } from '../../constants';
+import { AboutController } from '../../controllers/about_controller';
 import { ClientsController } from '../../controllers/clients_controller';
 import { ReservasController } from '../../controllers/reservas_controller';
 import { formatCurrency, formatDate } from '../../core/extras';
@@ -16,6 +17,7 @@ import { launchWhatsApp, wellFormed } from '../../core/whatsapphelper';
 import { reservaStatus } from '../../model/reserva_model';
 import type { ReservaModel, ReservaStatusModel } from '../../model/reserva_model';
 import type { UsuarioModel } from '../../model/usuario_model';
+import { ReservaPixCopy } from '../widgets/pix_lazy';
 import { showChangeStatusDialog } from './change_status_dialog';
 import { editInPlace } from './edit_in_place';
 
@@ -69,6 +71,8 @@ export function tileTitle(reserva: ReservaModel, client: UsuarioModel | undefine
 export function ReservaCenter() {
   const reservas = useController(ReservasController);
   const { clients } = useController(ClientsController);
+  // Followed for the PIX settings that the tiles' payment codes are made from.
+  useController(AboutController);
 
   return (
     <View style={styles.page}>
@@ -128,6 +132,7 @@ function ReservaTile({
 }) {
   const context = useScreenContext();
   const controller = useLookup(ReservasController);
+  const about = useLookup(AboutController).about;
   const { colors } = useTheme();
   const [expanded, setExpanded] = useState(false);
   // What the administrator typed since the last save; outlives a newer copy of the record.
@@ -205,6 +210,7 @@ function ReservaTile({
           <Text testID={`reserva-email-${id}`}>{client?.email ?? ''}</Text>
           <Text testID={`reserva-telefone-${id}`}>{telefone ?? ''}</Text>
           <Text testID={`reserva-price-${id}`}>{formatCurrency(reserva.combinedPrice ?? 0)}</Text>
+          <ReservaPixCopy context={context} about={about} reserva={reserva} />
           <View style={styles.noteRow}>
             <TextInput
               mode="outlined"
