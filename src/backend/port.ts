@@ -53,6 +53,18 @@ export interface CollectionRef extends Query {
 
 export interface DocumentStore {
   collection(name: string): CollectionRef;
+  /** Several whole-document writes that are stored together or not at all. */
+  batch(): WriteBatch;
+}
+
+/** Firestore takes at most this many writes in one batch. */
+export const kMaxBatchWrites = 500;
+
+/** Whole-document replaces gathered, then committed at once: all are kept, or none is. */
+export interface WriteBatch {
+  set(collection: string, id: string, data: DocData): WriteBatch;
+  /** Settles when the backend confirms or refuses the whole batch. */
+  commit(): Promise<void>;
 }
 
 export interface Account {

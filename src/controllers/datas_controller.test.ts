@@ -37,7 +37,7 @@ function data(uuid: string, day: number): PrecosModel {
 let documents: DocumentStore;
 let controller: DatasController;
 
-function useDocuments(store: DocumentStore) {
+function useDocuments(store: Partial<DocumentStore>) {
   setBackendForTesting({ documents: store } as unknown as Backend);
 }
 

@@ -89,6 +89,25 @@ export function memoryDocuments(): MemoryDocuments {
     writes,
     listening: () => listeners.size,
     collection,
+    batch() {
+      const entries: [string, DocData][] = [];
+      const batch = {
+        set(name: string, id: string, value: DocData) {
+          entries.push([`${name}/${id}`, clone(value)]);
+          return batch;
+        },
+        async commit() {
+          await Promise.resolve();
+          if (refusal) throw refusal;
+          for (const [path, value] of entries) {
+            writes.push(path);
+            data.set(path, value);
+          }
+          for (const entry of [...listeners]) entry.notify();
+        },
+      };
+      return batch;
+    },
     refuseWrites: (error) => void (refusal = error),
     failStreams: (error) => [...listeners].forEach((entry) => entry.fail(error)),
   };

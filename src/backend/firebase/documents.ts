@@ -12,6 +12,7 @@ import {
   query as buildQuery,
   setDoc,
   where,
+  writeBatch,
 } from 'firebase/firestore';
 import type { DocumentData, Firestore, Query as FirestoreQuery } from 'firebase/firestore';
 
@@ -23,6 +24,7 @@ import type {
   DocumentRef,
   DocumentStore,
   Query,
+  WriteBatch,
 } from '../port';
 
 /** Dates become timestamps of the same instant, at any depth. */
@@ -100,6 +102,17 @@ export function createFirebaseDocumentStore(app: FirebaseApp): DocumentStore {
   }
 
   return {
+    batch(): WriteBatch {
+      const firestoreBatch = writeBatch(db);
+      const batch: WriteBatch = {
+        set: (name, id, data) => {
+          firestoreBatch.set(docRef(db, name, id), toFirestore(data) as DocumentData);
+          return batch;
+        },
+        commit: () => firestoreBatch.commit(),
+      };
+      return batch;
+    },
     collection(name: string): CollectionRef {
       const ref = collectionRef(db, name);
       const all = wrapQuery(ref);

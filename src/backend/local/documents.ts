@@ -8,7 +8,9 @@ import type {
   Query,
   QuerySnapshot,
   Unsubscribe,
+  WriteBatch,
 } from '../port';
+import { kMaxBatchWrites } from '../port';
 import type { KeyValueStore } from './persistence';
 import { seedDates } from './seed_dates';
 
@@ -326,18 +328,31 @@ class LocalDocumentStore implements DocumentStore {
     };
   }
 
-  /** Whole-document replaces; settles once the device has kept them. */
+  /** Whole-document replaces of one collection; settles once the device has kept them. */
   write(collection: string, entries: { id: string; data: DocData }[]): Promise<void> {
-    let copies: [string, DocData][];
+    return this.writeAll(entries.map(({ id, data }) => ({ collection, id, data })));
+  }
+
+  /**
+   * Whole-document replaces of any collections, all shown at once. A value that
+   * cannot be stored refuses them all before anything changes.
+   */
+  writeAll(entries: { collection: string; id: string; data: DocData }[]): Promise<void> {
+    let copies: [string, string, DocData][];
     try {
-      copies = entries.map(({ id, data }) => [id, copyData(data)]);
+      copies = entries.map(({ collection, id, data }) => [collection, id, copyData(data)]);
     } catch (error) {
       return Promise.reject(error);
     }
-    const docs = this.docs(collection);
-    for (const [id, copy] of copies) docs.set(id, copy);
-    this.changed(collection);
-    const texts = copies.map(([id, copy]) => [docKey(collection, id), encodeDoc(copy)] as const);
+    const touched = new Set<string>();
+    for (const [collection, id, copy] of copies) {
+      this.docs(collection).set(id, copy);
+      touched.add(collection);
+    }
+    for (const collection of touched) this.changed(collection);
+    const texts = copies.map(
+      ([collection, id, copy]) => [docKey(collection, id), encodeDoc(copy)] as const,
+    );
     for (const [key] of texts) this.unwritten.set(key, (this.unwritten.get(key) ?? 0) + 1);
     const done = this.queue.then(async () => {
       try {
@@ -368,6 +383,23 @@ class LocalDocumentStore implements DocumentStore {
           onError,
         ),
     };
+  }
+
+  batch(): WriteBatch {
+    const entries: { collection: string; id: string; data: DocData }[] = [];
+    const batch: WriteBatch = {
+      set: (collection, id, data) => {
+        entries.push({ collection, id, data });
+        return batch;
+      },
+      commit: () => {
+        if (entries.length > kMaxBatchWrites) {
+          return Promise.reject(new Error(`A batch takes at most ${kMaxBatchWrites} writes`));
+        }
+        return this.writeAll(entries.splice(0));
+      },
+    };
+    return batch;
   }
 
   collection(name: string): CollectionRef {
