@@ -1,14 +1,18 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, List, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, IconButton, List, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { argbToCss, kPixKey, kPixPayee } from '../../constants';
+import { bookedDaysCalendar } from '../../controllers/bookings';
 import { ClientsController } from '../../controllers/clients_controller';
 import { ReservasController } from '../../controllers/reservas_controller';
 import { formatCurrency, formatDate } from '../../core/extras';
 import { openExternal } from '../../core/links';
+import { showMyDialog } from '../../core/my_dialog';
+import { shareTextFile } from '../../core/share_file';
+import { kIcsFileName } from '../../core/taken_days_ics';
 import { useController, useLookup } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
 import { launchWhatsApp } from '../../core/whatsapphelper';
@@ -63,10 +67,39 @@ export function tileTitle(reserva: ReservaModel, client: UsuarioModel | undefine
   return `${dateText(reserva)} - ${client.nome || client.email || ''}`;
 }
 
+export const kExportError = 'Não foi possível exportar o calendário';
+
 /** The "Reservas" section: status filter and the reservations, one collapsible tile each. */
 export function ReservaCenter() {
+  const context = useScreenContext();
   const reservas = useController(ReservasController);
   const { clients } = useController(ClientsController);
+  // The booking the dates calendar asked to see, opened expanded and scrolled to.
+  const [opened] = useState(() => reservas.takeReservaToOpen());
+  const list = useRef<FlatList<ReservaModel>>(null);
+  const openedIndex = opened ? reservas.filteredReserves.findIndex((r) => r.uuid === opened) : -1;
+
+  useEffect(() => {
+    if (openedIndex <= 0) return;
+    const timer = setTimeout(() => list.current?.scrollToIndex({ index: openedIndex }), 0);
+    return () => clearTimeout(timer);
+    // Only on opening: later snapshots leave the scroll where the administrator put it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _exportCalendar = async () => {
+    try {
+      const now = new Date();
+      await shareTextFile(
+        kIcsFileName,
+        bookedDaysCalendar(reservas.reserves, now),
+        'text/calendar',
+      );
+    } catch (error) {
+      console.warn('The calendar could not be exported:', error);
+      if (context.mounted) showMyDialog(context, kExportError);
+    }
+  };
 
   return (
     <View style={styles.page}>
@@ -81,11 +114,32 @@ export function ReservaCenter() {
             />
           ))}
         </View>
+        <Button
+          compact
+          icon="calendar-export"
+          style={styles.export}
+          onPress={() => void _exportCalendar()}
+          testID="reservas-exportar-ics"
+        >
+          Exportar calendário (.ics)
+        </Button>
         <FlatList
+          ref={list}
           style={styles.list}
           data={reservas.filteredReserves}
           keyExtractor={(reserva, index) => reserva.uuid ?? `sem-id-${index}`}
-          renderItem={({ item }) => <ReservaTile reserva={item} client={clientOf(clients, item)} />}
+          renderItem={({ item }) => (
+            <ReservaTile
+              reserva={item}
+              client={clientOf(clients, item)}
+              initiallyExpanded={opened !== undefined && item.uuid === opened}
+            />
+          )}
+          // Tiles differ in height: reach a far one by steps, as far as what is drawn goes.
+          onScrollToIndexFailed={({ index, averageItemLength }) => {
+            list.current?.scrollToOffset({ offset: index * averageItemLength });
+            setTimeout(() => list.current?.scrollToIndex({ index }), 50);
+          }}
           testID="reservas-list"
         />
       </View>
@@ -120,14 +174,16 @@ function StatusChip({
 function ReservaTile({
   reserva,
   client,
+  initiallyExpanded = false,
 }: {
   reserva: ReservaModel;
   client: UsuarioModel | undefined;
+  initiallyExpanded?: boolean;
 }) {
   const context = useScreenContext();
   const controller = useLookup(ReservasController);
   const { colors } = useTheme();
-  const [expanded, setExpanded] = useState(false);
+  const [expanded, setExpanded] = useState(initiallyExpanded);
   // What the administrator typed since the last save; outlives a newer copy of the record.
   const [draft, setDraft] = useState<string | undefined>(undefined);
   const [, setShownStatus] = useState(0);
@@ -273,6 +329,7 @@ const styles = StyleSheet.create({
   },
   chip: { flex: 1, borderRadius: 17.5 },
   list: { flex: 1 },
+  export: { alignSelf: 'flex-end', marginRight: 8 },
   tile: { paddingVertical: 4 },
   statusTarget: { width: 85, alignItems: 'center', justifyContent: 'center' },
   statusDot: { width: 15, height: 15, borderRadius: 7.5 },
