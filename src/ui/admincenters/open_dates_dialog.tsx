@@ -265,7 +265,7 @@ const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 0 },
   content: { paddingHorizontal: 24, paddingVertical: 12, gap: 12 },
   dates: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  date: { flexGrow: 1, flexBasis: 140 },
+  date: { flexGrow: 1, flexBasis: 200 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   shortcuts: { flexDirection: 'row', gap: 8 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
