@@ -72,10 +72,10 @@ test('a season of weekends at R$ 850,00, saved in one go; nothing is written for
 
   // The pickers' own month view, in Portuguese, opens above the dialog and closes again.
   await page.getByTestId('open-dates-first-icon-button').click();
-  await expect(page.getByText('Selecione a data')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Digite a data' })).toBeVisible();
   await page.screenshot({ path: `${screenshots}/admin-open-dates-picker.png` });
   await page.getByRole('button', { name: 'Fechar' }).click();
-  await expect(page.getByText('Selecione a data')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Digite a data' })).toHaveCount(0);
 
   // No dates yet: refused in a dialog.
   await dialog.getByRole('button', { name: 'Salvar' }).click();

@@ -137,6 +137,8 @@ export function OpenDatesDialog({ close, context, lastDay }: OpenDatesDialogProp
                 saveLabel="Ok"
                 withDateFormatInLabel={false}
                 startWeekOnMonday
+                startYear={today.getFullYear()}
+                endYear={lastDay.getFullYear()}
                 accessibilityLabel="Primeiro dia"
                 testID="open-dates-first"
               />
@@ -153,6 +155,8 @@ export function OpenDatesDialog({ close, context, lastDay }: OpenDatesDialogProp
                 saveLabel="Ok"
                 withDateFormatInLabel={false}
                 startWeekOnMonday
+                startYear={today.getFullYear()}
+                endYear={lastDay.getFullYear()}
                 accessibilityLabel="Último dia"
                 testID="open-dates-last"
               />
