@@ -108,6 +108,9 @@ describe('DatasController', () => {
 });
 
 describe('DatasController.saveDates', () => {
+  // The batches pause on a real timer between them.
+  beforeEach(() => jest.useRealTimers());
+
   it.each([
     ['while the screen is shown', true, 1],
     ['not once the screen has gone', false, 0],

@@ -92,6 +92,9 @@ describe('DatasFirebaseService.saveDate', () => {
 });
 
 describe('DatasFirebaseService.saveDates', () => {
+  // The batches pause on a real timer between them.
+  beforeEach(() => jest.useRealTimers());
+
   const days = (count: number) =>
     Array.from({ length: count }, (_, i) => data(`d${i}`, new Date(2025, 6, 2 + i)));
 

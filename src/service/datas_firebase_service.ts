@@ -83,6 +83,9 @@ export class DatasFirebaseService {
         await batch.commit();
         saved = Math.min(start + size, total);
         onProgress?.(saved, total);
+        // A store that confirms at once (the local one) would run every batch in one task:
+        // a pause between batches lets the screen draw the progress and take taps.
+        if (saved < total) await new Promise((resolve) => setTimeout(resolve, 0));
       }
       return { saved, total, result: Result.ok() };
     } catch {
