@@ -5,7 +5,14 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import ICAL from 'ical.js';
 
-import { bookDay, openAdminBeside, registerCompleteClient, screenshots } from './support';
+import {
+  bookDay,
+  openAdminBeside,
+  press,
+  pressButton,
+  registerCompleteClient,
+  screenshots,
+} from './support';
 
 /** Tomorrow, the first demo date: "yyyy-MM-dd". */
 async function tomorrow(page: Page): Promise<string> {
@@ -20,14 +27,14 @@ async function tomorrow(page: Page): Promise<string> {
 /** Turns the dates calendar to the month of `iso` (at most one page ahead of today's). */
 async function showMonthOf(page: Page, iso: string) {
   if ((await page.getByTestId(`datas-day-${iso}`).count()) === 0) {
-    await page.getByTestId('datas-proximo').click();
+    await press(page.getByTestId('datas-proximo'));
   }
 }
 
 /** Downloads the calendar from "Reservas" and reads its events back with an iCalendar parser. */
 async function exportedEvents(page: Page) {
   const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Exportar calendário (.ics)' }).click();
+  await pressButton(page, 'Exportar calendário (.ics)');
   const file = await download;
   expect(file.suggestedFilename()).toBe('chacara-tamburi.ics');
   const text = await readFile(await file.path(), 'utf8');
@@ -56,13 +63,13 @@ test('a booked day carries its status on the dates calendar and its card opens t
   const cell = adminPage.getByTestId(`datas-day-${day}`);
   await expect(cell).toHaveAccessibleName(`${day}, Solicitado`);
   await expect(adminPage.getByTestId(`datas-day-${day}-reserva`)).toBeVisible();
-  await cell.click();
+  await press(cell);
   await expect(adminPage.getByText('Reservado por Ana Lima — Solicitado')).toBeVisible();
   // The card itself stays as it was: the day's switches and price.
   await expect(adminPage.getByTestId('create-data-preco')).toBeVisible();
   await adminPage.screenshot({ path: `${screenshots}/admin-datas-reservado.png` });
 
-  await adminPage.getByRole('link', { name: 'Abrir reserva' }).click();
+  await press(adminPage.getByRole('link', { name: 'Abrir reserva' }));
   await expect(adminPage.getByTestId('admin-title')).toHaveText('Admin: Reservas');
   // Opened expanded: the client's telephone is shown without a tap.
   await expect(adminPage.getByText('(21) 98765-4321')).toBeVisible();
@@ -78,15 +85,15 @@ test('"Exportar calendário (.ics)" downloads the taken days, and a cancelled da
   const day = await tomorrow(clientPage);
   await bookDay(clientPage, day);
   await openAdminBeside(adminPage);
-  await adminPage.getByTestId('menu-admin-Reservas').click();
+  await press(adminPage.getByTestId('menu-admin-Reservas'));
   await expect(adminPage.locator('[data-testid^="reserva-tile-"]')).toHaveCount(1);
 
   const first = await exportedEvents(adminPage);
   expect(first.events).toEqual([{ day, uid: `${day}@chacara-tamburi`, summary: 'Reservado' }]);
   expect(first.text).not.toContain('Bruno');
 
-  await adminPage.locator('[data-testid^="reserva-status-"]').first().click();
-  await adminPage.getByTestId('status-option-Cancelado').click();
+  await pressButton(adminPage, 'Status: Solicitado');
+  await pressButton(adminPage, 'Cancelado');
   await expect(adminPage.locator('[data-testid^="reserva-status-"]')).toContainText('Cancelado');
   await expect.poll(async () => (await exportedEvents(adminPage)).events).toEqual([]);
 });

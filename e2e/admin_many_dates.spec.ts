@@ -1,8 +1,8 @@
 // The owner opens a season of weekends in one dialog, and a year of days; refusals come in a dialog.
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { openAdmin, screenshots } from './support';
+import { openAdmin, press, pressButton, screenshots, typeInto } from './support';
 
 /** "ddMMyyyy" digits, "yyyy-MM-dd" and the month count from now of the day `offset` days ahead. */
 async function dayAhead(page: Page, offset: number) {
@@ -37,18 +37,12 @@ async function weekendDaysAhead(page: Page, from: number, to: number): Promise<s
   );
 }
 
-async function typeInto(page: Page, name: string, text: string) {
-  await page.getByRole('textbox', { name, exact: true }).click();
-  await page.keyboard.type(text);
-}
+/** "ddMMyyyy" as the date field shows it. */
+const shown = (digits: string) => `${digits.slice(0, 2)}/${digits.slice(2, 4)}/${digits.slice(4)}`;
 
 /** The price field starts at R$ 700,00: emptied with the keyboard, then typed digit by digit. */
-async function typePrice(page: Page, digits: string) {
-  const field = page.getByTestId('open-dates-preco');
-  await field.click();
-  await page.keyboard.press('ControlOrMeta+a');
-  await page.keyboard.press('Backspace');
-  await page.keyboard.type(digits);
+async function typePrice(scope: Locator, digits: string, expected: string) {
+  await typeInto(scope, 'Preco', digits, { replace: true, expected });
 }
 
 /** Stored date documents of the local backend, by id. */
@@ -66,59 +60,60 @@ test('a season of weekends at R$ 850,00, saved in one go; nothing is written for
   await openAdmin(page);
   const before = await storedDateIds(page);
 
-  await page.getByRole('button', { name: 'Abrir várias datas' }).click();
+  await pressButton(page, 'Abrir várias datas');
   const dialog = page.getByTestId('open-dates-dialog');
   await expect(dialog.getByText('Abrir várias datas')).toBeVisible();
 
   // The pickers' own month view, in Portuguese, opens above the dialog and closes again.
-  await page.getByTestId('open-dates-first-icon-button').click();
+  await press(page.getByTestId('open-dates-first-icon-button'));
   await expect(page.getByRole('button', { name: 'Digite a data' })).toBeVisible();
   await page.screenshot({ path: `${screenshots}/admin-open-dates-picker.png` });
-  await page.getByRole('button', { name: 'Fechar' }).click();
+  await pressButton(page, 'Fechar');
   await expect(page.getByRole('button', { name: 'Digite a data' })).toHaveCount(0);
 
   // No dates yet: refused in a dialog.
-  await dialog.getByRole('button', { name: 'Salvar' }).click();
+  await pressButton(dialog, 'Salvar');
   await expect(page.getByText('Escolha o primeiro e o último dia')).toBeVisible();
-  await page.getByRole('button', { name: 'Ok' }).click();
+  await pressButton(page, 'Ok');
 
   // Reversed (the last day typed first, then a later first day): refused too.
   const first = await dayAhead(page, 130);
   const last = await dayAhead(page, 160);
-  await typeInto(page, 'Último dia', first.digits);
-  await typeInto(page, 'Primeiro dia', last.digits);
-  await dialog.getByRole('button', { name: 'Salvar' }).click();
+  await typeInto(dialog, 'Último dia', first.digits, { expected: shown(first.digits) });
+  await typeInto(dialog, 'Primeiro dia', last.digits, { expected: shown(last.digits) });
+  await pressButton(dialog, 'Salvar');
   await expect(page.getByText('O último dia vem antes do primeiro')).toBeVisible();
-  await page.getByRole('button', { name: 'Ok' }).click();
+  await pressButton(page, 'Ok');
   expect(await storedDateIds(page)).toEqual(before);
 
   // The right way round, weekends only.
-  await page.getByRole('textbox', { name: 'Primeiro dia', exact: true }).click();
-  await page.keyboard.press('ControlOrMeta+a');
-  await page.keyboard.type(first.digits);
-  await page.getByRole('textbox', { name: 'Último dia', exact: true }).click();
-  await page.keyboard.press('ControlOrMeta+a');
-  await page.keyboard.type(last.digits);
-  await dialog.getByRole('button', { name: 'Fins de semana' }).click();
+  await typeInto(dialog, 'Primeiro dia', first.digits, {
+    replace: true,
+    expected: shown(first.digits),
+  });
+  await typeInto(dialog, 'Último dia', last.digits, {
+    replace: true,
+    expected: shown(last.digits),
+  });
+  await pressButton(dialog, 'Fins de semana');
   await expect(dialog.getByRole('checkbox', { name: 'seg.' })).not.toBeChecked();
   await expect(dialog.getByRole('checkbox', { name: 'sáb.' })).toBeChecked();
-  await typePrice(page, '85000');
-  await expect(page.getByTestId('open-dates-preco')).toHaveValue('R$\u00a0850,00');
+  await typePrice(dialog, '85000', 'R$\u00a0850,00');
   // Many days: no holiday name asked for.
   await expect(dialog.getByRole('textbox', { name: 'Feriado' })).toHaveCount(0);
   await page.screenshot({ path: `${screenshots}/admin-open-dates-dialog.png` });
 
   const weekend = await weekendDaysAhead(page, 130, 160);
-  await dialog.getByRole('button', { name: 'Salvar' }).click();
+  await pressButton(dialog, 'Salvar');
   await expect(page.getByTestId('open-dates-summary')).toHaveText(`${weekend.length} datas salvas`);
   await page.screenshot({ path: `${screenshots}/admin-open-dates-summary.png` });
-  await page.getByRole('button', { name: 'Ok' }).click();
+  await pressButton(page, 'Ok');
   expect((await storedDateIds(page)).length).toBe(before.length + weekend.length);
 
   // The calendar shows them at their price.
-  for (let i = 0; i < first.months; i++) await page.getByTestId('datas-proximo').click();
+  for (let i = 0; i < first.months; i++) await press(page.getByTestId('datas-proximo'));
   await expect(page.getByTestId(`datas-day-${weekend[0]}`)).toContainText('R$\u00a0850,00');
-  await page.getByTestId(`datas-day-${weekend[0]}`).click();
+  await press(page.getByTestId(`datas-day-${weekend[0]}`));
   await expect(page.getByTestId('create-data-preco')).toHaveValue('R$\u00a0850,00');
 });
 
@@ -130,19 +125,19 @@ test('a year of days over the demo dates: the demo days keep their records, none
   const first = await dayAhead(page, 1);
   const last = await dayAhead(page, 366);
 
-  await page.getByRole('button', { name: 'Abrir várias datas' }).click();
+  await pressButton(page, 'Abrir várias datas');
   const dialog = page.getByTestId('open-dates-dialog');
-  await typeInto(page, 'Primeiro dia', first.digits);
-  await typeInto(page, 'Último dia', last.digits);
-  await typePrice(page, '99000');
-  await dialog.getByRole('button', { name: 'Salvar' }).click();
+  await typeInto(dialog, 'Primeiro dia', first.digits, { expected: shown(first.digits) });
+  await typeInto(dialog, 'Último dia', last.digits, { expected: shown(last.digits) });
+  await typePrice(dialog, '99000', 'R$\u00a0990,00');
+  await pressButton(dialog, 'Salvar');
   await expect(page.getByTestId('open-dates-summary')).toHaveText('366 datas salvas');
-  await page.getByRole('button', { name: 'Ok' }).click();
+  await pressButton(page, 'Ok');
 
   const after = await storedDateIds(page);
   // Every demo day was updated under its own id; only the days without a record were added.
   expect(after.filter((id) => before.includes(id))).toEqual(before);
   expect(after.length).toBe(366);
-  await page.getByTestId(`datas-day-${first.iso}`).click();
+  await press(page.getByTestId(`datas-day-${first.iso}`));
   await expect(page.getByTestId('create-data-preco')).toHaveValue('R$\u00a0990,00');
 });

@@ -1,11 +1,104 @@
 import { expect } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /** The demo administrator that the local backend creates on its first start. */
 export const admin = {
   email: process.env.EXPO_PUBLIC_ADMIN_EMAIL ?? 'admin@tamburi.example.com',
   password: process.env.EXPO_PUBLIC_LOCAL_ADMIN_PASSWORD ?? 'tamburi-demo',
 };
+
+// ---- Acting as a person: press with the finger or the mouse, type with the keyboard. ----
+
+/** Where to look for a field or a button: the whole page, or one part of it (a dialog, a tile). */
+export type Scope = Page | Locator;
+
+const pageOf = (scope: Scope): Page => ('page' in scope ? scope.page() : scope);
+
+const touchPages = new WeakMap<Page, Promise<boolean>>();
+
+/** Whether the page runs with a touch screen (the touch project), so presses are taps. */
+export function isTouch(page: Page): Promise<boolean> {
+  let touch = touchPages.get(page);
+  if (!touch) {
+    touch = page.evaluate(() => navigator.maxTouchPoints > 0);
+    touchPages.set(page, touch);
+  }
+  return touch;
+}
+
+/** Presses an element as a person would: a tap on a touch screen, a click with a mouse. */
+export async function press(target: Locator): Promise<void> {
+  if (await isTouch(target.page())) await target.tap();
+  else await target.click();
+}
+
+/** A button as a screen reader finds it: by its role and its accessible name. */
+export function button(scope: Scope, name: string | RegExp): Locator {
+  return scope.getByRole('button', { name, exact: typeof name === 'string' });
+}
+
+/** Presses the button with this accessible name. */
+export async function pressButton(scope: Scope, name: string | RegExp): Promise<void> {
+  await press(button(scope, name));
+}
+
+/** A text field by its label (its accessible name); the password field included. */
+export function field(scope: Scope, label: string): Locator {
+  return scope.locator('input, textarea').and(scope.getByLabel(label, { exact: true }));
+}
+
+/** Fails unless `target` is the focused element (never the page body). */
+export async function expectFocused(target: Locator): Promise<void> {
+  const focused = await target.evaluate((el) =>
+    document.activeElement === el ? 'the field' : (document.activeElement?.tagName ?? 'nothing'),
+  );
+  expect(focused, 'the focused element').toBe('the field');
+}
+
+export interface TypeOptions {
+  /** Select what the field holds first, so the typed text replaces it. */
+  replace?: boolean;
+  /** What the field shows afterwards, when a formatter changes the typed text. */
+  expected?: string;
+  /** Enters the text in one go, as pasting it does: for texts too long to type key by key. */
+  paste?: boolean;
+}
+
+/**
+ * Presses the field with this label, then types `text` on the keyboard, as a person does.
+ * Checks that the field took the focus and kept it all along (it is never blurred and the page
+ * body never becomes the focused element) and that the text arrived.
+ */
+export async function typeInto(
+  scope: Scope,
+  label: string,
+  text: string,
+  options: TypeOptions = {},
+): Promise<Locator> {
+  const page = pageOf(scope);
+  const input = field(scope, label);
+  const before = await input.inputValue();
+  await press(input);
+  await expectFocused(input);
+  await input.evaluate((el) => {
+    const watched = el as HTMLElement & { lostFocus?: number };
+    watched.lostFocus = 0;
+    el.addEventListener('blur', () => (watched.lostFocus = (watched.lostFocus ?? 0) + 1));
+  });
+  if (options.replace) {
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Backspace');
+  } else {
+    await page.keyboard.press('End');
+  }
+  if (options.paste) await page.keyboard.insertText(text);
+  else await page.keyboard.type(text);
+  const lost = await input.evaluate((el) => (el as HTMLElement & { lostFocus?: number }).lostFocus);
+  expect(lost, `"${label}" lost the focus while typing`).toBe(0);
+  await expectFocused(input);
+  await expect(input).toHaveValue(options.expected ?? (options.replace ? text : before + text));
+  return input;
+}
 
 let counter = 0;
 
@@ -16,15 +109,15 @@ export function newClientEmail(): string {
 }
 
 async function fillLogin(page: Page, email: string, password: string) {
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
+  await typeInto(page, 'E-mail', email);
+  await typeInto(page, 'Senha', password);
 }
 
 /** Signs in from the login screen and waits for the home page. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.goto('/');
   await fillLogin(page, email, password);
-  await page.getByTestId('login-submit').click();
+  await pressButton(page, 'Entrar');
   await expect(page).toHaveURL(/\/home$/);
 }
 
@@ -36,9 +129,9 @@ export async function registerClient(
 ): Promise<{ email: string; password: string }> {
   await page.goto('/');
   await fillLogin(page, email, password);
-  await page.getByTestId('login-mode-switch').click();
+  await press(page.getByRole('switch', { name: 'Cadastrar' }));
   await expect(page.getByTestId('login-submit')).toHaveText('Cadastrar');
-  await page.getByTestId('login-submit').click();
+  await pressButton(page, 'Cadastrar');
   await expect(page).toHaveURL(/\/home$/);
   return { email, password };
 }
@@ -50,7 +143,7 @@ export async function signInAdmin(page: Page): Promise<void> {
 /** Enters the home page as a guest. */
 export async function enterAsGuest(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByTestId('login-guest').click();
+  await pressButton(page, 'Entrar sem login');
   await expect(page).toHaveURL(/\/home$/);
 }
 
@@ -59,7 +152,7 @@ export async function openTab(
   page: Page,
   label: 'Reserve' | 'Informações' | 'Reservas' | 'Perfil',
 ): Promise<void> {
-  await page.getByRole('tab', { name: label }).click();
+  await press(page.getByRole('tab', { name: label }));
 }
 
 export const screenshots = 'test-results/screens';
@@ -67,7 +160,7 @@ export const screenshots = 'test-results/screens';
 /** Signs the administrator in and opens the administration area through the home page's gear. */
 export async function openAdmin(page: Page): Promise<void> {
   await signInAdmin(page);
-  await page.getByTestId('home-admin').click();
+  await pressButton(page, 'Administração');
   await expect(page).toHaveURL(/\/admin$/);
 }
 
@@ -85,19 +178,20 @@ export async function browserToday(page: Page): Promise<{ iso: string; text: str
 export async function registerCompleteClient(page: Page, nome = 'Cliente Teste'): Promise<void> {
   await registerClient(page);
   await openTab(page, 'Perfil');
-  await page.getByTestId('meus-dados-nome').fill(nome);
-  await page.getByTestId('meus-dados-telefone').pressSequentially('21987654321');
-  await page.getByTestId('meus-dados-salvar').click();
+  await typeInto(page, 'Nome', nome, { paste: nome.length > 100 });
+  await typeInto(page, 'Telefone', '21987654321', { expected: '(21) 98765-4321' });
+  await pressButton(page, 'Salvar');
   await expect(page.getByTestId('home-greeting')).toHaveText(`Olá ${nome}`);
 }
 
 /** Books a free day from the client's calendar ("yyyy-MM-dd") through the day panel. */
 export async function bookDay(page: Page, iso: string): Promise<void> {
   await openTab(page, 'Reserve');
-  await page.getByTestId(`calendario-dia-${iso}`).click();
-  await page.getByTestId('painel-reservar').click();
-  await page.getByTestId('confirmacao-confirmar').click();
-  await page.getByTestId('parabens-ok').click();
+  const [y, m, d] = iso.split('-');
+  await press(page.getByRole('button', { name: new RegExp(`^${d}/${m}/${y}`) }));
+  await pressButton(page, 'Reservar');
+  await pressButton(page, 'Confirmar');
+  await pressButton(page, 'Ok');
 }
 
 /**
@@ -107,7 +201,7 @@ export async function bookDay(page: Page, iso: string): Promise<void> {
 export async function openAdminBeside(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
-  await page.getByTestId('home-logout').click();
+  await pressButton(page, 'Sair');
   await expect(page.getByTestId('login-email')).toBeVisible();
   await openAdmin(page);
 }

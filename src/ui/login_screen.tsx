@@ -1,12 +1,5 @@
 import { useEffect, useState } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Switch, Text } from 'react-native-paper';
 
 import { LoginProvider } from '../controllers/login_provider';
@@ -18,6 +11,7 @@ import { BasicLoading } from '../widgets/basic_loading';
 import { BotaoCustomizado } from '../widgets/botao_customizado';
 import { FlareActor } from '../widgets/flare_actor';
 import { InputCustomizado, useTextController } from '../widgets/input_customizado';
+import { KeyboardDismissArea } from '../widgets/keyboard_dismiss_area';
 
 /** The message for a form that may not be sent yet, or undefined when it may. */
 export function validationMessage(email: string, password: string): string | undefined {
@@ -100,7 +94,7 @@ export function LoginScreen() {
 
   const logo = logoSize(width);
   return (
-    <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
+    <KeyboardDismissArea style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <View style={{ height: 100 }} />
@@ -156,12 +150,12 @@ export function LoginScreen() {
           </Text>
         </View>
       </ScrollView>
-    </Pressable>
+    </KeyboardDismissArea>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, cursor: 'auto' },
+  page: { flex: 1 },
   scroll: { flexGrow: 1, alignItems: 'center' },
   column: { width: '100%', maxWidth: 500, padding: 16, gap: 12 },
   logo: { alignSelf: 'center' },

@@ -1,5 +1,5 @@
 import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { argbToCss } from '../../constants';
@@ -11,12 +11,12 @@ import type { ReservaModel } from '../../model/reserva_model';
 
 import { DatasController } from '../../controllers/datas_controller';
 import { EventIndex } from '../../controllers/event_controller';
-import { isSameDay, isoDay, startOfDay } from '../../core/extras';
-import { dayKey } from '../../core/extras';
+import { dayKey, isSameDay, isoDay, startOfDay } from '../../core/extras';
 import { useController, useLookup } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
 import { DiaDesabilitado, MontaDia } from '../widgets/monta_dia';
 import { MonthGrid, monthNumberOf } from '../widgets/month_grid';
+import { KeyboardDismissArea } from '../../widgets/keyboard_dismiss_area';
 import { CreateData } from './create_data';
 import { showOpenDatesDialog } from './open_dates_dialog';
 
@@ -84,7 +84,7 @@ export function DatasCenter() {
   const renderKey = `${datas.version}:${selectedDay.getTime()}`;
 
   return (
-    <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.page}>
+    <KeyboardDismissArea style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <DayCellContext.Provider value={cell}>
@@ -114,7 +114,7 @@ export function DatasCenter() {
           </Button>
         </View>
       </ScrollView>
-    </Pressable>
+    </KeyboardDismissArea>
   );
 }
 

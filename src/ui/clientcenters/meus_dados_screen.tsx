@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import { Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
 
@@ -17,6 +17,7 @@ import { BasicLoading } from '../../widgets/basic_loading';
 import { BotaoCustomizado } from '../../widgets/botao_customizado';
 import { FlareActor, FlareControls } from '../../widgets/flare_actor';
 import { InputCustomizado, useTextController } from '../../widgets/input_customizado';
+import { KeyboardDismissArea } from '../../widgets/keyboard_dismiss_area';
 import { TelefoneMaskFormatter } from './telefone_mask';
 
 const kDeepOrange = '#FF5722';
@@ -89,7 +90,7 @@ export function MeusDadosScreen() {
       testID="meus-dados-screen"
     >
       {/* A tap outside the controls takes the keyboard away. */}
-      <Pressable onPress={Keyboard.dismiss} accessible={false}>
+      <KeyboardDismissArea>
         <Text style={styles.centredText}>O email não pode ser alterado</Text>
         <Text style={styles.email} testID="meus-dados-email">
           {login.usuario.email ?? 'email nulo'}
@@ -155,7 +156,7 @@ export function MeusDadosScreen() {
           </View>
         </Card>
         <View style={styles.gap} />
-      </Pressable>
+      </KeyboardDismissArea>
     </ScrollView>
   );
 }
