@@ -2,7 +2,7 @@
 import { readFile } from 'node:fs/promises';
 
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import ICAL from 'ical.js';
 
 import {
@@ -49,15 +49,21 @@ async function exportedEvents(page: Page) {
   };
 }
 
-test('a booked day carries its status on the dates calendar and its card opens the booking', async ({
-  context,
-}) => {
+/** A client books tomorrow; the administrator then opens the area in another page. */
+async function bookTomorrow(context: BrowserContext, nome: string) {
   const clientPage = await context.newPage();
   const adminPage = await context.newPage();
-  await registerCompleteClient(clientPage, 'Ana Lima');
+  await registerCompleteClient(clientPage, nome);
   const day = await tomorrow(clientPage);
   await bookDay(clientPage, day);
   await openAdminBeside(adminPage);
+  return { adminPage, day };
+}
+
+test('a booked day carries its status on the dates calendar and its card opens the booking', async ({
+  context,
+}) => {
+  const { adminPage, day } = await bookTomorrow(context, 'Ana Lima');
 
   await showMonthOf(adminPage, day);
   const cell = adminPage.getByTestId(`datas-day-${day}`);
@@ -79,12 +85,7 @@ test('a booked day carries its status on the dates calendar and its card opens t
 test('"Exportar calendário (.ics)" downloads the taken days, and a cancelled day leaves it', async ({
   context,
 }) => {
-  const clientPage = await context.newPage();
-  const adminPage = await context.newPage();
-  await registerCompleteClient(clientPage, 'Bruno Dias');
-  const day = await tomorrow(clientPage);
-  await bookDay(clientPage, day);
-  await openAdminBeside(adminPage);
+  const { adminPage, day } = await bookTomorrow(context, 'Bruno Dias');
   await press(adminPage.getByTestId('menu-admin-Reservas'));
   await expect(adminPage.locator('[data-testid^="reserva-tile-"]')).toHaveCount(1);
 

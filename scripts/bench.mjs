@@ -398,6 +398,22 @@ async function monthChange(browser) {
   );
 }
 
+/** Signs the demo administrator in and opens the dates section. */
+async function openDatesAsAdmin(page) {
+  await page.goto(`http://127.0.0.1:${appPort}/`);
+  await page
+    .getByTestId('login-email')
+    .fill(process.env.EXPO_PUBLIC_ADMIN_EMAIL ?? 'admin@tamburi.example.com');
+  await page
+    .getByTestId('login-password')
+    .fill(process.env.EXPO_PUBLIC_LOCAL_ADMIN_PASSWORD ?? 'tamburi-demo');
+  await page.getByTestId('login-submit').click();
+  await page.waitForURL(/\/home$/);
+  await page.getByTestId('home-admin').click();
+  await page.waitForURL(/\/admin$/);
+  await page.getByTestId('datas-abrir-varias').waitFor();
+}
+
 // ---- 5. live update -----------------------------------------------------------------------
 
 async function liveUpdate(browser) {
@@ -405,17 +421,7 @@ async function liveUpdate(browser) {
   const client = await context.newPage();
   const admin = await context.newPage();
   await enterAsGuestOnCalendar(client);
-  await admin.goto(`http://127.0.0.1:${appPort}/`);
-  await admin
-    .getByTestId('login-email')
-    .fill(process.env.EXPO_PUBLIC_ADMIN_EMAIL ?? 'admin@tamburi.example.com');
-  await admin
-    .getByTestId('login-password')
-    .fill(process.env.EXPO_PUBLIC_LOCAL_ADMIN_PASSWORD ?? 'tamburi-demo');
-  await admin.getByTestId('login-submit').click();
-  await admin.waitForURL(/\/home$/);
-  await admin.getByTestId('home-admin').click();
-  await admin.waitForURL(/\/admin$/);
+  await openDatesAsAdmin(admin);
   const preco = admin.getByTestId('create-data-preco');
   await preco.waitFor();
   const today = await client.evaluate(() => {
@@ -471,22 +477,6 @@ async function liveUpdate(browser) {
 }
 
 // ---- 6. a year of dates ----------------------------------------------------------------------
-
-/** Signs the demo administrator in and opens the dates section. */
-async function openDatesAsAdmin(page) {
-  await page.goto(`http://127.0.0.1:${appPort}/`);
-  await page
-    .getByTestId('login-email')
-    .fill(process.env.EXPO_PUBLIC_ADMIN_EMAIL ?? 'admin@tamburi.example.com');
-  await page
-    .getByTestId('login-password')
-    .fill(process.env.EXPO_PUBLIC_LOCAL_ADMIN_PASSWORD ?? 'tamburi-demo');
-  await page.getByTestId('login-submit').click();
-  await page.waitForURL(/\/home$/);
-  await page.getByTestId('home-admin').click();
-  await page.waitForURL(/\/admin$/);
-  await page.getByTestId('datas-abrir-varias').waitFor();
-}
 
 async function yearOfDatesOnce(browser) {
   const context = await browser.newContext(contextOptions);
@@ -601,10 +591,9 @@ async function main() {
   }
   if (wanted('bundle')) reportBundles();
 
-  const servers = [
-    await serve(appDist, appPort),
-    await serve(join(minimalDir, 'dist'), minimalPort),
-  ];
+  const servers = [await serve(appDist, appPort)];
+  // Only the cold load compares against the minimal page.
+  if (wanted('cold')) servers.push(await serve(join(minimalDir, 'dist'), minimalPort));
   const browser = await chromium.launch({
     executablePath: chromiumBin,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],

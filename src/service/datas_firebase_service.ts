@@ -75,6 +75,9 @@ export class DatasFirebaseService {
     let saved = 0;
     try {
       for (let start = 0; start < total; start += size) {
+        // A store that confirms at once (the local one) would run every batch in the task of
+        // the tap: a pause before each lets the screen draw the progress and take taps.
+        await new Promise((resolve) => setTimeout(resolve, 0));
         const batch = this.documents().batch();
         for (const date of dates.slice(start, start + size)) {
           if (!date.uuid) throw new Error('A date needs its uuid to be written');
@@ -83,9 +86,6 @@ export class DatasFirebaseService {
         await batch.commit();
         saved = Math.min(start + size, total);
         onProgress?.(saved, total);
-        // A store that confirms at once (the local one) would run every batch in one task:
-        // a pause between batches lets the screen draw the progress and take taps.
-        if (saved < total) await new Promise((resolve) => setTimeout(resolve, 0));
       }
       return { saved, total, result: Result.ok() };
     } catch {

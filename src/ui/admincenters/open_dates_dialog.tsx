@@ -125,42 +125,22 @@ export function OpenDatesDialog({ close, context, lastDay }: OpenDatesDialogProp
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.dates}>
-            <View style={styles.date}>
-              <DatePickerInput
-                locale="pt"
-                label="Primeiro dia"
-                value={first}
-                onChange={setFirst}
-                inputMode="start"
-                mode="outlined"
-                validRange={{ startDate: today, endDate: lastDay }}
-                saveLabel="Ok"
-                withDateFormatInLabel={false}
-                startWeekOnMonday
-                startYear={today.getFullYear()}
-                endYear={lastDay.getFullYear()}
-                accessibilityLabel="Primeiro dia"
-                testID="open-dates-first"
-              />
-            </View>
-            <View style={styles.date}>
-              <DatePickerInput
-                locale="pt"
-                label="Último dia"
-                value={last}
-                onChange={setLast}
-                inputMode="start"
-                mode="outlined"
-                validRange={{ startDate: first ?? today, endDate: lastDay }}
-                saveLabel="Ok"
-                withDateFormatInLabel={false}
-                startWeekOnMonday
-                startYear={today.getFullYear()}
-                endYear={lastDay.getFullYear()}
-                accessibilityLabel="Último dia"
-                testID="open-dates-last"
-              />
-            </View>
+            <DayField
+              label="Primeiro dia"
+              value={first}
+              onChange={setFirst}
+              from={today}
+              to={lastDay}
+              testID="open-dates-first"
+            />
+            <DayField
+              label="Último dia"
+              value={last}
+              onChange={setLast}
+              from={first ?? today}
+              to={lastDay}
+              testID="open-dates-last"
+            />
           </View>
           <View style={styles.chips} accessibilityLabel="Dias da semana">
             {kWeekdays.map(({ day, label }) => (
@@ -229,6 +209,44 @@ export function OpenDatesDialog({ close, context, lastDay }: OpenDatesDialogProp
         </Button>
       </Dialog.Actions>
     </>
+  );
+}
+
+/** A day typed as dd/mm/aaaa or picked from a month view, between `from` and `to`. */
+function DayField({
+  label,
+  value,
+  onChange,
+  from,
+  to,
+  testID,
+}: {
+  label: string;
+  value: Date | undefined;
+  onChange: (day: Date | undefined) => void;
+  from: Date;
+  to: Date;
+  testID: string;
+}) {
+  return (
+    <View style={styles.date}>
+      <DatePickerInput
+        locale="pt"
+        label={label}
+        value={value}
+        onChange={onChange}
+        inputMode="start"
+        mode="outlined"
+        validRange={{ startDate: from, endDate: to }}
+        saveLabel="Ok"
+        withDateFormatInLabel={false}
+        startWeekOnMonday
+        startYear={from.getFullYear()}
+        endYear={to.getFullYear()}
+        accessibilityLabel={label}
+        testID={testID}
+      />
+    </View>
   );
 }
 
