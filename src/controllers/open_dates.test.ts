@@ -1,4 +1,4 @@
-import { isoDay } from '../core/extras';
+import { isoDay, startOfDay } from '../core/extras';
 import { PrecosModel } from '../model/precos_model';
 import {
   kAllDays,
@@ -93,7 +93,7 @@ describe('planOpenDates', () => {
       ['2026-12-25', '2026-12-26', '2026-12-27'],
     ],
     ['Mondays and Wednesdays', [1, 3], ['2026-12-21', '2026-12-23']],
-  ])('opens %s, each day at midnight', (_, weekdays, days) => {
+  ])('opens %s, each later day at midnight and today at this moment', (_, weekdays, days) => {
     const plan = planOpenDates(request({ weekdays }), [], today, lastDay);
     if (!('records' in plan)) throw new Error(plan.refusal);
     expect(plan.records.map((r) => isoDay(r.dia!))).toEqual(days);
@@ -104,7 +104,8 @@ describe('planOpenDates', () => {
         ehFeriado: false,
         feriadoNome: '',
       });
-      expect(record.dia!.getHours()).toBe(0);
+      const expected = isoDay(record.dia!) === '2026-12-21' ? today : startOfDay(record.dia!);
+      expect(record.dia).toEqual(expected);
     }
     expect(new Set(plan.records.map((r) => r.uuid)).size).toBe(days.length);
   });

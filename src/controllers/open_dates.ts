@@ -60,6 +60,7 @@ function daysOf(first: Date, last: Date): Date[] {
 export function planOpenDates(
   request: OpenDatesRequest,
   datas: readonly PrecosModel[],
+  /** The current moment, with its clock time. */
   today: Date,
   lastDay: Date,
 ): OpenDatesPlan {
@@ -87,11 +88,14 @@ export function planOpenDates(
   const single = days.length === 1 && range.length === 1;
   const holiday = request.feriadoNome.trim();
 
+  // The dates stream holds days later than the moment it opened: today's new record carries
+  // the current moment, as the card's first proposal does, so that it is shown.
+  const todayKey = dayKey(today);
   const records = days.map((day) => {
     const stored = existing.get(dayKey(day));
     const record = new PrecosModel({
       uuid: stored?.uuid ?? randomUUID(),
-      dia: stored?.dia ?? day,
+      dia: stored?.dia ?? (dayKey(day) === todayKey ? new Date(today.getTime()) : day),
       preco: request.preco!,
       dataDisponivel: request.dataDisponivel,
       ehFeriado: stored?.ehFeriado ?? false,
