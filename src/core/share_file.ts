@@ -11,8 +11,8 @@ const kUtis: Record<string, string> = { 'text/calendar': 'com.apple.ical.ics' };
 export async function shareTextFile(name: string, text: string, mimeType: string): Promise<void> {
   if (!(await Sharing.isAvailableAsync())) throw new Error('Sharing is not available here');
   const file = new File(Paths.cache, name);
-  if (file.exists) file.delete();
-  file.create();
+  // The copy of an earlier export is replaced, never appended to.
+  file.create({ overwrite: true });
   file.write(text);
   await Sharing.shareAsync(file.uri, { mimeType, UTI: kUtis[mimeType], dialogTitle: name });
 }
