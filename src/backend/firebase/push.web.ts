@@ -3,6 +3,7 @@ import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messagi
 import type { MessagePayload, Messaging } from 'firebase/messaging';
 
 import type { Push, PushMessage } from '../port';
+import { createOpenedMessages, takeOpenedFromAddress } from './opened_messages.web';
 
 /** Served from the site's root (public/), so that it may control the whole app. */
 const kServiceWorker = '/firebase-messaging-sw.js';
@@ -21,6 +22,12 @@ function messageOf(payload: MessagePayload): PushMessage {
  * key. Browsers without push support get no token and no messages.
  */
 export function createFirebasePush(app: FirebaseApp, vapidKey: string | undefined): Push {
+  // Read at start-up, before the first screen moves on from the address it was opened at.
+  const inBrowser = typeof window !== 'undefined';
+  const onMessageOpenedApp = createOpenedMessages(
+    inBrowser ? takeOpenedFromAddress(window.location, window.history) : undefined,
+    inBrowser ? navigator.serviceWorker : undefined,
+  );
   let messaging: Promise<Messaging | undefined> | undefined;
   const ready = () =>
     (messaging ??= isSupported()
@@ -52,9 +59,7 @@ export function createFirebasePush(app: FirebaseApp, vapidKey: string | undefine
         unsubscribe?.();
       };
     },
-    // A click on a notification opens the app through the service worker; the page
-    // gets no message for it.
-    onMessageOpenedApp: () => () => undefined,
+    onMessageOpenedApp,
     setBackgroundMessageHandler: () => undefined,
   };
 }
