@@ -6,6 +6,7 @@ import { Button, IconButton, List, Text, TextInput, useTheme } from 'react-nativ
 
 import { argbToCss, kPixKey, kPixPayee } from '../../constants';
 import { bookedDaysCalendar } from '../../controllers/bookings';
+import { hasCalendarFeed } from '../../controllers/calendar_feed';
 import { ClientsController } from '../../controllers/clients_controller';
 import { ReservasController } from '../../controllers/reservas_controller';
 import { formatCurrency, formatDate } from '../../core/extras';
@@ -19,6 +20,7 @@ import { launchWhatsApp } from '../../core/whatsapphelper';
 import { reservaStatus } from '../../model/reserva_model';
 import type { ReservaModel, ReservaStatusModel } from '../../model/reserva_model';
 import type { UsuarioModel } from '../../model/usuario_model';
+import { showCalendarFeedDialog } from './calendar_feed_dialog';
 import { showChangeStatusDialog } from './change_status_dialog';
 import { editInPlace } from './edit_in_place';
 
@@ -114,15 +116,26 @@ export function ReservaCenter() {
             />
           ))}
         </View>
-        <Button
-          compact
-          icon="calendar-export"
-          style={styles.export}
-          onPress={() => void _exportCalendar()}
-          testID="reservas-exportar-ics"
-        >
-          Exportar calendário (.ics)
-        </Button>
+        <View style={styles.exports}>
+          {hasCalendarFeed() && (
+            <Button
+              compact
+              icon="calendar-sync"
+              onPress={() => void showCalendarFeedDialog(context)}
+              testID="reservas-assinar-calendario"
+            >
+              Assinar calendário
+            </Button>
+          )}
+          <Button
+            compact
+            icon="calendar-export"
+            onPress={() => void _exportCalendar()}
+            testID="reservas-exportar-ics"
+          >
+            Exportar calendário (.ics)
+          </Button>
+        </View>
         <FlatList
           ref={list}
           style={styles.list}
@@ -329,7 +342,12 @@ const styles = StyleSheet.create({
   },
   chip: { flex: 1, borderRadius: 17.5 },
   list: { flex: 1 },
-  export: { alignSelf: 'flex-end', marginRight: 8 },
+  exports: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    marginRight: 8,
+  },
   tile: { paddingVertical: 4 },
   statusTarget: { width: 85, alignItems: 'center', justifyContent: 'center' },
   statusDot: { width: 15, height: 15, borderRadius: 7.5 },
