@@ -98,4 +98,17 @@ describe('the demo venue page', () => {
     await seedLocalAbout(documents, files, () => 'asset:/casa.jpg');
     expect(documents.data.get('about/about')!.title).toBe('Editado');
   });
+
+  it('shows the bundled pictures when the file store cannot keep them', async () => {
+    const documents = memoryDocuments();
+    const files = await createLocalFileStore(memoryStore());
+    jest.spyOn(files, 'upload').mockRejectedValue(new Error('IndexedDB is not available'));
+    global.fetch = jest.fn(async () => ({
+      ok: true,
+      arrayBuffer: async () => new Uint8Array([1]).buffer,
+    })) as never;
+    await seedLocalAbout(documents, files, () => 'asset:/casa.jpg');
+    const photos = documents.data.get('about/about')!.photos as { url: string }[];
+    expect(photos.map((p) => p.url)).toEqual(photos.map(() => 'asset:/casa.jpg'));
+  });
 });

@@ -181,6 +181,9 @@ function decodeDoc(text: string): DocData {
   return data;
 }
 
+/** A document copy on its way to the storage: collection, id and data. */
+type Written = [string, string, DocData];
+
 class LocalDocumentStore implements DocumentStore {
   private readonly collections = new Map<string, Docs>();
   private readonly watchers = new Set<Watcher>();
@@ -328,35 +331,47 @@ class LocalDocumentStore implements DocumentStore {
     };
   }
 
-  /** Whole-document replaces of one collection; settles once the device has kept them. */
+  /**
+   * Whole-document replaces of one collection; settles once the device has kept them. Listeners
+   * hear of a write only after it was kept: a write the device refuses (a full storage) is
+   * rejected and leaves memory, storage and the screens as they were.
+   */
   write(collection: string, entries: { id: string; data: DocData }[]): Promise<void> {
     return this.writeAll(entries.map(({ id, data }) => ({ collection, id, data })));
   }
 
   /**
-   * Whole-document replaces of any collections, all shown at once. A value that
-   * cannot be stored refuses them all before anything changes.
+   * Whole-document replaces of any collections, kept and shown together or not at all: a value
+   * that cannot be stored refuses them all before anything changes, and a refusal of the device
+   * part-way puts back the documents already stored.
    */
   writeAll(entries: { collection: string; id: string; data: DocData }[]): Promise<void> {
-    let copies: [string, string, DocData][];
+    let copies: Written[];
     try {
       copies = entries.map(({ collection, id, data }) => [collection, id, copyData(data)]);
     } catch (error) {
       return Promise.reject(error);
     }
-    const touched = new Set<string>();
-    for (const [collection, id, copy] of copies) {
-      this.docs(collection).set(id, copy);
-      touched.add(collection);
-    }
-    for (const collection of touched) this.changed(collection);
     const texts = copies.map(
       ([collection, id, copy]) => [docKey(collection, id), encodeDoc(copy)] as const,
     );
     for (const [key] of texts) this.unwritten.set(key, (this.unwritten.get(key) ?? 0) + 1);
     const done = this.queue.then(async () => {
+      let kept = 0;
       try {
-        for (const [key, text] of texts) await this.store.setItem(key, text);
+        for (const [key, text] of texts) {
+          await this.store.setItem(key, text);
+          kept++;
+        }
+        const touched = new Set<string>();
+        for (const [collection, id, copy] of copies) {
+          this.docs(collection).set(id, copy);
+          touched.add(collection);
+        }
+        for (const collection of touched) this.changed(collection);
+      } catch (error) {
+        await this.restore(copies.slice(0, kept));
+        throw error;
       } finally {
         for (const [key] of texts) {
           const left = (this.unwritten.get(key) ?? 1) - 1;
@@ -367,6 +382,20 @@ class LocalDocumentStore implements DocumentStore {
     });
     this.queue = done.catch(() => undefined);
     return done;
+  }
+
+  /** Puts back what memory still holds for documents a refused write had already stored. */
+  private async restore(written: Written[]): Promise<void> {
+    for (const [collection, id] of written) {
+      const key = docKey(collection, id);
+      const previous = this.docs(collection).get(id);
+      try {
+        if (previous === undefined) await this.store.removeItem(key);
+        else await this.store.setItem(key, encodeDoc(previous));
+      } catch (error) {
+        console.warn(`Local documents: "${key}" could not be put back:`, error);
+      }
+    }
   }
 
   private query(collection: string, filter: Filter | undefined): Query {
@@ -414,6 +443,7 @@ class LocalDocumentStore implements DocumentStore {
       doc: (id): DocumentRef => ({
         id,
         set: (data) => this.write(name, [{ id, data }]),
+        get: async () => docSnapshot(id, this.docs(name).get(id)),
         onSnapshot: (onNext, onError) =>
           this.watch(
             name,

@@ -12,6 +12,7 @@ import { useLookup } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
 import { AboutModel, PhotoModel } from '../../model/about_model';
 import { BotaoCustomizado } from '../../widgets/botao_customizado';
+import { usePhotoAddress } from '../widgets/photo_address';
 import { kPlaceholder, showAddPhotoDialog } from './add_photo_dialog';
 import { parseDecimal } from './decimal';
 import { editInPlace } from './edit_in_place';
@@ -232,6 +233,7 @@ function PhotoTile({
   onPress: () => void;
 }) {
   const caption = photo.description ? photo.description : undefined;
+  const address = usePhotoAddress(photo.url);
   return (
     <Pressable
       onPress={onPress}
@@ -242,7 +244,7 @@ function PhotoTile({
       <Card style={styles.tile}>
         <View style={styles.tileInner}>
           <Image
-            source={photo.url ? { uri: photo.url } : undefined}
+            source={address ? { uri: address } : undefined}
             placeholder={kPlaceholder}
             contentFit="cover"
             transition={300}

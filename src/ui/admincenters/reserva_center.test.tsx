@@ -7,6 +7,10 @@ import { ReservasController } from '../../controllers/reservas_controller';
 import { openExternal } from '../../core/links';
 import { ReservaModel, reservaStatus } from '../../model/reserva_model';
 import { UsuarioModel } from '../../model/usuario_model';
+import { setBackendForTesting } from '../../backend';
+import { kReservaSaveError } from '../../service/reservas_firebase_service';
+import { settle, testBackend } from '../../service/testing_backend';
+import type { TestBackend } from '../../service/testing_backend';
 import { renderWith } from '../testing';
 import { emailLink, kExportError, pixMessage, ReservaCenter, telLink } from './reserva_center';
 
@@ -171,16 +175,47 @@ describe('ChangeStatusDialog', () => {
   });
 });
 
+describe('a status change the backend refuses', () => {
+  let be: TestBackend;
+  beforeEach(async () => {
+    be = await testBackend();
+    setBackendForTesting(be);
+  });
+  afterEach(() => setBackendForTesting(undefined));
+
+  it('is reported on the section and the unsaved status is dropped', async () => {
+    const record = reserva('r1', { status: [solicitado] });
+    const reservas = new ReservasController();
+    reservas.reserves = [record];
+    reservas.filteredReserves = [record];
+    const users = new ClientsController();
+    users.clients = [ana];
+    renderWith(<ReservaCenter />, [reservas, users]);
+    be.documents.refuseWrites(new Error('permission-denied'));
+
+    await act(async () => fireEvent.press(screen.getByTestId('reserva-status-r1')));
+    await act(async () => fireEvent.press(screen.getByTestId(`status-option-${reservado.name}`)));
+    await act(() => settle());
+
+    expect(screen.getByText(kReservaSaveError)).toBeTruthy();
+    expect(record.status.map((s) => s.name)).toEqual(['Solicitado']);
+    expect(within(screen.getByTestId('reserva-status-r1')).getByText('Solicitado')).toBeTruthy();
+    expect(be.documents.data.size).toBe(0);
+  });
+});
+
 describe('contact links', () => {
   it.each([
     ['ana@x.com', 'mailto:ana@x.com?subject=Reserva%20Tamburi%2025/12/2025'],
     ['a b&c@x.com', 'mailto:a%20b%26c@x.com?subject=Reserva%20Tamburi%2025/12/2025'],
     [undefined, 'mailto:?subject=Reserva%20Tamburi%2025/12/2025'],
+    ['ana\ud83d@x.com', 'mailto:ana%EF%BF%BD@x.com?subject=Reserva%20Tamburi%2025/12/2025'],
   ])('e-mail to %j', (email, link) => expect(emailLink(email, '25/12/2025')).toBe(link));
 
   it.each([
     ['(21) 98765-4321', 'tel:(21)%2098765-4321'],
     ['21?x=1', 'tel:21%3Fx%3D1'],
+    ['21 \udc00', 'tel:21%20%EF%BF%BD'],
   ])('telephone %j', (telefone, link) => expect(telLink(telefone)).toBe(link));
 
   it('PIX message', () => {

@@ -16,7 +16,7 @@ import { shareTextFile } from '../../core/share_file';
 import { kIcsFileName } from '../../core/taken_days_ics';
 import { useController, useLookup } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
-import { launchWhatsApp } from '../../core/whatsapphelper';
+import { launchWhatsApp, wellFormed } from '../../core/whatsapphelper';
 import { reservaStatus } from '../../model/reserva_model';
 import type { ReservaModel, ReservaStatusModel } from '../../model/reserva_model';
 import type { UsuarioModel } from '../../model/usuario_model';
@@ -26,7 +26,8 @@ import { editInPlace } from './edit_in_place';
 
 /** Text a user typed, made safe inside a link; "@" and the phone's "(", ")", "-" stay readable. */
 function encodeUserText(text: string): string {
-  return encodeURIComponent(text).replace(/%40/g, '@');
+  // A lone surrogate (a stored text cut in the middle of an emoji) would make encoding throw.
+  return encodeURIComponent(wellFormed(text)).replace(/%40/g, '@');
 }
 
 function dateText(reserva: ReservaModel): string {
@@ -224,9 +225,8 @@ function ReservaTile({
   };
 
   const _changeStatus = async () => {
-    await showChangeStatusDialog(context, reserva);
-    // The dialog appended to the shown record: show it at once.
-    if (context.mounted) setShownStatus((n) => n + 1);
+    // The shown record changes in place: a new status at once, a refused one taken back.
+    await showChangeStatusDialog(context, controller, reserva, () => setShownStatus((n) => n + 1));
   };
 
   const _email = () => {
