@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import { Platform } from 'react-native';
 
 import { kPixKey, kPixPayee } from '../../constants';
+import { AboutController } from '../../controllers/about_controller';
 import { ClientsController } from '../../controllers/clients_controller';
 import { ReservasController } from '../../controllers/reservas_controller';
 import { openExternal } from '../../core/links';
+import { AboutModel } from '../../model/about_model';
 import { ReservaModel, reservaStatus } from '../../model/reserva_model';
 import { UsuarioModel } from '../../model/usuario_model';
 import { setBackendForTesting } from '../../backend';
@@ -12,6 +15,7 @@ import { kReservaSaveError } from '../../service/reservas_firebase_service';
 import { settle, testBackend } from '../../service/testing_backend';
 import type { TestBackend } from '../../service/testing_backend';
 import { renderWith } from '../testing';
+import { pixPaymentFor } from '../widgets/pix_payment';
 import { emailLink, kExportError, pixMessage, ReservaCenter, telLink } from './reserva_center';
 
 jest.mock('expo-router', () => ({
@@ -22,6 +26,7 @@ jest.mock('../../core/share_file', () => ({ shareTextFile: jest.fn(async () => u
 const { shareTextFile } = jest.requireMock('../../core/share_file') as {
   shareTextFile: jest.Mock;
 };
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const [solicitado, aguardando, reservado, cancelado] = reservaStatus();
 const ana = new UsuarioModel({ uuid: 'c1', nome: 'Ana', email: 'ana@x.com' });
@@ -39,14 +44,18 @@ function reserva(uuid: string, fields: Partial<ReservaModel> = {}) {
   });
 }
 
-function setUp(reserves: ReservaModel[], clients: UsuarioModel[] = [ana]) {
+const venue = new AboutModel({ pixKey: 'pix@tamburi.example.com', cidade: 'Petrópolis' });
+
+function setUp(reserves: ReservaModel[], clients: UsuarioModel[] = [ana], about = venue) {
   const reservas = new ReservasController();
   reservas.reserves = reserves;
   reservas.filteredReserves = [...reserves];
   const save = jest.spyOn(reservas, 'saveReserve').mockResolvedValue(true);
   const users = new ClientsController();
   users.clients = clients;
-  renderWith(<ReservaCenter />, [reservas, users]);
+  const abouts = new AboutController();
+  abouts.about = about;
+  renderWith(<ReservaCenter />, [reservas, users, abouts]);
   return { reservas, users, save };
 }
 
@@ -175,6 +184,31 @@ describe('ChangeStatusDialog', () => {
   });
 });
 
+describe('"Copiar código PIX"', () => {
+  it("copies the reservation's payment code from the expanded tile", async () => {
+    const record = reserva('3f2c1b4a-9d8e-4f7a-b6c5-0123456789ab', { status: [aguardando] });
+    setUp([record]);
+    expand(record.uuid!);
+    const copy = await screen.findByRole('button', { name: 'Copiar código PIX' });
+    await act(async () => fireEvent.press(copy));
+    const payment = pixPaymentFor(venue, record);
+    expect('code' in payment).toBe(true);
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('code' in payment && payment.code);
+    expect(screen.getByText('Código PIX copiado')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['no price', { combinedPrice: undefined }, venue, 'PIX indisponível: a reserva não tem preço.'],
+    ['a zero price', { combinedPrice: 0 }, venue, 'PIX indisponível: a reserva não tem preço.'],
+    ['no city', {}, new AboutModel({}), 'PIX indisponível: falta a cidade do recebedor em Sobre.'],
+  ])('tells the owner why a reservation with %s has no code', async (_, fields, about, reason) => {
+    setUp([reserva('r1', fields)], [ana], about);
+    expand('r1');
+    expect(await screen.findByText(reason)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Copiar código PIX' })).toBeNull();
+  });
+});
+
 describe('a status change the backend refuses', () => {
   let be: TestBackend;
   beforeEach(async () => {
@@ -190,7 +224,7 @@ describe('a status change the backend refuses', () => {
     reservas.filteredReserves = [record];
     const users = new ClientsController();
     users.clients = [ana];
-    renderWith(<ReservaCenter />, [reservas, users]);
+    renderWith(<ReservaCenter />, [reservas, users, new AboutController()]);
     be.documents.refuseWrites(new Error('permission-denied'));
 
     await act(async () => fireEvent.press(screen.getByTestId('reserva-status-r1')));
@@ -235,11 +269,13 @@ describe('opened from the dates calendar', () => {
     reservas.filteredReserves = [...reserves];
     const users = new ClientsController();
     users.clients = [ana];
-    const { unmount } = renderWith(<ReservaCenter />, [reservas, users]);
+    const abouts = new AboutController();
+    abouts.about = venue;
+    const { unmount } = renderWith(<ReservaCenter />, [reservas, users, abouts]);
     expect(screen.getAllByText('ana@x.com')).toHaveLength(1);
     expect(screen.getByTestId('reserva-email-r2')).toBeTruthy();
     unmount();
-    renderWith(<ReservaCenter />, [reservas, users]);
+    renderWith(<ReservaCenter />, [reservas, users, abouts]);
     expect(screen.queryByText('ana@x.com')).toBeNull();
   });
 });

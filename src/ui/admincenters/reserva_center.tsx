@@ -5,6 +5,7 @@ import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, List, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { argbToCss, kPixKey, kPixPayee } from '../../constants';
+import { AboutController } from '../../controllers/about_controller';
 import { bookedDaysCalendar } from '../../controllers/bookings';
 import { hasCalendarFeed } from '../../controllers/calendar_feed';
 import { ClientsController } from '../../controllers/clients_controller';
@@ -21,6 +22,7 @@ import { reservaStatus } from '../../model/reserva_model';
 import type { ReservaModel, ReservaStatusModel } from '../../model/reserva_model';
 import type { UsuarioModel } from '../../model/usuario_model';
 import { showCalendarFeedDialog } from './calendar_feed_dialog';
+import { ReservaPixCopy } from '../widgets/pix_lazy';
 import { showChangeStatusDialog } from './change_status_dialog';
 import { editInPlace } from './edit_in_place';
 
@@ -77,6 +79,8 @@ export function ReservaCenter() {
   const context = useScreenContext();
   const reservas = useController(ReservasController);
   const { clients } = useController(ClientsController);
+  // Followed for the PIX settings that the tiles' payment codes are made from.
+  useController(AboutController);
   // The booking the dates calendar asked to see, opened expanded and scrolled to.
   const [opened] = useState(() => reservas.takeReservaToOpen());
   const list = useRef<FlatList<ReservaModel>>(null);
@@ -196,6 +200,7 @@ function ReservaTile({
 }) {
   const context = useScreenContext();
   const controller = useLookup(ReservasController);
+  const about = useLookup(AboutController).about;
   const { colors } = useTheme();
   const [expanded, setExpanded] = useState(initiallyExpanded);
   // What the administrator typed since the last save; outlives a newer copy of the record.
@@ -273,6 +278,7 @@ function ReservaTile({
           <Text testID={`reserva-email-${id}`}>{client?.email ?? ''}</Text>
           <Text testID={`reserva-telefone-${id}`}>{telefone ?? ''}</Text>
           <Text testID={`reserva-price-${id}`}>{formatCurrency(reserva.combinedPrice ?? 0)}</Text>
+          <ReservaPixCopy context={context} about={about} reserva={reserva} />
           <View style={styles.noteRow}>
             <TextInput
               mode="outlined"

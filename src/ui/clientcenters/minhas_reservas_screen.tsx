@@ -7,9 +7,11 @@ import { AboutController } from '../../controllers/about_controller';
 import { LoginProvider } from '../../controllers/login_provider';
 import { ReservasController } from '../../controllers/reservas_controller';
 import { formatCurrency, formatDate } from '../../core/extras';
-import { useController, useLookup } from '../../core/registry';
+import { useController } from '../../core/registry';
+import { useScreenContext } from '../../core/screen_context';
 import { launchWhatsApp } from '../../core/whatsapphelper';
 import type { ReservaModel } from '../../model/reserva_model';
+import { ReservaPix } from '../widgets/pix_lazy';
 
 const kWhatsAppGreen = '#4CAF50';
 
@@ -38,7 +40,9 @@ function newestFirst(a: ReservaModel, b: ReservaModel): number {
 export function MinhasReservasScreen() {
   const reservas = useController(ReservasController);
   const login = useController(LoginProvider);
-  const about = useLookup(AboutController);
+  // Followed too: the PIX settings may arrive after the reservations.
+  const about = useController(AboutController);
+  const context = useScreenContext();
 
   const mine = [...reservas.mineReserves(login.userId)].sort(newestFirst);
 
@@ -81,6 +85,7 @@ export function MinhasReservasScreen() {
             )}
             style={styles.item}
           />
+          <ReservaPix context={context} about={about.about} reserva={item} />
           {/* A line with no space of its own around it. */}
           <Divider />
         </View>
