@@ -245,6 +245,41 @@ function documentStoreContract(make: () => Promise<DocumentStore>) {
     expect(await readOnce(col, 'a')).toBeUndefined();
     expect(await readOnce(col, 'b')).toBeUndefined();
   });
+
+  it('stores a batch whole: one snapshot holds all of its documents, in two collections too', async () => {
+    const days = fresh('batch');
+    const other = fresh('batch-other');
+    const { seen, stop } = listen(store.collection(days).where('n', '>', 0));
+    stops.push(stop);
+    await seen.count(1);
+    const batch = store.batch();
+    for (let n = 1; n <= 5; n++) batch.set(days, `d${n}`, { n });
+    batch.set(other, 'x', { n: 9 });
+    await batch.commit();
+    const all = await seen.count(2);
+    expect(ids(all[1]).sort()).toEqual(['d1', 'd2', 'd3', 'd4', 'd5']);
+    const { seen: otherSeen, stop: stopOther } = listen(store.collection(other).where('n', '>', 0));
+    stops.push(stopOther);
+    expect(ids((await otherSeen.count(1))[0])).toEqual(['x']);
+  });
+
+  it('writes nothing of a batch that holds a value no document can hold', async () => {
+    const days = fresh('batch-bad');
+    const batch = store.batch();
+    let refused = false;
+    try {
+      batch.set(days, 'good', { n: 1 });
+      batch.set(days, 'bad', { n: undefined as unknown as number });
+      await batch.commit();
+    } catch {
+      // Firestore refuses at set(), the local store at commit(): either way before writing.
+      refused = true;
+    }
+    expect(refused).toBe(true);
+    const { seen, stop } = listen(store.collection(days).where('n', '>', 0));
+    stops.push(stop);
+    expect(ids((await seen.count(1))[0])).toEqual([]);
+  });
 }
 
 function fail(error: unknown): never {

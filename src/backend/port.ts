@@ -86,6 +86,18 @@ export interface DocumentStore {
    * without a connection it fails.
    */
   runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T>;
+  /** Several whole-document writes that are stored together or not at all. */
+  batch(): WriteBatch;
+}
+
+/** Firestore takes at most this many writes in one batch. */
+export const kMaxBatchWrites = 500;
+
+/** Whole-document replaces gathered, then committed at once: all are kept, or none is. */
+export interface WriteBatch {
+  set(collection: string, id: string, data: DocData): WriteBatch;
+  /** Settles when the backend confirms or refuses the whole batch. */
+  commit(): Promise<void>;
 }
 
 export interface Account {

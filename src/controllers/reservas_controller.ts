@@ -19,6 +19,8 @@ export class ReservasController extends ChangeNotifier {
   private _reserveListener?: Subscription;
   private _claimsListener?: Subscription;
   private _calendar?: { reserves: ReservaModel[]; claims: DiaOcupadoModel[]; all: ReservaModel[] };
+  /** The reservation that the reservations section opens expanded when it is shown next. */
+  private _toOpen?: string;
 
   /**
    * Follows the reservations this account may read (all for the administrator, their own for a
@@ -96,6 +98,26 @@ export class ReservasController extends ChangeNotifier {
     else this.selectedStatus.push(status);
     this.filteredReserves = this.filter();
     this.notifyListeners();
+  }
+
+  /**
+   * Asks the reservations section to show this reservation expanded; its current status is
+   * put back in the filter if it had been taken out, so that the reservation is listed.
+   */
+  openReserva(reserva: ReservaModel): void {
+    this._toOpen = reserva.uuid;
+    const current = reserva.currentStatus;
+    if (current && !this.selectedStatus.some((s) => s.name === current.name)) {
+      const known = reservaStatus().find((s) => s.name === current.name);
+      if (known) this.selectStatus(known);
+    }
+  }
+
+  /** The reservation to open expanded, once: a later visit to the section opens none. */
+  takeReservaToOpen(): string | undefined {
+    const id = this._toOpen;
+    this._toOpen = undefined;
+    return id;
   }
 
   /** Only the status names count, not their colours or flags. */

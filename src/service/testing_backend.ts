@@ -120,6 +120,25 @@ export function memoryDocuments(): MemoryDocuments {
     listening: () => listeners.size,
     collection,
     runTransaction,
+    batch() {
+      const entries: [string, DocData][] = [];
+      const batch = {
+        set(name: string, id: string, value: DocData) {
+          entries.push([`${name}/${id}`, clone(value)]);
+          return batch;
+        },
+        async commit() {
+          await Promise.resolve();
+          if (refusal) throw refusal;
+          for (const [path, value] of entries) {
+            writes.push(path);
+            data.set(path, value);
+          }
+          for (const entry of [...listeners]) entry.notify();
+        },
+      };
+      return batch;
+    },
     refuseWrites: (error) => void (refusal = error),
     goOffline: (error) => void (offline = error),
     failStreams: (error) => [...listeners].forEach((entry) => entry.fail(error)),

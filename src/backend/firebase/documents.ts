@@ -14,6 +14,7 @@ import {
   runTransaction,
   setDoc,
   where,
+  writeBatch,
 } from 'firebase/firestore';
 import type {
   DocumentData,
@@ -31,6 +32,7 @@ import type {
   DocumentStore,
   Query,
   Transaction,
+  WriteBatch,
 } from '../port';
 import { kTransactionAttempts } from '../port';
 import { firestoreOf } from './firestore_db';
@@ -110,6 +112,17 @@ export function createFirebaseDocumentStore(app: FirebaseApp): DocumentStore {
   }
 
   return {
+    batch(): WriteBatch {
+      const firestoreBatch = writeBatch(db);
+      const batch: WriteBatch = {
+        set: (name, id, data) => {
+          firestoreBatch.set(docRef(db, name, id), toFirestore(data) as DocumentData);
+          return batch;
+        },
+        commit: () => firestoreBatch.commit(),
+      };
+      return batch;
+    },
     collection(name: string): CollectionRef {
       const ref = collectionRef(db, name);
       const all = wrapQuery(ref);

@@ -11,7 +11,9 @@ import type {
   QueryOperator,
   Transaction,
   Unsubscribe,
+  WriteBatch,
 } from '../port';
+import { kMaxBatchWrites } from '../port';
 import type { KeyValueStore } from './persistence';
 import { checkWrites, claimIdOf, isActiveBooking } from './rules';
 import type { PendingWrite } from './rules';
@@ -493,6 +495,30 @@ class LocalDocumentStore implements DocumentStore {
       update,
       (run) => withLock(kLockName, run, this.options.locks),
     );
+  }
+
+  /** Writes of any collections, checked as one write and kept together or not at all. */
+  batch(): WriteBatch {
+    const writes: PendingWrite[] = [];
+    const batch: WriteBatch = {
+      set: (collection, id, data) => {
+        writes.push({ collection, id, data });
+        return batch;
+      },
+      commit: () => {
+        if (writes.length > kMaxBatchWrites) {
+          return Promise.reject(new Error(`A batch takes at most ${kMaxBatchWrites} writes`));
+        }
+        const all = writes.splice(0);
+        try {
+          this.checkRules(all);
+        } catch (error) {
+          return Promise.reject(error);
+        }
+        return this.commit(all);
+      },
+    };
+    return batch;
   }
 
   /**

@@ -51,6 +51,8 @@ export interface MontaDiaProps {
   testID?: string;
   /** The cell takes its share of the row it is placed in. */
   fill?: boolean;
+  /** A booking's status colour (ARGB), drawn as a bar along the cell's foot. */
+  mark?: number;
 }
 
 // Every colour a cell can take, as style sheets: cells are drawn many at a time, and
@@ -75,6 +77,7 @@ function MontaDiaCell({
   accessibilityLabel,
   testID,
   fill = false,
+  mark,
 }: MontaDiaProps) {
   const red = isWeekend(day) || event?.weekendOrHoliday === true;
   const content = (
@@ -88,6 +91,12 @@ function MontaDiaCell({
         </Text>
       ) : (
         <View />
+      )}
+      {mark !== undefined && (
+        <View
+          style={[styles.mark, { backgroundColor: argbToCss(mark) }]}
+          testID={testID ? `${testID}-reserva` : 'monta-dia-reserva'}
+        />
       )}
     </>
   );
@@ -137,7 +146,8 @@ export const MontaDia = memo(
     prev.onPress === next.onPress &&
     prev.accessibilityLabel === next.accessibilityLabel &&
     prev.testID === next.testID &&
-    prev.fill === next.fill,
+    prev.fill === next.fill &&
+    prev.mark === next.mark,
 );
 
 /** A day outside the selectable range: the number in light grey, no background; fills its share of a row. */
@@ -191,4 +201,5 @@ const styles = StyleSheet.create({
   },
   number: { fontSize: 14 },
   price: { fontSize: 8, textAlign: 'center' },
+  mark: { position: 'absolute', left: 3, right: 3, bottom: 2, height: 4, borderRadius: 2 },
 });
