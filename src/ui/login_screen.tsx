@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Switch, Text } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import { BasicLoading } from '../widgets/basic_loading';
 import { BotaoCustomizado } from '../widgets/botao_customizado';
 import { FlareActor } from '../widgets/flare_actor';
 import { InputCustomizado, useTextController } from '../widgets/input_customizado';
+import type { FocusableField } from '../widgets/input_customizado';
 import { KeyboardDismissArea } from '../widgets/keyboard_dismiss_area';
 
 /** The message for a form that may not be sent yet, or undefined when it may. */
@@ -53,6 +54,7 @@ export function LoginScreen() {
   const { width } = useWindowDimensions();
   const _emailController = useTextController();
   const _passwordController = useTextController();
+  const passwordField = useRef<FocusableField>(null);
   const [_isLoading, setLoading] = useState(false);
   const [_isRegister, setRegister] = useState(false);
   const [_errorMessage, setErrorMessage] = useState('');
@@ -90,6 +92,12 @@ export function LoginScreen() {
     result.sucessWithWarning(context, () => showResetSent(context, email));
   };
 
+  // The main button, and Enter in "Senha": close the keyboard, then check and send the form.
+  const _submit = () => {
+    Keyboard.dismiss();
+    void _validarCampos();
+  };
+
   if (_isLoading) return <BasicLoading />;
 
   const logo = logoSize(width);
@@ -109,12 +117,17 @@ export function LoginScreen() {
             controller={_emailController}
             label="E-mail"
             keyboardType="email"
+            returnKeyType="next"
+            onSubmitEditing={() => passwordField.current?.focus()}
             testID="login-email"
           />
           <InputCustomizado
             controller={_passwordController}
             label="Senha"
             obscure
+            returnKeyType="go"
+            onSubmitEditing={_submit}
+            ref={passwordField}
             testID="login-password"
           />
           <View style={styles.switchRow}>
@@ -129,10 +142,7 @@ export function LoginScreen() {
           </View>
           <BotaoCustomizado
             text={_buttonText}
-            onPressed={() => {
-              Keyboard.dismiss();
-              void _validarCampos();
-            }}
+            onPressed={_submit}
             testID="login-submit"
           />
           <Button
