@@ -2,7 +2,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { enterAsGuest, openTab, screenshots } from './support';
+import { enterAsGuest, openTab, pressButton, screenshots } from './support';
 
 async function shoot(page: Page, name: string) {
   await page.screenshot({ path: `${screenshots}/${name}-390.png` });
@@ -29,7 +29,7 @@ test('a guest on the calendar sees "Fazer Login", which leads to the login scree
   await expect(page.getByTestId(/^reserva-/)).toHaveCount(0);
 
   await openTab(page, 'Reserve');
-  await page.getByRole('button', { name: 'Fazer Login' }).click();
+  await pressButton(page, 'Fazer Login');
   await expect(page.getByTestId('login-email')).toBeVisible();
 });
 

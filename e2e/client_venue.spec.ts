@@ -2,7 +2,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { openTab, registerClient, screenshots } from './support';
+import { button, openTab, pressButton, registerClient, screenshots, typeInto } from './support';
 
 async function shoot(page: Page, name: string) {
   await page.screenshot({ path: `${screenshots}/${name}-390.png` });
@@ -20,8 +20,8 @@ test('photos with captions, six buttons, and the links they launch', async ({ pa
   });
   await registerClient(page);
   await openTab(page, 'Perfil');
-  await page.getByRole('textbox', { name: 'Nome' }).fill('Ana Maria');
-  await page.getByRole('button', { name: 'Salvar' }).click();
+  await typeInto(page, 'Nome', 'Ana Maria');
+  await pressButton(page, 'Salvar');
   // Without a telephone the app bar still asks for the rest of the profile.
   await expect(page.getByRole('button', { name: 'Complete o cadastro' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Salvar' })).toBeVisible();
@@ -46,12 +46,12 @@ test('photos with captions, six buttons, and the links they launch', async ({ pa
 
   const names = ['WhatsApp', 'Telefone', 'E-mail', 'Facebook', 'Instagram', 'Mapa'];
   for (const name of names) {
-    await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+    await expect(button(page, name)).toBeVisible();
   }
   // The e-mail and telephone links hand the page to another application; the last of them
   // is pressed last, so that nothing else waits on this page.
   for (const name of ['WhatsApp', 'Facebook', 'Instagram', 'Mapa', 'Telefone', 'E-mail']) {
-    await page.getByRole('button', { name, exact: true }).click();
+    await pressButton(page, name);
   }
   const launched = await page.evaluate(() => globalThis.__tamburiLaunched ?? []);
   expect(launched).toEqual([

@@ -1,10 +1,19 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { admin, enterAsGuest, registerClient, screenshots, signIn, signInAdmin } from './support';
+import {
+  admin,
+  enterAsGuest,
+  pressButton,
+  registerClient,
+  screenshots,
+  signIn,
+  signInAdmin,
+  typeInto,
+} from './support';
 
 async function signOut(page: Page) {
-  await page.getByTestId('home-logout').click();
+  await pressButton(page, 'Sair');
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
   await expect(page.getByTestId('login-submit')).toBeVisible();
 }
@@ -44,14 +53,14 @@ test.describe('signing in and out', () => {
     page,
   }) => {
     await page.goto('/');
-    await page.getByTestId('login-email').fill(admin.email);
-    await page.getByTestId('login-password').fill('123');
-    await page.getByTestId('login-submit').click();
+    await typeInto(page, 'E-mail', admin.email);
+    await typeInto(page, 'Senha', '123');
+    await pressButton(page, 'Entrar');
     await expect(page.getByTestId('login-error')).toHaveText(
       'Preencha a senha! Mais de 5 caracteres',
     );
-    await page.getByTestId('login-password').fill('errada123');
-    await page.getByTestId('login-submit').click();
+    await typeInto(page, 'Senha', 'errada123', { replace: true });
+    await pressButton(page, 'Entrar');
     const dialog = page.getByTestId('my-dialog');
     await expect(dialog).toContainText('Erro');
     await expect(dialog).toContainText(/^Erro(Senha inválida|Email ou senha inválidos)Ok$/);
@@ -59,7 +68,7 @@ test.describe('signing in and out', () => {
       'Preencha a senha! Mais de 5 caracteres',
     );
     await page.screenshot({ path: `${screenshots}/login-error.png` });
-    await page.getByTestId('my-dialog-ok').click();
+    await pressButton(dialog, 'Ok');
     await expect(dialog).toHaveCount(0);
   });
 
@@ -68,7 +77,7 @@ test.describe('signing in and out', () => {
     await enterAsGuest(page);
     await expect(page.getByTestId('home-login')).toHaveText('Entrar(Login)');
     await page.screenshot({ path: `${screenshots}/home-guest.png` });
-    await page.getByTestId('home-login').click();
+    await pressButton(page, 'Entrar(Login)');
     await expect(page.getByTestId('login-submit')).toBeVisible();
   });
 

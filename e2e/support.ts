@@ -155,6 +155,15 @@ export async function openTab(
   await press(page.getByRole('tab', { name: label }));
 }
 
+/** Opens a section of the administration area by its section-bar label. */
+export async function openSection(
+  page: Page,
+  label: 'Datas' | 'Sobre' | 'Reservas',
+): Promise<void> {
+  await press(page.getByRole('tab', { name: label, exact: true }));
+  await expect(page.getByRole('heading', { name: `Admin: ${label}` })).toBeVisible();
+}
+
 export const screenshots = 'test-results/screens';
 
 /** Signs the administrator in and opens the administration area through the home page's gear. */
@@ -174,6 +183,12 @@ export async function browserToday(page: Page): Promise<{ iso: string; text: str
   });
 }
 
+/** A calendar day ("yyyy-MM-dd") as a screen reader names it: "25/12/2026", then its state. */
+export function dayButton(scope: Scope, iso: string): Locator {
+  const [y, m, d] = iso.split('-');
+  return scope.getByRole('button', { name: new RegExp(`^${d}/${m}/${y}(,|$)`) });
+}
+
 /** Registers a client in this page and completes the profile, so that the client may book. */
 export async function registerCompleteClient(page: Page, nome = 'Cliente Teste'): Promise<void> {
   await registerClient(page);
@@ -187,8 +202,7 @@ export async function registerCompleteClient(page: Page, nome = 'Cliente Teste')
 /** Books a free day from the client's calendar ("yyyy-MM-dd") through the day panel. */
 export async function bookDay(page: Page, iso: string): Promise<void> {
   await openTab(page, 'Reserve');
-  const [y, m, d] = iso.split('-');
-  await press(page.getByRole('button', { name: new RegExp(`^${d}/${m}/${y}`) }));
+  await press(dayButton(page, iso));
   await pressButton(page, 'Reservar');
   await pressButton(page, 'Confirmar');
   await pressButton(page, 'Ok');

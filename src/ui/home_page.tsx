@@ -112,6 +112,12 @@ export function HomePage() {
           <MaterialIcons name={tabs[Number(route.key)].icon} size={24} color={color} />
         )}
         getLabelText={({ route }) => route.title}
+        // The bar draws each label twice (active and inactive colours): the name is said once.
+        getAccessibilityLabel={({ route }) => route.title}
+        // The web reads the selected tab from aria-selected, which Paper does not set.
+        renderTouchable={({ key, accessibilityState, ...props }) => (
+          <TouchableRipple key={key} {...props} aria-selected={accessibilityState?.selected} />
+        )}
         labeled
         shifting={false}
         style={styles.bar}

@@ -140,11 +140,7 @@ export function LoginScreen() {
             />
             <Text>Cadastrar</Text>
           </View>
-          <BotaoCustomizado
-            text={_buttonText}
-            onPressed={_submit}
-            testID="login-submit"
-          />
+          <BotaoCustomizado text={_buttonText} onPressed={_submit} testID="login-submit" />
           <Button
             mode="text"
             onPress={() => context.navigator.replace('/home')}

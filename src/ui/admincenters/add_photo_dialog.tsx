@@ -26,7 +26,7 @@ export type AddPhotoResult = PhotoModel | 'excluir' | undefined;
 export function showAddPhotoDialog(context: ScreenContext, photo?: PhotoModel) {
   return context.showDialog<PhotoModel | 'excluir'>(
     (close) => <AddPhotoDialog photo={photo} close={close} context={context} />,
-    { testID: 'add-photo-dialog' },
+    { testID: 'add-photo-dialog', radius: 18 },
   );
 }
 

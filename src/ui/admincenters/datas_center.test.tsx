@@ -129,4 +129,17 @@ describe('DatasCenter', () => {
     expect(selected).toBeSelected();
     expect(screen.queryByTestId('datas-day-2030-06-09')).toBeNull();
   });
+
+  it('names each day by its date as a person reads it, as the client calendar does', () => {
+    setUp([
+      new PrecosModel({ uuid: 'd1', dia: new Date(2030, 5, 21), preco: 850, dataDisponivel: true }),
+    ]);
+    expect(screen.getByTestId('datas-day-2030-06-10')).toHaveProp(
+      'accessibilityLabel',
+      '10/06/2030',
+    );
+    expect(screen.getByTestId('datas-day-2030-06-21').props.accessibilityLabel).toBe(
+      `21/06/2030, Disponível, R$${nbsp}850,00`,
+    );
+  });
 });

@@ -5,7 +5,7 @@ import { DatasController } from '../../controllers/datas_controller';
 import { EventIndex } from '../../controllers/event_controller';
 import { isSameDay, isoDay, startOfDay } from '../../core/extras';
 import { useController } from '../../core/registry';
-import { DiaDesabilitado, MontaDia } from '../widgets/monta_dia';
+import { DiaDesabilitado, MontaDia, dayCellLabel } from '../widgets/monta_dia';
 import { MonthGrid, monthNumberOf } from '../widgets/month_grid';
 import { KeyboardDismissArea } from '../../widgets/keyboard_dismiss_area';
 import { CreateData } from './create_data';
@@ -30,13 +30,14 @@ const AdminDay = memo(function AdminDay({ day }: { day: Date }) {
   const past = time < startOfDay(new Date()).getTime();
   if (past || time > kLastAdminDay.getTime()) return <DiaDesabilitado day={day} />;
   const dateString = isoDay(day);
+  const event = cell.index.eventByDay(day);
   return (
     <MontaDia
       day={day}
-      event={cell.index.eventByDay(day)}
+      event={event}
       isSelected={time === cell.selectedDay.getTime()}
       onPress={() => cell.onPress(day)}
-      accessibilityLabel={dateString}
+      accessibilityLabel={dayCellLabel(day, event)}
       testID={`datas-day-${dateString}`}
       fill
     />

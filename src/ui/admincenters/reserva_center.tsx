@@ -108,7 +108,7 @@ function StatusChip({
       onPress={onPress}
       style={[styles.ring, { borderColor: selected ? colors.primary : 'transparent' }]}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={status.name}
       testID={`status-chip-${status.name}`}
     >
