@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import {
+  button,
   enterAsGuest,
   openAdmin,
   openSection,
@@ -24,6 +25,8 @@ test('the administrator adds a photo and the client sees it with its caption', a
 
   await pressButton(adminPage, 'Adicionar foto');
   await expect(adminPage.getByText('Foto:')).toBeVisible();
+  // Nothing to add before a picture is uploaded.
+  await expect(button(adminPage, 'Adicionar')).toBeDisabled();
   const chooser = adminPage.waitForEvent('filechooser');
   await pressButton(adminPage, 'Escolher foto');
   await (

@@ -34,7 +34,7 @@ async function chooseStatus(adminPage: Page, name: string): Promise<void> {
 test('a booking shows up live, and its status reaches the client', async ({ context }) => {
   const clientPage = await context.newPage();
   const adminPage = await context.newPage();
-  await registerCompleteClient(clientPage, 'Ana Souza');
+  const { email: clientEmail } = await registerCompleteClient(clientPage, 'Ana Souza');
   await openAdminBeside(adminPage);
   const today = await browserToday(adminPage);
   await openToday(adminPage);
@@ -71,6 +71,12 @@ test('a booking shows up live, and its status reaches the client', async ({ cont
     `${today.text}, Disponível, R$\u00a0150,00`,
   );
   await adminPage.screenshot({ path: `${screenshots}/admin-reservas-cancelado.png` });
+
+  // The mail link goes out on the web too; it hands the page over, so it comes last.
+  await pressButton(adminPage, 'Enviar e-mail');
+  expect(await adminPage.evaluate(() => globalThis.__tamburiLaunched ?? [])).toContain(
+    `mailto:${clientEmail}?subject=Reserva%20Tamburi%20${today.text}`,
+  );
 });
 
 test("the administrator's note is kept after a reload", async ({ context }) => {

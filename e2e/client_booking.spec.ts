@@ -2,14 +2,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { openTab, pressButton, registerCompleteClient, screenshots, typeInto } from './support';
-
-async function shoot(page: Page, name: string) {
-  await page.screenshot({ path: `${screenshots}/${name}-390.png` });
-  await page.setViewportSize({ width: 1200, height: 844 });
-  await page.screenshot({ path: `${screenshots}/${name}-1200.png` });
-  await page.setViewportSize({ width: 390, height: 844 });
-}
+import { button, openTab, pressButton, registerCompleteClient, shoot, typeInto } from './support';
 
 /** The day the calendar opens on, tomorrow: "dd/MM/yyyy" and the cell's "yyyy-MM-dd". */
 async function openedDay(page: Page): Promise<{ text: string; cell: string }> {
@@ -62,9 +55,11 @@ test('booking a free date: confirmation, "Parábens!", "Ok", taken, listed as "S
   await expect(entry).toHaveCount(1);
   await expect(entry).toContainText(`${day.text} - Solicitado`);
   await expect(entry).toContainText(/Cód: [0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3} - R\$\u00a0\d+,00/);
-  await expect(
-    page.getByRole('button', { name: `Falar no WhatsApp sobre ${day.text} - Solicitado` }),
-  ).toBeVisible();
+  const whatsapp = button(page, `Falar no WhatsApp sobre ${day.text} - Solicitado`);
+  await expect(whatsapp).toBeVisible();
+  await expect(whatsapp).toBeEnabled();
+  // Nothing around it is marked disabled, so screen readers do not announce it dimmed.
+  await expect(whatsapp.locator('xpath=ancestor::*[@aria-disabled="true"]')).toHaveCount(0);
   await shoot(page, 'client-minhas-reservas');
 });
 

@@ -1,15 +1,7 @@
 // A registered client completes name and telephone on "Perfil" and may then book from the calendar.
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
 
-import { field, openTab, pressButton, registerClient, screenshots, typeInto } from './support';
-
-async function shoot(page: Page, name: string) {
-  await page.screenshot({ path: `${screenshots}/${name}-390.png` });
-  await page.setViewportSize({ width: 1200, height: 844 });
-  await page.screenshot({ path: `${screenshots}/${name}-1200.png` });
-  await page.setViewportSize({ width: 390, height: 844 });
-}
+import { field, openTab, pressButton, registerClient, shoot, typeInto } from './support';
 
 test('name and masked telephone on "Perfil" unlock "Reservar"', async ({ page }) => {
   const { email } = await registerClient(page);

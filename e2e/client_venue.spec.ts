@@ -1,15 +1,7 @@
 // The venue page shows the demo photos and the six contact buttons, and each opens its exact link.
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
 
-import { button, openTab, pressButton, registerClient, screenshots, typeInto } from './support';
-
-async function shoot(page: Page, name: string) {
-  await page.screenshot({ path: `${screenshots}/${name}-390.png` });
-  await page.setViewportSize({ width: 1200, height: 844 });
-  await page.screenshot({ path: `${screenshots}/${name}-1200.png` });
-  await page.setViewportSize({ width: 390, height: 844 });
-}
+import { button, openTab, pressButton, registerClient, shoot, typeInto } from './support';
 
 const body = '%20e%20estou%20com%20a%20seguinte%20dúvida%20para%20reservar%20a%20chácara';
 

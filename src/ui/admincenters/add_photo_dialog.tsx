@@ -153,6 +153,8 @@ export function AddPhotoDialog({ photo: given, close, context }: AddPhotoDialogP
             text={given ? 'Salvar' : 'Adicionar'}
             textColor="#FFFFFF"
             onPressed={() => close(photo)}
+            // A photo without a picture uploaded has no address and cannot be added.
+            disabled={loading || !photo.url}
             testID={given ? 'add-photo-save' : 'add-photo-add'}
           />
           {given && (
