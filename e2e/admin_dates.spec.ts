@@ -10,8 +10,8 @@ import {
   openTab,
   press,
   pressButton,
-  screenshots,
   typeInto,
+  shoot,
 } from './support';
 
 test('opening today at R$ 150,00 shows it in the client calendar without a reload', async ({
@@ -40,10 +40,10 @@ test('opening today at R$ 150,00 shows it in the client calendar without a reloa
   // The admin calendar shows it too, as a free day with its price.
   await expect(adminPage.getByTestId(`datas-day-${today.iso}`)).toContainText('R$\u00a0150,00');
   await press(dayButton(adminPage, today.iso));
-  await adminPage.screenshot({ path: `${screenshots}/admin-datas-today.png` });
+  await shoot(adminPage, 'admin-datas-today');
 
   const cell = clientPage.getByTestId(`calendario-dia-${today.iso}`);
   await expect(cell).toHaveAccessibleName(`${today.text}, Disponível, R$\u00a0150,00`);
   await expect(cell).toContainText('R$\u00a0150,00');
-  await clientPage.screenshot({ path: `${screenshots}/client-calendar-150.png` });
+  await shoot(clientPage, 'client-calendar-150');
 });

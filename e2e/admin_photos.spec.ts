@@ -9,8 +9,8 @@ import {
   openAdmin,
   openSection,
   pressButton,
-  screenshots,
   typeInto,
+  shoot,
 } from './support';
 
 test('the administrator adds a photo and the client sees it with its caption', async ({
@@ -38,16 +38,16 @@ test('the administrator adds a photo and the client sees it with its caption', a
   });
   await expect(adminPage.getByTestId('add-photo-image')).toBeVisible();
   await typeInto(adminPage, 'Descrição', 'Churrasqueira nova');
-  await adminPage.screenshot({ path: `${screenshots}/admin-foto-dialogo.png` });
+  await shoot(adminPage, 'admin-foto-dialogo');
   await pressButton(adminPage, 'Adicionar');
 
   await expect(adminPage.locator('[data-testid^="about-photo-"]')).toHaveCount(before + 1);
   await expect(adminPage.getByTestId(`about-photo-${before}`)).toContainText('Churrasqueira nova');
   await adminPage.getByTestId('about-photos').scrollIntoViewIfNeeded();
-  await adminPage.screenshot({ path: `${screenshots}/admin-sobre-fotos.png` });
+  await shoot(adminPage, 'admin-sobre-fotos');
   await pressButton(adminPage, 'Salvar');
 
   await expect(clientPage.getByTestId('foto-legenda').last()).toHaveText('Churrasqueira nova');
   await expect(clientPage.getByTestId('foto')).toHaveCount(before + 1);
-  await clientPage.screenshot({ path: `${screenshots}/client-foto-nova.png` });
+  await shoot(clientPage, 'client-foto-nova');
 });

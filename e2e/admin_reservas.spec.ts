@@ -13,8 +13,8 @@ import {
   press,
   pressButton,
   registerCompleteClient,
-  screenshots,
   typeInto,
+  shoot,
 } from './support';
 
 /** The day the demo data leaves without a record: today, opened here at R$ 150,00. */
@@ -23,10 +23,11 @@ async function openToday(adminPage: Page): Promise<void> {
   await pressButton(adminPage, 'Salvar');
 }
 
-async function chooseStatus(adminPage: Page, name: string): Promise<void> {
+async function chooseStatus(adminPage: Page, name: string, shot?: string): Promise<void> {
   await press(button(adminPage, /^Status: /).first());
   const dialog = adminPage.getByTestId('change-status-dialog');
   await expect(dialog.getByText('Escolha um novo Status:')).toBeVisible();
+  if (shot) await shoot(adminPage, shot);
   await pressButton(dialog, name);
   await expect(adminPage.getByText('Escolha um novo Status:')).toHaveCount(0);
 }
@@ -54,9 +55,9 @@ test('a booking shows up live, and its status reaches the client', async ({ cont
   await expect(adminPage.getByText('(21) 98765-4321')).toBeVisible();
   await expect(adminPage.getByText('R$\u00a0150,00')).toBeVisible();
   await expect(button(adminPage, 'WhatsApp')).toBeVisible();
-  await adminPage.screenshot({ path: `${screenshots}/admin-reservas-tile.png` });
+  await shoot(adminPage, 'admin-reservas-tile');
 
-  await chooseStatus(adminPage, 'Aguardando Pagamento');
+  await chooseStatus(adminPage, 'Aguardando Pagamento', 'admin-status-dialogo');
   await expect(adminPage.locator('[data-testid^="reserva-status-"]')).toContainText(
     'Aguardando Pagamento',
   );
@@ -70,7 +71,7 @@ test('a booking shows up live, and its status reaches the client', async ({ cont
   await expect(clientPage.getByTestId(`calendario-dia-${today.iso}`)).toHaveAccessibleName(
     `${today.text}, Disponível, R$\u00a0150,00`,
   );
-  await adminPage.screenshot({ path: `${screenshots}/admin-reservas-cancelado.png` });
+  await shoot(adminPage, 'admin-reservas-cancelado');
 
   // The mail link goes out on the web too; it hands the page over, so it comes last.
   await pressButton(adminPage, 'Enviar e-mail');
@@ -101,5 +102,5 @@ test("the administrator's note is kept after a reload", async ({ context }) => {
   await openSection(adminPage, 'Reservas');
   await press(adminPage.locator('[data-testid^="reserva-tile-"]'));
   await expect(field(adminPage, 'Observação Admin:')).toHaveValue('Pagou metade por PIX');
-  await adminPage.screenshot({ path: `${screenshots}/admin-reservas-nota.png` });
+  await shoot(adminPage, 'admin-reservas-nota');
 });

@@ -34,6 +34,14 @@ test('photos with captions, six buttons, and the links they launch', async ({ pa
         .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
     )
     .toBeGreaterThanOrEqual(4);
+  // On a phone the first card fits the screen, and a glimpse of the next shows the strip scrolls.
+  const width = page.viewportSize()!.width;
+  const [first, second] = [page.getByTestId('foto').nth(0), page.getByTestId('foto').nth(1)];
+  const a = (await first.boundingBox())!;
+  const b = (await second.boundingBox())!;
+  expect(a.x).toBeGreaterThanOrEqual(0);
+  expect(a.x + a.width).toBeLessThanOrEqual(width);
+  expect(b.x).toBeLessThan(width);
   await shoot(page, 'client-informacoes');
 
   const names = ['WhatsApp', 'Telefone', 'E-mail', 'Facebook', 'Instagram', 'Mapa'];

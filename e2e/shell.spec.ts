@@ -6,10 +6,10 @@ import {
   enterAsGuest,
   pressButton,
   registerClient,
-  screenshots,
   signIn,
   signInAdmin,
   typeInto,
+  shoot,
 } from './support';
 
 async function signOut(page: Page) {
@@ -31,12 +31,12 @@ test.describe('signing in and out', () => {
   test('registration leads to the home page with the profile to complete', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('login-logo')).toBeVisible();
-    await page.screenshot({ path: `${screenshots}/login.png` });
+    await shoot(page, 'login');
     await registerClient(page);
     await expect(page.getByTestId('home-title')).toHaveText('Informações');
     await expect(page.getByRole('tab', { name: 'Informações' })).toBeVisible();
     await expect(page.getByTestId('home-complete-profile')).toHaveText('Complete o\ncadastro');
-    await page.screenshot({ path: `${screenshots}/home-new-client.png` });
+    await shoot(page, 'home-new-client');
   });
 
   // Signing out clears the history: the back button cannot return to "/home".
@@ -67,7 +67,7 @@ test.describe('signing in and out', () => {
     await expect(page.getByTestId('login-error')).toHaveText(
       'Preencha a senha! Mais de 5 caracteres',
     );
-    await page.screenshot({ path: `${screenshots}/login-error.png` });
+    await shoot(page, 'login-error');
     await pressButton(dialog, 'Ok');
     await expect(dialog).toHaveCount(0);
   });
@@ -76,7 +76,7 @@ test.describe('signing in and out', () => {
   test('a guest sees "Entrar(Login)", which leads to the login screen', async ({ page }) => {
     await enterAsGuest(page);
     await expect(page.getByTestId('home-login')).toHaveText('Entrar(Login)');
-    await page.screenshot({ path: `${screenshots}/home-guest.png` });
+    await shoot(page, 'home-guest');
     await pressButton(page, 'Entrar(Login)');
     await expect(page.getByTestId('login-submit')).toBeVisible();
   });
@@ -98,7 +98,7 @@ test.describe('the home page', () => {
     const client = await registerClient(page);
     await deliverPush(page, 'Sua reserva foi confirmada');
     await expect(page.getByText('Sua reserva foi confirmada')).toHaveCount(1);
-    await page.screenshot({ path: `${screenshots}/home-push.png` });
+    await shoot(page, 'home-push');
 
     await signOut(page);
     await signIn(page, client.email, client.password);
@@ -113,7 +113,7 @@ test.describe('the home page', () => {
     await signInAdmin(page);
     await expect(page.getByTestId('home-admin')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Administração' })).toBeVisible();
-    await page.screenshot({ path: `${screenshots}/home-admin.png` });
+    await shoot(page, 'home-admin');
 
     const other = await browser.newPage();
     await registerClient(other);

@@ -94,7 +94,13 @@ export function MinhasReservasScreen() {
 const styles = StyleSheet.create({
   list: { flex: 1 },
   // The measures of Paper's list item, which the row used to be.
-  item: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 14 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 12,
+    paddingVertical: 14,
+  },
   texts: { flex: 1, paddingLeft: 16 },
   circle: { width: 15, height: 15, borderRadius: 7.5 },
 });
