@@ -57,6 +57,28 @@ function installed(name: string): boolean {
   }
 }
 
+const androidFirebaseFile = firebaseFile('GOOGLE_SERVICES_JSON', 'google-services.json');
+const iosFirebaseFile = firebaseFile('GOOGLE_SERVICE_INFO_PLIST', 'GoogleService-Info.plist');
+
+/**
+ * Cloud Messaging on phones (FCM registration tokens, messages) through React Native Firebase,
+ * whose plugins need both Firebase files at prebuild: without them the build has no native
+ * Firebase, and the app runs without push (as in Expo Go), saying so in its log.
+ */
+const nativeFirebasePlugins: [string, object][] =
+  androidFirebaseFile && iosFirebaseFile
+    ? [
+        // CocoaPods rather than Swift packages, which cannot be linked statically.
+        ['@react-native-firebase/app', { ios: { disableSPM: true } }],
+        ['@react-native-firebase/messaging', {}],
+        [
+          'expo-build-properties',
+          // The Firebase iOS SDK is built as frameworks, linked into the app statically.
+          { ios: { useFrameworks: 'static', forceStaticLinking: ['RNFBApp', 'RNFBMessaging'] } },
+        ],
+      ]
+    : [];
+
 const amber = '#FFF8E1';
 const orange = '#FF9800';
 
@@ -75,7 +97,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: appIdSetting('ANDROID_PACKAGE', 'br.com.chacaratamburi.app'),
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: amber },
-    googleServicesFile: firebaseFile('GOOGLE_SERVICES_JSON', 'google-services.json'),
+    googleServicesFile: androidFirebaseFile,
     permissions: ['android.permission.POST_NOTIFICATIONS'],
     blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.CAMERA'],
   },
@@ -83,7 +105,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: appIdSetting('IOS_BUNDLE_ID', 'br.com.chacaratamburi.app'),
     supportsTablet: false,
     requireFullScreen: true,
-    googleServicesFile: firebaseFile('GOOGLE_SERVICE_INFO_PLIST', 'GoogleService-Info.plist'),
+    googleServicesFile: iosFirebaseFile,
     config: { usesNonExemptEncryption: false },
     infoPlist: {
       // System dialogs (the permission prompts among them) in Portuguese.
@@ -108,6 +130,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { color: orange, defaultChannel: 'default', enableBackgroundRemoteNotifications: true },
     ],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+    ...nativeFirebasePlugins,
     // The splash screen's plugin takes effect once its package is installed.
     ...(installed('expo-splash-screen')
       ? [

@@ -10,6 +10,6 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    ignores: ['dist/*', 'test-results/*', 'playwright-report/*', '.expo/*'],
+    ignores: ['dist/*', 'test-results/*', 'playwright-report/*', '.expo/*', 'functions/lib/*'],
   },
 ]);

@@ -2,7 +2,14 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.js'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/e2e/',
+    '<rootDir>/dist/',
+    '<rootDir>/functions/',
+  ],
+  // The functions' packages are their own; the app's tests use only functions/src.
+  modulePathIgnorePatterns: ['<rootDir>/functions/node_modules/', '<rootDir>/functions/lib/'],
   // A cold cache makes the first transforms slow.
   testTimeout: 30000,
   transformIgnorePatterns: [

@@ -1,4 +1,5 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -8,5 +9,11 @@ const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+
+// The Cloud Functions' own packages and build are no part of the app; the app uses only the
+// functions' pure texts (functions/src).
+const functionsDir = path.join(__dirname, 'functions').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const functionsOnly = new RegExp(`^${functionsDir}[\\\\/](node_modules|lib)[\\\\/].*`);
+config.resolver.blockList = [].concat(config.resolver.blockList ?? [], functionsOnly);
 
 module.exports = config;

@@ -315,6 +315,28 @@ describe('about', () => {
       false,
     ],
     ['another document of the collection', 'admin', (db) => saveAbout(db, about(), 'x'), false],
+    [
+      'the administrator saving the PIX settings',
+      'admin',
+      (db) =>
+        saveAbout(
+          db,
+          about({ pixKey: '+5521987654321', pixPayee: 'Maria', pixCity: 'Petrópolis' }),
+        ),
+      true,
+    ],
+    [
+      'a payee name longer than the payment code holds',
+      'admin',
+      (db) => saveAbout(db, about({ pixKey: null, pixPayee: 'A'.repeat(26), pixCity: null })),
+      false,
+    ],
+    [
+      'a PIX key that is not text',
+      'admin',
+      (db) => saveAbout(db, about({ pixKey: 21987654321, pixPayee: null, pixCity: null })),
+      false,
+    ],
   ]);
 });
 

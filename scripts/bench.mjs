@@ -6,6 +6,10 @@
 //   3. cold load to an interactive login screen, against a minimal Expo + Paper page built here
 //   4. drawing a month change of the client calendar over 730 dates and 3000 reservations
 //   5. live update: an administrator's save in one tab reaching a client's calendar in another
+//   6. a phone on a mobile network (CPU 4x slower, 1.6 Mbps / 750 kbps, 150 ms): first visit's
+//      largest contentful paint and time to an answering login button, against the minimal
+//      page; and the repeat visit with the service worker
+// Both sites are served by the Hosting emulator with the site's firebase.json (scripts/serve-web.mjs).
 import { chromium } from '@playwright/test';
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import {
@@ -22,13 +26,14 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { writeServiceWorker } from './build-web.mjs';
 import { chromiumPath } from './chromium.cjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
 const runs = Math.max(7, Number(args[args.indexOf('--runs') + 1]) || 15);
-// `--only month,live` measures just those parts (derivation, bundle, cold, month, live).
+// `--only month,live` measures just those parts (derivation, bundle, cold, month, live, phone).
 const only = args.includes('--only') ? args[args.indexOf('--only') + 1].split(',') : null;
 const wanted = (part) => !only || only.includes(part);
 const appDist = '/tmp/perf-dist';
@@ -114,11 +119,13 @@ function writeMinimalProject() {
       "import { Button, Text, TextInput } from 'react-native-paper';\n" +
       'export default function Index() {\n' +
       "  const [email, setEmail] = useState('');\n" +
+      '  const [tapped, setTapped] = useState(false);\n' +
       '  return (\n' +
       '    <View style={{ padding: 24, gap: 12 }}>\n' +
       '      <Text variant="titleLarge">Entrar</Text>\n' +
       '      <TextInput label="Email" value={email} onChangeText={setEmail} testID="minimal-email" />\n' +
-      '      <Button mode="contained" onPress={() => setEmail(\'\')} testID="minimal-ready">Entrar</Button>\n' +
+      '      <Button mode="contained" onPress={() => setTapped(true)} testID="minimal-ready">Entrar</Button>\n' +
+      '      {tapped ? <Text testID="minimal-answer">Preencha o e-mail</Text> : null}\n' +
       '    </View>\n' +
       '  );\n' +
       '}\n',
@@ -126,9 +133,10 @@ function writeMinimalProject() {
   for (const [name, text] of Object.entries(files)) writeFileSync(join(minimalDir, name), text);
 }
 
-function exportAll() {
+async function exportAll() {
   log(`exporting the app to ${appDist} and a minimal Expo + Paper page to ${minimalDir}/dist ...`);
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', appDist]);
+  await writeServiceWorker(appDist);
   writeMinimalProject();
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], minimalDir);
 }
@@ -174,29 +182,24 @@ function reportBundles() {
 // ---- serving -----------------------------------------------------------------------
 
 async function serve(dir, port) {
-  const child = spawn(
-    join(root, 'node_modules/.bin/serve'),
-    [
-      dir,
-      '--single',
-      '--no-clipboard',
-      '--no-request-logging',
-      '--listen',
-      `tcp://127.0.0.1:${port}`,
-    ],
-    { stdio: 'ignore' },
-  );
-  for (let i = 0; i < 100; i++) {
+  // In a process group of its own, so that the emulator it starts goes down with it.
+  const child = spawn('node', [join(root, 'scripts/serve-web.mjs'), '--no-build'], {
+    env: { ...process.env, PORT: String(port), DIST_DIR: dir },
+    stdio: 'ignore',
+    detached: true,
+  });
+  const stop = () => process.kill(-child.pid, 'SIGTERM');
+  for (let i = 0; i < 300; i++) {
     try {
       const response = await fetch(`http://127.0.0.1:${port}/`);
-      if (response.ok) return child;
+      if (response.ok) return { kill: stop };
     } catch {
       // not up yet
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  child.kill();
-  throw new Error(`serve on ${port} did not start`);
+  stop();
+  throw new Error(`the site on ${port} did not start`);
 }
 
 // ---- browser helpers ------------------------------------------------------------------
@@ -257,7 +260,121 @@ async function coldLoad(browser) {
   };
   log(
     `cold load to an interactive login screen: app ${ms(median(app))}, minimal page ` +
-      `${ms(median(minimal))}, ratio ${results.coldLoad.ratio.toFixed(2)} (goal 1.2; medians of ${runs}, A B A B)`,
+      `${ms(median(minimal))}, ratio ${results.coldLoad.ratio.toFixed(2)} (goal 1.10; medians of ${runs}, A B A B)`,
+  );
+}
+
+// ---- 6. a phone on a mobile network ----------------------------------------------------
+
+/** A mid-range phone on a mobile network, as Chrome DevTools Protocol emulates it. */
+const phoneProfile = { cpuSlowdown: 4, downKbps: 1600, upKbps: 750, latencyMs: 150 };
+
+async function throttle(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: phoneProfile.latencyMs,
+    downloadThroughput: (phoneProfile.downKbps * 1000) / 8,
+    uploadThroughput: (phoneProfile.upKbps * 1000) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneProfile.cpuSlowdown });
+}
+
+/** Records the largest contentful paint, and when the tap's answer first shows (page time). */
+function phoneScript(submitId, answerId) {
+  return `(() => {
+    new PerformanceObserver((list) => {
+      const entries = list.getEntries();
+      window.__lcp = entries[entries.length - 1].startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    // The answer is there once it shows text (the app keeps an empty message in its screen).
+    const seek = () => {
+      if (window.__shownAt === undefined && document.querySelector('[data-testid="${submitId}"]')) {
+        window.__shownAt = performance.now();
+      }
+      const answer = document.querySelector('[data-testid="${answerId}"]');
+      if (window.__answeredAt === undefined && answer && answer.textContent.trim() !== '') {
+        window.__answeredAt = performance.now();
+      }
+    };
+    new MutationObserver(seek).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  })();`;
+}
+
+const sides = {
+  app: { port: () => appPort, submit: 'login-submit', answer: 'login-error' },
+  minimal: { port: () => minimalPort, submit: 'minimal-ready', answer: 'minimal-answer' },
+};
+
+/**
+ * One visit under the phone profile: the login button is tapped as soon as it can be, and the
+ * visit is interactive when the tap's answer shows (the app: the e-mail's validation message).
+ */
+async function phoneVisit(context, side) {
+  const page = await context.newPage();
+  await throttle(page);
+  await page.goto(`http://127.0.0.1:${side.port()}/`, { waitUntil: 'commit', timeout: 120000 });
+  await page.getByTestId(side.submit).click({ timeout: 120000 });
+  await page.waitForFunction(() => window.__answeredAt !== undefined, null, { timeout: 120000 });
+  const figures = await page.evaluate(() => ({
+    lcp: window.__lcp,
+    shown: window.__shownAt,
+    tti: window.__answeredAt,
+  }));
+  return { page, figures };
+}
+
+async function phone(browser) {
+  const count = Math.min(runs, 9);
+  const keys = ['lcp', 'shown', 'tti'];
+  const empty = () => Object.fromEntries(keys.map((k) => [k, []]));
+  const first = { app: empty(), minimal: empty() };
+  const repeat = empty();
+  const keep = (into, figures) => keys.forEach((k) => into[k].push(figures[k]));
+  for (let i = 0; i < count; i++) {
+    for (const name of i % 2 ? ['minimal', 'app'] : ['app', 'minimal']) {
+      const context = await browser.newContext(contextOptions);
+      await context.addInitScript(phoneScript(sides[name].submit, sides[name].answer));
+      const { page, figures } = await phoneVisit(context, sides[name]);
+      keep(first[name], figures);
+      if (name === 'app') {
+        // The next visit: the worker has installed the shell (unthrottled wait, not counted).
+        await page.evaluate(async () => {
+          await navigator.serviceWorker.ready;
+          while (!navigator.serviceWorker.controller) await new Promise((r) => setTimeout(r, 50));
+        });
+        await page.close();
+        keep(repeat, (await phoneVisit(context, sides.app)).figures);
+      }
+      await context.close();
+    }
+  }
+  const summarise = (lists) => Object.fromEntries(keys.map((k) => [k, summary(lists[k])]));
+  const appTti = median(first.app.tti);
+  results.phone = {
+    profile: phoneProfile,
+    firstVisit: {
+      app: summarise(first.app),
+      minimal: summarise(first.minimal),
+      ttiRatio: appTti / median(first.minimal.tti),
+    },
+    repeatVisit: { ...summarise(repeat), ttiShare: median(repeat.tti) / appTti },
+  };
+  const r = results.phone;
+  const line = (lists) =>
+    `LCP ${ms(median(lists.lcp))}, login shown ${ms(median(lists.shown))}, ` +
+    `tap answered ${ms(median(lists.tti))}`;
+  log(`phone, first visit (medians of ${count}, alternating): app ${line(first.app)}`);
+  log(`  minimal page ${line(first.minimal)}`);
+  log(`  interactive ratio ${r.firstVisit.ttiRatio.toFixed(2)} (goal 1.05); app LCP goal 2500 ms`);
+  log(
+    `phone, repeat visit with the service worker: ${line(repeat)}; ` +
+      `${r.repeatVisit.ttiShare.toFixed(2)} of the first visit (goal 0.4)`,
   );
 }
 
@@ -486,7 +603,7 @@ async function main() {
     !existsSync(join(appDist, 'index.html')) ||
     !existsSync(join(minimalDir, 'dist/index.html'))
   ) {
-    exportAll();
+    await exportAll();
   }
   if (wanted('bundle')) reportBundles();
 
@@ -502,11 +619,12 @@ async function main() {
     if (wanted('cold')) await coldLoad(browser);
     if (wanted('month')) await monthChange(browser);
     if (wanted('live')) await liveUpdate(browser);
+    if (wanted('phone')) await phone(browser);
   } finally {
     await browser.close();
     for (const child of servers) child.kill();
   }
-  const out = join(os.tmpdir(), 'bench.json');
+  const out = process.env.BENCH_OUT ?? join(os.tmpdir(), 'bench.json');
   writeFileSync(out, JSON.stringify(results, null, 2));
   log(`figures written to ${out}`);
 }

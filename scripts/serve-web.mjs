@@ -1,36 +1,65 @@
-// Builds the web app and serves it on 127.0.0.1 with every route falling back to index.html.
-import { spawnSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+// Builds the web app and serves it on 127.0.0.1 with Firebase's Hosting emulator, so that the
+// rewrites, caching and security headers of firebase.json are the ones production serves.
+// PORT picks the port (default 8080); DIST_DIR another export folder; `--no-build` reuses one.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { buildWeb } from './build-web.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const port = process.env.PORT ?? '8080';
+const port = Number(process.env.PORT ?? '8080');
 const skipBuild = process.argv.includes('--no-build');
 // Another export folder can be served, so that two runs do not rebuild each other's.
 const dist = process.env.DIST_DIR ?? 'dist';
+const distPath = path.resolve(root, dist);
 
-if (!skipBuild || !existsSync(path.resolve(root, dist, 'index.html'))) {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+if (!skipBuild || !existsSync(path.join(distPath, 'index.html'))) {
+  const status = await buildWeb(dist);
+  if (status !== 0) process.exit(status);
 }
 
-const server = spawn(
-  'npx',
-  [
-    'serve',
-    dist,
-    '--single',
-    '--no-clipboard',
-    '--no-port-switching',
-    '--listen',
-    `tcp://127.0.0.1:${port}`,
-  ],
-  { cwd: root, stdio: 'inherit' },
+// The emulator reads its ports from a configuration file: a copy of the site's hosting section,
+// with this run's folder and ports, so that runs side by side (and the other emulators) never meet.
+// The hub and the log stream take ports derived from this one.
+const hosting = JSON.parse(readFileSync(path.join(root, 'firebase.json'), 'utf8')).hosting;
+// One folder per port, written afresh each time: a run that is killed leaves nothing more behind.
+const configDir = path.join(os.tmpdir(), `tamburi-hosting-${port}`);
+mkdirSync(configDir, { recursive: true });
+const host = '127.0.0.1';
+writeFileSync(
+  path.join(configDir, 'firebase.json'),
+  JSON.stringify({
+    hosting: { ...hosting, public: path.relative(configDir, distPath) },
+    emulators: {
+      hosting: { host, port },
+      hub: { host, port: port + 10000 },
+      logging: { host, port: port + 20000 },
+      ui: { enabled: false },
+      singleProjectMode: true,
+    },
+  }),
 );
-console.log(`Chácara Tamburi: http://127.0.0.1:${port}`);
+
+const server = spawn(
+  path.join(root, 'node_modules/.bin/firebase'),
+  [
+    'emulators:start',
+    '--only',
+    'hosting',
+    '--project',
+    process.env.HOSTING_PROJECT ?? 'demo-tamburi',
+    '--config',
+    path.join(configDir, 'firebase.json'),
+  ],
+  // Its debug logs go to the scratch folder, not the project.
+  { cwd: configDir, stdio: 'inherit' },
+);
+console.log(`Chácara Tamburi: http://${host}:${port}`);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+server.on('exit', (code) => {
+  rmSync(configDir, { recursive: true, force: true });
+  process.exit(code ?? 0);
+});

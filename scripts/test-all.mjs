@@ -8,6 +8,8 @@ const steps = [
   ['lint', 'npm', ['run', '--silent', 'lint']],
   ['security rules check (offline)', 'node', ['scripts/check-rules.mjs']],
   ['unit, component and contract tests', 'npx', ['jest', '--ci']],
+  // Its own package (installed by `npm ci --prefix functions`): type check and handler tests.
+  ['Cloud Functions (offline)', 'npm', ['--prefix', 'functions', 'test']],
   [
     'authentication contract (local and the Firebase emulator)',
     'node',

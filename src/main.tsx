@@ -9,6 +9,7 @@ import { backend, initializeBackend } from './backend';
 import { argbToCss, kColorAppBar, kColorBackCalendar } from './constants';
 import { controllerFactories } from './controllers/factories';
 import { DialogHost } from './core/dialog_host';
+import { appServiceWorker } from './core/service_worker';
 import { RegistryProvider } from './core/registry';
 import { SnackBarHost } from './core/snack_bar_host';
 import { DefaultFirebaseOptions } from './firebase_options';
@@ -72,6 +73,8 @@ export const kAppTitle = 'Chácara Tamburi';
 /** The application root: theme, shared controllers, dialog and snack-bar hosts, routes. */
 export function MyApp() {
   useEffect(() => {
+    // Browsers: the cached shell for the next visits, and the worker that push messages use.
+    void appServiceWorker();
     // Asked once; nothing in the app depends on the answer.
     backend()
       .push.requestPermission()

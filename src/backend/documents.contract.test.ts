@@ -73,6 +73,17 @@ function documentStoreContract(make: () => Promise<DocumentStore>) {
     expect(snapshot.data()).toEqual({ keep: 2 });
   });
 
+  it('reads one document: missing, then as written', async () => {
+    const ref = store.collection(fresh('get')).doc('a');
+    const missing = await ref.get();
+    expect(missing.exists).toBe(false);
+    expect(missing.data()).toBeUndefined();
+    await ref.set({ nome: 'Ana', at: new Date(5) });
+    const found = await ref.get();
+    expect(found.exists).toBe(true);
+    expect(found.data()).toEqual({ nome: 'Ana', at: new Date(5) });
+  });
+
   it('filters on strictly greater, by instant', async () => {
     const col = store.collection(fresh('boundary'));
     const at = new Date(2025, 4, 10, 12, 0, 0);

@@ -38,6 +38,12 @@ export interface DocumentRef {
   readonly id: string;
   /** Whole-document replace (no merge); settles when the backend confirms or refuses. */
   set(data: DocData): Promise<void>;
+  /**
+   * The document as this device holds it (a write not yet sent included) or,
+   * when it holds none, as the backend itself does; fails when that cannot be
+   * reached. A document missing only from a cache is never reported missing.
+   */
+  get(): Promise<DocSnapshot>;
   onSnapshot(
     onNext: (snapshot: DocSnapshot) => void,
     onError: (error: unknown) => void,
@@ -86,9 +92,27 @@ export interface Authentication {
   currentAccount(): Account | null;
 }
 
+/** How much of an upload has been sent, from 0 to 1. */
+export type UploadProgress = (fraction: number) => void;
+
 export interface FileStore {
   /** Uploads bytes under an object name and gives back the object's download address. */
   upload(name: string, bytes: Uint8Array, contentType: string): Promise<string>;
+  /**
+   * Uploads a file the device holds, read from its address (file: on phones,
+   * blob: or data: in browsers), and gives back the object's download address.
+   */
+  uploadFile(
+    name: string,
+    uri: string,
+    contentType: string,
+    onProgress?: UploadProgress,
+  ): Promise<string>;
+  /**
+   * The address an image view loads for a download address this store gave, at
+   * once when it is known; where absent, download addresses are loaded as they are.
+   */
+  shownAddress?(url: string): string | Promise<string>;
 }
 
 export interface PushMessage {

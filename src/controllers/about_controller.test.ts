@@ -96,3 +96,24 @@ describe('ClientsController', () => {
     expect(context.dialogTexts()).toEqual(['Erro | Não foi possível recuperar os usuários | Ok']);
   });
 });
+
+describe('a controller disposed before its screen asks', () => {
+  it.each([
+    [
+      'AboutController',
+      () => new AboutController(),
+      (c: AboutController) => c.setAboutListener(testContext()),
+    ],
+    [
+      'ClientsController',
+      () => new ClientsController(),
+      (c: ClientsController) => c.setUsersListener(testContext()),
+    ],
+  ] as const)('%s opens no stream', async (_, make, listen) => {
+    const controller = make();
+    controller.dispose();
+    (listen as (c: typeof controller) => void)(controller);
+    await settle();
+    expect(be.documents.listening()).toBe(0);
+  });
+});

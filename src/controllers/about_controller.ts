@@ -12,6 +12,7 @@ export class AboutController extends ChangeNotifier {
 
   /** Follows the venue's information; a new call replaces the subscription it had. */
   setAboutListener(context: ScreenContext): void {
+    if (this.isDisposed) return;
     const result = new AboutFirebaseService().streamOfOne();
     if (!result.success || !result.data) {
       if (context.mounted) result.showError(context);

@@ -12,6 +12,7 @@ export class ClientsController extends ChangeNotifier {
 
   /** Follows `usuarios`; a new call replaces the subscription it had. */
   setUsersListener(context: ScreenContext): void {
+    if (this.isDisposed) return;
     const result = new UserFirebaseService().streamOfUsers();
     if (!result.success || !result.data) {
       if (context.mounted) result.showError(context);

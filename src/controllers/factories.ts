@@ -6,6 +6,7 @@ import type { AdminCenter } from './admincenter_controller';
 import { ClientsController } from './clients_controller';
 import { DatasController } from './datas_controller';
 import { LoginProvider } from './login_provider';
+import { PushController } from './push_controller';
 import { ReservasController } from './reservas_controller';
 
 /** The shared controllers, each registered under its own type, in registration order. */
@@ -18,4 +19,5 @@ export const controllerFactories = (
   provide(ReservasController, () => new ReservasController()),
   provide(AboutController, () => new AboutController()),
   provide(ClientsController, () => new ClientsController()),
+  provide(PushController, () => new PushController()),
 ];

@@ -2,7 +2,7 @@ import { kChatLinkHost } from '../constants';
 import { openExternal } from './links';
 
 /** Lone surrogates cannot be written as UTF-8; they become U+FFFD instead of failing. */
-function wellFormed(text: string): string {
+export function wellFormed(text: string): string {
   let out = '';
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);

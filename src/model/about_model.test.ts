@@ -21,6 +21,9 @@ function sample(photos = [photoA, photoB]): AboutModel {
     number: '100',
     complement: 'Km 3',
     photos,
+    pixKey: '+5521987654321',
+    pixPayee: 'Maria da Silva',
+    pixCity: 'Ibiúna',
   });
 }
 
@@ -43,6 +46,9 @@ describe('AboutModel', () => {
       'number',
       'complement',
       'photos',
+      'pixKey',
+      'pixPayee',
+      'pixCity',
     ]);
     const back = AboutModel.fromMap(map);
     expect(back.equals(sample())).toBe(true);
@@ -80,6 +86,28 @@ describe('AboutModel', () => {
 
   it('fails to convert when a text key holds a number', () => {
     expect(() => AboutModel.fromMap({ ...sample().toMap(), number: 100 })).toThrow('"number"');
+  });
+
+  it('reads a document stored without the payment settings, which then stay absent', () => {
+    const map = { ...sample().toMap() };
+    delete map.pixKey;
+    delete map.pixPayee;
+    delete map.pixCity;
+    const read = AboutModel.fromMap(map);
+    expect([read.pixKey, read.pixPayee, read.pixCity, read.title]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      'Chácara Tamburi',
+    ]);
+    expect(read.toMap()).toMatchObject({ pixKey: null, pixPayee: null, pixCity: null });
+  });
+
+  it.each(['pixKey', 'pixPayee', 'pixCity'])('tells records apart by %s', (key) => {
+    const other = sample();
+    Object.assign(other, { [key]: 'outro' });
+    expect(other.equals(sample())).toBe(false);
+    expect(() => AboutModel.fromMap({ ...sample().toMap(), [key]: 5 })).toThrow(`"${key}"`);
   });
 
   it('reads an empty "photos" array as an empty gallery', () => {

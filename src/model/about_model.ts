@@ -68,6 +68,9 @@ type AboutFields = {
   number?: string;
   complement?: string;
   photos?: PhotoModel[];
+  pixKey?: string;
+  pixPayee?: string;
+  pixCity?: string;
 };
 
 /** Everything the venue's information page shows; stored as the document about/about. */
@@ -93,6 +96,12 @@ export class AboutModel {
   complement?: string;
   /** The gallery, in display order. */
   photos: PhotoModel[];
+  /** The key that receives the PIX payment, as the bank shows it; the kPixKey setting when absent. */
+  pixKey?: string;
+  /** The payee's name in the payment code (at most 25 characters); kPixPayee when absent. */
+  pixPayee?: string;
+  /** The payee's city in the payment code (at most 15 characters). */
+  pixCity?: string;
 
   constructor(fields: AboutFields = {}) {
     this.title = fields.title;
@@ -110,6 +119,9 @@ export class AboutModel {
     this.number = fields.number;
     this.complement = fields.complement;
     this.photos = fields.photos ?? [];
+    this.pixKey = fields.pixKey;
+    this.pixPayee = fields.pixPayee;
+    this.pixCity = fields.pixCity;
   }
 
   /** What the editor starts from before anything has been stored. */
@@ -134,6 +146,10 @@ export class AboutModel {
       number: optionalString(map, 'number'),
       complement: optionalString(map, 'complement'),
       photos: requiredMapList(map, 'photos', PhotoModel.fromMap),
+      // Documents stored before the payment settings existed have none of these keys.
+      pixKey: optionalString(map, 'pixKey'),
+      pixPayee: optionalString(map, 'pixPayee'),
+      pixCity: optionalString(map, 'pixCity'),
     });
   }
 
@@ -154,6 +170,9 @@ export class AboutModel {
       number: orNull(this.number),
       complement: orNull(this.complement),
       photos: this.photos.map((photo) => photo.toMap()),
+      pixKey: orNull(this.pixKey),
+      pixPayee: orNull(this.pixPayee),
+      pixCity: orNull(this.pixCity),
     };
   }
 
@@ -189,6 +208,9 @@ export class AboutModel {
       this.logradouro,
       this.number,
       this.complement,
+      this.pixKey,
+      this.pixPayee,
+      this.pixCity,
     ];
   }
 

@@ -8,7 +8,7 @@ describe('DataFirebaseStorageService.saveData', () => {
   it('uploads under the name and gives the download address', async () => {
     const upload = jest.fn().mockResolvedValue('https://files/x');
     const bytes = new Uint8Array([1, 2]);
-    const result = await new DataFirebaseStorageService({ upload }).saveData(
+    const result = await new DataFirebaseStorageService({ upload, uploadFile: jest.fn() }).saveData(
       bytes,
       photoObjectName('id-1'),
       'image/png',
@@ -20,7 +20,7 @@ describe('DataFirebaseStorageService.saveData', () => {
   it('reports any failure with its sentence', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const upload = jest.fn().mockRejectedValue(new Error('storage/unauthorized'));
-    const result = await new DataFirebaseStorageService({ upload }).saveData(
+    const result = await new DataFirebaseStorageService({ upload, uploadFile: jest.fn() }).saveData(
       new Uint8Array(),
       'Imagens/id-1',
     );

@@ -107,4 +107,54 @@ describe('LoginFirebaseService over the local accounts', () => {
     expect(result.message).toBe('Erro não definido');
     expect(be.auth.currentAccount()?.email).toBe('bia@x.com');
   });
+
+  describe('an account whose profile document is missing', () => {
+    const profileOf = (uid: string) => be.documents.data.get(`usuarios/${uid}`);
+    let uid: string;
+    beforeEach(async () => {
+      // The registration's profile write was refused: the account exists without a profile.
+      uid = (await be.auth.createAccount('caio@x.com', 'segredo1')).uid;
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    const signIn = async () => {
+      LoginFirebaseService.logOff();
+      await settle();
+      await LoginFirebaseService.logarUsuario(
+        'segredo1',
+        new UsuarioModel({ email: 'caio@x.com' }),
+      );
+    };
+    const start = () => LoginFirebaseService.getIDCurrUser();
+
+    it.each([
+      ['signing in', signIn],
+      ['starting with the sign-in kept', start],
+    ])('gets its uid and e-mail as profile at %s', async (_, step) => {
+      await step();
+      await settle();
+      expect(profileOf(uid)).toEqual({
+        uuid: uid,
+        nome: null,
+        email: 'caio@x.com',
+        telefone: null,
+        ncmToken: null,
+      });
+    });
+
+    it('is left alone while the backend cannot be reached, and an existing profile too', async () => {
+      be.documents.goOffline(new Error('unavailable'));
+      await start();
+      await settle();
+      expect(profileOf(uid)).toBeUndefined();
+
+      be.documents.goOffline(undefined);
+      be.documents.data.set(`usuarios/${uid}`, { uuid: uid, nome: 'Caio', email: 'caio@x.com' });
+      await signIn();
+      await settle();
+      expect(profileOf(uid)).toEqual({ uuid: uid, nome: 'Caio', email: 'caio@x.com' });
+    });
+  });
 });

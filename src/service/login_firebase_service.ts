@@ -1,5 +1,6 @@
 import { backend } from '../backend';
 import { BackendError } from '../backend/port';
+import type { Account, Backend } from '../backend/port';
 import { Result } from '../core/result';
 import type { UsuarioModel } from '../model/usuario_model';
 import { UserFirebaseService } from './user_firebase_service';
@@ -64,6 +65,18 @@ export function resetMessage(error: unknown): string {
   return message;
 }
 
+/** Kept sign-ins whose profile has been checked in this start, by backend. */
+const keptChecked = new WeakMap<Backend, Set<string>>();
+
+/** Started, not waited for: a missing profile is created in the background. */
+function repairProfile(account: Account): void {
+  try {
+    void new UserFirebaseService().repairMissing(account.uid, account.email);
+  } catch (error) {
+    console.warn(`The profile of ${account.uid} could not be checked: ${String(error)}`);
+  }
+}
+
 /** The app's only contact with authentication; every outcome is a `Result`. */
 export class LoginFirebaseService {
   private constructor() {}
@@ -72,6 +85,7 @@ export class LoginFirebaseService {
   static async logarUsuario(password: string, user: UsuarioModel): Promise<Result<string>> {
     try {
       const account = await backend().auth.signIn(user.email ?? '', password);
+      repairProfile(account);
       return Result.ok(account.uid);
     } catch (error) {
       return Result.fail(signInMessage(error));
@@ -120,7 +134,17 @@ export class LoginFirebaseService {
   /** The account still signed in from an earlier run, or undefined. */
   static async getIDCurrUser(): Promise<string | undefined> {
     try {
-      return backend().auth.currentAccount()?.uid ?? undefined;
+      const be = backend();
+      const account = be.auth.currentAccount();
+      if (!account) return undefined;
+      // A sign-in kept from an earlier run: its profile is checked once in this start.
+      const checked = keptChecked.get(be) ?? new Set<string>();
+      keptChecked.set(be, checked);
+      if (!checked.has(account.uid)) {
+        checked.add(account.uid);
+        repairProfile(account);
+      }
+      return account.uid;
     } catch {
       return undefined;
     }

@@ -2,9 +2,11 @@ import { setBackendForTesting } from '../backend';
 import { createLocalDocumentStore } from '../backend/local/documents';
 import { memoryStore } from '../backend/local/persistence';
 import type { Backend, CollectionRef, DocumentStore } from '../backend/port';
+import type { Result } from '../core/result';
 import { ReservaModel, reservaStatus } from '../model/reserva_model';
 import {
   ReservasFirebaseService,
+  kReservaSaveDeadline,
   kReservaSaveError,
   kReservasStreamError,
 } from './reservas_firebase_service';
@@ -158,5 +160,19 @@ describe('ReservasFirebaseService.saveReserve', () => {
       reserva('r1', new Date(2025, 8, 1)),
     );
     expect(result.message).toBe(kReservaSaveError);
+  });
+
+  it('fails with its message when the backend has not confirmed within the deadline', async () => {
+    const unanswered = {
+      doc: () => ({ set: () => new Promise<void>(() => undefined) }),
+    } as unknown as CollectionRef;
+    let result: Result | undefined;
+    void new ReservasFirebaseService(unanswered)
+      .saveReserve(reserva('r1', new Date(2025, 8, 1)))
+      .then((r) => (result = r));
+    await jest.advanceTimersByTimeAsync(kReservaSaveDeadline - 1);
+    expect(result).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(result?.message).toBe(kReservaSaveError);
   });
 });

@@ -1,6 +1,7 @@
 import { backend } from '../backend';
 import type { CollectionRef, DocSnapshot } from '../backend/port';
 import { kReachabilityHost } from '../constants';
+import { withDeadline } from '../core/deadline';
 import { Result } from '../core/result';
 import { readRecord, recordsOf } from './records';
 import type { Stream } from '../core/stream';
@@ -9,6 +10,9 @@ import { ReservaModel } from '../model/reserva_model';
 export const kReservasStreamError =
   'Não foi possível recuperar as reservas tente novamente mais tarde';
 export const kReservaSaveError = 'Não foi possível salvar a reserva, tente novamente mais tarde';
+
+/** How long a reservation's save waits for the backend's confirmation, in milliseconds. */
+export const kReservaSaveDeadline = 15000;
 
 /** How far back reservations still reach the app: 90 days of 24 hours. */
 export const kReservasWindowSeconds = 7776000;
@@ -39,7 +43,9 @@ export class ReservasFirebaseService {
 
   /**
    * Writes the whole reservation once the network answers, and waits for the
-   * backend to confirm; without network nothing is written.
+   * backend to confirm; without network nothing is written. A confirmation that
+   * has not come within the deadline (the network dropped after the probe) is a
+   * failure.
    */
   async saveReserve(reserva: ReservaModel): Promise<Result> {
     try {
@@ -48,7 +54,7 @@ export class ReservasFirebaseService {
       if (!(await backend().reachability.isReachable(kReachabilityHost))) {
         return Result.fail(kReservaSaveError);
       }
-      await this.collection.doc(reserva.uuid).set(data);
+      await withDeadline(this.collection.doc(reserva.uuid).set(data), kReservaSaveDeadline);
       return Result.ok();
     } catch {
       return Result.fail(kReservaSaveError);

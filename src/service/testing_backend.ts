@@ -27,6 +27,8 @@ export interface MemoryDocuments extends DocumentStore {
   readonly listening: () => number;
   /** Makes every later write fail with this error. */
   refuseWrites(error: Error | undefined): void;
+  /** Makes every later server read fail with this error, as Firestore's do offline. */
+  goOffline(error: Error | undefined): void;
   /** Ends every open stream with an error. */
   failStreams(error: Error): void;
 }
@@ -36,6 +38,7 @@ export function memoryDocuments(): MemoryDocuments {
   const writes: string[] = [];
   const listeners = new Set<{ notify: () => void; fail: (e: Error) => void }>();
   let refusal: Error | undefined;
+  let offline: Error | undefined;
 
   const clone = (value: DocData): DocData => structuredClone(value);
   const snap = (path: string, id: string): DocSnapshot => {
@@ -74,6 +77,11 @@ export function memoryDocuments(): MemoryDocuments {
             data.set(path, clone(value));
             for (const entry of [...listeners]) entry.notify();
           },
+          get: async () => {
+            await Promise.resolve();
+            if (offline) throw offline;
+            return snap(path, id);
+          },
           onSnapshot: (onNext, onError) => listen(() => onNext(snap(path, id)), onError),
         };
       },
@@ -90,6 +98,7 @@ export function memoryDocuments(): MemoryDocuments {
     listening: () => listeners.size,
     collection,
     refuseWrites: (error) => void (refusal = error),
+    goOffline: (error) => void (offline = error),
     failStreams: (error) => [...listeners].forEach((entry) => entry.fail(error)),
   };
 }

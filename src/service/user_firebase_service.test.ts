@@ -2,7 +2,7 @@ import { setBackendForTesting } from '../backend';
 import { UsuarioModel } from '../model/usuario_model';
 import { settle, testBackend } from './testing_backend';
 import type { TestBackend } from './testing_backend';
-import { UserFirebaseService } from './user_firebase_service';
+import { kTokenWait, UserFirebaseService } from './user_firebase_service';
 
 let be: TestBackend;
 let token: string;
@@ -80,14 +80,72 @@ describe('UserFirebaseService.streamOfOne', () => {
     expect(seen.at(-1)!.nome).toBe('Ana Maria');
   });
 
-  it('delivers and writes nothing for a snapshot whose token request fails', async () => {
-    be.documents.data.set('usuarios/u-1', ana);
-    jest.spyOn(be.push, 'getToken').mockRejectedValue(new Error('messaging/permission-blocked'));
+  it.each([
+    [
+      'refused (no permission, no push support)',
+      () => Promise.reject(new Error('permission-blocked')),
+    ],
+    ['never answered (a permission prompt left open)', () => new Promise<string>(() => undefined)],
+  ])('delivers the profile when the token request is %s, and writes nothing', async (_, answer) => {
+    jest.useFakeTimers();
+    try {
+      be.documents.data.set('usuarios/u-1', ana);
+      jest.spyOn(be.push, 'getToken').mockImplementation(answer);
+      const seen: UsuarioModel[] = [];
+      new UserFirebaseService().streamOfOne('u-1').data!.listen((user) => seen.push(user));
+      await jest.advanceTimersByTimeAsync(kTokenWait);
+      expect(seen.map((u) => u.nome)).toEqual(['Ana']);
+      expect(seen[0].ncmToken).toBeUndefined();
+      expect(be.documents.writes).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('writes a token that arrives after the profile was delivered', async () => {
+    jest.useFakeTimers();
+    try {
+      be.documents.data.set('usuarios/u-1', ana);
+      let answer: (token: string) => void = () => undefined;
+      jest
+        .spyOn(be.push, 'getToken')
+        .mockReturnValue(new Promise<string>((resolve) => (answer = resolve)));
+      const seen: UsuarioModel[] = [];
+      new UserFirebaseService().streamOfOne('u-1').data!.listen((user) => seen.push(user));
+      await jest.advanceTimersByTimeAsync(kTokenWait);
+      expect(seen).toHaveLength(1);
+      answer('late-token');
+      await jest.advanceTimersByTimeAsync(10);
+      expect(be.documents.data.get('usuarios/u-1')).toEqual({ ...ana, ncmToken: 'late-token' });
+      expect(seen.at(-1)!.ncmToken).toBe('late-token');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("never answers another device's write, and writes at most once in a start", async () => {
+    be.documents.data.set('usuarios/u-1', { ...ana, ncmToken: 'phone-token' });
     const seen: UsuarioModel[] = [];
     new UserFirebaseService().streamOfOne('u-1').data!.listen((user) => seen.push(user));
     await settle();
-    expect(seen).toEqual([]);
-    expect(be.documents.writes).toEqual([]);
+    expect(be.documents.writes).toEqual(['usuarios/u-1']);
+    expect(be.documents.data.get('usuarios/u-1')!.ncmToken).toBe(token);
+
+    // The phone opens the app and writes its own token over this browser's.
+    await be.documents
+      .collection('usuarios')
+      .doc('u-1')
+      .set({ ...ana, ncmToken: 'phone-token' });
+    await settle();
+    expect(be.documents.writes).toHaveLength(2);
+    expect(be.documents.data.get('usuarios/u-1')!.ncmToken).toBe('phone-token');
+    // The record on screen still carries this device's token.
+    expect(seen.at(-1)!.ncmToken).toBe(token);
+
+    // Following the profile again (a sign-out and sign-in) in the same start writes nothing.
+    new UserFirebaseService().streamOfOne('u-1').data!.listen(() => undefined);
+    await settle();
+    expect(be.documents.writes).toHaveLength(2);
   });
 
   it('delivers nothing after the subscription is cancelled', async () => {

@@ -1,5 +1,5 @@
 import { backend } from '../backend';
-import type { CollectionRef, DocSnapshot } from '../backend/port';
+import type { CollectionRef, DocSnapshot, Push } from '../backend/port';
 import { Result } from '../core/result';
 import { createStream } from '../core/stream';
 import type { Stream } from '../core/stream';
@@ -11,6 +11,42 @@ import type { LateFailure } from './records';
 export const kUsersStreamError = 'Não foi possível recuperar os usuários';
 export const kUserStreamError = 'Não foi possível recuperar os dado do usuário';
 export const kUserSaveError = 'Não foi possível salvar a alteração no usuário';
+
+/** How long a profile waits for this device's push token before it is delivered without it. */
+export const kTokenWait = 3000;
+
+interface Device {
+  /** This device's token, asked once per start; undefined when it cannot be had. */
+  readonly token: Promise<string | undefined>;
+  /** Accounts whose profile this device has seen in this start. */
+  readonly seen: Set<string>;
+}
+
+const devices = new WeakMap<Push, Device>();
+
+function deviceOf(push: Push): Device {
+  let device = devices.get(push);
+  if (!device) {
+    const token = push.getToken().catch((error: unknown) => {
+      console.warn(`Push token unavailable: ${String(error)}`);
+      return undefined;
+    });
+    device = { token, seen: new Set() };
+    devices.set(push, device);
+  }
+  return device;
+}
+
+/** The promise's value, or undefined when it takes longer than `ms`. */
+function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), ms);
+    void promise.then((value) => {
+      clearTimeout(timer);
+      resolve(value);
+    });
+  });
+}
 
 /** Reads a stored profile; one that does not convert is logged and left out. */
 function readUser(doc: DocSnapshot): UsuarioModel | undefined {
@@ -31,24 +67,48 @@ export class UserFirebaseService {
   }
 
   /**
-   * One account's profile, delivered only after this device's push token has
-   * been put into it. The record is written back only when the token changed,
-   * so the write does not cause an endless write-and-snapshot loop.
+   * One account's profile at every change, carrying this device's push token when
+   * it can be had. The profile is delivered whatever the token does (no permission,
+   * no push support, a slow answer); only the write-back needs a token. The token
+   * is written back at most once per device and account in a start of the app, and
+   * only when it differs from the one stored when the account was first seen: a
+   * write by another device of the same account is never answered, so two open
+   * devices cannot rewrite the profile forever.
    */
   streamOfOne(uid: string): Result<Stream<UsuarioModel>> {
     try {
       const ref = this.collection.doc(uid);
-      const stream = createStream<UsuarioModel>((emit, end) =>
-        ref.onSnapshot(
+      const device = deviceOf(backend().push);
+      const stream = createStream<UsuarioModel>((emit, end) => {
+        let active = true;
+        let latest: UsuarioModel | undefined;
+        const unsubscribe = ref.onSnapshot(
           (snapshot) => {
             if (!snapshot.exists) return;
             const user = readUser(snapshot);
             if (!user) return;
-            void this.withToken(user).then((current) => current && emit(current));
+            latest = readUser(snapshot);
+            if (!device.seen.has(uid)) {
+              device.seen.add(uid);
+              const stored = user.ncmToken;
+              void device.token.then((token) => {
+                if (!active || !latest || token === undefined || token === stored) return;
+                latest.ncmToken = token;
+                void this.saveDate(latest);
+              });
+            }
+            void within(device.token, kTokenWait).then((token) => {
+              if (token !== undefined) user.ncmToken = token;
+              emit(user);
+            });
           },
           () => end(),
-        ),
-      );
+        );
+        return () => {
+          active = false;
+          unsubscribe();
+        };
+      });
       return Result.ok(stream);
     } catch (error) {
       console.error(`Opening the profile stream failed: ${String(error)}`);
@@ -56,20 +116,21 @@ export class UserFirebaseService {
     }
   }
 
-  private async withToken(user: UsuarioModel): Promise<UsuarioModel | undefined> {
-    let token: string;
+  /**
+   * Gives a signed-in account without a profile document (its registration's
+   * write was refused) the profile of its uid and e-mail. Only the backend's own
+   * answer counts as missing: a profile that is merely not cached, or written on
+   * this device and not yet sent, is left alone.
+   */
+  async repairMissing(uid: string, email: string | null): Promise<void> {
     try {
-      token = await backend().push.getToken();
+      const ref = this.collection.doc(uid);
+      if ((await ref.get()).exists) return;
+      await ref.set(new UsuarioModel({ uuid: uid, email: email ?? undefined }).toMap());
+      console.info(`usuarios/${uid} was missing and has been created`);
     } catch (error) {
-      // Without a token this snapshot is neither written back nor delivered.
-      console.warn(`Push token unavailable: ${String(error)}`);
-      return undefined;
+      console.warn(`Checking usuarios/${uid} failed: ${String(error)}`);
     }
-    if (token !== user.ncmToken) {
-      user.ncmToken = token;
-      void this.saveDate(user);
-    }
-    return user;
   }
 
   /**

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AdminCenterController } from '../controllers/admincenter_controller';
 import { ClientsController } from '../controllers/clients_controller';
 import { LoginProvider } from '../controllers/login_provider';
+import { PushController } from '../controllers/push_controller';
 import { renderWith, testRouter } from './testing';
 import { AdminScreen } from './admin_screen';
 import { adminCenters } from './admincenters/centers';
@@ -38,13 +39,26 @@ function setUp({ admin = true, signedIn = true } = {}) {
   const listen = jest.spyOn(clients, 'setUsersListener').mockImplementation(() => undefined);
   const logOut = jest.spyOn(login, 'logOut').mockResolvedValue();
   const loginAutomatico = jest.spyOn(login, 'loginAutomatico').mockResolvedValue();
-  const view = () => renderWith(<AdminScreen />, [centers, clients, login]);
-  return { centers, listen, logOut, loginAutomatico, login, view };
+  const push = new PushController();
+  const view = () => renderWith(<AdminScreen />, [centers, clients, login, push]);
+  return { centers, listen, logOut, loginAutomatico, login, push, view };
 }
 
 beforeEach(() => jest.clearAllMocks());
 
 describe('AdminScreen', () => {
+  it('shows push messages in a snack bar while it is open, in front of the home page', () => {
+    const { push, view } = setUp();
+    const home = { mounted: true, showSnackBar: jest.fn() };
+    push.showOn(home as never);
+    const shown = view();
+    act(() => push.show({ notification: { title: 'Nova pré-reserva', body: '25/12/2026 - Ana' } }));
+    expect(screen.getByText('Nova pré-reserva\n25/12/2026 - Ana')).toBeTruthy();
+    shown.unmount();
+    push.show({ notification: { body: 'depois' } });
+    expect(home.showSnackBar.mock.calls).toEqual([['depois']]);
+  });
+
   it('opens on "Datas" and follows the section bar', () => {
     setUp().view();
     expect(screen.getByTestId('admin-title')).toHaveTextContent('Admin: Datas');

@@ -6,6 +6,7 @@ import { argbToCss, kColorAppBar, kColorBackCalendar } from '../constants';
 import { AdminCenterController } from '../controllers/admincenter_controller';
 import { ClientsController } from '../controllers/clients_controller';
 import { LoginProvider } from '../controllers/login_provider';
+import { PushController } from '../controllers/push_controller';
 import { useController, useLookup } from '../core/registry';
 import { useScreenContext } from '../core/screen_context';
 import { CenteredAppBar } from '../widgets/centered_app_bar';
@@ -18,6 +19,7 @@ export function AdminScreen() {
   const clients = useLookup(ClientsController);
   const login = useLookup(LoginProvider);
   const { colors } = useTheme();
+  const push = useLookup(PushController);
   // Read once: who is signed in does not change while the area is shown.
   const isAdmin = login.isAdmin;
 
@@ -47,6 +49,8 @@ export function AdminScreen() {
     }
     // After the first frame, on every opening: the reservations section names each client.
     clients.setUsersListener(context);
+    // In front of the home page, the area shows the push messages while it is open.
+    return push.showOn(context);
     // The area's context and the shared controllers never change for its lifetime.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setBackendForTesting } from '../backend';
 import type { Backend, PushMessage } from '../backend/port';
 import { AboutController } from '../controllers/about_controller';
+import { AdminCenter, AdminCenterController } from '../controllers/admincenter_controller';
 import { DatasController } from '../controllers/datas_controller';
 import { LoginProvider } from '../controllers/login_provider';
 import { ReservasController } from '../controllers/reservas_controller';
@@ -43,6 +44,7 @@ jest.mock('./clientcenters/meus_dados_screen', () => {
 
 const calls: string[] = [];
 let foreground: ((message: PushMessage) => void) | undefined;
+let opened: ((message: PushMessage) => void) | undefined;
 const unsubscribed: string[] = [];
 
 class FakeDatas extends DatasController {
@@ -91,7 +93,10 @@ beforeEach(() => {
         foreground = listener;
         return () => unsubscribed.push('foreground');
       },
-      onMessageOpenedApp: () => () => unsubscribed.push('opened'),
+      onMessageOpenedApp: (listener: (m: PushMessage) => void) => {
+        opened = listener;
+        return () => unsubscribed.push('opened');
+      },
       setBackgroundMessageHandler: () => calls.push('background'),
     },
   } as unknown as Backend);
@@ -100,8 +105,16 @@ beforeEach(() => {
 
 afterEach(() => setBackendForTesting(undefined));
 
+const centers = () =>
+  new AdminCenterController(
+    ['Datas', 'Informações', 'Reservas'].map((n) => new AdminCenter(() => null, n)),
+  );
+let adminCenters: AdminCenterController;
+
 function show() {
+  adminCenters = centers();
   const view = renderScreen(<HomePage />, [
+    provide(AdminCenterController, () => adminCenters),
     provide(LoginProvider, () => login),
     provide(DatasController, () => new FakeDatas()),
     provide(ReservasController, () => new FakeReservas()),
@@ -191,5 +204,34 @@ describe('HomePage', () => {
     expect(screen.getAllByText('Reserva confirmada')).toHaveLength(1);
     view.unmount();
     expect(unsubscribed.sort()).toEqual(['foreground', 'opened']);
+  });
+
+  it.each([
+    ['a client', false, { notification: { title: 'Sua reserva', body: '25/12/2026: Reservado' } }],
+    [
+      'the administrator',
+      true,
+      { notification: { title: 'Nova pré-reserva', body: '25/12/2026 - Ana' } },
+    ],
+  ])('a tapped notification opens the reservations of %s', (_who, admin, notification) => {
+    login.admin = admin;
+    show();
+    const screenName = admin ? 'admin-reservas' : 'minhas-reservas';
+    act(() => opened?.({ ...notification, data: { reservaId: 'r1', screen: screenName } }));
+    expect(screen.getAllByText(notification.notification.body, { exact: false })).toHaveLength(1);
+    if (admin) {
+      expect(testRouter.push).toHaveBeenCalledWith('/admin');
+      expect(adminCenters.selected.name).toBe('Reservas');
+    } else {
+      expect(screen.getByTestId('home-title')).toHaveTextContent('Minhas Reservas');
+      expect(testRouter.push).not.toHaveBeenCalled();
+    }
+  });
+
+  it('a client is not taken to the administration area by a message meant for it', () => {
+    show();
+    act(() => opened?.({ data: { screen: 'admin-reservas' } }));
+    expect(testRouter.push).not.toHaveBeenCalled();
+    expect(adminCenters.selected.name).toBe('Datas');
   });
 });

@@ -16,9 +16,11 @@ import {
 import { argbToCss, kColorAppBar, kColorBackCalendar } from '../constants';
 import { AboutController } from '../controllers/about_controller';
 import { DatasController } from '../controllers/datas_controller';
+import { AdminCenterController } from '../controllers/admincenter_controller';
 import { LoginProvider } from '../controllers/login_provider';
+import { PushController } from '../controllers/push_controller';
 import { ReservasController } from '../controllers/reservas_controller';
-import { useController, useLookup } from '../core/registry';
+import { useController, useLookup, useRegistry } from '../core/registry';
 import { useScreenContext } from '../core/screen_context';
 import type { ScreenContext } from '../core/screen_context';
 import { MessagingService } from '../service/messaging_service';
@@ -73,6 +75,8 @@ export function HomePage() {
   const about = useLookup(AboutController);
   const login = useLookup(LoginProvider);
   const { colors } = useTheme();
+  const push = useLookup(PushController);
+  const registry = useRegistry();
 
   const _selectScreen = (index: number) => setSelectedTab(index);
 
@@ -83,7 +87,24 @@ export function HomePage() {
     reservas.setReservaListener(context);
     about.setAboutListener(context);
     login.setUserDataListener(context);
-    return _messagingConfigure(context);
+    return _messagingConfigure(context, push);
+    // The page's context and the shared controllers never change for its lifetime.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A tapped notification: the client's reservations, or the administrator's.
+  useEffect(() => {
+    const open = () => {
+      if (push.take('minhas-reservas')) {
+        setSelectedTab(2);
+      } else if (push.take('admin-reservas') && login.isAdmin) {
+        registry.get(AdminCenterController).push('Reservas');
+        // Above the home page the area is already open, now on that section.
+        if (push.inFront(context)) context.navigator.push('/admin');
+      }
+    };
+    push.addListener(open);
+    return () => push.removeListener(open);
     // The page's context and the shared controllers never change for its lifetime.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -139,14 +160,16 @@ export function HomePage() {
   );
 }
 
-function _messagingConfigure(context: ScreenContext): () => void {
-  const show = (message: PushMessage) => context.showSnackBar(message.notification?.body ?? '');
-  const stopForeground = MessagingService.onMessage(show);
+function _messagingConfigure(context: ScreenContext, push: PushController): () => void {
+  // Messages show on the page in front: this one, or the administration area above it.
+  const stopShowing = push.showOn(context);
+  const stopForeground = MessagingService.onMessage((message) => push.show(message));
   MessagingService.onBackgroundMessage(myBackgroundMessageHandler);
-  const stopOpened = MessagingService.onMessageOpenedApp(show);
+  const stopOpened = MessagingService.onMessageOpenedApp((message) => push.opened(message));
   return () => {
     stopForeground();
     stopOpened();
+    stopShowing();
   };
 }
 

@@ -8,6 +8,7 @@ import { DialogHost } from '../core/dialog_host';
 import { RegistryProvider, provide } from '../core/registry';
 import type { ControllerFactory, ControllerType } from '../core/registry';
 import { SnackBarHost } from '../core/snack_bar_host';
+import { PushController } from '../controllers/push_controller';
 import { theme } from '../main';
 
 /** The router a screen's handle uses; tests mock `expo-router`'s useRouter with it. */
@@ -21,9 +22,11 @@ export const testRouter = {
 };
 
 export function renderScreen(screen: ReactElement, factories: readonly ControllerFactory[]) {
+  // Every page shows push messages through it; a test's own factory replaces this one.
+  const all = [provide(PushController, () => new PushController()), ...factories];
   return render(
     <PaperProvider theme={theme}>
-      <RegistryProvider factories={factories}>
+      <RegistryProvider factories={all}>
         <Portal.Host>
           <SnackBarHost>
             <DialogHost>{screen}</DialogHost>

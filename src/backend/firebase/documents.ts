@@ -7,7 +7,8 @@ import {
   collection as collectionRef,
   connectFirestoreEmulator,
   doc as docRef,
-  getFirestore,
+  getDocFromCache,
+  getDocFromServer,
   onSnapshot,
   query as buildQuery,
   setDoc,
@@ -24,6 +25,7 @@ import type {
   DocumentStore,
   Query,
 } from '../port';
+import { firestoreOf } from './firestore_db';
 
 /** Dates become timestamps of the same instant, at any depth. */
 export function toFirestore(value: DocValue): unknown {
@@ -90,7 +92,7 @@ const connected = new WeakSet<Firestore>();
 
 /** The document store over Cloud Firestore of the given app. */
 export function createFirebaseDocumentStore(app: FirebaseApp): DocumentStore {
-  const db = getFirestore(app);
+  const db = firestoreOf(app);
   const emulator = emulatorAddress(
     typeof process !== 'undefined' ? process.env.FIRESTORE_EMULATOR_HOST : undefined,
   );
@@ -116,6 +118,16 @@ export function createFirebaseDocumentStore(app: FirebaseApp): DocumentStore {
             id,
             // No merge: the new map replaces the document whole.
             set: (data) => setDoc(d, toFirestore(data) as DocumentData),
+            get: async () => {
+              const cached = await getDocFromCache(d).catch(() => undefined);
+              const snapshot = cached?.exists() ? cached : await getDocFromServer(d);
+              const exists = snapshot.exists();
+              return {
+                id: snapshot.id,
+                exists,
+                data: () => (exists ? fromData(snapshot.data()) : undefined),
+              };
+            },
             onSnapshot: (onNext, onError) =>
               onSnapshot(d, kListenOptions, {
                 next: (snapshot) => {

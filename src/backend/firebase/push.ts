@@ -1,46 +1,76 @@
 import type { FirebaseApp } from 'firebase/app';
 import * as Notifications from 'expo-notifications';
-import type { Notification } from 'expo-notifications';
 
-import type { Push, PushMessage } from '../port';
+import type { Push, PushMessage, Unsubscribe } from '../port';
+import { nativeMessaging } from './native_messaging';
+import type { NativeMessaging, RemoteMessage } from './native_messaging';
 
-function messageOf(notification: Notification): PushMessage {
-  const content = notification.request.content;
+function messageOf(remote: RemoteMessage): PushMessage {
   const data: Record<string, string> = {};
-  for (const [key, value] of Object.entries(content.data ?? {})) data[key] = String(value);
+  for (const [key, value] of Object.entries(remote.data ?? {})) {
+    data[key] = typeof value === 'string' ? value : JSON.stringify(value);
+  }
   return {
-    notification: { title: content.title ?? undefined, body: content.body ?? undefined },
+    notification: remote.notification
+      ? { title: remote.notification.title, body: remote.notification.body }
+      : undefined,
     data,
   };
 }
 
+const noMessages: Unsubscribe = () => undefined;
+
 /**
- * Phones: the device's own push token (the Cloud Messaging token on Android,
- * the APNs token on iOS), through expo-notifications.
+ * Phones: Cloud Messaging through React Native Firebase in development and store
+ * builds, so that the stored token is an FCM registration token on iOS as on
+ * Android (a device token from expo-notifications is an APNs token on iOS, which
+ * FCM cannot use). Where the native module is missing (Expo Go, a build without
+ * the Firebase files) there is no token and no message, and the log says so.
  */
-export function createFirebasePush(_app: FirebaseApp, _vapidKey: string | undefined): Push {
+export function createFirebasePush(
+  _app: FirebaseApp,
+  _vapidKey: string | undefined,
+  load: () => NativeMessaging | undefined = nativeMessaging,
+): Push {
+  const native = load();
+  // Kept until the first subscriber takes it: the message whose tap started the app.
+  let initial = native?.getInitialNotification().catch(() => null);
+  let background: ((message: PushMessage) => Promise<void>) | undefined;
+  // Registered at once, before any screen: a message may wake the app in the background.
+  native?.setBackgroundMessageHandler(async (remote) => {
+    await background?.(messageOf(remote));
+  });
+
   return {
     async requestPermission() {
+      // expo-notifications asks on both systems (Android 13's POST_NOTIFICATIONS included).
       const answer = await Notifications.requestPermissionsAsync();
       return answer.granted;
     },
     async getToken() {
-      const token = await Notifications.getDevicePushTokenAsync();
-      return String(token.data);
+      if (!native) throw new Error('Cloud Messaging is not in this build (Expo Go?): no token');
+      return native.getToken();
     },
     onForegroundMessage(listener) {
-      const subscription = Notifications.addNotificationReceivedListener((notification) =>
-        listener(messageOf(notification)),
-      );
-      return () => subscription.remove();
+      if (!native) return noMessages;
+      return native.onMessage((remote) => listener(messageOf(remote)));
     },
     onMessageOpenedApp(listener) {
-      const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
-        listener(messageOf(response.notification)),
-      );
-      return () => subscription.remove();
+      if (!native) return noMessages;
+      let cancelled = false;
+      const opening = initial;
+      initial = undefined;
+      void opening?.then((remote) => {
+        if (remote && !cancelled) listener(messageOf(remote));
+      });
+      const stop = native.onNotificationOpenedApp((remote) => listener(messageOf(remote)));
+      return () => {
+        cancelled = true;
+        stop();
+      };
     },
-    // The system shows background notifications by itself; nothing else is done with them.
-    setBackgroundMessageHandler: () => undefined,
+    setBackgroundMessageHandler(handler) {
+      background = handler;
+    },
   };
 }

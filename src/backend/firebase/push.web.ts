@@ -2,10 +2,10 @@ import type { FirebaseApp } from 'firebase/app';
 import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
 import type { MessagePayload, Messaging } from 'firebase/messaging';
 
+import { appServiceWorker } from '../../core/service_worker';
 import type { Push, PushMessage } from '../port';
-
-/** Served from the site's root (public/), so that it may control the whole app. */
-const kServiceWorker = '/firebase-messaging-sw.js';
+import { createOpenedMessages, takeOpenedFromAddress } from './opened_messages.web';
+import { whenActive } from './service_worker';
 
 function messageOf(payload: MessagePayload): PushMessage {
   return {
@@ -21,22 +21,42 @@ function messageOf(payload: MessagePayload): PushMessage {
  * key. Browsers without push support get no token and no messages.
  */
 export function createFirebasePush(app: FirebaseApp, vapidKey: string | undefined): Push {
+  // Read at start-up, before the first screen moves on from the address it was opened at.
+  const inBrowser = typeof window !== 'undefined';
+  const onMessageOpenedApp = createOpenedMessages(
+    inBrowser ? takeOpenedFromAddress(window.location, window.history) : undefined,
+    inBrowser ? navigator.serviceWorker : undefined,
+  );
   let messaging: Promise<Messaging | undefined> | undefined;
   const ready = () =>
     (messaging ??= isSupported()
       .then((supported) => (supported ? getMessaging(app) : undefined))
       .catch(() => undefined));
 
+  // The permission request under way, which a token request waits for rather than asking itself.
+  let asking: Promise<boolean> | undefined;
+
   return {
     async requestPermission() {
       if (typeof Notification === 'undefined') return false;
-      return (await Notification.requestPermission()) === 'granted';
+      asking = Notification.requestPermission().then((answer) => answer === 'granted');
+      return asking;
     },
     async getToken() {
+      if (typeof Notification === 'undefined') throw new Error('This browser has no notifications');
+      if (Notification.permission === 'default' && asking) await asking.catch(() => false);
+      // The SDK would ask for the permission itself, outside any user gesture: only a
+      // granted permission gets as far as the SDK.
+      if (Notification.permission !== 'granted') {
+        throw new Error(`Notifications are not allowed (${Notification.permission})`);
+      }
       const instance = await ready();
       if (!instance) throw new Error('Push messages are not supported by this browser');
       if (!vapidKey) throw new Error('EXPO_PUBLIC_FIREBASE_VAPID_KEY is not set');
-      const serviceWorkerRegistration = await navigator.serviceWorker.register(kServiceWorker);
+      // The app's own worker, which also holds the push handling: one worker for the site's scope.
+      const registered = await appServiceWorker();
+      if (!registered) throw new Error('No service worker for push messages');
+      const serviceWorkerRegistration = await whenActive(registered);
       return getToken(instance, { vapidKey, serviceWorkerRegistration });
     },
     onForegroundMessage(listener) {
@@ -52,9 +72,7 @@ export function createFirebasePush(app: FirebaseApp, vapidKey: string | undefine
         unsubscribe?.();
       };
     },
-    // A click on a notification opens the app through the service worker; the page
-    // gets no message for it.
-    onMessageOpenedApp: () => () => undefined,
+    onMessageOpenedApp,
     setBackgroundMessageHandler: () => undefined,
   };
 }

@@ -17,6 +17,28 @@ describe('local accounts', () => {
     expect([...shared.values()].join()).not.toContain(kLocalAdminPassword);
   });
 
+  it("follow another tab's sign-in, while remembering who signed in through this one", async () => {
+    const shared = new Map<string, string>();
+    const announce: ((key: string, value: string | null) => void)[] = [];
+    const tab = () => ({
+      ...memoryStore(shared),
+      onExternalChange: (listener: (key: string, value: string | null) => void) => {
+        announce.push(listener);
+        return () => undefined;
+      },
+    });
+    const clientTab = await createLocalAuthentication(tab());
+    const adminTab = await createLocalAuthentication(tab());
+    const client = await clientTab.createAccount('ana@x.com', 'segredo-unico');
+    const admin = await adminTab.signIn(kAdminEmail, kLocalAdminPassword);
+    // The browser tells the client's tab of the administrator's sign-in.
+    const key = [...shared.keys()].find((k) => shared.get(k) === JSON.stringify(admin))!;
+    announce[0](key, shared.get(key)!);
+    expect(clientTab.currentAccount()).toEqual(admin);
+    expect(clientTab.signedInHere()).toEqual(client);
+    expect(adminTab.signedInHere()).toEqual(admin);
+  });
+
   it('create the administrator on the first start', async () => {
     const auth = await createLocalAuthentication(memoryStore());
     const admin = await auth.signIn(kAdminEmail, kLocalAdminPassword);
@@ -75,5 +97,18 @@ describe('the demo venue page', () => {
       .set({ ...about, title: 'Editado' });
     await seedLocalAbout(documents, files, () => 'asset:/casa.jpg');
     expect(documents.data.get('about/about')!.title).toBe('Editado');
+  });
+
+  it('shows the bundled pictures when the file store cannot keep them', async () => {
+    const documents = memoryDocuments();
+    const files = await createLocalFileStore(memoryStore());
+    jest.spyOn(files, 'upload').mockRejectedValue(new Error('IndexedDB is not available'));
+    global.fetch = jest.fn(async () => ({
+      ok: true,
+      arrayBuffer: async () => new Uint8Array([1]).buffer,
+    })) as never;
+    await seedLocalAbout(documents, files, () => 'asset:/casa.jpg');
+    const photos = documents.data.get('about/about')!.photos as { url: string }[];
+    expect(photos.map((p) => p.url)).toEqual(photos.map(() => 'asset:/casa.jpg'));
   });
 });

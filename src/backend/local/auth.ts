@@ -29,6 +29,11 @@ export interface LocalAuthentication extends Authentication {
   setDisabled(email: string, disabled: boolean): Promise<void>;
   /** The account registered under an address, if any. */
   findAccount(email: string): Promise<Account | null>;
+  /**
+   * The account signed in through this tab (or kept from before it opened), whatever
+   * other tabs have signed in since: the person this tab's screens are showing.
+   */
+  signedInHere(): Account | null;
 }
 
 /** Worded exactly as the Firebase SDK words its errors. */
@@ -196,6 +201,7 @@ export async function createLocalAuthentication(
   const currentText = await store.getItem(kCurrentKey);
   current = parseCurrent(currentText);
   if (currentText && !current) await setAside(kCurrentKey, currentText, 'not an account');
+  let here = current;
   // Signing in or out in another tab of the same browser counts here too.
   store.onExternalChange((key, value) => {
     if (key === kCurrentKey) current = parseCurrent(value);
@@ -203,6 +209,7 @@ export async function createLocalAuthentication(
 
   async function setCurrent(account: Account | null): Promise<void> {
     current = account;
+    here = account;
     if (account) await store.setItem(kCurrentKey, JSON.stringify(account));
     else await store.removeItem(kCurrentKey);
   }
@@ -259,6 +266,10 @@ export async function createLocalAuthentication(
 
     currentAccount() {
       return current;
+    },
+
+    signedInHere() {
+      return here;
     },
 
     async setDisabled(email, disabled) {

@@ -234,6 +234,34 @@ describe('local document store', () => {
     ).rejects.toThrow('date');
   });
 
+  it('rejects a write the device cannot keep, and no listener ever sees it', async () => {
+    const device = memoryStore();
+    const store = await createLocalDocumentStore(device, { seed: false });
+    const ref = store.collection('usuarios').doc('u-1');
+    await ref.set({ nome: 'Ana' });
+    const seen: (string | undefined)[] = [];
+    ref.onSnapshot(
+      (s) => seen.push(s.data()?.nome as string | undefined),
+      () => undefined,
+    );
+    await tick();
+    // A full browser storage refuses the write, as localStorage does past its quota.
+    device.setItem = async () => {
+      throw new Error('QuotaExceededError');
+    };
+    await expect(ref.set({ nome: 'Ana Maria' })).rejects.toThrow('QuotaExceededError');
+    await tick();
+    expect(seen).toEqual(['Ana']);
+    const reloaded = await createLocalDocumentStore(device, { seed: false });
+    const after = await new Promise<DocSnapshot>((resolve) =>
+      reloaded
+        .collection('usuarios')
+        .doc('u-1')
+        .onSnapshot(resolve, () => undefined),
+    );
+    expect(after.data()).toEqual({ nome: 'Ana' });
+  });
+
   it.each([
     ['a map that uses the tag key', { $t: 'date', v: 3 }],
     ['NaN and infinities', { a: NaN, b: Infinity, c: -Infinity }],

@@ -326,7 +326,11 @@ class LocalDocumentStore implements DocumentStore {
     };
   }
 
-  /** Whole-document replaces; settles once the device has kept them. */
+  /**
+   * Whole-document replaces; settles once the device has kept them. Listeners
+   * hear of a write only after it was kept: a write the device refuses (a full
+   * storage) is rejected and leaves memory, storage and the screens as they were.
+   */
   write(collection: string, entries: { id: string; data: DocData }[]): Promise<void> {
     let copies: [string, DocData][];
     try {
@@ -334,14 +338,21 @@ class LocalDocumentStore implements DocumentStore {
     } catch (error) {
       return Promise.reject(error);
     }
-    const docs = this.docs(collection);
-    for (const [id, copy] of copies) docs.set(id, copy);
-    this.changed(collection);
     const texts = copies.map(([id, copy]) => [docKey(collection, id), encodeDoc(copy)] as const);
     for (const [key] of texts) this.unwritten.set(key, (this.unwritten.get(key) ?? 0) + 1);
     const done = this.queue.then(async () => {
+      let kept = 0;
       try {
-        for (const [key, text] of texts) await this.store.setItem(key, text);
+        for (const [key, text] of texts) {
+          await this.store.setItem(key, text);
+          kept++;
+        }
+        const docs = this.docs(collection);
+        for (const [id, copy] of copies) docs.set(id, copy);
+        this.changed(collection);
+      } catch (error) {
+        await this.restore(collection, copies.slice(0, kept));
+        throw error;
       } finally {
         for (const [key] of texts) {
           const left = (this.unwritten.get(key) ?? 1) - 1;
@@ -352,6 +363,20 @@ class LocalDocumentStore implements DocumentStore {
     });
     this.queue = done.catch(() => undefined);
     return done;
+  }
+
+  /** Puts back what memory still holds for documents a refused write had already stored. */
+  private async restore(collection: string, written: [string, DocData][]): Promise<void> {
+    for (const [id] of written) {
+      const key = docKey(collection, id);
+      const previous = this.docs(collection).get(id);
+      try {
+        if (previous === undefined) await this.store.removeItem(key);
+        else await this.store.setItem(key, encodeDoc(previous));
+      } catch (error) {
+        console.warn(`Local documents: "${key}" could not be put back:`, error);
+      }
+    }
   }
 
   private query(collection: string, filter: Filter | undefined): Query {
@@ -382,6 +407,7 @@ class LocalDocumentStore implements DocumentStore {
       doc: (id): DocumentRef => ({
         id,
         set: (data) => this.write(name, [{ id, data }]),
+        get: async () => docSnapshot(id, this.docs(name).get(id)),
         onSnapshot: (onNext, onError) =>
           this.watch(
             name,

@@ -8,6 +8,8 @@ import { createLocalFileStore } from './files';
 import { deviceStore } from './persistence';
 import type { KeyValueStore } from './persistence';
 import { createLocalPush } from './push';
+import { startNoticeChannel } from './notice_channel';
+import { kAdminEmail } from '../../constants';
 
 /**
  * The embedded backend: everything in memory, persisted on the device, live
@@ -20,6 +22,14 @@ export async function createLocalBackend(
   const auth = await createLocalAuthentication(store);
   const files = await createLocalFileStore(store);
   const push = await createLocalPush(store);
+  // Lives as long as the app: the demo's stand-in for the Cloud Functions' notifications.
+  startNoticeChannel(
+    documents,
+    // The person this tab shows: another tab signing in does not make this one theirs.
+    () => auth.signedInHere(),
+    kAdminEmail,
+    (message) => push.deliver(message),
+  );
   // The demo profile and venue page reach the screens through their live streams, so the first
   // start does not wait for the pictures to be read and kept.
   const seeded = (async () => {

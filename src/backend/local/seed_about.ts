@@ -86,7 +86,10 @@ export async function seedLocalAbout(
   for (const photo of demoPhotos) {
     const uri = assetUri(photo.source);
     const bytes = uri ? await bytesOf(uri) : undefined;
-    const url = bytes ? await files.upload(`Imagens/${photo.id}`, bytes, 'image/jpeg') : uri;
+    // A file store that cannot keep it (no IndexedDB in a private window) leaves the bundled address.
+    const url = bytes
+      ? await files.upload(`Imagens/${photo.id}`, bytes, 'image/jpeg').catch(() => uri)
+      : uri;
     photos.push({ id: photo.id, url: url ?? null, description: photo.description });
   }
   await documents

@@ -82,6 +82,26 @@ describe('AboutCenter', () => {
     });
   });
 
+  it('edits the PIX settings under the other fields, within what the payment code holds', async () => {
+    const about = new AboutModel({ title: 'Chácara', pixKey: '+5521987654321', photos: [] });
+    const { save } = setUp(about);
+    expect(screen.getByLabelText('Chave PIX')).toHaveDisplayValue('+5521987654321');
+    expect(screen.getByLabelText('Nome do recebedor')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('Chave PIX').props.maxLength).toBe(77);
+    expect(screen.getByLabelText('Nome do recebedor').props.maxLength).toBe(25);
+    expect(screen.getByLabelText('Cidade do recebedor').props.maxLength).toBe(15);
+
+    fireEvent.changeText(screen.getByLabelText('Nome do recebedor'), 'Maria Souza');
+    fireEvent.changeText(screen.getByLabelText('Cidade do recebedor'), 'Petrópolis');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
+    expect(save.mock.calls[0][0].toMap()).toMatchObject({
+      title: 'Chácara',
+      pixKey: '+5521987654321',
+      pixPayee: 'Maria Souza',
+      pixCity: 'Petrópolis',
+    });
+  });
+
   it('edits the shared record itself', () => {
     const about = new AboutModel({ title: 'Antes', latitude: -2.8235, photos: [] });
     setUp(about);

@@ -3,15 +3,17 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import type { ComponentProps } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Text, TextInput } from 'react-native-paper';
+import { Card, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { argbToCss, kColorAppBar } from '../../constants';
 import { AboutController } from '../../controllers/about_controller';
 import { formatEdit, PhoneInputFormatter } from '../../core/number_formatters';
 import { useLookup } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
+import { kPixCityMaxLength, kPixKeyMaxLength, kPixPayeeMaxLength } from '../../core/pix_limits';
 import { AboutModel, PhotoModel } from '../../model/about_model';
 import { BotaoCustomizado } from '../../widgets/botao_customizado';
+import { usePhotoAddress } from '../widgets/photo_address';
 import { kPlaceholder, showAddPhotoDialog } from './add_photo_dialog';
 import { parseDecimal } from './decimal';
 import { editInPlace } from './edit_in_place';
@@ -60,7 +62,10 @@ type TextField =
   | 'bairro'
   | 'logradouro'
   | 'number'
-  | 'complement';
+  | 'complement'
+  | 'pixKey'
+  | 'pixPayee'
+  | 'pixCity';
 
 type InputProps = ComponentProps<typeof TextInput>;
 
@@ -72,6 +77,7 @@ interface FieldProps {
   autoCapitalize?: InputProps['autoCapitalize'];
   phone?: boolean;
   multiline?: boolean;
+  maxLength?: number;
   testID: string;
 }
 
@@ -181,6 +187,29 @@ export function AboutCenter() {
           <View style={styles.gap} />
           <View style={styles.half}>{coordinate('longitude', 'Longitude:')}</View>
         </View>
+        {/* What the payment code of a reservation awaiting payment is made from. */}
+        <View style={styles.column2}>
+          {text('pixKey', 'Chave PIX', { maxLength: kPixKeyMaxLength })}
+          {/* A bare 11-digit number could be a CPF or a mobile: the code takes the key as typed. */}
+          <HelperText type="info" visible>
+            Celular com +55, CPF ou CNPJ só com números, e-mail ou chave aleatória
+          </HelperText>
+        </View>
+        <View style={styles.row}>
+          <View style={styles.half}>
+            {text('pixPayee', 'Nome do recebedor', {
+              autoCapitalize: 'words',
+              maxLength: kPixPayeeMaxLength,
+            })}
+          </View>
+          <View style={styles.gap} />
+          <View style={styles.half}>
+            {text('pixCity', 'Cidade do recebedor', {
+              autoCapitalize: 'words',
+              maxLength: kPixCityMaxLength,
+            })}
+          </View>
+        </View>
         <View style={styles.row}>
           <Text style={styles.heading}>Fotos:</Text>
         </View>
@@ -232,6 +261,7 @@ function PhotoTile({
   onPress: () => void;
 }) {
   const caption = photo.description ? photo.description : undefined;
+  const address = usePhotoAddress(photo.url);
   return (
     <Pressable
       onPress={onPress}
@@ -242,7 +272,7 @@ function PhotoTile({
       <Card style={styles.tile}>
         <View style={styles.tileInner}>
           <Image
-            source={photo.url ? { uri: photo.url } : undefined}
+            source={address ? { uri: address } : undefined}
             placeholder={kPlaceholder}
             contentFit="cover"
             transition={300}
@@ -263,6 +293,7 @@ const styles = StyleSheet.create({
   scroll: { alignItems: 'center' },
   column: { width: '100%', maxWidth: 800, paddingHorizontal: 20 },
   row: { flexDirection: 'row', marginVertical: 10 },
+  column2: { marginTop: 10 },
   flex: { flex: 1 },
   multiline: { minHeight: 120, maxHeight: 230 },
   twoThirds: { flex: 2 },

@@ -16,9 +16,43 @@ jest.mock('expo-router', () => ({
 }));
 jest.mock('expo-crypto', () => ({ randomUUID: () => 'a1b2c3d4-0000-4000-8000-123456789abc' }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+// The manipulator as its native module answers: a context that renders an image
+// reference, which saves a new file in the cache.
+const mockManipulated = {
+  resize: jest.fn(),
+  save: jest.fn(),
+  release: jest.fn(),
+};
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+  ImageManipulator: {
+    manipulate: (uri: string) => {
+      let size: { width: number; height: number } = { width: 4032, height: 3024 };
+      const context = {
+        resize(to: { width?: number; height?: number }) {
+          mockManipulated.resize(uri, to);
+          return context;
+        },
+        async renderAsync() {
+          return {
+            ...size,
+            async saveAsync(options: object) {
+              mockManipulated.save(options);
+              return { uri: 'file:///cache/ImageManipulator/shrunk.jpg', ...size };
+            },
+            release: mockManipulated.release,
+          };
+        },
+        release: mockManipulated.release,
+      };
+      return context;
+    },
+  },
+}));
 
 const pick = jest.mocked(ImagePicker.launchImageLibraryAsync);
 const upload = jest.fn();
+const uploadFile = jest.fn();
 let result: AddPhotoResult | 'aberto';
 
 function Opener({ photo }: { photo?: PhotoModel }) {
@@ -44,11 +78,16 @@ async function open(photo?: PhotoModel) {
 beforeEach(() => {
   jest.restoreAllMocks();
   jest.clearAllMocks();
-  setBackendForTesting({ files: { upload } } as unknown as Backend);
+  setBackendForTesting({ files: { upload, uploadFile } } as unknown as Backend);
 });
 afterEach(() => setBackendForTesting(undefined));
 
-const asset = { uri: 'file:///x.png', base64: 'AQID', mimeType: 'image/png', width: 1, height: 1 };
+const asset = {
+  uri: 'file:///picker/x.png',
+  mimeType: 'image/png',
+  width: 4032,
+  height: 3024,
+};
 
 describe('picking a photo', () => {
   it.each([
@@ -64,7 +103,7 @@ describe('picking a photo', () => {
   ])('%s', async (_case, picked, uploaded, imageShown, message) => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     pick.mockResolvedValue(picked as ImagePicker.ImagePickerResult);
-    upload.mockImplementation(async () => {
+    uploadFile.mockImplementation(async () => {
       if (uploaded === 'falha') throw new Error('storage/unauthorized');
       return uploaded;
     });
@@ -72,13 +111,15 @@ describe('picking a photo', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Escolher foto' })));
 
     expect(pick).toHaveBeenCalledWith(expect.objectContaining({ mediaTypes: ['images'] }));
-    if (picked.canceled) expect(upload).not.toHaveBeenCalled();
+    if (picked.canceled) expect(uploadFile).not.toHaveBeenCalled();
     else
-      expect(upload).toHaveBeenCalledWith(
+      expect(uploadFile).toHaveBeenCalledWith(
         'Imagens/a1b2c3d4-0000-4000-8000-123456789abc',
-        new Uint8Array([1, 2, 3]),
-        'image/png',
+        'file:///cache/ImageManipulator/shrunk.jpg',
+        'image/jpeg',
+        expect.any(Function),
       );
+    expect(upload).not.toHaveBeenCalled();
     expect(screen.queryByTestId('add-photo-image') !== null).toBe(imageShown);
     const plus = screen.queryByTestId('add-photo-pick', { includeHiddenElements: true });
     expect(plus === null).toBe(imageShown);
@@ -88,6 +129,47 @@ describe('picking a photo', () => {
     const add = screen.getByTestId('add-photo-add', { includeHiddenElements: true });
     if (imageShown) expect(add).toBeEnabled();
     else expect(add).toBeDisabled();
+  });
+
+  it.each([
+    ['a wide photo', 4032, 3024, { width: 2048 }],
+    ['a tall photo', 3024, 4032, { height: 2048 }],
+    ['a small photo', 1600, 1200, undefined],
+  ])('%s is re-encoded as a JPEG of 0.8, its long side at most 2048', async (_, w, h, resize) => {
+    pick.mockResolvedValue({
+      canceled: false,
+      assets: [{ ...asset, width: w, height: h }],
+    } as ImagePicker.ImagePickerResult);
+    uploadFile.mockResolvedValue('https://files/x.jpg');
+    await open();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Escolher foto' })));
+    if (resize) expect(mockManipulated.resize).toHaveBeenCalledWith('file:///picker/x.png', resize);
+    else expect(mockManipulated.resize).not.toHaveBeenCalled();
+    expect(mockManipulated.save).toHaveBeenCalledWith({ compress: 0.8, format: 'jpeg' });
+    // The native image references are let go.
+    expect(mockManipulated.release).toHaveBeenCalledTimes(2);
+  });
+
+  it("shows the upload's progress while it runs", async () => {
+    pick.mockResolvedValue({ canceled: false, assets: [asset] } as ImagePicker.ImagePickerResult);
+    let report: (fraction: number) => void = () => undefined;
+    let finish: (url: string) => void = () => undefined;
+    uploadFile.mockImplementation(
+      (_name, _uri, _type, onProgress: (fraction: number) => void) =>
+        new Promise<string>((resolve) => {
+          report = onProgress;
+          finish = resolve;
+        }),
+    );
+    await open();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Escolher foto' })));
+    expect(screen.getByTestId('add-photo-progress')).toBeTruthy();
+    expect(screen.getByText('0%')).toBeTruthy();
+    await act(async () => report(0.42));
+    expect(screen.getByText('42%')).toBeTruthy();
+    await act(async () => finish('https://files/x.jpg'));
+    expect(screen.queryByTestId('add-photo-progress')).toBeNull();
+    expect(screen.getByTestId('add-photo-image')).toBeTruthy();
   });
 
   it('a picker failure is only logged', async () => {

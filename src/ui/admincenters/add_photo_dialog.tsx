@@ -1,9 +1,8 @@
 import { randomUUID } from 'expo-crypto';
 import { Image } from 'expo-image';
-import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, IconButton, Text, TextInput } from 'react-native-paper';
+import { Dialog, IconButton, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { argbToCss, kColorAppBar } from '../../constants';
 import { useDialogContext } from '../../core/screen_context';
@@ -15,7 +14,9 @@ import {
 } from '../../service/data_firebasestorageservice';
 import { BasicLoading } from '../../widgets/basic_loading';
 import { BotaoCustomizado } from '../../widgets/botao_customizado';
+import { usePhotoAddress } from '../widgets/photo_address';
 import { editInPlace } from './edit_in_place';
+import { pickPhoto } from './photo_picker';
 
 export const kPlaceholder = require('../../../assets/imagem.jpg');
 
@@ -50,12 +51,6 @@ export function bytesFromBase64(text: string): Uint8Array {
   return bytes.subarray(0, length);
 }
 
-async function readBytes(asset: ImagePicker.ImagePickerAsset): Promise<Uint8Array> {
-  if (asset.base64) return bytesFromBase64(asset.base64);
-  const response = await fetch(asset.uri);
-  return new Uint8Array(await response.arrayBuffer());
-}
-
 export interface AddPhotoDialogProps {
   /** The photo to edit, in place; none for a new photo. */
   photo?: PhotoModel;
@@ -68,6 +63,9 @@ export interface AddPhotoDialogProps {
 export function AddPhotoDialog({ photo: given, close, context }: AddPhotoDialogProps) {
   const [photo] = useState(() => given ?? new PhotoModel({ id: randomUUID() }));
   const [loading, setLoading] = useState(false);
+  /** How much of the upload has been sent, 0 to 1; undefined while picking and resizing. */
+  const [progress, setProgress] = useState<number | undefined>(undefined);
+  const shownUrl = usePhotoAddress(photo.url);
   const [descriptionText, setDescriptionText] = useState(photo.description ?? '');
   // The dialog's own handle: it counts as shown only while the dialog is open.
   const dialogContext = useDialogContext(context);
@@ -75,18 +73,15 @@ export function AddPhotoDialog({ photo: given, close, context }: AddPhotoDialogP
   const _selectPhoto = async () => {
     setLoading(true);
     try {
-      const picked = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        base64: true,
-        quality: 1,
-      });
-      const asset = picked.canceled ? undefined : picked.assets?.[0];
-      if (asset) {
-        const bytes = await readBytes(asset);
-        const result = await new DataFirebaseStorageService().saveData(
-          bytes,
+      // Resized to a JPEG on the device, and uploaded from the file itself.
+      const file = await pickPhoto();
+      if (file) {
+        if (dialogContext.mounted) setProgress(0);
+        const result = await new DataFirebaseStorageService().saveFile(
+          file,
           photoObjectName(photo.id),
-          asset.mimeType ?? 'image/jpeg',
+          'image/jpeg',
+          (sent) => dialogContext.mounted && setProgress(sent),
         );
         if (dialogContext.mounted) {
           result.sucessWithWarning(dialogContext, (url) => {
@@ -97,7 +92,10 @@ export function AddPhotoDialog({ photo: given, close, context }: AddPhotoDialogP
     } catch (error) {
       console.log(String(error));
     }
-    if (dialogContext.mounted) setLoading(false);
+    if (dialogContext.mounted) {
+      setProgress(undefined);
+      setLoading(false);
+    }
   };
 
   const onDescription = (text: string) => {
@@ -110,7 +108,20 @@ export function AddPhotoDialog({ photo: given, close, context }: AddPhotoDialogP
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <Text style={styles.heading}>Foto:</Text>
         <View style={styles.imageArea}>
-          {loading ? (
+          {loading && progress !== undefined ? (
+            <View style={styles.progressBox} testID="add-photo-progress">
+              {/* Paper's bar fills its parent's height on the web: the parent gives it its own. */}
+              <View style={styles.progressTrack}>
+                <ProgressBar
+                  progress={progress}
+                  color={argbToCss(kColorAppBar)}
+                  style={styles.progressBar}
+                  accessibilityLabel="Enviando a foto"
+                />
+              </View>
+              <Text style={styles.progressText}>{`${Math.round(progress * 100)}%`}</Text>
+            </View>
+          ) : loading ? (
             <View style={styles.plusBox}>
               <BasicLoading />
             </View>
@@ -126,7 +137,7 @@ export function AddPhotoDialog({ photo: given, close, context }: AddPhotoDialogP
             </View>
           ) : (
             <Image
-              source={{ uri: photo.url }}
+              source={shownUrl ? { uri: shownUrl } : undefined}
               placeholder={kPlaceholder}
               contentFit="scale-down"
               transition={300}
@@ -183,6 +194,10 @@ const styles = StyleSheet.create({
   },
   imageArea: { alignItems: 'center' },
   plusBox: { width: 100, height: 200, alignItems: 'center', justifyContent: 'center' },
+  progressBox: { width: '100%', height: 200, justifyContent: 'center' },
+  progressTrack: { height: 8 },
+  progressBar: { height: 8, borderRadius: 4 },
+  progressText: { marginTop: 8, textAlign: 'center' },
   image: { width: '100%', height: 250 },
   description: { marginTop: 10, minHeight: 72, maxHeight: 120 },
   buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },

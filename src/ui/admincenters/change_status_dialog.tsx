@@ -2,9 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { argbToCss } from '../../constants';
-import { ReservasController } from '../../controllers/reservas_controller';
-import { useLookup } from '../../core/registry';
-import { useDialogContext } from '../../core/screen_context';
+import type { ReservasController } from '../../controllers/reservas_controller';
 import type { ScreenContext } from '../../core/screen_context';
 import { reservaStatus } from '../../model/reserva_model';
 import type { ReservaModel, ReservaStatusModel } from '../../model/reserva_model';
@@ -14,38 +12,44 @@ export function appendStatus(reserva: ReservaModel, status: ReservaStatusModel):
   reserva.status.push(status);
 }
 
-/** Opens the status dialog over the screen; resolves when it has closed. */
-export function showChangeStatusDialog(
+/** Takes back a status whose save failed; entries added since stay. */
+function dropStatus(reserva: ReservaModel, status: ReservaStatusModel): void {
+  const index = reserva.status.lastIndexOf(status);
+  if (index >= 0) reserva.status.splice(index, 1);
+}
+
+/**
+ * Opens the status dialog over the reservations section. The chosen status is
+ * appended to the shown record (`shown` re-renders it at once) and saved; a
+ * refused save is reported on the section, which outlives the dialog, and the
+ * unsaved status is taken back. Resolves once the save has settled.
+ */
+export async function showChangeStatusDialog(
   context: ScreenContext,
+  controller: ReservasController,
   reserva: ReservaModel,
+  shown: () => void,
 ): Promise<void> {
-  return context
-    .showDialog(
-      (close) => <ChangeStatusDialog reserva={reserva} close={close} context={context} />,
-      { testID: 'change-status-dialog' },
-    )
-    .then(() => undefined);
+  const chosen = await context.showDialog<ReservaStatusModel>(
+    (close) => <ChangeStatusDialog close={close} />,
+    { testID: 'change-status-dialog' },
+  );
+  if (!chosen) return;
+  appendStatus(reserva, chosen);
+  shown();
+  if (await controller.saveReserve(context, reserva)) return;
+  dropStatus(reserva, chosen);
+  if (context.mounted) shown();
 }
 
 export interface ChangeStatusDialogProps {
-  /** The shown record itself, not a copy. */
-  reserva: ReservaModel;
-  close: () => void;
-  /** The screen that opened the dialog; its hosts show a failure. */
-  context: ScreenContext;
+  /** Closes the dialog with the chosen status. */
+  close: (status: ReservaStatusModel) => void;
 }
 
-/** One card per status; choosing one appends it to the reservation and saves the whole record. */
-export function ChangeStatusDialog({ reserva, close, context }: ChangeStatusDialogProps) {
-  const controller = useLookup(ReservasController);
-  // The dialog's own handle: it counts as shown only while the dialog is open.
-  const dialogContext = useDialogContext(context);
-
-  const choose = (status: ReservaStatusModel) => {
-    close();
-    appendStatus(reserva, status);
-    void controller.saveReserve(dialogContext, reserva);
-  };
+/** One card per status, the current one included. */
+export function ChangeStatusDialog({ close }: ChangeStatusDialogProps) {
+  const choose = (status: ReservaStatusModel) => close(status);
 
   return (
     <View style={styles.content}>

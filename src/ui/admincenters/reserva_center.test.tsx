@@ -1,19 +1,28 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import { Platform } from 'react-native';
 
 import { kPixKey, kPixPayee } from '../../constants';
+import { AboutController } from '../../controllers/about_controller';
 import { ClientsController } from '../../controllers/clients_controller';
 import { ReservasController } from '../../controllers/reservas_controller';
 import { openExternal } from '../../core/links';
+import { AboutModel } from '../../model/about_model';
 import { ReservaModel, reservaStatus } from '../../model/reserva_model';
 import { UsuarioModel } from '../../model/usuario_model';
+import { setBackendForTesting } from '../../backend';
+import { kReservaSaveError } from '../../service/reservas_firebase_service';
+import { settle, testBackend } from '../../service/testing_backend';
+import type { TestBackend } from '../../service/testing_backend';
 import { renderWith } from '../testing';
+import { pixPaymentFor } from '../widgets/pix_payment';
 import { emailLink, pixMessage, ReservaCenter, telLink } from './reserva_center';
 
 jest.mock('expo-router', () => ({
   useRouter: () => jest.requireActual('../testing').testRouter,
 }));
 jest.mock('../../core/links', () => ({ openExternal: jest.fn() }));
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const [solicitado, aguardando, reservado, cancelado] = reservaStatus();
 const ana = new UsuarioModel({ uuid: 'c1', nome: 'Ana', email: 'ana@x.com' });
@@ -31,14 +40,18 @@ function reserva(uuid: string, fields: Partial<ReservaModel> = {}) {
   });
 }
 
-function setUp(reserves: ReservaModel[], clients: UsuarioModel[] = [ana]) {
+const venue = new AboutModel({ pixKey: 'pix@tamburi.example.com', cidade: 'Petrópolis' });
+
+function setUp(reserves: ReservaModel[], clients: UsuarioModel[] = [ana], about = venue) {
   const reservas = new ReservasController();
   reservas.reserves = reserves;
   reservas.filteredReserves = [...reserves];
   const save = jest.spyOn(reservas, 'saveReserve').mockResolvedValue(true);
   const users = new ClientsController();
   users.clients = clients;
-  renderWith(<ReservaCenter />, [reservas, users]);
+  const abouts = new AboutController();
+  abouts.about = about;
+  renderWith(<ReservaCenter />, [reservas, users, abouts]);
   return { reservas, users, save };
 }
 
@@ -168,16 +181,72 @@ describe('ChangeStatusDialog', () => {
   });
 });
 
+describe('"Copiar código PIX"', () => {
+  it("copies the reservation's payment code from the expanded tile", async () => {
+    const record = reserva('3f2c1b4a-9d8e-4f7a-b6c5-0123456789ab', { status: [aguardando] });
+    setUp([record]);
+    expand(record.uuid!);
+    const copy = await screen.findByRole('button', { name: 'Copiar código PIX' });
+    await act(async () => fireEvent.press(copy));
+    const payment = pixPaymentFor(venue, record);
+    expect('code' in payment).toBe(true);
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('code' in payment && payment.code);
+    expect(screen.getByText('Código PIX copiado')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['no price', { combinedPrice: undefined }, venue, 'PIX indisponível: a reserva não tem preço.'],
+    ['a zero price', { combinedPrice: 0 }, venue, 'PIX indisponível: a reserva não tem preço.'],
+    ['no city', {}, new AboutModel({}), 'PIX indisponível: falta a cidade do recebedor em Sobre.'],
+  ])('tells the owner why a reservation with %s has no code', async (_, fields, about, reason) => {
+    setUp([reserva('r1', fields)], [ana], about);
+    expand('r1');
+    expect(await screen.findByText(reason)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Copiar código PIX' })).toBeNull();
+  });
+});
+
+describe('a status change the backend refuses', () => {
+  let be: TestBackend;
+  beforeEach(async () => {
+    be = await testBackend();
+    setBackendForTesting(be);
+  });
+  afterEach(() => setBackendForTesting(undefined));
+
+  it('is reported on the section and the unsaved status is dropped', async () => {
+    const record = reserva('r1', { status: [solicitado] });
+    const reservas = new ReservasController();
+    reservas.reserves = [record];
+    reservas.filteredReserves = [record];
+    const users = new ClientsController();
+    users.clients = [ana];
+    renderWith(<ReservaCenter />, [reservas, users, new AboutController()]);
+    be.documents.refuseWrites(new Error('permission-denied'));
+
+    await act(async () => fireEvent.press(screen.getByTestId('reserva-status-r1')));
+    await act(async () => fireEvent.press(screen.getByTestId(`status-option-${reservado.name}`)));
+    await act(() => settle());
+
+    expect(screen.getByText(kReservaSaveError)).toBeTruthy();
+    expect(record.status.map((s) => s.name)).toEqual(['Solicitado']);
+    expect(within(screen.getByTestId('reserva-status-r1')).getByText('Solicitado')).toBeTruthy();
+    expect(be.documents.data.size).toBe(0);
+  });
+});
+
 describe('contact links', () => {
   it.each([
     ['ana@x.com', 'mailto:ana@x.com?subject=Reserva%20Tamburi%2025/12/2025'],
     ['a b&c@x.com', 'mailto:a%20b%26c@x.com?subject=Reserva%20Tamburi%2025/12/2025'],
     [undefined, 'mailto:?subject=Reserva%20Tamburi%2025/12/2025'],
+    ['ana\ud83d@x.com', 'mailto:ana%EF%BF%BD@x.com?subject=Reserva%20Tamburi%2025/12/2025'],
   ])('e-mail to %j', (email, link) => expect(emailLink(email, '25/12/2025')).toBe(link));
 
   it.each([
     ['(21) 98765-4321', 'tel:(21)%2098765-4321'],
     ['21?x=1', 'tel:21%3Fx%3D1'],
+    ['21 \udc00', 'tel:21%20%EF%BF%BD'],
   ])('telephone %j', (telefone, link) => expect(telLink(telefone)).toBe(link));
 
   it('PIX message', () => {

@@ -5,22 +5,25 @@ import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, List, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { argbToCss, kPixKey, kPixPayee } from '../../constants';
+import { AboutController } from '../../controllers/about_controller';
 import { ClientsController } from '../../controllers/clients_controller';
 import { ReservasController } from '../../controllers/reservas_controller';
 import { formatCurrency, formatDate } from '../../core/extras';
 import { openExternal } from '../../core/links';
 import { useController, useLookup } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
-import { launchWhatsApp } from '../../core/whatsapphelper';
+import { launchWhatsApp, wellFormed } from '../../core/whatsapphelper';
 import { reservaStatus } from '../../model/reserva_model';
 import type { ReservaModel, ReservaStatusModel } from '../../model/reserva_model';
 import type { UsuarioModel } from '../../model/usuario_model';
+import { ReservaPixCopy } from '../widgets/pix_lazy';
 import { showChangeStatusDialog } from './change_status_dialog';
 import { editInPlace } from './edit_in_place';
 
 /** Text a user typed, made safe inside a link; "@" and the phone's "(", ")", "-" stay readable. */
 function encodeUserText(text: string): string {
-  return encodeURIComponent(text).replace(/%40/g, '@');
+  // A lone surrogate (a stored text cut in the middle of an emoji) would make encoding throw.
+  return encodeURIComponent(wellFormed(text)).replace(/%40/g, '@');
 }
 
 function dateText(reserva: ReservaModel): string {
@@ -70,6 +73,8 @@ export function tileTitle(reserva: ReservaModel, client: UsuarioModel | undefine
 export function ReservaCenter() {
   const reservas = useController(ReservasController);
   const { clients } = useController(ClientsController);
+  // Followed for the PIX settings that the tiles' payment codes are made from.
+  useController(AboutController);
 
   return (
     <View style={styles.page}>
@@ -129,6 +134,7 @@ function ReservaTile({
 }) {
   const context = useScreenContext();
   const controller = useLookup(ReservasController);
+  const about = useLookup(AboutController).about;
   const { colors } = useTheme();
   const [expanded, setExpanded] = useState(false);
   // What the administrator typed since the last save; outlives a newer copy of the record.
@@ -158,9 +164,8 @@ function ReservaTile({
   };
 
   const _changeStatus = async () => {
-    await showChangeStatusDialog(context, reserva);
-    // The dialog appended to the shown record: show it at once.
-    if (context.mounted) setShownStatus((n) => n + 1);
+    // The shown record changes in place: a new status at once, a refused one taken back.
+    await showChangeStatusDialog(context, controller, reserva, () => setShownStatus((n) => n + 1));
   };
 
   const _email = () => {
@@ -207,6 +212,7 @@ function ReservaTile({
           <Text testID={`reserva-email-${id}`}>{client?.email ?? ''}</Text>
           <Text testID={`reserva-telefone-${id}`}>{telefone ?? ''}</Text>
           <Text testID={`reserva-price-${id}`}>{formatCurrency(reserva.combinedPrice ?? 0)}</Text>
+          <ReservaPixCopy context={context} about={about} reserva={reserva} />
           <View style={styles.noteRow}>
             <TextInput
               mode="outlined"

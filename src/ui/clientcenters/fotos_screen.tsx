@@ -16,6 +16,7 @@ import { launchWhatsApp } from '../../core/whatsapphelper';
 import type { AboutModel, PhotoModel } from '../../model/about_model';
 import { BasicLoading } from '../../widgets/basic_loading';
 import { withOpacity } from '../widgets/monta_dia';
+import { usePhotoAddress } from '../widgets/photo_address';
 
 const placeholder = require('../../../assets/imagem.jpg');
 
@@ -180,11 +181,12 @@ function PhotoCard({
   size: { width: number; height: number };
 }) {
   const description = photo.description;
+  const address = usePhotoAddress(photo.url);
   return (
     <Card style={styles.card} testID="foto">
       <View style={[size, styles.frame]}>
         <Image
-          source={photo.url ? { uri: photo.url } : undefined}
+          source={address ? { uri: address } : undefined}
           placeholder={placeholder}
           placeholderContentFit="cover"
           contentFit="cover"

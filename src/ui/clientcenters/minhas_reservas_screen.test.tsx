@@ -1,13 +1,16 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import { StyleSheet } from 'react-native';
 
 import { launchWhatsApp } from '../../core/whatsapphelper';
 import { AboutModel } from '../../model/about_model';
 import { UsuarioModel } from '../../model/usuario_model';
 import { MinhasReservasScreen, reservaSubtitle, reservaTitle } from './minhas_reservas_screen';
+import { pixPaymentFor } from '../widgets/pix_payment';
 import { makeControllers, renderWith, reservation } from './testing_harness';
 
 jest.mock('../../core/whatsapphelper', () => ({ launchWhatsApp: jest.fn() }));
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const uuid = '3f2c1b4a-9d8e-4f7a-b6c5-0123456789ab';
 
@@ -70,5 +73,67 @@ describe('MinhasReservasScreen', () => {
     showMine(nome);
     fireEvent.press(screen.getByTestId('reserva-whatsapp-b'));
     expect(launchWhatsApp).toHaveBeenLastCalledWith(message, '(21) 98765-4321');
+  });
+});
+
+describe('"Pagar com PIX"', () => {
+  const day = new Date(2025, 11, 20);
+  const venue = new AboutModel({ pixKey: 'pix@tamburi.example.com', pixCity: 'Petrópolis' });
+
+  /** Renders one reservation of the client and waits for the PIX widgets' bundle. */
+  async function showOne(history: string[], combinedPrice: number | undefined, about = venue) {
+    const controllers = makeControllers();
+    controllers.login.userId = 'u1';
+    controllers.about.about = about;
+    const mine = reservation(day, history, { uuid, cliente: 'u1', combinedPrice });
+    controllers.reservas.reserves = [mine];
+    renderWith(<MinhasReservasScreen />, controllers);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    return mine;
+  }
+
+  it.each([
+    [['Solicitado'], false],
+    [['Solicitado', 'Aguardando Pagamento'], true],
+    [['Solicitado', 'Aguardando Pagamento', 'Reservado'], false],
+    [['Solicitado', 'Aguardando Pagamento', 'Cancelado'], false],
+  ])('after %p is shown: %p', async (history, shown) => {
+    await showOne(history, 700);
+    expect(screen.queryByText('Pagar com PIX') !== null).toBe(shown);
+    expect(screen.queryByRole('button', { name: 'Copiar código PIX' }) !== null).toBe(shown);
+  });
+
+  it('shows the amount and the QR code, and copies the exact code', async () => {
+    const mine = await showOne(['Solicitado', 'Aguardando Pagamento'], 1234.5);
+    const block = screen.getByTestId(`reserva-pix-${uuid}`);
+    expect(within(block).getByText('R$\u00a01.234,50')).toBeOnTheScreen();
+    expect(within(block).getByRole('image', { name: 'QR code do PIX' })).toBeOnTheScreen();
+
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Copiar código PIX' })),
+    );
+    const expected = pixPaymentFor(venue, mine);
+    expect('code' in expected && expected.code).toMatch(/^000201.*6304[0-9A-F]{4}$/);
+    expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('code' in expected && expected.code);
+    expect(screen.getByText('Código PIX copiado')).toBeOnTheScreen();
+  });
+
+  it('says so when the browser refuses the clipboard', async () => {
+    jest.mocked(Clipboard.setStringAsync).mockResolvedValueOnce(false);
+    await showOne(['Solicitado', 'Aguardando Pagamento'], 700);
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Copiar código PIX' })),
+    );
+    expect(screen.getByText('Não foi possível copiar o código PIX')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['without a price', undefined, venue],
+    ['with a zero price', 0, venue],
+    ['without a city for the code', 700, new AboutModel({ pixKey: 'pix@x.com' })],
+  ])('is not shown %s', async (_, price, about) => {
+    await showOne(['Solicitado', 'Aguardando Pagamento'], price, about);
+    expect(screen.queryByText('Pagar com PIX')).toBeNull();
+    expect(screen.queryByText(/PIX indisponível/)).toBeNull();
   });
 });

@@ -7,9 +7,11 @@ import { AboutController } from '../../controllers/about_controller';
 import { LoginProvider } from '../../controllers/login_provider';
 import { ReservasController } from '../../controllers/reservas_controller';
 import { formatCurrency, formatDate } from '../../core/extras';
-import { useController, useLookup } from '../../core/registry';
+import { useController } from '../../core/registry';
+import { useScreenContext } from '../../core/screen_context';
 import { launchWhatsApp } from '../../core/whatsapphelper';
 import type { ReservaModel } from '../../model/reserva_model';
+import { ReservaPix } from '../widgets/pix_lazy';
 
 const kWhatsAppGreen = '#4CAF50';
 
@@ -39,7 +41,9 @@ export function MinhasReservasScreen() {
   const reservas = useController(ReservasController);
   const login = useController(LoginProvider);
   const { colors } = useTheme();
-  const about = useLookup(AboutController);
+  // Followed too: the PIX settings may arrive after the reservations.
+  const about = useController(AboutController);
+  const context = useScreenContext();
 
   const mine = [...reservas.mineReserves(login.userId)].sort(newestFirst);
 
@@ -83,6 +87,7 @@ export function MinhasReservasScreen() {
               testID={`reserva-whatsapp-${item.uuid}`}
             />
           </View>
+          <ReservaPix context={context} about={about.about} reserva={item} />
           {/* A line with no space of its own around it. */}
           <Divider />
         </View>

@@ -1,0 +1,138 @@
+// The owner sets the PIX settings and "Aguardando Pagamento"; the client then pays by the QR or the copied code.
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { hasError, isStaticPix, parsePix } from 'pix-utils';
+
+import {
+  bookDay,
+  button,
+  openAdminBeside,
+  openTab,
+  press,
+  pressButton,
+  registerCompleteClient,
+  screenshots,
+  typeInto,
+} from './support';
+
+/** The open day the client's calendar starts on: "dd/MM/yyyy" and its cell's "yyyy-MM-dd". */
+async function openedDay(page: Page): Promise<{ text: string; iso: string }> {
+  await openTab(page, 'Reserve');
+  const text = (await page.getByTestId('painel-data').textContent()) ?? '';
+  const [d, m, y] = text.split('/');
+  return { text, iso: `${y}-${m}-${d}` };
+}
+
+async function setPixSettings(adminPage: Page): Promise<void> {
+  await press(adminPage.getByRole('tab', { name: 'Sobre' }));
+  await typeInto(adminPage, 'Chave PIX', 'pix@tamburi.example.com');
+  await typeInto(adminPage, 'Nome do recebedor', 'Maria Souza');
+  // The field stops at the 15 characters that the payment code holds.
+  await typeInto(adminPage, 'Cidade do recebedor', 'Petrópolis da Serra', {
+    expected: 'Petrópolis da S',
+  });
+  await typeInto(adminPage, 'Cidade do recebedor', 'Petrópolis', { replace: true });
+  await adminPage.screenshot({ path: `${screenshots}/admin-sobre-pix.png` });
+  await pressButton(adminPage, 'Salvar');
+}
+
+/** Shown and faded in: a snack bar at opacity 0 passes Playwright's visibility but not a person's. */
+async function expectSeen(locator: Locator): Promise<void> {
+  await expect(locator).toBeVisible();
+  await expect
+    .poll(() =>
+      locator.evaluate((el) => {
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          if (getComputedStyle(e).opacity !== '1') return false;
+        }
+        return true;
+      }),
+    )
+    .toBe(true);
+}
+
+/** What a phone's camera reads from the QR code drawn in the page. */
+async function scanQr(qr: Locator): Promise<string | undefined> {
+  const image = await qr.locator('svg').evaluate(async (svg) => {
+    const size = 400;
+    const picture = new Image();
+    picture.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
+    await picture.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = size;
+    const draw = canvas.getContext('2d')!;
+    draw.fillStyle = '#FFFFFF';
+    draw.fillRect(0, 0, size, size);
+    draw.drawImage(picture, 0, 0, size, size);
+    return { size, pixels: Array.from(draw.getImageData(0, 0, size, size).data) };
+  });
+  return jsQR(Uint8ClampedArray.from(image.pixels), image.size, image.size)?.data;
+}
+
+test('a reservation awaiting payment shows its PIX QR code and copies its code', async ({
+  context,
+  baseURL,
+}) => {
+  // Two people, a booking and a status change, each waiting for the other's live update.
+  test.setTimeout(120_000);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+  const clientPage = await context.newPage();
+  const adminPage = await context.newPage();
+  await registerCompleteClient(clientPage, 'Ana Souza');
+  await openAdminBeside(adminPage);
+  await setPixSettings(adminPage);
+
+  const day = await openedDay(clientPage);
+  await bookDay(clientPage, day.iso);
+  await openTab(clientPage, 'Reservas');
+  const entry = clientPage.getByTestId(/^reserva-[0-9a-f-]{36}$/);
+  await expect(entry).toContainText(`${day.text} - Solicitado`);
+  const subtitle = /Cód: ([0-9a-f-]{18}) - (R\$\u00a0[\d.]+,\d\d)/.exec(
+    (await entry.textContent()) ?? '',
+  );
+  const [, reservaCode, price] = subtitle ?? ['', '', ''];
+  expect(price).not.toBe('');
+  await expect(clientPage.getByText('Pagar com PIX')).toHaveCount(0);
+
+  // Each person looks at their own screen: a tab in the background runs no animations.
+  await adminPage.bringToFront();
+  await press(adminPage.getByRole('tab', { name: 'Reservas' }));
+  await press(adminPage.locator('[data-testid^="reserva-tile-"]'));
+  await expect(button(adminPage, 'Copiar código PIX')).toBeVisible();
+  await pressButton(adminPage, 'Status: Solicitado');
+  await pressButton(adminPage, 'Aguardando Pagamento');
+  await expect(adminPage.getByText('Escolha um novo Status:')).toHaveCount(0);
+
+  await clientPage.bringToFront();
+  await expect(entry).toContainText(`${day.text} - Aguardando Pagamento`);
+  const block = clientPage.getByTestId(/^reserva-pix-[0-9a-f-]{36}$/);
+  await expect(block).toContainText('Pagar com PIX');
+  await expect(block).toContainText(price);
+  const qr = clientPage.getByRole('img', { name: 'QR code do PIX' });
+  await expect(qr).toBeVisible();
+  await pressButton(clientPage, 'Copiar código PIX');
+  await expectSeen(clientPage.getByText('Código PIX copiado'));
+  await clientPage.screenshot({ path: `${screenshots}/client-pix.png` });
+
+  const code = await clientPage.evaluate(() => navigator.clipboard.readText());
+  const pix = parsePix(code);
+  if (hasError(pix) || !isStaticPix(pix)) throw new Error(`not a static PIX code: ${code}`);
+  expect(pix).toMatchObject({
+    pixKey: 'pix@tamburi.example.com',
+    merchantName: 'MARIA SOUZA',
+    merchantCity: 'PETROPOLIS',
+    transactionAmount: Number(price.replace(/[^\d,]/g, '').replace(',', '.')),
+    txid: reservaCode.replace(/-/g, ''),
+  });
+
+  // The QR code carries the same text as the copied one.
+  expect(await scanQr(qr)).toBe(code);
+
+  // The owner's copy is the same code, to paste into the chat.
+  await adminPage.bringToFront();
+  await pressButton(adminPage, 'Copiar código PIX');
+  await expectSeen(adminPage.getByText('Código PIX copiado'));
+  expect(await adminPage.evaluate(() => navigator.clipboard.readText())).toBe(code);
+  await adminPage.screenshot({ path: `${screenshots}/admin-pix.png` });
+});

@@ -1,0 +1,2 @@
+// Each deployed function lives in its own file; this list is what the Firebase CLI deploys.
+export { avisarNovaReserva, avisarStatus } from './reservation_notices';

@@ -1,0 +1,76 @@
+import { memoryStore } from './persistence';
+import { createLocalFileStore, kLocalFileScheme } from './files.web';
+import type { BlobStore } from './files.web';
+
+// React Native's test setup puts its own Blob, URL and fetch in place; a browser's
+// are Node's Blob and URL, and a fetch that reads data: URLs.
+beforeAll(() => {
+  Object.assign(globalThis, {
+    Blob: jest.requireActual('node:buffer').Blob,
+    URL: jest.requireActual('node:url').URL,
+    fetch: async (uri: string) => {
+      const match = /^data:([^;,]*);base64,(.*)$/.exec(uri);
+      if (!match) throw new TypeError('Failed to fetch');
+      const bytes = Buffer.from(match[2], 'base64');
+      return { ok: true, status: 200, blob: async () => new Blob([bytes], { type: match[1] }) };
+    },
+  });
+});
+
+/** IndexedDB as idb-keyval uses it: values kept whole, by key. */
+function memoryBlobs(): BlobStore & { held: Map<string, Blob> } {
+  const held = new Map<string, Blob>();
+  return {
+    held,
+    get: async (name) => held.get(name),
+    set: async (name, blob) => void held.set(name, blob),
+  };
+}
+
+describe('local files in a browser', () => {
+  it('keeps uploads in IndexedDB, none in localStorage, and shows them from object URLs', async () => {
+    const local = memoryStore();
+    const blobs = memoryBlobs();
+    const files = await createLocalFileStore(local, blobs);
+    const url = await files.upload('Imagens/p1', new Uint8Array([255, 216, 255]), 'image/jpeg');
+    expect(url).toBe(`${kLocalFileScheme}Imagens/p1`);
+    expect(local.data.size).toBe(0);
+    expect(blobs.held.get('Imagens/p1')!.size).toBe(3);
+
+    const shown = await files.shownAddress!(url);
+    expect(shown).toMatch(/^blob:/);
+    // Known from then on, at once.
+    expect(files.shownAddress!(url)).toBe(shown);
+    expect(files.shownAddress!('https://x/1.jpg')).toBe('https://x/1.jpg');
+  });
+
+  it('reads a picked file from its address and reports it sent', async () => {
+    const blobs = memoryBlobs();
+    const files = await createLocalFileStore(memoryStore(), blobs);
+    const progress = jest.fn();
+    const url = await files.uploadFile(
+      'Imagens/p2',
+      'data:image/jpeg;base64,AQID',
+      'image/jpeg',
+      progress,
+    );
+    expect(url).toBe(`${kLocalFileScheme}Imagens/p2`);
+    expect(blobs.held.get('Imagens/p2')!.type).toBe('image/jpeg');
+    expect(progress).toHaveBeenLastCalledWith(1);
+  });
+
+  it('moves the files earlier versions kept in localStorage to IndexedDB', async () => {
+    const local = memoryStore();
+    local.data.set('tamburi.files/Imagens/old', 'data:image/png;base64,AQID');
+    local.data.set('docs/about/about', '{}');
+    const blobs = memoryBlobs();
+    await createLocalFileStore(local, blobs);
+    expect([...local.data.keys()]).toEqual(['docs/about/about']);
+    expect(blobs.held.get('Imagens/old')!.size).toBe(3);
+  });
+
+  it('refuses an object name outside the folders', async () => {
+    const files = await createLocalFileStore(memoryStore(), memoryBlobs());
+    await expect(files.upload('../x', new Uint8Array(), 'image/jpeg')).rejects.toThrow();
+  });
+});

@@ -1,0 +1,93 @@
+import { createStore, get, set } from 'idb-keyval';
+
+import type { FileStore } from '../port';
+import {
+  checkObjectName,
+  contentTypeOf,
+  kFilesPrefix,
+  keyValueFileStore,
+  readFile,
+} from './files_core';
+import type { KeyValueStore } from './persistence';
+
+export { toBase64 } from './files_core';
+
+/** Download addresses of files kept in this browser's IndexedDB. */
+export const kLocalFileScheme = 'local-file:';
+
+/** Where the files' contents are kept, by object name. */
+export interface BlobStore {
+  get(name: string): Promise<Blob | undefined>;
+  set(name: string, blob: Blob): Promise<void>;
+}
+
+export function indexedDbBlobs(): BlobStore {
+  const store = createStore('tamburi-files', 'files');
+  return {
+    get: (name) => get<Blob>(name, store),
+    set: (name, blob) => set(name, blob, store),
+  };
+}
+
+/** Files that earlier versions kept in localStorage as data: URLs move to IndexedDB. */
+async function moveFromKeyValueStore(store: KeyValueStore, blobs: BlobStore): Promise<void> {
+  for (const key of await store.keys()) {
+    if (!key.startsWith(kFilesPrefix)) continue;
+    const url = await store.getItem(key);
+    try {
+      if (url !== null)
+        await blobs.set(key.slice(kFilesPrefix.length), await (await readFile(url)).blob());
+      await store.removeItem(key);
+    } catch (error) {
+      console.warn(`Local files: "${key}" could not be moved to IndexedDB:`, error);
+    }
+  }
+}
+
+/**
+ * Browsers: uploads kept in IndexedDB, which holds far more than localStorage's
+ * few megabytes. A download address names the object; the image view is given
+ * an object URL of its contents. Without IndexedDB, files stay in the key-value
+ * store as data: URLs.
+ */
+export async function createLocalFileStore(
+  store: KeyValueStore,
+  blobs: BlobStore | undefined = typeof indexedDB === 'undefined' ? undefined : indexedDbBlobs(),
+): Promise<FileStore> {
+  if (!blobs) return keyValueFileStore(store);
+  await moveFromKeyValueStore(store, blobs);
+  /** Object URLs made in this page, by object name. */
+  const shown = new Map<string, string>();
+
+  const keep = async (name: string, blob: Blob): Promise<string> => {
+    checkObjectName(name);
+    await blobs.set(name, blob);
+    const old = shown.get(name);
+    if (old) URL.revokeObjectURL(old);
+    shown.delete(name);
+    return kLocalFileScheme + name;
+  };
+
+  return {
+    upload: (name, bytes, contentType) =>
+      keep(name, new Blob([bytes as BlobPart], { type: contentTypeOf(contentType) })),
+    async uploadFile(name, uri, contentType, onProgress) {
+      const read = await (await readFile(uri)).blob();
+      const url = await keep(name, new Blob([read], { type: contentTypeOf(contentType) }));
+      onProgress?.(1);
+      return url;
+    },
+    shownAddress(url) {
+      if (!url.startsWith(kLocalFileScheme)) return url;
+      const name = url.slice(kLocalFileScheme.length);
+      const known = shown.get(name);
+      if (known) return known;
+      return blobs.get(name).then((blob) => {
+        if (!blob) throw new Error(`No local file "${name}"`);
+        const objectUrl = shown.get(name) ?? URL.createObjectURL(blob);
+        shown.set(name, objectUrl);
+        return objectUrl;
+      });
+    },
+  };
+}

@@ -1,0 +1,129 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import * as Clipboard from 'expo-clipboard';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import QRCode from 'react-native-qrcode-svg';
+
+import { formatCurrency } from '../../core/extras';
+import type { ScreenContext } from '../../core/screen_context';
+import type { AboutModel } from '../../model/about_model';
+import type { ReservaModel } from '../../model/reserva_model';
+import { pixPaymentFor } from './pix_payment';
+
+/**
+ * Puts the "copia e cola" code on the clipboard and says so. The web's clipboard answers false
+ * (or throws) when the browser refuses; the user is told rather than left pasting stale text.
+ */
+export async function copyPixCode(context: ScreenContext, code: string): Promise<void> {
+  let copied = false;
+  try {
+    copied = await Clipboard.setStringAsync(code);
+  } catch {
+    copied = false;
+  }
+  if (!context.mounted) return;
+  context.showSnackBar(copied ? 'Código PIX copiado' : 'Não foi possível copiar o código PIX');
+}
+
+/** The button that copies a reservation's PIX code. */
+export function CopiarCodigoPix({
+  context,
+  code,
+  testID,
+}: {
+  context: ScreenContext;
+  code: string;
+  testID?: string;
+}) {
+  return (
+    <Button
+      mode="contained"
+      icon={({ size, color }) => <MaterialIcons name="content-copy" size={size} color={color} />}
+      onPress={() => void copyPixCode(context, code)}
+      accessibilityLabel="Copiar código PIX"
+      testID={testID}
+    >
+      Copiar código PIX
+    </Button>
+  );
+}
+
+/** "Pagar com PIX": the amount, the QR code of the payment and its copy button. */
+export function PagarComPix({
+  context,
+  code,
+  amount,
+  testID,
+}: {
+  context: ScreenContext;
+  code: string;
+  amount: number;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.block} testID={testID}>
+      <Text variant="titleMedium" style={styles.title}>
+        Pagar com PIX
+      </Text>
+      <Text variant="headlineSmall" testID={testID && `${testID}-valor`}>
+        {formatCurrency(amount)}
+      </Text>
+      <View
+        style={styles.qr}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="QR code do PIX"
+        testID={testID && `${testID}-qr`}
+      >
+        <QRCode value={code} size={200} ecl="M" quietZone={8} backgroundColor="#FFFFFF" />
+      </View>
+      <CopiarCodigoPix context={context} code={code} testID={testID && `${testID}-copiar`} />
+    </View>
+  );
+}
+
+export interface ReservaPixProps {
+  context: ScreenContext;
+  about: AboutModel | undefined;
+  reserva: ReservaModel;
+}
+
+/** The client's "Pagar com PIX" for a reservation; nothing when no right code can be made. */
+export function ReservaPix({ context, about, reserva }: ReservaPixProps) {
+  const payment = pixPaymentFor(about, reserva);
+  if ('reason' in payment) return null;
+  return (
+    <PagarComPix
+      context={context}
+      code={payment.code}
+      amount={payment.amount}
+      testID={`reserva-pix-${reserva.uuid}`}
+    />
+  );
+}
+
+/** The owner's "Copiar código PIX", to paste into the chat, or why the reservation has none. */
+export function ReservaPixCopy({ context, about, reserva }: ReservaPixProps) {
+  const payment = pixPaymentFor(about, reserva);
+  const id = reserva.uuid ?? '';
+  if ('reason' in payment) {
+    return (
+      <Text style={styles.reason} testID={`reserva-pix-motivo-${id}`}>
+        {payment.reason}
+      </Text>
+    );
+  }
+  return (
+    <View style={styles.copy}>
+      <CopiarCodigoPix context={context} code={payment.code} testID={`reserva-pix-copiar-${id}`} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  copy: { flexDirection: 'row', marginTop: 10 },
+  reason: { marginTop: 10, fontStyle: 'italic' },
+  block: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16, gap: 10 },
+  title: { fontWeight: 'bold' },
+  qr: { padding: 4, backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,2 @@
+/** The PIX widgets with their libraries; on the web a bundle of their own, fetched on first use. */
+export const loadPixWidgets = () => import('./pagar_com_pix');

@@ -1,0 +1,115 @@
+import { hasError, isStaticPix, parsePix } from 'pix-utils';
+
+import { kPixKey, kPixPayee } from '../../constants';
+import { AboutModel } from '../../model/about_model';
+import { reservation } from '../clientcenters/testing_harness';
+import { awaitsPayment } from './pix_lazy';
+import { pixPaymentFor } from './pix_payment';
+
+const uuid = '3f2c1b4a-9d8e-4f7a-b6c5-0123456789ab';
+const day = new Date(2025, 11, 20);
+
+function aguardando(combinedPrice: number | undefined) {
+  return reservation(day, ['Solicitado', 'Aguardando Pagamento'], { uuid, combinedPrice });
+}
+
+function parsedCode(about: AboutModel | undefined, price = 700) {
+  const payment = pixPaymentFor(about, aguardando(price));
+  if (!('code' in payment)) throw new Error(payment.reason);
+  const pix = parsePix(payment.code);
+  if (hasError(pix) || !isStaticPix(pix)) throw new Error('not a static code');
+  return pix;
+}
+
+describe('pixPaymentFor', () => {
+  it("uses the record's settings and the reservation's code as transaction id", () => {
+    const about = new AboutModel({
+      pixKey: ' pix@tamburi.example.com ',
+      pixPayee: 'Maria Souza',
+      pixCity: 'Petrópolis',
+      cidade: 'Rio de Janeiro',
+    });
+    expect(parsedCode(about, 1234.5)).toMatchObject({
+      pixKey: 'pix@tamburi.example.com',
+      merchantName: 'MARIA SOUZA',
+      merchantCity: 'PETROPOLIS',
+      transactionAmount: 1234.5,
+      txid: '3f2c1b4a9d8e4f7a',
+    });
+  });
+
+  it.each([
+    ['without PIX settings', new AboutModel({ cidade: 'Petrópolis' })],
+    [
+      'with blank PIX settings',
+      new AboutModel({ pixKey: ' ', pixPayee: '', cidade: 'Petrópolis' }),
+    ],
+  ])('%s falls back to the settings and the address city', (_, about) => {
+    expect(parsedCode(about)).toMatchObject({
+      pixKey: `+55${kPixKey}`,
+      merchantName: kPixPayee.toUpperCase(),
+      merchantCity: 'PETROPOLIS',
+    });
+  });
+
+  it('keeps the first 15 characters of a long address city', () => {
+    expect(parsedCode(new AboutModel({ cidade: 'São José dos Campos' })).merchantCity).toBe(
+      'SAO JOSE DOS CA',
+    );
+  });
+
+  it.each([
+    ['no price', undefined, 'PIX indisponível: a reserva não tem preço.'],
+    ['a zero price', 0, 'PIX indisponível: a reserva não tem preço.'],
+    ['a negative price', -10, 'PIX indisponível: a reserva não tem preço.'],
+  ])('gives no code for %s', (_, price, reason) => {
+    expect(pixPaymentFor(new AboutModel({ cidade: 'Rio' }), aguardando(price))).toEqual({ reason });
+  });
+
+  it.each([
+    [
+      'no city anywhere',
+      new AboutModel({ pixKey: 'k@x.com' }),
+      'PIX indisponível: falta a cidade do recebedor em Sobre.',
+    ],
+    ['no venue record', undefined, 'PIX indisponível: falta a cidade do recebedor em Sobre.'],
+    [
+      'a key too long for the code',
+      new AboutModel({ pixKey: 'k'.repeat(78), cidade: 'Rio' }),
+      'PIX indisponível: confira os dados do PIX em Sobre.',
+    ],
+    [
+      'a payee too long for the code',
+      new AboutModel({ pixPayee: 'A'.repeat(26), cidade: 'Rio' }),
+      'PIX indisponível: confira os dados do PIX em Sobre.',
+    ],
+  ])('gives no code for %s', (_, about, reason) => {
+    expect(pixPaymentFor(about, aguardando(700))).toEqual({ reason });
+  });
+});
+
+it('gives no code when neither the record nor the settings hold a key', () => {
+  jest.isolateModules(() => {
+    jest.doMock('../../constants', () => ({
+      ...jest.requireActual('../../constants'),
+      kPixKey: '',
+    }));
+    const { pixPaymentFor: withoutKey } =
+      require('./pix_payment') as typeof import('./pix_payment');
+    expect(withoutKey(new AboutModel({ cidade: 'Rio' }), aguardando(700))).toEqual({
+      reason: 'PIX indisponível: falta a chave PIX em Sobre.',
+    });
+  });
+});
+
+describe('awaitsPayment', () => {
+  it.each([
+    [['Solicitado'], false],
+    [['Solicitado', 'Aguardando Pagamento'], true],
+    [['Aguardando Pagamento', 'Reservado'], false],
+    [['Aguardando Pagamento', 'Cancelado'], false],
+    [['Reservado', 'Aguardando Pagamento'], true],
+  ])('after %p is %p', (history, expected) => {
+    expect(awaitsPayment(reservation(day, history))).toBe(expected);
+  });
+});

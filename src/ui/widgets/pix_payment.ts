@@ -1,0 +1,45 @@
+import { kPixKey, kPixPayee } from '../../constants';
+import { pixTxid, staticPixCode } from '../../core/pix';
+import { kPixCityMaxLength, kPixKeyMaxLength } from '../../core/pix_limits';
+import type { AboutModel } from '../../model/about_model';
+import type { ReservaModel } from '../../model/reserva_model';
+
+/** A reservation's PIX payment: the code for its amount, or why there is none. */
+export type PixPayment = { code: string; amount: number } | { reason: string };
+
+function given(text: string | undefined): string | undefined {
+  const trimmed = text?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+const invalid = { reason: 'PIX indisponível: confira os dados do PIX em Sobre.' };
+
+/** The settings' key is a mobile number of 11 digits; the code wants it in +55 form. */
+function defaultKey(): string | undefined {
+  const digits = given(kPixKey)?.replace(/\D/g, '');
+  if (!digits) return undefined;
+  return /^\d{10,11}$/.test(digits) ? `+55${digits}` : given(kPixKey);
+}
+
+/**
+ * The payment code of a reservation with the venue's PIX settings (the kPixKey and kPixPayee
+ * settings where the record has none; the address's city where no payee city is set). A missing
+ * price, key or city gives no code, never a wrong one.
+ */
+export function pixPaymentFor(about: AboutModel | undefined, reserva: ReservaModel): PixPayment {
+  const amount = reserva.combinedPrice;
+  if (amount === undefined || !Number.isFinite(amount) || amount <= 0) {
+    return { reason: 'PIX indisponível: a reserva não tem preço.' };
+  }
+  const key = given(about?.pixKey) ?? defaultKey();
+  if (!key) return { reason: 'PIX indisponível: falta a chave PIX em Sobre.' };
+  const payee = given(about?.pixPayee) ?? given(kPixPayee);
+  if (!payee) return { reason: 'PIX indisponível: falta o nome do recebedor em Sobre.' };
+  // The address's city is a fallback of any length; the code keeps its first 15 characters.
+  const city = given(about?.pixCity) ?? given(about?.cidade)?.substring(0, kPixCityMaxLength);
+  if (!city) return { reason: 'PIX indisponível: falta a cidade do recebedor em Sobre.' };
+  if (key.length > kPixKeyMaxLength) return invalid;
+  const built = staticPixCode({ key, payee, city, amount, txid: pixTxid(reserva.uuid) });
+  if ('error' in built) return invalid;
+  return { code: built.code, amount };
+}
