@@ -189,7 +189,7 @@ describe('what the dialog gives back', () => {
     expect(screen.getByText('Foto:')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Adicionar' })).toBeDisabled();
     pick.mockResolvedValue({ canceled: false, assets: [asset] } as ImagePicker.ImagePickerResult);
-    upload.mockResolvedValue('data:ok');
+    uploadFile.mockResolvedValue('data:ok');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Escolher foto' })));
     fireEvent.changeText(screen.getByLabelText('Descrição'), 'Varanda');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Adicionar' })));
