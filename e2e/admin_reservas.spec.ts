@@ -51,7 +51,7 @@ test('a booking shows up live, and its status reaches the client', async ({ cont
   await expect(tile).toHaveCount(1);
   await expect(tile).toContainText(`${today.text} - Ana Souza`);
   await expect(adminPage.locator('[data-testid^="reserva-status-"]')).toContainText('Solicitado');
-  await press(tile);
+  await pressButton(adminPage, `${today.text} - Ana Souza`);
   await expect(adminPage.getByText('(21) 98765-4321')).toBeVisible();
   await expect(adminPage.getByText('R$\u00a0150,00')).toBeVisible();
   await expect(button(adminPage, 'WhatsApp')).toBeVisible();
@@ -91,7 +91,7 @@ test("the administrator's note is kept after a reload", async ({ context }) => {
   await clientPage.close();
 
   await openSection(adminPage, 'Reservas');
-  await press(adminPage.locator('[data-testid^="reserva-tile-"]'));
+  await pressButton(adminPage, `${today.text} - Cliente Teste`);
   await typeInto(adminPage, 'Observação Admin:', 'Pagou metade por PIX');
   await pressButton(adminPage, 'Salvar observação');
 
@@ -100,7 +100,7 @@ test("the administrator's note is kept after a reload", async ({ context }) => {
   await expect(adminPage).toHaveURL(/\/admin$/);
   await expect(adminPage.getByTestId('admin-title')).toBeVisible();
   await openSection(adminPage, 'Reservas');
-  await press(adminPage.locator('[data-testid^="reserva-tile-"]'));
+  await pressButton(adminPage, `${today.text} - Cliente Teste`);
   await expect(field(adminPage, 'Observação Admin:')).toHaveValue('Pagou metade por PIX');
   await shoot(adminPage, 'admin-reservas-nota');
 });
