@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Switch, Text } from 'react-native-paper';
 import { kLimits } from '../core/limits';
@@ -12,6 +12,7 @@ import { BasicLoading } from '../widgets/basic_loading';
 import { BotaoCustomizado } from '../widgets/botao_customizado';
 import { FlareActor } from '../widgets/flare_actor';
 import { InputCustomizado, useTextController } from '../widgets/input_customizado';
+import type { FocusableField } from '../widgets/input_customizado';
 import { KeyboardDismissArea } from '../widgets/keyboard_dismiss_area';
 
 /** The message for a form that may not be sent yet, or undefined when it may. */
@@ -54,6 +55,7 @@ export function LoginScreen() {
   const { width } = useWindowDimensions();
   const _emailController = useTextController();
   const _passwordController = useTextController();
+  const passwordField = useRef<FocusableField>(null);
   const [_isLoading, setLoading] = useState(false);
   const [_isRegister, setRegister] = useState(false);
   const [_errorMessage, setErrorMessage] = useState('');
@@ -91,6 +93,12 @@ export function LoginScreen() {
     result.sucessWithWarning(context, () => showResetSent(context, email));
   };
 
+  // The main button, and Enter in "Senha": close the keyboard, then check and send the form.
+  const _submit = () => {
+    Keyboard.dismiss();
+    void _validarCampos();
+  };
+
   if (_isLoading) return <BasicLoading />;
 
   const logo = logoSize(width);
@@ -111,12 +119,17 @@ export function LoginScreen() {
             label="E-mail"
             keyboardType="email"
             maxLength={kLimits.email}
+            returnKeyType="next"
+            onSubmitEditing={() => passwordField.current?.focus()}
             testID="login-email"
           />
           <InputCustomizado
             controller={_passwordController}
             label="Senha"
             obscure
+            returnKeyType="go"
+            onSubmitEditing={_submit}
+            ref={passwordField}
             testID="login-password"
           />
           <View style={styles.switchRow}>
@@ -129,14 +142,7 @@ export function LoginScreen() {
             />
             <Text>Cadastrar</Text>
           </View>
-          <BotaoCustomizado
-            text={_buttonText}
-            onPressed={() => {
-              Keyboard.dismiss();
-              void _validarCampos();
-            }}
-            testID="login-submit"
-          />
+          <BotaoCustomizado text={_buttonText} onPressed={_submit} testID="login-submit" />
           <Button
             mode="text"
             onPress={() => context.navigator.replace('/home')}

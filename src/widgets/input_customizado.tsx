@@ -1,5 +1,12 @@
-import { useCallback, useMemo, useState } from 'react';
-import type { KeyboardTypeOptions, StyleProp, ViewStyle } from 'react-native';
+import { useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import type { Ref } from 'react';
+import type {
+  KeyboardTypeOptions,
+  TextInput as NativeTextInput,
+  ReturnKeyTypeOptions,
+  StyleProp,
+  ViewStyle,
+} from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { formatEdit } from '../core/number_formatters';
@@ -45,6 +52,17 @@ export interface InputCustomizadoProps {
   maxLength?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Enter on a hardware keyboard, or the on-screen keyboard's return key. */
+  onSubmitEditing?: () => void;
+  /** What the on-screen keyboard's return key says it does. */
+  returnKeyType?: ReturnKeyTypeOptions;
+  /** To move the focus here from another field. */
+  ref?: Ref<FocusableField>;
+}
+
+/** What another part of a form may do with a field. */
+export interface FocusableField {
+  focus(): void;
 }
 
 /**
@@ -62,6 +80,9 @@ export function InputCustomizado({
   maxLength,
   style,
   testID,
+  onSubmitEditing,
+  returnKeyType,
+  ref,
 }: InputCustomizadoProps) {
   const { text, setText } = controller;
   const onChangeText = useCallback(
@@ -69,9 +90,12 @@ export function InputCustomizado({
     [inputFormatters, setText, text],
   );
   const email = keyboardType === 'email';
+  const input = useRef<NativeTextInput>(null);
+  useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
 
   return (
     <TextInput
+      ref={input}
       mode="outlined"
       value={text}
       onChangeText={onChangeText}
@@ -88,6 +112,8 @@ export function InputCustomizado({
       style={[{ backgroundColor: '#FFFFFF', fontSize: 16 }, style]}
       outlineStyle={{ borderRadius: 6 }}
       accessibilityLabel={label}
+      onSubmitEditing={onSubmitEditing}
+      returnKeyType={returnKeyType}
       testID={testID ?? `input-${label}`}
     />
   );

@@ -28,7 +28,7 @@ export type AddPhotoResult = PhotoModel | 'excluir' | undefined;
 export function showAddPhotoDialog(context: ScreenContext, photo?: PhotoModel) {
   return context.showDialog<PhotoModel | 'excluir'>(
     (close) => <AddPhotoDialog photo={photo} close={close} context={context} />,
-    { testID: 'add-photo-dialog' },
+    { testID: 'add-photo-dialog', radius: 18 },
   );
 }
 
@@ -166,6 +166,8 @@ export function AddPhotoDialog({ photo: given, close, context }: AddPhotoDialogP
             text={given ? 'Salvar' : 'Adicionar'}
             textColor="#FFFFFF"
             onPressed={() => close(photo)}
+            // A photo without a picture uploaded has no address and cannot be added.
+            disabled={loading || !photo.url}
             testID={given ? 'add-photo-save' : 'add-photo-add'}
           />
           {given && (

@@ -142,6 +142,19 @@ describe('DatasCenter', () => {
     expect(selected).toBeSelected();
     expect(screen.queryByTestId('datas-day-2030-06-09')).toBeNull();
   });
+
+  it('names each day by its date as a person reads it, as the client calendar does', () => {
+    setUp([
+      new PrecosModel({ uuid: 'd1', dia: new Date(2030, 5, 21), preco: 850, dataDisponivel: true }),
+    ]);
+    expect(screen.getByTestId('datas-day-2030-06-10')).toHaveProp(
+      'accessibilityLabel',
+      '10/06/2030',
+    );
+    expect(screen.getByTestId('datas-day-2030-06-21').props.accessibilityLabel).toBe(
+      `21/06/2030, Disponível, R$${nbsp}850,00`,
+    );
+  });
 });
 
 describe('bookings on the dates calendar', () => {
@@ -161,11 +174,11 @@ describe('bookings on the dates calendar', () => {
     const mark = screen.queryByTestId('datas-day-2030-06-20-reserva');
     if (colour === undefined) {
       expect(mark).toBeNull();
-      expect(screen.getByTestId('datas-day-2030-06-20')).toHaveAccessibleName('2030-06-20');
+      expect(screen.getByTestId('datas-day-2030-06-20')).toHaveAccessibleName('20/06/2030');
     } else {
       expect(StyleSheet.flatten(mark!.props.style).backgroundColor).toBe(colour);
       expect(screen.getByTestId('datas-day-2030-06-20')).toHaveAccessibleName(
-        '2030-06-20, Aguardando Pagamento',
+        '20/06/2030, Aguardando Pagamento',
       );
     }
   });

@@ -14,7 +14,7 @@ import { EventIndex } from '../../controllers/event_controller';
 import { dayKey, isSameDay, isoDay, startOfDay } from '../../core/extras';
 import { useController, useLookup } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
-import { DiaDesabilitado, MontaDia } from '../widgets/monta_dia';
+import { DiaDesabilitado, MontaDia, dayCellLabel } from '../widgets/monta_dia';
 import { MonthGrid, monthNumberOf } from '../widgets/month_grid';
 import { KeyboardDismissArea } from '../../widgets/keyboard_dismiss_area';
 import { CreateData } from './create_data';
@@ -43,13 +43,16 @@ const AdminDay = memo(function AdminDay({ day }: { day: Date }) {
   if (past || time > kLastAdminDay.getTime()) return <DiaDesabilitado day={day} />;
   const dateString = isoDay(day);
   const status = cell.bookings.get(dayKey(day))?.currentStatus;
+  const event = cell.index.eventByDay(day);
   return (
     <MontaDia
       day={day}
-      event={cell.index.eventByDay(day)}
+      event={event}
       isSelected={time === cell.selectedDay.getTime()}
       onPress={() => cell.onPress(day)}
-      accessibilityLabel={status ? `${dateString}, ${status.name ?? ''}` : dateString}
+      accessibilityLabel={
+        status ? `${dayCellLabel(day, event)}, ${status.name ?? ''}` : dayCellLabel(day, event)
+      }
       testID={`datas-day-${dateString}`}
       mark={status?.color}
       fill

@@ -121,7 +121,7 @@ describe('a reservation tile', () => {
     expect(offered).toEqual(buttons);
   });
 
-  it('opens the dialler, WhatsApp with the PIX message, and mail only on phones', () => {
+  it('opens the dialler, WhatsApp with the PIX message, and mail on phones and the web alike', () => {
     setUp([reserva('r1')], [new UsuarioModel({ ...ana, telefone: '(21) 98765-4321' })]);
     expand('r1');
     fireEvent.press(screen.getByRole('button', { name: 'Ligar' }));
@@ -132,11 +132,12 @@ describe('a reservation tile', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Enviar e-mail' }));
     Platform.OS = os;
     const links = jest.mocked(openExternal).mock.calls.map(([url]) => url);
-    expect(links).toHaveLength(3);
+    expect(links).toHaveLength(4);
     expect(links[0]).toBe('tel:(21)%2098765-4321');
     expect(links[1]).toContain('phone=55%2821%29+98765-4321');
     expect(decodeURIComponent(links[1].replace(/\+/g, ' '))).toContain(pixMessage('25/12/2025'));
     expect(links[2]).toBe('mailto:ana@x.com?subject=Reserva%20Tamburi%2025/12/2025');
+    expect(links[3]).toBe(links[2]);
   });
 
   it('writes the typed note into the record, keeps it over a newer copy, and saves it', async () => {

@@ -37,6 +37,9 @@ function dateText(reserva: ReservaModel): string {
   return reserva.eventDate ? formatDate(reserva.eventDate) : '';
 }
 
+/** Where the app runs with a mail application to hand a mailto: link to. */
+const kMailPlatforms: readonly string[] = ['android', 'ios', 'web'];
+
 /** The e-mail to the client about the reservation's date. */
 export function emailLink(email: string | undefined, eventDate: string): string {
   return `mailto:${encodeUserText(email ?? '')}?subject=Reserva%20Tamburi%20${eventDate}`.replace(
@@ -181,7 +184,7 @@ function StatusChip({
       onPress={onPress}
       style={[styles.ring, { borderColor: selected ? colors.primary : 'transparent' }]}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={status.name}
       testID={`status-chip-${status.name}`}
     >
@@ -236,8 +239,8 @@ function ReservaTile({
   };
 
   const _email = () => {
-    // Only phones have a mail app to hand the link to.
-    if (Platform.OS !== 'android' && Platform.OS !== 'ios') return;
+    // Phones hand the link to the mail app, browsers to the system's mail handler.
+    if (!kMailPlatforms.includes(Platform.OS)) return;
     openExternal(emailLink(client?.email, date));
   };
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { argbToCss, kColorAppBar } from '../../constants';
 import { kDisponivel } from '../../controllers/event_controller';
 import type { EventModel } from '../../controllers/event_controller';
-import { formatCurrency, isWeekend } from '../../core/extras';
+import { formatCurrency, formatDate, isWeekend } from '../../core/extras';
 
 /** An ARGB colour with its alpha replaced by 255 × opacity, rounded half away from zero. */
 export function withOpacity(argb: number, opacity: number): number {
@@ -37,6 +37,13 @@ export function backgroundOf(event: EventModel | undefined, isSelected: boolean)
   if (isSelected) return kColorSelecionado;
   if (!event) return kColorSemEvento;
   return event.stateText === kDisponivel ? kColorDisponivel : kColorOutroEstado;
+}
+
+/** The spoken name of a cell: its date as "25/12/2026", and the state and price of an open date. */
+export function dayCellLabel(day: Date, event: EventModel | undefined): string {
+  if (!event) return formatDate(day);
+  if (event.stateText !== kDisponivel) return `${formatDate(day)}, ${event.stateText}`;
+  return `${formatDate(day)}, ${event.stateText}, ${formatCurrency(event.price)}`;
 }
 
 export interface MontaDiaProps {
