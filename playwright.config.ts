@@ -4,6 +4,13 @@ import { chromiumPath } from './scripts/chromium.cjs';
 
 const port = Number(process.env.E2E_PORT ?? 8181);
 
+/** Registration, profile, booking, my reservations, venue links, and typing into each field. */
+const touchJourneys = [
+  /shell\.spec/,
+  /client_(booking|guest|profile|venue)\.spec/,
+  /input_focus\.spec/,
+];
+
 export default defineConfig({
   testDir: './e2e',
   timeout: 60_000,
@@ -30,6 +37,15 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'pointer' },
+    {
+      // The client's journeys again on a phone's touch screen, pressed with taps.
+      name: 'touch',
+      testMatch: touchJourneys,
+      use: { hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } },
+    },
+  ],
   webServer: {
     command: `node scripts/serve-web.mjs --no-build`,
     env: { PORT: String(port) },

@@ -1,7 +1,18 @@
 // A date the administrator opens at R$ 150,00, typed digit by digit, reaches a client's calendar live.
 import { expect, test } from '@playwright/test';
 
-import { browserToday, enterAsGuest, openAdmin, openTab, screenshots } from './support';
+import {
+  browserToday,
+  dayButton,
+  enterAsGuest,
+  field,
+  openAdmin,
+  openTab,
+  press,
+  pressButton,
+  typeInto,
+  shoot,
+} from './support';
 
 test('opening today at R$ 150,00 shows it in the client calendar without a reload', async ({
   context,
@@ -19,21 +30,20 @@ test('opening today at R$ 150,00 shows it in the client calendar without a reloa
   );
 
   await expect(adminPage.getByTestId('create-data-date')).toHaveText(today.text);
-  const preco = adminPage.getByTestId('create-data-preco');
+  const preco = field(adminPage, 'Preco');
   await expect(preco).toHaveValue('R$\u00a0700,00');
-  await preco.fill('');
-  await expect(preco).toHaveValue('R$\u00a00,00');
-  await preco.pressSequentially('15000');
-  await expect(preco).toHaveValue('R$\u00a0150,00');
-  await adminPage.getByTestId('create-data-salvar').click();
+  // Emptied, the field shows zero; then the digits come in from the right.
+  await typeInto(adminPage, 'Preco', '', { replace: true, expected: 'R$\u00a00,00' });
+  await typeInto(adminPage, 'Preco', '15000', { expected: 'R$\u00a0150,00' });
+  await pressButton(adminPage, 'Salvar');
 
   // The admin calendar shows it too, as a free day with its price.
   await expect(adminPage.getByTestId(`datas-day-${today.iso}`)).toContainText('R$\u00a0150,00');
-  await adminPage.getByTestId(`datas-day-${today.iso}`).click();
-  await adminPage.screenshot({ path: `${screenshots}/admin-datas-today.png` });
+  await press(dayButton(adminPage, today.iso));
+  await shoot(adminPage, 'admin-datas-today');
 
   const cell = clientPage.getByTestId(`calendario-dia-${today.iso}`);
   await expect(cell).toHaveAccessibleName(`${today.text}, Disponível, R$\u00a0150,00`);
   await expect(cell).toContainText('R$\u00a0150,00');
-  await clientPage.screenshot({ path: `${screenshots}/client-calendar-150.png` });
+  await shoot(clientPage, 'client-calendar-150');
 });

@@ -3,7 +3,15 @@ import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { enterAsGuest, openAdmin, screenshots } from './support';
+import {
+  button,
+  enterAsGuest,
+  openAdmin,
+  openSection,
+  pressButton,
+  typeInto,
+  shoot,
+} from './support';
 
 test('the administrator adds a photo and the client sees it with its caption', async ({
   context,
@@ -12,13 +20,15 @@ test('the administrator adds a photo and the client sees it with its caption', a
   const adminPage = await context.newPage();
   await enterAsGuest(clientPage);
   await openAdmin(adminPage);
-  await adminPage.getByTestId('menu-admin-Sobre').click();
+  await openSection(adminPage, 'Sobre');
   const before = await adminPage.locator('[data-testid^="about-photo-"]').count();
 
-  await adminPage.getByTestId('about-add-photo').click();
+  await pressButton(adminPage, 'Adicionar foto');
   await expect(adminPage.getByText('Foto:')).toBeVisible();
+  // Nothing to add before a picture is uploaded.
+  await expect(button(adminPage, 'Adicionar')).toBeDisabled();
   const chooser = adminPage.waitForEvent('filechooser');
-  await adminPage.getByTestId('add-photo-pick').click();
+  await pressButton(adminPage, 'Escolher foto');
   await (
     await chooser
   ).setFiles({
@@ -27,17 +37,17 @@ test('the administrator adds a photo and the client sees it with its caption', a
     buffer: readFileSync(path.join(__dirname, '..', 'assets', 'venue', 'varanda.jpg')),
   });
   await expect(adminPage.getByTestId('add-photo-image')).toBeVisible();
-  await adminPage.getByTestId('add-photo-description').fill('Churrasqueira nova');
-  await adminPage.screenshot({ path: `${screenshots}/admin-foto-dialogo.png` });
-  await adminPage.getByTestId('add-photo-add').click();
+  await typeInto(adminPage, 'Descrição', 'Churrasqueira nova');
+  await shoot(adminPage, 'admin-foto-dialogo');
+  await pressButton(adminPage, 'Adicionar');
 
   await expect(adminPage.locator('[data-testid^="about-photo-"]')).toHaveCount(before + 1);
   await expect(adminPage.getByTestId(`about-photo-${before}`)).toContainText('Churrasqueira nova');
   await adminPage.getByTestId('about-photos').scrollIntoViewIfNeeded();
-  await adminPage.screenshot({ path: `${screenshots}/admin-sobre-fotos.png` });
-  await adminPage.getByTestId('about-save').click();
+  await shoot(adminPage, 'admin-sobre-fotos');
+  await pressButton(adminPage, 'Salvar');
 
   await expect(clientPage.getByTestId('foto-legenda').last()).toHaveText('Churrasqueira nova');
   await expect(clientPage.getByTestId('foto')).toHaveCount(before + 1);
-  await clientPage.screenshot({ path: `${screenshots}/client-foto-nova.png` });
+  await shoot(clientPage, 'client-foto-nova');
 });

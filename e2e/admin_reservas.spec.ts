@@ -5,35 +5,41 @@ import type { Page } from '@playwright/test';
 import {
   bookDay,
   browserToday,
+  button,
+  field,
   openAdminBeside,
+  openSection,
   openTab,
+  press,
+  pressButton,
   registerCompleteClient,
-  screenshots,
+  typeInto,
+  shoot,
 } from './support';
 
 /** The day the demo data leaves without a record: today, opened here at R$ 150,00. */
 async function openToday(adminPage: Page): Promise<void> {
-  const preco = adminPage.getByTestId('create-data-preco');
-  await preco.fill('');
-  await preco.pressSequentially('15000');
-  await adminPage.getByTestId('create-data-salvar').click();
+  await typeInto(adminPage, 'Preco', '15000', { replace: true, expected: 'R$\u00a0150,00' });
+  await pressButton(adminPage, 'Salvar');
 }
 
-async function chooseStatus(adminPage: Page, name: string): Promise<void> {
-  await adminPage.locator('[data-testid^="reserva-status-"]').first().click();
-  await expect(adminPage.getByText('Escolha um novo Status:')).toBeVisible();
-  await adminPage.getByTestId(`status-option-${name}`).click();
+async function chooseStatus(adminPage: Page, name: string, shot?: string): Promise<void> {
+  await press(button(adminPage, /^Status: /).first());
+  const dialog = adminPage.getByTestId('change-status-dialog');
+  await expect(dialog.getByText('Escolha um novo Status:')).toBeVisible();
+  if (shot) await shoot(adminPage, shot);
+  await pressButton(dialog, name);
   await expect(adminPage.getByText('Escolha um novo Status:')).toHaveCount(0);
 }
 
 test('a booking shows up live, and its status reaches the client', async ({ context }) => {
   const clientPage = await context.newPage();
   const adminPage = await context.newPage();
-  await registerCompleteClient(clientPage, 'Ana Souza');
+  const { email: clientEmail } = await registerCompleteClient(clientPage, 'Ana Souza');
   await openAdminBeside(adminPage);
   const today = await browserToday(adminPage);
   await openToday(adminPage);
-  await adminPage.getByTestId('menu-admin-Reservas').click();
+  await openSection(adminPage, 'Reservas');
   await expect(adminPage.locator('[data-testid^="reserva-tile-"]')).toHaveCount(0);
 
   await openTab(clientPage, 'Reserve');
@@ -45,13 +51,13 @@ test('a booking shows up live, and its status reaches the client', async ({ cont
   await expect(tile).toHaveCount(1);
   await expect(tile).toContainText(`${today.text} - Ana Souza`);
   await expect(adminPage.locator('[data-testid^="reserva-status-"]')).toContainText('Solicitado');
-  await tile.click();
+  await pressButton(adminPage, `${today.text} - Ana Souza`);
   await expect(adminPage.getByText('(21) 98765-4321')).toBeVisible();
   await expect(adminPage.getByText('R$\u00a0150,00')).toBeVisible();
-  await expect(adminPage.getByRole('button', { name: 'WhatsApp' })).toBeVisible();
-  await adminPage.screenshot({ path: `${screenshots}/admin-reservas-tile.png` });
+  await expect(button(adminPage, 'WhatsApp')).toBeVisible();
+  await shoot(adminPage, 'admin-reservas-tile');
 
-  await chooseStatus(adminPage, 'Aguardando Pagamento');
+  await chooseStatus(adminPage, 'Aguardando Pagamento', 'admin-status-dialogo');
   await expect(adminPage.locator('[data-testid^="reserva-status-"]')).toContainText(
     'Aguardando Pagamento',
   );
@@ -65,7 +71,13 @@ test('a booking shows up live, and its status reaches the client', async ({ cont
   await expect(clientPage.getByTestId(`calendario-dia-${today.iso}`)).toHaveAccessibleName(
     `${today.text}, Disponível, R$\u00a0150,00`,
   );
-  await adminPage.screenshot({ path: `${screenshots}/admin-reservas-cancelado.png` });
+  await shoot(adminPage, 'admin-reservas-cancelado');
+
+  // The mail link goes out on the web too; it hands the page over, so it comes last.
+  await pressButton(adminPage, 'Enviar e-mail');
+  expect(await adminPage.evaluate(() => globalThis.__tamburiLaunched ?? [])).toContain(
+    `mailto:${clientEmail}?subject=Reserva%20Tamburi%20${today.text}`,
+  );
 });
 
 test("the administrator's note is kept after a reload", async ({ context }) => {
@@ -78,18 +90,17 @@ test("the administrator's note is kept after a reload", async ({ context }) => {
   await bookDay(clientPage, today.iso);
   await clientPage.close();
 
-  await adminPage.getByTestId('menu-admin-Reservas').click();
-  await adminPage.locator('[data-testid^="reserva-tile-"]').click();
-  const note = adminPage.getByLabel('Observação Admin:');
-  await note.fill('Pagou metade por PIX');
-  await adminPage.getByRole('button', { name: 'Salvar observação' }).click();
+  await openSection(adminPage, 'Reservas');
+  await pressButton(adminPage, `${today.text} - Cliente Teste`);
+  await typeInto(adminPage, 'Observação Admin:', 'Pagou metade por PIX');
+  await pressButton(adminPage, 'Salvar observação');
 
   // A page load at "/admin" goes through the home page, signed in; the gear leads back.
   await adminPage.reload();
   await expect(adminPage).toHaveURL(/\/admin$/);
   await expect(adminPage.getByTestId('admin-title')).toBeVisible();
-  await adminPage.getByTestId('menu-admin-Reservas').click();
-  await adminPage.locator('[data-testid^="reserva-tile-"]').click();
-  await expect(adminPage.getByLabel('Observação Admin:')).toHaveValue('Pagou metade por PIX');
-  await adminPage.screenshot({ path: `${screenshots}/admin-reservas-nota.png` });
+  await openSection(adminPage, 'Reservas');
+  await pressButton(adminPage, `${today.text} - Cliente Teste`);
+  await expect(field(adminPage, 'Observação Admin:')).toHaveValue('Pagou metade por PIX');
+  await shoot(adminPage, 'admin-reservas-nota');
 });

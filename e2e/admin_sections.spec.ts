@@ -1,27 +1,25 @@
 // The administrator reaches each section of the area through the section bar, and the title follows.
 import { expect, test } from '@playwright/test';
 
-import { openAdmin, screenshots } from './support';
+import { field, openAdmin, openSection, pressButton, shoot } from './support';
 
 test('the section bar switches between "Datas", "Sobre" and "Reservas"', async ({ page }) => {
   await openAdmin(page);
   await expect(page.getByTestId('admin-title')).toHaveText('Admin: Datas');
   await expect(page.getByTestId('create-data')).toBeVisible();
-  await page.screenshot({ path: `${screenshots}/admin-datas.png` });
+  await shoot(page, 'admin-datas');
 
-  await page.getByTestId('menu-admin-Sobre').click();
-  await expect(page.getByTestId('admin-title')).toHaveText('Admin: Sobre');
-  await expect(page.getByLabel('Título:')).toBeVisible();
-  await page.screenshot({ path: `${screenshots}/admin-sobre.png` });
+  await openSection(page, 'Sobre');
+  await expect(field(page, 'Título:')).toBeVisible();
+  await shoot(page, 'admin-sobre');
 
-  await page.getByTestId('menu-admin-Reservas').click();
-  await expect(page.getByTestId('admin-title')).toHaveText('Admin: Reservas');
+  await openSection(page, 'Reservas');
   await expect(page.getByTestId('status-chip-Solicitado')).toBeVisible();
-  await page.screenshot({ path: `${screenshots}/admin-reservas.png` });
+  await shoot(page, 'admin-reservas');
 
   // The selection outlives the area: back to the home page and in again.
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
-  await page.getByTestId('home-admin').click();
+  await pressButton(page, 'Administração');
   await expect(page.getByTestId('admin-title')).toHaveText('Admin: Reservas');
 });

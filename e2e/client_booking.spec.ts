@@ -2,24 +2,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { openTab, registerClient, screenshots } from './support';
-
-async function shoot(page: Page, name: string) {
-  await page.screenshot({ path: `${screenshots}/${name}-390.png` });
-  await page.setViewportSize({ width: 1200, height: 844 });
-  await page.screenshot({ path: `${screenshots}/${name}-1200.png` });
-  await page.setViewportSize({ width: 390, height: 844 });
-}
-
-/** Registers a client and completes the profile, so that "Reservar" is offered. */
-async function registerCompleteClient(page: Page, nome: string): Promise<void> {
-  await registerClient(page);
-  await openTab(page, 'Perfil');
-  await page.getByRole('textbox', { name: 'Nome' }).fill(nome);
-  await page.getByRole('textbox', { name: 'Telefone' }).pressSequentially('21987654321');
-  await page.getByRole('button', { name: 'Salvar' }).click();
-  await expect(page.getByTestId('home-greeting')).toHaveText(`Olá ${nome}`);
-}
+import { button, openTab, pressButton, registerCompleteClient, shoot, typeInto } from './support';
 
 /** The day the calendar opens on, tomorrow: "dd/MM/yyyy" and the cell's "yyyy-MM-dd". */
 async function openedDay(page: Page): Promise<{ text: string; cell: string }> {
@@ -41,8 +24,8 @@ test('booking a free date: confirmation, "Parábens!", "Ok", taken, listed as "S
   const day = await openedDay(page);
   await expect(dayCell(page, day.text)).toHaveAccessibleName(/, Disponível, R\$/);
 
-  await page.getByRole('textbox', { name: 'Observação' }).fill('Chegamos cedo');
-  await page.getByRole('button', { name: 'Reservar' }).click();
+  await typeInto(page, 'Observação', 'Chegamos cedo');
+  await pressButton(page, 'Reservar');
   await expect(page.getByText('Confirmação da reserva')).toBeVisible();
   await expect(
     page.getByText(
@@ -51,7 +34,7 @@ test('booking a free date: confirmation, "Parábens!", "Ok", taken, listed as "S
   ).toBeVisible();
   await shoot(page, 'client-confirmacao');
 
-  await page.getByRole('button', { name: 'Confirmar' }).click();
+  await pressButton(page, 'Confirmar');
   await expect(page.getByText('Parábens!')).toBeVisible();
   await expect(
     page.getByText(
@@ -59,7 +42,7 @@ test('booking a free date: confirmation, "Parábens!", "Ok", taken, listed as "S
     ),
   ).toBeVisible();
   await shoot(page, 'client-parabens');
-  await page.getByRole('button', { name: 'Ok' }).click();
+  await pressButton(page, 'Ok');
   await expect(page.getByText('Parábens!')).toBeHidden();
   await expect(page.getByText('Confirmação da reserva')).toBeHidden();
 
@@ -72,9 +55,11 @@ test('booking a free date: confirmation, "Parábens!", "Ok", taken, listed as "S
   await expect(entry).toHaveCount(1);
   await expect(entry).toContainText(`${day.text} - Solicitado`);
   await expect(entry).toContainText(/Cód: [0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3} - R\$\u00a0\d+,00/);
-  await expect(
-    page.getByRole('button', { name: `Falar no WhatsApp sobre ${day.text} - Solicitado` }),
-  ).toBeVisible();
+  const whatsapp = button(page, `Falar no WhatsApp sobre ${day.text} - Solicitado`);
+  await expect(whatsapp).toBeVisible();
+  await expect(whatsapp).toBeEnabled();
+  // Nothing around it is marked disabled, so screen readers do not announce it dimmed.
+  await expect(whatsapp.locator('xpath=ancestor::*[@aria-disabled="true"]')).toHaveCount(0);
   await shoot(page, 'client-minhas-reservas');
 });
 
@@ -91,13 +76,13 @@ test('a second client, in a tab already open, sees the date taken without a relo
   const first = await context.newPage();
   await first.goto('/');
   await expect(first).toHaveURL(/\/home$/);
-  await first.getByRole('button', { name: 'Sair' }).click();
+  await pressButton(first, 'Sair');
   await expect(first.getByTestId('login-email')).toBeVisible();
   await registerCompleteClient(first, 'Ana Maria');
   await openTab(first, 'Reserve');
-  await first.getByRole('button', { name: 'Reservar' }).click();
-  await first.getByRole('button', { name: 'Confirmar' }).click();
-  await first.getByRole('button', { name: 'Ok' }).click();
+  await pressButton(first, 'Reservar');
+  await pressButton(first, 'Confirmar');
+  await pressButton(first, 'Ok');
 
   await expect(dayCell(second, day.text)).toHaveAccessibleName(`${day.text}, Reservado`);
   await expect(second.getByText('Esta data já está reservada')).toBeVisible();

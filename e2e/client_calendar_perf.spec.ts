@@ -3,7 +3,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { enterAsGuest, openTab } from './support';
+import { enterAsGuest, openTab, press, pressButton } from './support';
 
 const kDates = 730;
 const kReservations = 3000;
@@ -107,13 +107,13 @@ test('months and days redraw promptly with a large store', async ({ page }, info
   const first = (await title.textContent()) ?? '';
   for (let i = 0; i < 12; i++) {
     const before = await title.textContent();
-    await page.getByRole('button', { name: 'Próximo mês' }).click();
+    await pressButton(page, 'Próximo mês');
     await expect(title).not.toHaveText(before ?? '');
     // Each page turn selects a day of the new month, so the panel follows.
     await expect(page.getByTestId('painel-data')).toHaveText(/^01\//);
   }
   for (let i = 0; i < 12; i++) {
-    await page.getByRole('button', { name: 'Mês anterior' }).click();
+    await pressButton(page, 'Mês anterior');
   }
   await expect(title).toHaveText(first);
   const free = page.getByRole('button', { name: /, Disponível, R\$/ });
@@ -121,7 +121,7 @@ test('months and days redraw promptly with a large store', async ({ page }, info
   for (let i = 0; i < taps; i++) {
     const cell = free.nth(i);
     const date = ((await cell.getAttribute('aria-label')) ?? '').slice(0, 10);
-    await cell.click();
+    await press(cell);
     await expect(page.getByTestId('painel-data')).toHaveText(date);
   }
 

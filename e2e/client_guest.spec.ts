@@ -1,15 +1,7 @@
 // A guest sees the calendar of open dates with prices, is offered "Fazer Login", and has no profile.
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
 
-import { enterAsGuest, openTab, screenshots } from './support';
-
-async function shoot(page: Page, name: string) {
-  await page.screenshot({ path: `${screenshots}/${name}-390.png` });
-  await page.setViewportSize({ width: 1200, height: 844 });
-  await page.screenshot({ path: `${screenshots}/${name}-1200.png` });
-  await page.setViewportSize({ width: 390, height: 844 });
-}
+import { enterAsGuest, openTab, pressButton, shoot } from './support';
 
 test('a guest on the calendar sees "Fazer Login", which leads to the login screen', async ({
   page,
@@ -29,7 +21,7 @@ test('a guest on the calendar sees "Fazer Login", which leads to the login scree
   await expect(page.getByTestId(/^reserva-/)).toHaveCount(0);
 
   await openTab(page, 'Reserve');
-  await page.getByRole('button', { name: 'Fazer Login' }).click();
+  await pressButton(page, 'Fazer Login');
   await expect(page.getByTestId('login-email')).toBeVisible();
 });
 

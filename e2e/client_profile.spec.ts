@@ -1,15 +1,7 @@
 // A registered client completes name and telephone on "Perfil" and may then book from the calendar.
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
 
-import { openTab, registerClient, screenshots } from './support';
-
-async function shoot(page: Page, name: string) {
-  await page.screenshot({ path: `${screenshots}/${name}-390.png` });
-  await page.setViewportSize({ width: 1200, height: 844 });
-  await page.screenshot({ path: `${screenshots}/${name}-1200.png` });
-  await page.setViewportSize({ width: 390, height: 844 });
-}
+import { field, openTab, pressButton, registerClient, shoot, typeInto } from './support';
 
 test('name and masked telephone on "Perfil" unlock "Reservar"', async ({ page }) => {
   const { email } = await registerClient(page);
@@ -21,18 +13,17 @@ test('name and masked telephone on "Perfil" unlock "Reservar"', async ({ page })
   await openTab(page, 'Perfil');
   await expect(page.getByText('O email não pode ser alterado')).toBeVisible();
   await expect(page.getByTestId('meus-dados-email')).toHaveText(email);
-  await page.getByRole('textbox', { name: 'Nome' }).fill('Ana Maria');
-  const telefone = page.getByRole('textbox', { name: 'Telefone' });
-  await telefone.pressSequentially('2 1 9 8 7 6 5 4 3 2 1'.replace(/ /g, ''));
-  await expect(telefone).toHaveValue('(21) 98765-4321');
+  await typeInto(page, 'Nome', 'Ana Maria');
+  const telefone = await typeInto(page, 'Telefone', '21987654321', {
+    expected: '(21) 98765-4321',
+  });
   // Neither letters nor a twelfth digit get in.
-  await telefone.pressSequentially('x5');
-  await expect(telefone).toHaveValue('(21) 98765-4321');
+  await typeInto(page, 'Telefone', 'x5', { expected: '(21) 98765-4321' });
   await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
   await expect(page.getByRole('img', { name: 'varnelo' })).toBeVisible();
   await shoot(page, 'client-perfil');
 
-  await page.getByRole('button', { name: 'Salvar' }).click();
+  await pressButton(page, 'Salvar');
   await expect(page.getByTestId('home-greeting')).toHaveText('Olá Ana Maria');
   await expect(telefone).toHaveValue('(21) 98765-4321');
 
@@ -42,5 +33,5 @@ test('name and masked telephone on "Perfil" unlock "Reservar"', async ({ page })
 
   // Stored as shown, mask included: reopening the tab refills the field from the profile.
   await openTab(page, 'Perfil');
-  await expect(page.getByRole('textbox', { name: 'Telefone' })).toHaveValue('(21) 98765-4321');
+  await expect(field(page, 'Telefone')).toHaveValue('(21) 98765-4321');
 });

@@ -1,15 +1,7 @@
 // The venue page shows the demo photos and the six contact buttons, and each opens its exact link.
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
 
-import { openTab, registerClient, screenshots } from './support';
-
-async function shoot(page: Page, name: string) {
-  await page.screenshot({ path: `${screenshots}/${name}-390.png` });
-  await page.setViewportSize({ width: 1200, height: 844 });
-  await page.screenshot({ path: `${screenshots}/${name}-1200.png` });
-  await page.setViewportSize({ width: 390, height: 844 });
-}
+import { button, openTab, pressButton, registerClient, shoot, typeInto } from './support';
 
 const body = '%20e%20estou%20com%20a%20seguinte%20dúvida%20para%20reservar%20a%20chácara';
 
@@ -20,8 +12,8 @@ test('photos with captions, six buttons, and the links they launch', async ({ pa
   });
   await registerClient(page);
   await openTab(page, 'Perfil');
-  await page.getByRole('textbox', { name: 'Nome' }).fill('Ana Maria');
-  await page.getByRole('button', { name: 'Salvar' }).click();
+  await typeInto(page, 'Nome', 'Ana Maria');
+  await pressButton(page, 'Salvar');
   // Without a telephone the app bar still asks for the rest of the profile.
   await expect(page.getByRole('button', { name: 'Complete o cadastro' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Salvar' })).toBeVisible();
@@ -42,16 +34,24 @@ test('photos with captions, six buttons, and the links they launch', async ({ pa
         .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
     )
     .toBeGreaterThanOrEqual(4);
+  // On a phone the first card fits the screen, and a glimpse of the next shows the strip scrolls.
+  const width = page.viewportSize()!.width;
+  const [first, second] = [page.getByTestId('foto').nth(0), page.getByTestId('foto').nth(1)];
+  const a = (await first.boundingBox())!;
+  const b = (await second.boundingBox())!;
+  expect(a.x).toBeGreaterThanOrEqual(0);
+  expect(a.x + a.width).toBeLessThanOrEqual(width);
+  expect(b.x).toBeLessThan(width);
   await shoot(page, 'client-informacoes');
 
   const names = ['WhatsApp', 'Telefone', 'E-mail', 'Facebook', 'Instagram', 'Mapa'];
   for (const name of names) {
-    await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+    await expect(button(page, name)).toBeVisible();
   }
   // The e-mail and telephone links hand the page to another application; the last of them
   // is pressed last, so that nothing else waits on this page.
   for (const name of ['WhatsApp', 'Facebook', 'Instagram', 'Mapa', 'Telefone', 'E-mail']) {
-    await page.getByRole('button', { name, exact: true }).click();
+    await pressButton(page, name);
   }
   const launched = await page.evaluate(() => globalThis.__tamburiLaunched ?? []);
   expect(launched).toEqual([

@@ -7,8 +7,10 @@ import {
   expectFocused,
   field,
   openAdmin,
+  openSection,
   openTab,
   press,
+  pressButton,
   registerClient,
   typeInto,
 } from './support';
@@ -55,4 +57,34 @@ test('"Datas": "Preco" and "Feriado" keep the focus', async ({ page }) => {
   const feriado = await typeInto(page, 'Feriado', 'Natal');
   await expectFocused(feriado);
   await pressOutside(page, feriado, page.getByTestId('create-data-date'));
+});
+
+const aboutFields: [label: string, typed: string, shown?: string][] = [
+  ['Título:', 'Casa Tamburi'],
+  ['Whatsapp:', '21912345678', '(21) 91234-5678'],
+  ['Email:', 'reservas@example.com'],
+  ['Facebook:', 'www.facebook.com/tamburi'],
+  ['Instagram:', 'www.instagram.com/tamburi'],
+  ['Descrição:', 'Casa ampla com piscina.'],
+  ['Cidade:', 'Teresópolis'],
+  ['UF:', 'RJ'],
+  ['Bairro:', 'Centro'],
+  ['Logradouro:', 'Rua das Flores'],
+  ['Número:', '12'],
+  ['Complemento:', 'Casa 2'],
+  ['Latitude:', '-22.5'],
+  ['Longitude:', '-43.25'],
+];
+
+test('"Sobre": every field of the venue form and the photo dialog\'s "Descrição" keep the focus', async ({
+  page,
+}) => {
+  await openAdmin(page);
+  await openSection(page, 'Sobre');
+  for (const [label, typed, shown] of aboutFields) {
+    await typeInto(page, label, typed, { replace: true, expected: shown ?? typed });
+  }
+  await pressButton(page, 'Adicionar foto');
+  const dialog = page.getByTestId('add-photo-dialog');
+  await typeInto(dialog, 'Descrição', 'Churrasqueira nova');
 });

@@ -2,7 +2,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { openAdmin, screenshots } from './support';
+import { openAdmin, openSection, pressButton, screenshots, typeInto } from './support';
 
 /** A 4000 × 3000 JPEG drawn by the browser, as a phone camera would give. */
 async function cameraPhoto(page: Page): Promise<Buffer> {
@@ -53,17 +53,16 @@ test('a camera-sized photo is resized, kept in IndexedDB and shown after a reloa
   page,
 }) => {
   await openAdmin(page);
-  await page.getByTestId('menu-admin-Sobre').click();
+  await openSection(page, 'Sobre');
   const before = await page.locator('[data-testid^="about-photo-"]').count();
   const photo = await cameraPhoto(page);
 
-  await page.getByTestId('about-add-photo').click();
+  await pressButton(page, 'Adicionar foto');
   const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('add-photo-pick').click();
+  await pressButton(page, 'Escolher foto');
   await (await chooser).setFiles({ name: 'camera.jpg', mimeType: 'image/jpeg', buffer: photo });
   await expect(page.getByTestId('add-photo-image')).toBeVisible();
-  await page.getByTestId('add-photo-description').click();
-  await page.keyboard.type('Vista do alto');
+  await typeInto(page, 'Descrição', 'Vista do alto');
   await page.screenshot({ path: `${screenshots}/admin-foto-redimensionada.png` });
 
   const kept = await storedFiles(page);
@@ -75,12 +74,12 @@ test('a camera-sized photo is resized, kept in IndexedDB and shown after a reloa
   const local = await page.evaluate(() => Object.values(localStorage).join('\n'));
   expect(local).not.toContain('data:');
 
-  await page.getByRole('button', { name: 'Adicionar', exact: true }).click();
-  await page.getByTestId('about-save').click();
+  await pressButton(page, 'Adicionar');
+  await pressButton(page, 'Salvar');
   await expect(page.locator('[data-testid^="about-photo-"]')).toHaveCount(before + 1);
 
   await page.reload();
-  await page.getByTestId('menu-admin-Sobre').click();
+  await openSection(page, 'Sobre');
   await expect(page.locator('[data-testid^="about-photo-"]')).toHaveCount(before + 1);
   const images = page.getByTestId('about-photos').locator('img');
   await expect

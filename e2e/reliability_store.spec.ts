@@ -2,7 +2,15 @@
 import { expect, test } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { enterAsGuest, openTab, registerCompleteClient } from './support';
+import {
+  button,
+  dayButton,
+  enterAsGuest,
+  openTab,
+  press,
+  pressButton,
+  registerCompleteClient,
+} from './support';
 
 const saveError = 'Não foi possível salvar a reserva, tente novamente mais tarde';
 
@@ -27,10 +35,10 @@ async function freeDays(page: Page): Promise<string[]> {
 /** Opens the day panel of a free day and the confirmation dialog, stopping before "Confirmar". */
 async function openConfirmation(page: Page, iso: string, monthsAhead: number): Promise<void> {
   await openTab(page, 'Reserve');
-  for (let i = 0; i < monthsAhead; i++) await page.getByTestId('calendario-proximo').click();
-  await page.getByTestId(`calendario-dia-${iso}`).click();
-  await page.getByTestId('painel-reservar').click();
-  await expect(page.getByTestId('confirmacao-confirmar')).toBeVisible();
+  for (let i = 0; i < monthsAhead; i++) await pressButton(page, 'Próximo mês');
+  await press(dayButton(page, iso));
+  await pressButton(page, 'Reservar');
+  await expect(button(page, 'Confirmar')).toBeVisible();
 }
 
 test('garbage documents in the store leave the calendar drawn with the sound dates', async ({
@@ -56,7 +64,7 @@ test('garbage documents in the store leave the calendar drawn with the sound dat
     for (const [key, value] of Object.entries(garbage)) localStorage.setItem(key, value);
   });
   await page.goto('/');
-  await page.getByTestId('login-guest').click();
+  await pressButton(page, 'Entrar sem login');
   await openTab(page, 'Reserve');
   await expect(page.getByTestId('calendario-titulo')).toBeVisible();
   expect(
@@ -79,16 +87,14 @@ test('a booking with the network down shows the fixed message, writes nothing, a
   test.skip(!day, 'no free day left in this month');
   await openConfirmation(page, day, 0);
   await context.setOffline(true);
-  await page.getByTestId('confirmacao-confirmar').click();
+  await pressButton(page, 'Confirmar');
   await expect(page.getByText(saveError)).toBeVisible();
   expect(await reservationKeys(page)).toEqual([]);
 
-  await page.getByRole('button', { name: 'Ok' }).click();
+  await pressButton(page, 'Ok');
   await context.setOffline(false);
-  if (!(await page.getByTestId('confirmacao-confirmar').isVisible())) {
-    await page.getByTestId('painel-reservar').click();
-  }
-  await page.getByTestId('confirmacao-confirmar').click();
+  if (!(await button(page, 'Confirmar').isVisible())) await pressButton(page, 'Reservar');
+  await pressButton(page, 'Confirmar');
   await expect(page.getByText('Parábens!')).toBeVisible();
   expect(await reservationKeys(page)).toHaveLength(1);
 });
@@ -99,7 +105,7 @@ test('a double tap on "Confirmar" stores one reservation', async ({ page }) => {
   const [day] = await freeDays(page);
   test.skip(!day, 'no free day left in this month');
   await openConfirmation(page, day, 0);
-  await page.getByTestId('confirmacao-confirmar').dblclick();
+  await button(page, 'Confirmar').dblclick();
   await expect(page.getByText('Parábens!')).toBeVisible();
   await page.waitForTimeout(300);
   expect(await reservationKeys(page)).toHaveLength(1);
@@ -109,9 +115,9 @@ test('a double tap on "Confirmar" stores one reservation', async ({ page }) => {
 async function freeDaysAhead(page: Page): Promise<[string, number][]> {
   await openTab(page, 'Reserve');
   const now = (await freeDays(page)).map((d): [string, number] => [d, 0]);
-  await page.getByTestId('calendario-proximo').click();
+  await pressButton(page, 'Próximo mês');
   const next = (await freeDays(page)).map((d): [string, number] => [d, 1]);
-  await page.getByTestId('calendario-anterior').click();
+  await pressButton(page, 'Mês anterior');
   return [...now, ...next];
 }
 
@@ -137,7 +143,7 @@ test('20 tabs booking 20 different dates at once store 20 reservations, none los
   const open = await tabs(context, 20);
   for (const [i, tab] of open.entries()) await openConfirmation(tab, days[i][0], days[i][1]);
 
-  await Promise.all(open.map((tab) => tab.getByTestId('confirmacao-confirmar').click()));
+  await Promise.all(open.map((tab) => pressButton(tab, 'Confirmar')));
   await Promise.all(open.map((tab) => expect(tab.getByText('Parábens!')).toBeVisible()));
 
   expect(await reservationKeys(page)).toHaveLength(20);
@@ -155,7 +161,7 @@ test('two tabs booking the same date at once: every confirmed request is stored,
   const [[day, ahead]] = await freeDaysAhead(page);
   const open = await tabs(context, 2);
   for (const tab of open) await openConfirmation(tab, day, ahead);
-  await Promise.all(open.map((tab) => tab.getByTestId('confirmacao-confirmar').click()));
+  await Promise.all(open.map((tab) => pressButton(tab, 'Confirmar')));
   const outcomes = await Promise.all(
     open.map(async (tab) => {
       const congratulated = tab.getByRole('heading', { name: 'Parábens!' });
@@ -170,7 +176,7 @@ test('two tabs booking the same date at once: every confirmed request is stored,
   expect(confirmed).toBeGreaterThanOrEqual(1);
   expect(await reservationKeys(page)).toHaveLength(confirmed);
   await openTab(page, 'Reserve');
-  for (let i = 0; i < ahead; i++) await page.getByTestId('calendario-proximo').click();
+  for (let i = 0; i < ahead; i++) await pressButton(page, 'Próximo mês');
   await expect(page.getByTestId(`calendario-dia-${day}`)).toHaveAccessibleName(/, Reservado$/);
 });
 
@@ -198,7 +204,7 @@ test('a restart keeps the sign-in and the data; a damaged store is set aside, ne
   const aside = () =>
     page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('corrupt/')).length);
   await expect.poll(aside).toBeGreaterThanOrEqual(3);
-  await page.getByTestId('login-guest').click();
+  await pressButton(page, 'Entrar sem login');
   await openTab(page, 'Reserve');
   await expect(page.getByTestId('calendario-titulo')).toBeVisible();
 });

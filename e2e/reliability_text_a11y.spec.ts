@@ -2,7 +2,18 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { enterAsGuest, openAdmin, openTab, registerCompleteClient } from './support';
+import {
+  browserToday,
+  dayButton,
+  enterAsGuest,
+  field,
+  openAdmin,
+  openSection,
+  openTab,
+  press,
+  registerClient,
+  registerCompleteClient,
+} from './support';
 
 /** Interactive elements of the page without an accessible name, from its accessibility tree. */
 async function unnamed(page: Page): Promise<string[]> {
@@ -36,12 +47,39 @@ test('the client tabs and the administration sections name every interactive ele
 
   const admin = await browser.newPage();
   await openAdmin(admin);
-  for (const section of ['Datas', 'Sobre', 'Reservas']) {
-    await admin.getByRole('tab', { name: section }).click();
-    await expect(admin.getByTestId('admin-title')).toHaveText(`Admin: ${section}`);
+  for (const section of ['Datas', 'Sobre', 'Reservas'] as const) {
+    await openSection(admin, section);
     await admin.waitForTimeout(300);
     expect({ section, unnamed: await unnamed(admin) }).toEqual({ section, unnamed: [] });
   }
+  await admin.close();
+});
+
+test('tabs say which one is selected, filter chips whether checked, days their date', async ({
+  page,
+  browser,
+}) => {
+  await enterAsGuest(page);
+  // Each tab is named once, by its label alone.
+  for (const label of ['Reserve', 'Informações', 'Reservas', 'Perfil']) {
+    await expect(page.getByRole('tab', { name: label, exact: true })).toHaveCount(1);
+  }
+  await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('Informações');
+  await openTab(page, 'Reserve');
+  await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('Reserve');
+
+  const admin = await browser.newPage();
+  await openAdmin(admin);
+  await expect(admin.getByRole('tab', { selected: true })).toHaveAccessibleName('Datas');
+  const today = await browserToday(admin);
+  await expect(dayButton(admin, today.iso)).toHaveAccessibleName(today.text);
+  await openSection(admin, 'Reservas');
+  await expect(admin.getByRole('tab', { selected: true })).toHaveAccessibleName('Reservas');
+  const chip = admin.getByRole('checkbox', { name: 'Cancelado' });
+  await expect(chip).toBeChecked();
+  await press(chip);
+  await expect(chip).not.toBeChecked();
+  await expect(admin.getByRole('checkbox', { name: 'Solicitado' })).toBeChecked();
   await admin.close();
 });
 
@@ -49,7 +87,8 @@ const hostile = [
   ['emoji', '🏡🌳 Zoë 👩🏽‍🌾'],
   ['right-to-left text', 'مرحبا بالعالم שלום'],
   ['markup', '<b>negrito</b><img src=x onerror="window.__pwned=1">'],
-  ['10 000 characters', 'A'.repeat(10_000)],
+  // A profile takes at most 100 characters of name; the rules refuse more.
+  ['the longest name it takes, 100 characters', 'A'.repeat(100)],
 ];
 
 for (const [kind, nome] of hostile) {
@@ -59,3 +98,14 @@ for (const [kind, nome] of hostile) {
     expect(await page.locator('b, img[src="x"]').count()).toBe(0);
   });
 }
+
+test('a name pasted with 10 000 characters stops at the 100 the profile takes', async ({
+  page,
+}) => {
+  await registerClient(page);
+  await openTab(page, 'Perfil');
+  const nome = field(page, 'Nome');
+  await press(nome);
+  await page.keyboard.insertText('A'.repeat(10_000));
+  await expect(nome).toHaveValue('A'.repeat(100));
+});

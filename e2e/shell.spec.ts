@@ -1,10 +1,19 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { admin, enterAsGuest, registerClient, screenshots, signIn, signInAdmin } from './support';
+import {
+  admin,
+  enterAsGuest,
+  pressButton,
+  registerClient,
+  signIn,
+  signInAdmin,
+  typeInto,
+  shoot,
+} from './support';
 
 async function signOut(page: Page) {
-  await page.getByTestId('home-logout').click();
+  await pressButton(page, 'Sair');
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
   await expect(page.getByTestId('login-submit')).toBeVisible();
 }
@@ -22,12 +31,12 @@ test.describe('signing in and out', () => {
   test('registration leads to the home page with the profile to complete', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('login-logo')).toBeVisible();
-    await page.screenshot({ path: `${screenshots}/login.png` });
+    await shoot(page, 'login');
     await registerClient(page);
     await expect(page.getByTestId('home-title')).toHaveText('Informações');
     await expect(page.getByRole('tab', { name: 'Informações' })).toBeVisible();
     await expect(page.getByTestId('home-complete-profile')).toHaveText('Complete o\ncadastro');
-    await page.screenshot({ path: `${screenshots}/home-new-client.png` });
+    await shoot(page, 'home-new-client');
   });
 
   // Signing out clears the history: the back button cannot return to "/home".
@@ -44,22 +53,22 @@ test.describe('signing in and out', () => {
     page,
   }) => {
     await page.goto('/');
-    await page.getByTestId('login-email').fill(admin.email);
-    await page.getByTestId('login-password').fill('123');
-    await page.getByTestId('login-submit').click();
+    await typeInto(page, 'E-mail', admin.email);
+    await typeInto(page, 'Senha', '123');
+    await pressButton(page, 'Entrar');
     await expect(page.getByTestId('login-error')).toHaveText(
       'Preencha a senha! Mais de 5 caracteres',
     );
-    await page.getByTestId('login-password').fill('errada123');
-    await page.getByTestId('login-submit').click();
+    await typeInto(page, 'Senha', 'errada123', { replace: true });
+    await pressButton(page, 'Entrar');
     const dialog = page.getByTestId('my-dialog');
     await expect(dialog).toContainText('Erro');
     await expect(dialog).toContainText(/^Erro(Senha inválida|Email ou senha inválidos)Ok$/);
     await expect(page.getByTestId('login-error')).toHaveText(
       'Preencha a senha! Mais de 5 caracteres',
     );
-    await page.screenshot({ path: `${screenshots}/login-error.png` });
-    await page.getByTestId('my-dialog-ok').click();
+    await shoot(page, 'login-error');
+    await pressButton(dialog, 'Ok');
     await expect(dialog).toHaveCount(0);
   });
 
@@ -67,8 +76,8 @@ test.describe('signing in and out', () => {
   test('a guest sees "Entrar(Login)", which leads to the login screen', async ({ page }) => {
     await enterAsGuest(page);
     await expect(page.getByTestId('home-login')).toHaveText('Entrar(Login)');
-    await page.screenshot({ path: `${screenshots}/home-guest.png` });
-    await page.getByTestId('home-login').click();
+    await shoot(page, 'home-guest');
+    await pressButton(page, 'Entrar(Login)');
     await expect(page.getByTestId('login-submit')).toBeVisible();
   });
 
@@ -89,7 +98,7 @@ test.describe('the home page', () => {
     const client = await registerClient(page);
     await deliverPush(page, 'Sua reserva foi confirmada');
     await expect(page.getByText('Sua reserva foi confirmada')).toHaveCount(1);
-    await page.screenshot({ path: `${screenshots}/home-push.png` });
+    await shoot(page, 'home-push');
 
     await signOut(page);
     await signIn(page, client.email, client.password);
@@ -104,7 +113,7 @@ test.describe('the home page', () => {
     await signInAdmin(page);
     await expect(page.getByTestId('home-admin')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Administração' })).toBeVisible();
-    await page.screenshot({ path: `${screenshots}/home-admin.png` });
+    await shoot(page, 'home-admin');
 
     const other = await browser.newPage();
     await registerClient(other);

@@ -155,7 +155,25 @@ export async function openTab(
   await press(page.getByRole('tab', { name: label }));
 }
 
+/** Opens a section of the administration area by its section-bar label. */
+export async function openSection(
+  page: Page,
+  label: 'Datas' | 'Sobre' | 'Reservas',
+): Promise<void> {
+  await press(page.getByRole('tab', { name: label, exact: true }));
+  await expect(page.getByRole('heading', { name: `Admin: ${label}` })).toBeVisible();
+}
+
 export const screenshots = 'test-results/screens';
+
+/** Screenshots of the page as it is, at a phone's width (390) and a desktop's (1200). */
+export async function shoot(page: Page, name: string): Promise<void> {
+  const size = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.screenshot({ path: `${screenshots}/${name}-390.png` });
+  await page.setViewportSize({ width: 1200, height: size.height });
+  await page.screenshot({ path: `${screenshots}/${name}-1200.png` });
+  await page.setViewportSize(size);
+}
 
 /** Signs the administrator in and opens the administration area through the home page's gear. */
 export async function openAdmin(page: Page): Promise<void> {
@@ -174,21 +192,30 @@ export async function browserToday(page: Page): Promise<{ iso: string; text: str
   });
 }
 
+/** A calendar day ("yyyy-MM-dd") as a screen reader names it: "25/12/2026", then its state. */
+export function dayButton(scope: Scope, iso: string): Locator {
+  const [y, m, d] = iso.split('-');
+  return scope.getByRole('button', { name: new RegExp(`^${d}/${m}/${y}(,|$)`) });
+}
+
 /** Registers a client in this page and completes the profile, so that the client may book. */
-export async function registerCompleteClient(page: Page, nome = 'Cliente Teste'): Promise<void> {
-  await registerClient(page);
+export async function registerCompleteClient(
+  page: Page,
+  nome = 'Cliente Teste',
+): Promise<{ email: string; password: string }> {
+  const account = await registerClient(page);
   await openTab(page, 'Perfil');
   await typeInto(page, 'Nome', nome, { paste: nome.length > 100 });
   await typeInto(page, 'Telefone', '21987654321', { expected: '(21) 98765-4321' });
   await pressButton(page, 'Salvar');
   await expect(page.getByTestId('home-greeting')).toHaveText(`Olá ${nome}`);
+  return account;
 }
 
 /** Books a free day from the client's calendar ("yyyy-MM-dd") through the day panel. */
 export async function bookDay(page: Page, iso: string): Promise<void> {
   await openTab(page, 'Reserve');
-  const [y, m, d] = iso.split('-');
-  await press(page.getByRole('button', { name: new RegExp(`^${d}/${m}/${y}`) }));
+  await press(dayButton(page, iso));
   await pressButton(page, 'Reservar');
   await pressButton(page, 'Confirmar');
   await pressButton(page, 'Ok');

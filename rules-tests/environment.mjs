@@ -6,20 +6,23 @@ import { fileURLToPath } from 'node:url';
 
 import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
 
-import { adminEmailIn } from '../scripts/check-rules.mjs';
-
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const read = (file) => readFileSync(join(root, file), 'utf8');
 const emulators = JSON.parse(read('firebase.json')).emulators;
 
-export const adminEmail = adminEmailIn(read('firestore.rules'));
+export const adminEmail = 'dono@chacara.com.br';
 
-/** The people whose requests the cases make. */
+/**
+ * The people whose requests the cases make. The administrator carries the custom claim; the
+ * impostor registered the administrator's address, which alone gives nothing.
+ */
 export const people = {
   nobody: null,
   client: { uid: 'cliente-1', email: 'cliente@exemplo.com.br' },
   other: { uid: 'cliente-2', email: 'outro@exemplo.com.br' },
-  admin: { uid: 'dono', email: adminEmail },
+  newcomer: { uid: 'cliente-3', email: 'novo@exemplo.com.br' },
+  admin: { uid: 'dono', email: adminEmail, admin: true },
+  impostor: { uid: 'intruso', email: adminEmail },
 };
 
 export async function startEnvironment() {
@@ -33,7 +36,7 @@ export async function startEnvironment() {
 /** A test context acting as one of `people`. */
 export function contextOf(env, who) {
   const person = people[who];
-  return person
-    ? env.authenticatedContext(person.uid, { email: person.email })
-    : env.unauthenticatedContext();
+  if (!person) return env.unauthenticatedContext();
+  const { uid, ...token } = person;
+  return env.authenticatedContext(uid, token);
 }

@@ -1,5 +1,6 @@
 // Firestore rules: each write and read that a screen of the app makes is allowed, and each one
-// the app never makes on someone's behalf is refused.
+// the app never makes on someone's behalf is refused. Every case names the path it takes (get,
+// list, create, update, delete) and is set up so that it takes that path.
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
@@ -12,35 +13,57 @@ import {
   query,
   setDoc,
   where,
+  writeBatch,
 } from 'firebase/firestore';
 
 import { contextOf, people, startEnvironment } from './environment.mjs';
 
 const SOLICITADO = { name: 'Solicitado', color: 4280391411, avaible: false };
 const RESERVADO = { name: 'Reservado', color: 4283215696, avaible: false };
+const CANCELADO = { name: 'Cancelado', color: 4294198070, avaible: true };
 const RESERVA_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
+const CANCELLED_ID = '5c7e2a1d-8b3f-4c6e-9a2d-1f4b6c8e0a3d';
+const NEW_ID = '9b2d5f0e-3c8a-4e1b-8f6d-2a7c1e5b4d90';
 const DATA_ID = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
+
+/** Midnight of a day in Brasília time (UTC-3), as a phone there writes it. */
+const midnight = (y, m, d) => new Date(Date.UTC(y, m - 1, d, 3));
+const iso = (y, m, d) => `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+
+/** The days of the cases: booked, free, closed, released after a cancellation, gone. */
+const days = {
+  booked: { at: midnight(2031, 5, 10), id: iso(2031, 5, 10), data: DATA_ID },
+  free: { at: midnight(2031, 5, 11), id: iso(2031, 5, 11), data: 'data-livre' },
+  closed: { at: midnight(2031, 5, 12), id: iso(2031, 5, 12), data: 'data-fechada' },
+  released: { at: midnight(2031, 5, 13), id: iso(2031, 5, 13), data: 'data-liberada' },
+  past: { at: midnight(2020, 1, 6), id: iso(2020, 1, 6), data: 'data-passada' },
+};
 
 const reserva = (changes = {}) => ({
   uuid: RESERVA_ID,
   cliente: people.client.uid,
   obs: 'Festa de aniversário',
-  eventDate: new Date(2031, 4, 10),
+  eventDate: days.booked.at,
   status: [SOLICITADO],
   combinedPrice: 700,
   adminObs: '',
+  dataUuid: DATA_ID,
   ...changes,
 });
 
+const claim = (day, reservaId, ocupado = true) => ({ dia: day.at, ocupado, reserva: reservaId });
+
 const data = (changes = {}) => ({
   uuid: DATA_ID,
-  preco: 700.5,
+  preco: 700,
   ehFeriado: false,
   feriadoNome: '',
-  dia: new Date(2031, 4, 10),
+  dia: days.booked.at,
   dataDisponivel: true,
   ...changes,
 });
+
+const dateOf = (day, changes = {}) => data({ uuid: day.data, dia: day.at, ...changes });
 
 const about = (changes = {}) => ({
   title: 'Chácara Tamburi',
@@ -86,15 +109,43 @@ after(async () => {
   await env?.cleanup();
 });
 
-/** Stored before every case, bypassing the rules: one reservation, one date, the venue, a profile. */
+/**
+ * Stored before every case, bypassing the rules: a booked day with its claim, a day released by
+ * a cancellation, open, closed and past dates, the venue, a complete and an incomplete profile.
+ */
 beforeEach(async () => {
   await env.clearFirestore();
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore();
     await setDoc(doc(db, 'reservas', RESERVA_ID), reserva());
+    await setDoc(doc(db, 'diasOcupados', days.booked.id), claim(days.booked, RESERVA_ID));
+    await setDoc(
+      doc(db, 'reservas', CANCELLED_ID),
+      reserva({
+        uuid: CANCELLED_ID,
+        eventDate: days.released.at,
+        status: [SOLICITADO, CANCELADO],
+        dataUuid: days.released.data,
+      }),
+    );
+    await setDoc(
+      doc(db, 'diasOcupados', days.released.id),
+      claim(days.released, CANCELLED_ID, false),
+    );
     await setDoc(doc(db, 'datas', DATA_ID), data());
+    for (const day of [days.free, days.released, days.past]) {
+      await setDoc(doc(db, 'datas', day.data), dateOf(day));
+    }
+    await setDoc(
+      doc(db, 'datas', days.closed.data),
+      dateOf(days.closed, { dataDisponivel: false }),
+    );
     await setDoc(doc(db, 'about', 'about'), about());
-    await setDoc(doc(db, 'usuarios', people.client.uid), usuario(people.client));
+    await setDoc(
+      doc(db, 'usuarios', people.client.uid),
+      usuario(people.client, { nome: 'Ana', telefone: '(21) 98765-4321' }),
+    );
+    await setDoc(doc(db, 'usuarios', people.other.uid), usuario(people.other, { nome: 'Bia' }));
   });
 });
 
@@ -109,141 +160,419 @@ function cases(table) {
 }
 
 const ninetyDaysAgo = new Date(Date.now() - 7776000 * 1000);
-const NEW_ID = '9b2d5f0e-3c8a-4e1b-8f6d-2a7c1e5b4d90';
-const create = (db, record, id = record.uuid) => setDoc(doc(db, 'reservas', id), record);
-const newReserva = (changes = {}) => reserva({ uuid: NEW_ID, ...changes });
 
-describe('reservas', () => {
+/** A new booking of the free day, as "Confirmar" writes it. */
+const newReserva = (changes = {}) =>
+  reserva({ uuid: NEW_ID, eventDate: days.free.at, dataUuid: days.free.data, ...changes });
+
+/**
+ * The booking and the claim on its day in one write: a create of the booking, and a create of
+ * the claim (a free day) or an update of it (a day with a claim already).
+ */
+function book(db, record, { day = days.free, claimed = claim(day, record.uuid), id } = {}) {
+  const batch = writeBatch(db);
+  batch.set(doc(db, 'reservas', id ?? record.uuid), record);
+  batch.set(doc(db, 'diasOcupados', day.id), claimed);
+  return batch.commit();
+}
+
+/** The administrator's change of the stored booking (an update), with its claim or alone. */
+function change(db, record, claimed) {
+  const batch = writeBatch(db);
+  batch.set(doc(db, 'reservas', record.uuid), record);
+  if (claimed) batch.set(doc(db, 'diasOcupados', days.booked.id), claimed);
+  return batch.commit();
+}
+
+const rewrite = (db, record) => setDoc(doc(db, 'reservas', record.uuid), record);
+const cancelled = reserva({ status: [SOLICITADO, CANCELADO] });
+
+describe('reservas: reading', () => {
   cases([
-    ['anyone reads a reservation', 'nobody', (db) => getDoc(doc(db, 'reservas', RESERVA_ID)), true],
     [
-      'anyone follows the calendar query',
-      'nobody',
+      'get: the client reads their own reservation',
+      'client',
+      (db) => getDoc(doc(db, 'reservas', RESERVA_ID)),
+      true,
+    ],
+    [
+      'get: the administrator reads it',
+      'admin',
+      (db) => getDoc(doc(db, 'reservas', RESERVA_ID)),
+      true,
+    ],
+    [
+      'get: another client reads it',
+      'other',
+      (db) => getDoc(doc(db, 'reservas', RESERVA_ID)),
+      false,
+    ],
+    ['get: a visitor reads it', 'nobody', (db) => getDoc(doc(db, 'reservas', RESERVA_ID)), false],
+    [
+      "get: an account with the administrator's address but without the claim",
+      'impostor',
+      (db) => getDoc(doc(db, 'reservas', RESERVA_ID)),
+      false,
+    ],
+    [
+      'list: the administrator follows the recent reservations',
+      'admin',
       (db) => getDocs(query(collection(db, 'reservas'), where('eventDate', '>', ninetyDaysAgo))),
       true,
     ],
-    ['a client places their own pre-reservation', 'client', (db) => create(db, newReserva()), true],
     [
-      'a pre-reservation without price or note',
+      'list: a client follows their own reservations',
       'client',
-      (db) => create(db, newReserva({ obs: null, combinedPrice: null })),
-      true,
-    ],
-    ['a pre-reservation while signed out', 'nobody', (db) => create(db, newReserva()), false],
-    [
-      'a pre-reservation for another client',
-      'client',
-      (db) => create(db, newReserva({ cliente: people.other.uid })),
-      false,
-    ],
-    [
-      'a pre-reservation that starts as "Reservado"',
-      'client',
-      (db) => create(db, newReserva({ status: [RESERVADO] })),
-      false,
-    ],
-    [
-      'a pre-reservation with two statuses',
-      'client',
-      (db) => create(db, newReserva({ status: [SOLICITADO, RESERVADO] })),
-      false,
-    ],
-    [
-      'a pre-reservation whose status colour differs',
-      'client',
-      (db) => create(db, newReserva({ status: [{ ...SOLICITADO, color: 1 }] })),
-      false,
-    ],
-    [
-      'a pre-reservation carrying an administrator note',
-      'client',
-      (db) => create(db, newReserva({ adminObs: 'pago' })),
-      false,
-    ],
-    [
-      'a pre-reservation under another document id',
-      'client',
-      (db) => create(db, newReserva(), 'outro-id'),
-      false,
-    ],
-    [
-      'a pre-reservation with an extra key',
-      'client',
-      (db) => create(db, newReserva({ pago: true })),
-      false,
-    ],
-    [
-      'a pre-reservation without "eventDate"',
-      'client',
-      (db) => create(db, without(newReserva(), 'eventDate')),
-      false,
-    ],
-    [
-      'a pre-reservation whose date is text',
-      'client',
-      (db) => create(db, newReserva({ eventDate: '2031-05-10' })),
-      false,
-    ],
-    [
-      'a pre-reservation whose price is text',
-      'client',
-      (db) => create(db, newReserva({ combinedPrice: '700' })),
-      false,
-    ],
-    [
-      'a client changing the status of their reservation',
-      'client',
-      (db) => create(db, reserva({ status: [SOLICITADO, RESERVADO] })),
-      false,
-    ],
-    [
-      'a client writing the administrator note',
-      'client',
-      (db) => create(db, reserva({ adminObs: 'já pagou' })),
-      false,
-    ],
-    [
-      'a client rewriting their reservation unchanged',
-      'client',
-      (db) => create(db, reserva()),
-      false,
-    ],
-    [
-      'the administrator appending a status with a note',
-      'admin',
-      (db) => create(db, reserva({ status: [SOLICITADO, RESERVADO], adminObs: 'PIX recebido' })),
+      (db) => getDocs(query(collection(db, 'reservas'), where('cliente', '==', people.client.uid))),
       true,
     ],
     [
-      'the administrator moving a reservation to another client',
-      'admin',
-      (db) => create(db, reserva({ cliente: people.other.uid })),
+      "list: a client follows everyone's reservations",
+      'client',
+      (db) => getDocs(query(collection(db, 'reservas'), where('eventDate', '>', ninetyDaysAgo))),
       false,
     ],
     [
-      'the administrator moving a reservation to another day',
-      'admin',
-      (db) => create(db, reserva({ eventDate: new Date(2031, 4, 11) })),
+      "list: a client follows another client's reservations",
+      'other',
+      (db) => getDocs(query(collection(db, 'reservas'), where('cliente', '==', people.client.uid))),
       false,
     ],
     [
-      'the administrator appending a malformed status',
-      'admin',
-      (db) => create(db, reserva({ status: [SOLICITADO, { ...RESERVADO, color: 'verde' }] })),
+      'list: a visitor follows the reservations',
+      'nobody',
+      (db) => getDocs(query(collection(db, 'reservas'), where('eventDate', '>', ninetyDaysAgo))),
+      false,
+    ],
+  ]);
+});
+
+describe('reservas: booking a day', () => {
+  cases([
+    [
+      'create: a client books an open date with its claim',
+      'client',
+      (db) => book(db, newReserva()),
+      true,
+    ],
+    [
+      'create: a booking of the day a cancellation released (the claim is updated)',
+      'client',
+      (db) =>
+        book(db, newReserva({ eventDate: days.released.at, dataUuid: days.released.data }), {
+          day: days.released,
+        }),
+      true,
+    ],
+    [
+      'create: a note of 500 characters',
+      'client',
+      (db) => book(db, newReserva({ obs: 'x'.repeat(500) })),
+      true,
+    ],
+    ['create: a booking while signed out', 'nobody', (db) => book(db, newReserva()), false],
+    [
+      'create: a booking for another client',
+      'client',
+      (db) => book(db, newReserva({ cliente: people.other.uid })),
       false,
     ],
     [
-      'the administrator deleting a reservation',
+      'create: a booking without its claim',
+      'client',
+      (db) => setDoc(doc(db, 'reservas', NEW_ID), newReserva()),
+      false,
+    ],
+    [
+      "create: a booking whose claim is another day's",
+      'client',
+      (db) => book(db, newReserva(), { day: days.closed, claimed: claim(days.closed, NEW_ID) }),
+      false,
+    ],
+    [
+      'update: a booking of a day held by an active booking (taking its claim over)',
+      'client',
+      (db) =>
+        book(db, newReserva({ eventDate: days.booked.at, dataUuid: DATA_ID }), {
+          day: days.booked,
+        }),
+      false,
+    ],
+    [
+      "create: a booking at a price other than the date's",
+      'client',
+      (db) => book(db, newReserva({ combinedPrice: 1 })),
+      false,
+    ],
+    [
+      'create: a booking without a price',
+      'client',
+      (db) => book(db, newReserva({ combinedPrice: null })),
+      false,
+    ],
+    [
+      'create: a booking of a closed date',
+      'client',
+      (db) =>
+        book(db, newReserva({ eventDate: days.closed.at, dataUuid: days.closed.data }), {
+          day: days.closed,
+        }),
+      false,
+    ],
+    [
+      'create: a booking of a past day',
+      'client',
+      (db) =>
+        book(db, newReserva({ eventDate: days.past.at, dataUuid: days.past.data }), {
+          day: days.past,
+        }),
+      false,
+    ],
+    [
+      'create: a booking of a day other than its date',
+      'client',
+      (db) => book(db, newReserva({ dataUuid: days.released.data })),
+      false,
+    ],
+    [
+      'create: a booking without the open date it is made on',
+      'client',
+      (db) => book(db, without(newReserva(), 'dataUuid')),
+      false,
+    ],
+    [
+      'create: a booking by a client whose profile has no phone',
+      'other',
+      (db) => book(db, newReserva({ cliente: people.other.uid })),
+      false,
+    ],
+    [
+      'create: a note of 501 characters',
+      'client',
+      (db) => book(db, newReserva({ obs: 'x'.repeat(501) })),
+      false,
+    ],
+    [
+      'create: a booking that starts as "Reservado"',
+      'client',
+      (db) => book(db, newReserva({ status: [RESERVADO] })),
+      false,
+    ],
+    [
+      'create: a booking that starts as "Cancelado" (and claims nothing)',
+      'client',
+      (db) =>
+        book(db, newReserva({ status: [CANCELADO] }), {
+          claimed: claim(days.free, NEW_ID, false),
+        }),
+      false,
+    ],
+    [
+      'create: a booking with two statuses',
+      'client',
+      (db) => book(db, newReserva({ status: [SOLICITADO, RESERVADO] })),
+      false,
+    ],
+    [
+      'create: a booking whose status colour differs',
+      'client',
+      (db) => book(db, newReserva({ status: [{ ...SOLICITADO, color: 1 }] })),
+      false,
+    ],
+    [
+      'create: a booking carrying an administrator note',
+      'client',
+      (db) => book(db, newReserva({ adminObs: 'pago' })),
+      false,
+    ],
+    [
+      'create: a booking under another document id',
+      'client',
+      (db) => book(db, newReserva(), { id: 'outro-id' }),
+      false,
+    ],
+    [
+      'create: a booking with an extra key',
+      'client',
+      (db) => book(db, newReserva({ pago: true })),
+      false,
+    ],
+    [
+      'create: a booking whose date is text',
+      'client',
+      (db) => book(db, newReserva({ eventDate: '2031-05-11' })),
+      false,
+    ],
+  ]);
+});
+
+describe('reservas: the administrator', () => {
+  cases([
+    [
+      'update: the administrator appends a status with a note, the claim staying',
+      'admin',
+      (db) => change(db, reserva({ status: [SOLICITADO, RESERVADO], adminObs: 'PIX recebido' })),
+      true,
+    ],
+    [
+      'update: the administrator cancels and releases the claim in the same write',
+      'admin',
+      (db) => change(db, cancelled, claim(days.booked, RESERVA_ID, false)),
+      true,
+    ],
+    [
+      'update: the administrator cancels and keeps the day taken',
+      'admin',
+      (db) => change(db, cancelled),
+      false,
+    ],
+    [
+      "update: an account with the administrator's address but without the claim",
+      'impostor',
+      (db) => change(db, reserva({ status: [SOLICITADO, RESERVADO] })),
+      false,
+    ],
+    [
+      'update: a client changing the status of their reservation',
+      'client',
+      (db) => rewrite(db, reserva({ status: [SOLICITADO, RESERVADO] })),
+      false,
+    ],
+    [
+      'update: a client cancelling and releasing their day',
+      'client',
+      (db) => change(db, cancelled, claim(days.booked, RESERVA_ID, false)),
+      false,
+    ],
+    [
+      'update: a client writing the administrator note',
+      'client',
+      (db) => rewrite(db, reserva({ adminObs: 'já pagou' })),
+      false,
+    ],
+    [
+      'update: a client rewriting their reservation unchanged',
+      'client',
+      (db) => rewrite(db, reserva()),
+      false,
+    ],
+    [
+      'update: the administrator moving a reservation to another client',
+      'admin',
+      (db) => rewrite(db, reserva({ cliente: people.other.uid })),
+      false,
+    ],
+    [
+      'update: the administrator moving a reservation to another day',
+      'admin',
+      (db) => rewrite(db, reserva({ eventDate: days.free.at })),
+      false,
+    ],
+    [
+      'update: the administrator appending a malformed status',
+      'admin',
+      (db) => rewrite(db, reserva({ status: [SOLICITADO, { ...RESERVADO, color: 'verde' }] })),
+      false,
+    ],
+    [
+      'update: an administrator note of 501 characters',
+      'admin',
+      (db) => rewrite(db, reserva({ adminObs: 'x'.repeat(501) })),
+      false,
+    ],
+    [
+      'update: a history of 51 statuses',
+      'admin',
+      (db) => rewrite(db, reserva({ status: Array.from({ length: 51 }, () => SOLICITADO) })),
+      false,
+    ],
+    [
+      'update: the administrator reactivating a cancellation takes its free day back',
+      'admin',
+      (db) => {
+        const batch = writeBatch(db);
+        batch.set(
+          doc(db, 'reservas', CANCELLED_ID),
+          reserva({
+            uuid: CANCELLED_ID,
+            eventDate: days.released.at,
+            status: [SOLICITADO, CANCELADO, RESERVADO],
+            dataUuid: days.released.data,
+          }),
+        );
+        batch.set(doc(db, 'diasOcupados', days.released.id), claim(days.released, CANCELLED_ID));
+        return batch.commit();
+      },
+      true,
+    ],
+    [
+      'delete: the administrator deleting a reservation',
       'admin',
       (db) => deleteDoc(doc(db, 'reservas', RESERVA_ID)),
       false,
     ],
     [
-      'a client deleting their reservation',
+      'delete: a client deleting their reservation',
       'client',
       (db) => deleteDoc(doc(db, 'reservas', RESERVA_ID)),
       false,
     ],
+  ]);
+});
+
+describe('diasOcupados', () => {
+  const claimDoc = (db, day) => doc(db, 'diasOcupados', day.id);
+  cases([
+    [
+      'list: anyone follows the taken days',
+      'nobody',
+      (db) => getDocs(query(collection(db, 'diasOcupados'), where('dia', '>', ninetyDaysAgo))),
+      true,
+    ],
+    ['get: anyone reads a day', 'nobody', (db) => getDoc(claimDoc(db, days.booked)), true],
+    [
+      'create: a claim without its booking',
+      'client',
+      (db) => setDoc(claimDoc(db, days.free), claim(days.free, NEW_ID)),
+      false,
+    ],
+    [
+      'create: a claim for a booking stored before (not new)',
+      'client',
+      (db) => setDoc(claimDoc(db, days.free), claim(days.free, RESERVA_ID)),
+      false,
+    ],
+    [
+      'create: a claim named after another day',
+      'client',
+      (db) => book(db, newReserva(), { day: { ...days.free, id: iso(2031, 5, 20) } }),
+      false,
+    ],
+    [
+      'create: a claim with an extra key',
+      'client',
+      (db) => book(db, newReserva(), { claimed: { ...claim(days.free, NEW_ID), cliente: 'x' } }),
+      false,
+    ],
+    [
+      'update: releasing a day held by an active booking',
+      'admin',
+      (db) => setDoc(claimDoc(db, days.booked), claim(days.booked, RESERVA_ID, false)),
+      false,
+    ],
+    [
+      'update: the administrator giving a held day to another booking',
+      'admin',
+      (db) => setDoc(claimDoc(db, days.booked), claim(days.booked, CANCELLED_ID)),
+      false,
+    ],
+    [
+      'update: a client releasing their day',
+      'client',
+      (db) => setDoc(claimDoc(db, days.booked), claim(days.booked, RESERVA_ID, false)),
+      false,
+    ],
+    ['delete: a claim', 'admin', (db) => deleteDoc(claimDoc(db, days.booked)), false],
   ]);
 });
 
@@ -279,6 +608,18 @@ describe('datas', () => {
     ['a price as text', 'admin', (db) => saveData(db, data({ preco: '700' })), false],
     ['a date under another id', 'admin', (db) => saveData(db, data(), NEW_ID), false],
     ['a date with a missing key', 'admin', (db) => saveData(db, without(data(), 'dia')), false],
+    [
+      'a holiday name of 101 characters',
+      'admin',
+      (db) => saveData(db, data({ feriadoNome: 'x'.repeat(101) })),
+      false,
+    ],
+    [
+      "an account with the administrator's address but without the claim",
+      'impostor',
+      (db) => saveData(db, data({ preco: 1 })),
+      false,
+    ],
     [
       'the administrator deleting a date',
       'admin',
@@ -316,6 +657,24 @@ describe('about', () => {
     ],
     ['another document of the collection', 'admin', (db) => saveAbout(db, about(), 'x'), false],
     [
+      'a description of 2000 characters',
+      'admin',
+      (db) => saveAbout(db, about({ description: 'x'.repeat(2000) })),
+      true,
+    ],
+    [
+      'a description of 2001 characters',
+      'admin',
+      (db) => saveAbout(db, about({ description: 'x'.repeat(2001) })),
+      false,
+    ],
+    [
+      '51 photos',
+      'admin',
+      (db) => saveAbout(db, about({ photos: Array.from({ length: 51 }, () => about().photos[0]) })),
+      false,
+    ],
+    [
       'the administrator saving the PIX settings',
       'admin',
       (db) =>
@@ -345,7 +704,12 @@ const profile = (db, person, changes, id = person.uid) =>
 
 describe('usuarios', () => {
   cases([
-    ['registration writes the new profile', 'other', (db) => profile(db, people.other, {}), true],
+    [
+      'create: registration writes the new profile',
+      'newcomer',
+      (db) => profile(db, people.newcomer, {}),
+      true,
+    ],
     [
       'the owner completing the profile with the push token',
       'client',
@@ -418,6 +782,30 @@ describe('usuarios', () => {
       'a profile with an extra key',
       'client',
       (db) => profile(db, people.client, { admin: true }),
+      false,
+    ],
+    [
+      'a name of 101 characters',
+      'client',
+      (db) => profile(db, people.client, { nome: 'x'.repeat(101) }),
+      false,
+    ],
+    [
+      'a telephone of 21 characters',
+      'client',
+      (db) => profile(db, people.client, { telefone: '9'.repeat(21) }),
+      false,
+    ],
+    [
+      'a push token of 4096 characters',
+      'client',
+      (db) => profile(db, people.client, { ncmToken: 't'.repeat(4096) }),
+      true,
+    ],
+    [
+      'a push token of 4097 characters',
+      'client',
+      (db) => profile(db, people.client, { ncmToken: 't'.repeat(4097) }),
       false,
     ],
     [

@@ -45,6 +45,12 @@ describe('Imagens', () => {
     ],
     ['the administrator uploads exactly 10 MB', 'admin', upload(NEW_PHOTO, 10 * MB, jpeg), true],
     ['a client uploading a photo', 'client', upload(NEW_PHOTO, 2048, jpeg), false],
+    [
+      "an account with the administrator's address but without the claim",
+      'impostor',
+      upload(NEW_PHOTO, 2048, jpeg),
+      false,
+    ],
     ['a signed-out upload', 'nobody', upload(NEW_PHOTO, 2048, jpeg), false],
     [
       'an upload that is not an image',

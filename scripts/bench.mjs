@@ -9,6 +9,7 @@
 //   6. a phone on a mobile network (CPU 4x slower, 1.6 Mbps / 750 kbps, 150 ms): first visit's
 //      largest contentful paint and time to an answering login button, against the minimal
 //      page; and the repeat visit with the service worker
+//   7. a year of dates: "Abrir várias datas" over 366 days on the local backend, and its frames
 // Both sites are served by the Hosting emulator with the site's firebase.json (scripts/serve-web.mjs).
 import { chromium } from '@playwright/test';
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
@@ -33,14 +34,13 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
 const runs = Math.max(7, Number(args[args.indexOf('--runs') + 1]) || 15);
-// `--only month,live` measures just those parts (derivation, bundle, cold, month, live, phone).
+// `--only month,live` measures just those parts (derivation, bundle, cold, month, live, phone, year).
 const only = args.includes('--only') ? args[args.indexOf('--only') + 1].split(',') : null;
 const wanted = (part) => !only || only.includes(part);
-// BENCH_TMP and BENCH_PORT set other folders and ports, for benches run side by side.
-const scratch = process.env.BENCH_TMP ?? '/tmp';
-const appDist = join(scratch, 'perf-dist');
-const minimalDir = join(scratch, 'perf-minimal');
-const appPort = Number(process.env.BENCH_PORT ?? 8291);
+// Folders and ports can be moved, so that two checkouts on one machine do not share them.
+const appDist = process.env.BENCH_APP_DIST ?? '/tmp/perf-dist';
+const minimalDir = process.env.BENCH_MINIMAL_DIR ?? '/tmp/perf-minimal';
+const appPort = Number(process.env.BENCH_APP_PORT ?? 8291);
 const minimalPort = appPort + 1;
 const results = { machine: {}, runs };
 
@@ -525,6 +525,22 @@ async function monthChange(browser) {
   );
 }
 
+/** Signs the demo administrator in and opens the dates section. */
+async function openDatesAsAdmin(page) {
+  await page.goto(`http://127.0.0.1:${appPort}/`);
+  await page
+    .getByTestId('login-email')
+    .fill(process.env.EXPO_PUBLIC_ADMIN_EMAIL ?? 'admin@tamburi.example.com');
+  await page
+    .getByTestId('login-password')
+    .fill(process.env.EXPO_PUBLIC_LOCAL_ADMIN_PASSWORD ?? 'tamburi-demo');
+  await page.getByTestId('login-submit').click();
+  await page.waitForURL(/\/home$/);
+  await page.getByTestId('home-admin').click();
+  await page.waitForURL(/\/admin$/);
+  await page.getByTestId('datas-abrir-varias').waitFor();
+}
+
 // ---- 5. live update -----------------------------------------------------------------------
 
 async function liveUpdate(browser) {
@@ -532,17 +548,7 @@ async function liveUpdate(browser) {
   const client = await context.newPage();
   const admin = await context.newPage();
   await enterAsGuestOnCalendar(client);
-  await admin.goto(`http://127.0.0.1:${appPort}/`);
-  await admin
-    .getByTestId('login-email')
-    .fill(process.env.EXPO_PUBLIC_ADMIN_EMAIL ?? 'admin@tamburi.example.com');
-  await admin
-    .getByTestId('login-password')
-    .fill(process.env.EXPO_PUBLIC_LOCAL_ADMIN_PASSWORD ?? 'tamburi-demo');
-  await admin.getByTestId('login-submit').click();
-  await admin.waitForURL(/\/home$/);
-  await admin.getByTestId('home-admin').click();
-  await admin.waitForURL(/\/admin$/);
+  await openDatesAsAdmin(admin);
   const preco = admin.getByTestId('create-data-preco');
   await preco.waitFor();
   const today = await client.evaluate(() => {
@@ -597,6 +603,99 @@ async function liveUpdate(browser) {
   );
 }
 
+// ---- 7. a year of dates ----------------------------------------------------------------------
+
+async function yearOfDatesOnce(browser) {
+  const context = await browser.newContext(contextOptions);
+  const page = await context.newPage();
+  await openDatesAsAdmin(page);
+  const range = await page.evaluate(() => {
+    const now = new Date();
+    const two = (n) => String(n).padStart(2, '0');
+    const digits = (d) => `${two(d.getDate())}${two(d.getMonth() + 1)}${d.getFullYear()}`;
+    const day = (n) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + n);
+    return { first: digits(day(1)), last: digits(day(366)) };
+  });
+  await page.getByTestId('datas-abrir-varias').click();
+  await page.getByRole('textbox', { name: 'Primeiro dia', exact: true }).click();
+  await page.keyboard.type(range.first);
+  await page.getByRole('textbox', { name: 'Último dia', exact: true }).click();
+  await page.keyboard.type(range.last);
+  await page.getByTestId('open-dates-preco').click();
+  await page.keyboard.press('Control+a');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type('88800');
+  // From the tap's pointerup to the summary, and the frame after it: every frame in between
+  // is timed by requestAnimationFrame, and the browser's long tasks are kept.
+  await page.evaluate(() => {
+    window.__year = new Promise((resolve) => {
+      let start;
+      const frames = [];
+      const longTasks = [];
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longTasks.push(entry.duration);
+      });
+      observer.observe({ type: 'longtask' });
+      const tick = (t) => {
+        frames.push(t);
+        if (window.__summaryAt !== undefined && t > window.__summaryAt) {
+          observer.disconnect();
+          const gaps = frames.slice(1).map((f, i) => f - frames[i]);
+          resolve({ start, summary: window.__summaryAt, shown: t, gaps, longTasks });
+          return;
+        }
+        requestAnimationFrame(tick);
+      };
+      addEventListener(
+        'pointerup',
+        (e) => {
+          start = e.timeStamp;
+          requestAnimationFrame(tick);
+        },
+        { capture: true, once: true },
+      );
+      new MutationObserver((_, self) => {
+        if (document.querySelector('[data-testid="open-dates-summary"]')) {
+          window.__summaryAt = performance.now();
+          self.disconnect();
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
+  });
+  await page.getByTestId('open-dates-salvar').click();
+  const figures = await page.evaluate(() => window.__year);
+  const summaryText = await page.getByTestId('open-dates-summary').textContent();
+  if (summaryText !== '366 datas salvas') throw new Error(`unexpected summary "${summaryText}"`);
+  await page.getByTestId('open-dates-ok').click();
+  const priced = await page.locator('[data-testid^="datas-day-"]', { hasText: '888,00' }).count();
+  if (priced === 0) throw new Error('the calendar does not show the new price');
+  await context.close();
+  return figures;
+}
+
+async function yearOfDates(browser) {
+  const toShown = [];
+  const longestFrame = [];
+  const longestTask = [];
+  for (let i = 0; i < runs; i++) {
+    const f = await yearOfDatesOnce(browser);
+    toShown.push(f.shown - f.start);
+    longestFrame.push(Math.max(0, ...f.gaps));
+    longestTask.push(Math.max(0, ...f.longTasks));
+  }
+  results.yearOfDates = {
+    toShown: summary(toShown),
+    longestFrame: summary(longestFrame),
+    longestTask: summary(longestTask),
+  };
+  log(
+    `a year of dates (366), "Salvar" to the summary and the calendar's next frame: ` +
+      `${ms(median(toShown))} (max ${ms(Math.max(...toShown))}; goal 2 s); longest frame ` +
+      `${ms(median(longestFrame))} (max ${ms(Math.max(...longestFrame))}; goal 100 ms); ` +
+      `longest task ${ms(median(longestTask))}`,
+  );
+}
+
 // ---- run ------------------------------------------------------------------------------------
 
 async function main() {
@@ -619,10 +718,10 @@ async function main() {
   }
   if (wanted('bundle')) reportBundles();
 
-  const servers = [
-    await serve(appDist, appPort),
-    await serve(join(minimalDir, 'dist'), minimalPort),
-  ];
+  const servers = [await serve(appDist, appPort)];
+  // Only the cold load and the phone compare against the minimal page.
+  if (wanted('cold') || wanted('phone'))
+    servers.push(await serve(join(minimalDir, 'dist'), minimalPort));
   const browser = await chromium.launch({
     executablePath: chromiumBin,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
@@ -632,6 +731,7 @@ async function main() {
     if (wanted('month')) await monthChange(browser);
     if (wanted('live')) await liveUpdate(browser);
     if (wanted('phone')) await phone(browser);
+    if (wanted('year')) await yearOfDates(browser);
   } finally {
     await browser.close();
     for (const child of servers) child.kill();

@@ -1,13 +1,15 @@
 // Offline check of the security rules, for machines where the emulators cannot start: the
 // structure of both rules files (rules version 2, one service, balanced brackets, known methods)
-// and that the administrator's e-mail written in them is the app's EXPO_PUBLIC_ADMIN_EMAIL.
-// The Firebase CLI runs it before every deploy of the rules (firebase.json, "predeploy").
+// and that they recognise the administrator by the custom claim `admin == true` alone.
 //
-//   node scripts/check-rules.mjs                     check
-//   node scripts/check-rules.mjs --set-admin-email   write the setting's e-mail into both files
+//   node scripts/check-rules.mjs            check (CI and the local demo: the example address is fine)
+//   node scripts/check-rules.mjs --deploy   also refuse an unset or example administrator address
 //
+// The Firebase CLI runs the deploy mode before every deploy of the rules (firebase.json,
+// "predeploy"): the address is the account scripts/grant-admin.mjs gives the claim to and the
+// one the app shows the administration area to, so a deployment must name its own.
 // It does not compile the conditions; only the emulators or a deploy do that.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,8 +23,11 @@ export const rulesFiles = [
 ];
 
 const methods = new Set(['read', 'get', 'list', 'write', 'create', 'update', 'delete']);
-const adminEmailPattern = /(function\s+adminEmail\s*\(\s*\)\s*\{\s*return\s+')([^']*)(';)/;
 const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** The demo's address, which anyone could register on a deployment that kept it. */
+export const kExampleAdminEmail = 'admin@tamburi.example.com';
+const adminByClaim =
+  /function\s+isAdmin\s*\(\s*\)\s*\{[^}]*request\.auth\.token\.get\('admin',\s*false\)\s*==\s*true[^}]*\}/;
 
 /** Splits rules text into tokens with their line numbers; comments and blanks are dropped. */
 export function tokenize(text) {
@@ -139,13 +144,27 @@ export function checkStructure(text, service) {
   return problems;
 }
 
-/** The administrator's e-mail a rules file compares tokens with, or undefined. */
-export function adminEmailIn(text) {
-  return adminEmailPattern.exec(text)?.[2];
+/** Problems with how a rules file recognises the administrator. */
+export function checkAdministrator(text) {
+  const problems = [];
+  if (!adminByClaim.test(text)) {
+    problems.push("isAdmin() must test request.auth.token.get('admin', false) == true");
+  }
+  if (/function\s+adminEmail\s*\(/.test(text)) {
+    problems.push('the administrator is the custom claim, not an e-mail written in the rules');
+  }
+  return problems;
 }
 
-export function withAdminEmail(text, email) {
-  return text.replace(adminEmailPattern, (_, head, _old, tail) => head + email + tail);
+/** Why an address cannot be a deployment's administrator, or undefined when it can. */
+export function refusedAdminEmail(email) {
+  if (!email) return 'EXPO_PUBLIC_ADMIN_EMAIL is not set';
+  if (!emailShape.test(email))
+    return `EXPO_PUBLIC_ADMIN_EMAIL must be an e-mail address, got "${email}"`;
+  if (email.toLowerCase() === kExampleAdminEmail || /\.example(\.|$)/i.test(email.split('@')[1])) {
+    return `EXPO_PUBLIC_ADMIN_EMAIL is the example address "${email}"; set the owner's own`;
+  }
+  return undefined;
 }
 
 /** The e-mail a production build of the app takes, from the environment or the .env files. */
@@ -159,41 +178,29 @@ export function configuredAdminEmail(env = process.env) {
   } catch {
     // Without Expo's loader only the environment counts.
   }
-  const value = (env.EXPO_PUBLIC_ADMIN_EMAIL ?? fromFiles.EXPO_PUBLIC_ADMIN_EMAIL ?? '').trim();
-  return value || 'admin@tamburi.example.com';
+  return (env.EXPO_PUBLIC_ADMIN_EMAIL ?? fromFiles.EXPO_PUBLIC_ADMIN_EMAIL ?? '').trim();
 }
 
 function main() {
-  const setIt = process.argv.includes('--set-admin-email');
+  const deploy = process.argv.includes('--deploy');
   const email = configuredAdminEmail();
   let failed = false;
-  if (!emailShape.test(email) || email.includes("'")) {
-    console.error(`EXPO_PUBLIC_ADMIN_EMAIL must be an e-mail address, got "${email}"`);
-    process.exit(1);
+  const refused = refusedAdminEmail(email);
+  if (refused && deploy) {
+    console.error(`FAIL  administrator: ${refused}`);
+    failed = true;
+  } else if (refused) {
+    console.log(`note  administrator: ${refused} (fine for the local demo; a deploy refuses it)`);
   }
   for (const { file, service } of rulesFiles) {
-    const path = join(root, file);
-    let text = readFileSync(path, 'utf8');
-    if (setIt && adminEmailIn(text) !== undefined && adminEmailIn(text) !== email) {
-      text = withAdminEmail(text, email);
-      writeFileSync(path, text);
-      console.log(`${file}: administrator e-mail set to ${email}`);
-    }
-    const problems = checkStructure(text, service);
-    const written = adminEmailIn(text);
-    if (written === undefined) problems.push("no function adminEmail() { return '...'; }");
-    else if (written !== email) {
-      problems.push(
-        `the administrator e-mail is "${written}" but EXPO_PUBLIC_ADMIN_EMAIL is "${email}"; ` +
-          'run node scripts/check-rules.mjs --set-admin-email',
-      );
-    }
+    const text = readFileSync(join(root, file), 'utf8');
+    const problems = [...checkStructure(text, service), ...checkAdministrator(text)];
     if (problems.length) {
       failed = true;
       console.error(`FAIL  ${file}`);
       for (const p of problems) console.error(`      ${p}`);
     } else {
-      console.log(`ok    ${file} (structure, administrator ${email})`);
+      console.log(`ok    ${file} (structure, administrator by custom claim)`);
     }
   }
   process.exit(failed ? 1 : 0);

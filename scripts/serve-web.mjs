@@ -24,7 +24,10 @@ if (!skipBuild || !existsSync(path.join(distPath, 'index.html'))) {
 // The emulator reads its ports from a configuration file: a copy of the site's hosting section,
 // with this run's folder and ports, so that runs side by side (and the other emulators) never meet.
 // The hub and the log stream take ports derived from this one.
-const hosting = JSON.parse(readFileSync(path.join(root, 'firebase.json'), 'utf8')).hosting;
+// Deploy hooks belong to a deployment, not to the emulator's copy.
+const { predeploy: _predeploy, ...hosting } = JSON.parse(
+  readFileSync(path.join(root, 'firebase.json'), 'utf8'),
+).hosting;
 // One folder per port, written afresh each time: a run that is killed leaves nothing more behind.
 const configDir = path.join(os.tmpdir(), `tamburi-hosting-${port}`);
 mkdirSync(configDir, { recursive: true });

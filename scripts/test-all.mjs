@@ -7,6 +7,7 @@ const steps = [
   ['type check', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npm', ['run', '--silent', 'lint']],
   ['security rules check (offline)', 'node', ['scripts/check-rules.mjs']],
+  ['maintenance scripts', 'node', ['--test', 'scripts/maintenance.test.mjs']],
   ['unit, component and contract tests', 'npx', ['jest', '--ci']],
   // Its own package (installed by `npm ci --prefix functions`): type check and handler tests.
   ['Cloud Functions (offline)', 'npm', ['--prefix', 'functions', 'test']],

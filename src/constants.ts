@@ -43,6 +43,13 @@ export const kLocalAdminPassword = setting(
   'tamburi-demo',
 );
 
+/**
+ * Address of the deployed calendar feed function (`calendarioIcs`), e.g.
+ * https://southamerica-east1-<project>.cloudfunctions.net/calendarioIcs; empty where there is none
+ * (the local backend), which hides the subscription address from the owner.
+ */
+export const kCalendarFeedUrl = setting(process.env.EXPO_PUBLIC_CALENDAR_FEED_URL, '');
+
 /** An ARGB value as a CSS colour for React Native styles. */
 export function argbToCss(argb: number): string {
   const a = ((argb >>> 24) & 0xff) / 255;

@@ -4,6 +4,7 @@
 // Node, so that Firebase loads its CommonJS build when the emulator cases run.
 import { createLocalDocumentStore } from './local/documents';
 import { memoryStore } from './local/persistence';
+import type { LockManagerLike } from './local/transaction';
 import type { DocData, DocSnapshot, DocumentStore, Query, QuerySnapshot } from './port';
 
 /** Collects what a listener receives and lets a test wait for the n-th delivery. */
@@ -163,6 +164,122 @@ function documentStoreContract(make: () => Promise<DocumentStore>) {
     expect(read.when).toBeInstanceOf(Date);
     expect((read.when as Date).getTime()).toBe((data.when as Date).getTime());
   });
+
+  it('filters on equality, values of another kind never matching', async () => {
+    const col = store.collection(fresh('equal'));
+    await col.doc('mine').set({ cliente: 'c1' });
+    await col.doc('other').set({ cliente: 'c2' });
+    await col.doc('number').set({ cliente: 1 });
+    const { seen, stop } = listen(col.where('cliente', '==', 'c1'));
+    stops.push(stop);
+    expect(ids((await seen.count(1))[0])).toEqual(['mine']);
+  });
+
+  // ---- transactions ----
+
+  /** Reads a document once, through a snapshot. */
+  async function readOnce(collection: string, id: string): Promise<DocData | undefined> {
+    const seen = recorder<DocSnapshot>();
+    stops.push(store.collection(collection).doc(id).onSnapshot(seen.push, fail));
+    return (await seen.count(1))[0].data();
+  }
+
+  /** Claims a day the way a booking does: fails when it is taken, else writes both documents. */
+  const claim = (collection: string, who: string) =>
+    store.runTransaction(async (tx) => {
+      const day = await tx.get(collection, 'day');
+      if (day.exists) throw new Error(`taken by ${String(day.data()?.by)}`);
+      tx.set(collection, 'day', { by: who });
+      tx.set(collection, `booking-${who}`, { day: 'day' });
+      return who;
+    });
+
+  it('commits every write of a transaction together, and gives back its value', async () => {
+    const col = fresh('tx-commit');
+    await expect(claim(col, 'ana')).resolves.toBe('ana');
+    expect(await readOnce(col, 'day')).toEqual({ by: 'ana' });
+    expect(await readOnce(col, 'booking-ana')).toEqual({ day: 'day' });
+  });
+
+  it('lets exactly one of two transactions on one document win; the other sees it taken', async () => {
+    const col = fresh('tx-conflict');
+    const results = await Promise.allSettled([claim(col, 'ana'), claim(col, 'bia')]);
+    const won = results.filter((r) => r.status === 'fulfilled');
+    const lost = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
+    expect(won).toHaveLength(1);
+    expect(lost).toHaveLength(1);
+    const winner = (won[0] as PromiseFulfilledResult<string>).value;
+    expect(String(lost[0].reason)).toContain(`taken by ${winner}`);
+    const loser = winner === 'ana' ? 'bia' : 'ana';
+    expect(await readOnce(col, `booking-${loser}`)).toBeUndefined();
+  });
+
+  it('runs again when a document it read changed before the commit', async () => {
+    const col = fresh('tx-retry');
+    const ref = store.collection(col).doc('counter');
+    await ref.set({ n: 1 });
+    let attempts = 0;
+    const result = await store.runTransaction(async (tx) => {
+      attempts++;
+      const n = (await tx.get(col, 'counter')).data()!.n as number;
+      // Another writer changes it while the first attempt runs.
+      if (attempts === 1) await ref.set({ n: 10 });
+      tx.set(col, 'counter', { n: n + 1 });
+      return n;
+    });
+    expect(attempts).toBe(2);
+    expect(result).toBe(10);
+    expect(await readOnce(col, 'counter')).toEqual({ n: 11 });
+  });
+
+  it('leaves nothing written when the transaction fails', async () => {
+    const col = fresh('tx-failure');
+    await expect(
+      store.runTransaction(async (tx) => {
+        await tx.get(col, 'a');
+        tx.set(col, 'a', { written: true });
+        tx.set(col, 'b', { written: true });
+        throw new Error('changed my mind');
+      }),
+    ).rejects.toThrow('changed my mind');
+    expect(await readOnce(col, 'a')).toBeUndefined();
+    expect(await readOnce(col, 'b')).toBeUndefined();
+  });
+
+  it('stores a batch whole: one snapshot holds all of its documents, in two collections too', async () => {
+    const days = fresh('batch');
+    const other = fresh('batch-other');
+    const { seen, stop } = listen(store.collection(days).where('n', '>', 0));
+    stops.push(stop);
+    await seen.count(1);
+    const batch = store.batch();
+    for (let n = 1; n <= 5; n++) batch.set(days, `d${n}`, { n });
+    batch.set(other, 'x', { n: 9 });
+    await batch.commit();
+    const all = await seen.count(2);
+    expect(ids(all[1]).sort()).toEqual(['d1', 'd2', 'd3', 'd4', 'd5']);
+    const { seen: otherSeen, stop: stopOther } = listen(store.collection(other).where('n', '>', 0));
+    stops.push(stopOther);
+    expect(ids((await otherSeen.count(1))[0])).toEqual(['x']);
+  });
+
+  it('writes nothing of a batch that holds a value no document can hold', async () => {
+    const days = fresh('batch-bad');
+    const batch = store.batch();
+    let refused = false;
+    try {
+      batch.set(days, 'good', { n: 1 });
+      batch.set(days, 'bad', { n: undefined as unknown as number });
+      await batch.commit();
+    } catch {
+      // Firestore refuses at set(), the local store at commit(): either way before writing.
+      refused = true;
+    }
+    expect(refused).toBe(true);
+    const { seen, stop } = listen(store.collection(days).where('n', '>', 0));
+    stops.push(stop);
+    expect(ids((await seen.count(1))[0])).toEqual([]);
+  });
 }
 
 function fail(error: unknown): never {
@@ -171,6 +288,70 @@ function fail(error: unknown): never {
 
 describe('document store contract: local adapter', () => {
   documentStoreContract(() => createLocalDocumentStore(memoryStore(), { seed: false }));
+});
+
+describe('local transactions across tabs', () => {
+  /** A lock manager as browsers have it: callbacks of one name run one after the other. */
+  function fakeLocks(): LockManagerLike & { names: string[] } {
+    let chain: Promise<unknown> = Promise.resolve();
+    const names: string[] = [];
+    return {
+      names,
+      request<T>(name: string, callback: () => Promise<T>): Promise<T> {
+        names.push(name);
+        const next = chain.then(callback, callback);
+        chain = next.catch(() => undefined);
+        return next;
+      },
+    };
+  }
+
+  const book = (store: DocumentStore, who: string) =>
+    store.runTransaction(async (tx) => {
+      const day = await tx.get('claims', '2031-05-10');
+      if (day.exists) throw new Error('taken');
+      tx.set('claims', '2031-05-10', { by: who });
+      tx.set('bookings', who, { day: '2031-05-10' });
+    });
+
+  it('two tabs over one storage book one day at the same moment: one wins, under the lock', async () => {
+    const shared = new Map<string, string>();
+    const locks = fakeLocks();
+    const [tabA, tabB] = await Promise.all([
+      createLocalDocumentStore(memoryStore(shared), { seed: false, locks }),
+      createLocalDocumentStore(memoryStore(shared), { seed: false, locks }),
+    ]);
+    const results = await Promise.allSettled([book(tabA, 'ana'), book(tabB, 'bia')]);
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(locks.names).toEqual(['tamburi.documents', 'tamburi.documents']);
+    const bookings = [...shared.keys()].filter((key) => key.includes('bookings'));
+    expect(bookings).toHaveLength(1);
+  });
+
+  it('puts back what it had written when the device fails to keep a later write', async () => {
+    const shared = new Map<string, string>();
+    const failing = memoryStore(shared);
+    const store = await createLocalDocumentStore(failing, { seed: false });
+    await store.collection('claims').doc('2031-05-10').set({ by: 'nobody' });
+    const before = new Map(shared);
+    let writes = 0;
+    failing.setItem = async (key, value) => {
+      if (++writes === 2) throw new Error('quota exceeded');
+      shared.set(key, value);
+    };
+    await expect(
+      store.runTransaction(async (tx) => {
+        await tx.get('claims', '2031-05-10');
+        tx.set('claims', '2031-05-10', { by: 'ana' });
+        tx.set('bookings', 'ana', { day: '2031-05-10' });
+      }),
+    ).rejects.toThrow('quota exceeded');
+    expect(shared).toEqual(before);
+    const seen = recorder<DocSnapshot>();
+    const stop = store.collection('claims').doc('2031-05-10').onSnapshot(seen.push, fail);
+    expect((await seen.count(1))[0].data()).toEqual({ by: 'nobody' });
+    stop();
+  });
 });
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;

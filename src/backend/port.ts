@@ -50,15 +50,54 @@ export interface DocumentRef {
   ): Unsubscribe;
 }
 
+/** The comparisons a one-filter query can make. */
+export type QueryOperator = '>' | '==';
+
 export interface CollectionRef extends Query {
   readonly name: string;
   doc(id: string): DocumentRef;
-  /** One-filter query: documents whose field is strictly greater than the value. */
-  where(field: string, op: '>', value: DocValue): Query;
+  /**
+   * One-filter query: documents whose field is strictly greater than, or equal to, the value
+   * (values of another kind never match).
+   */
+  where(field: string, op: QueryOperator, value: DocValue): Query;
 }
+
+/**
+ * The reads and writes of one transaction. Every read comes before the first write; the writes
+ * are kept until the transaction commits and then applied together, or not at all.
+ */
+export interface Transaction {
+  /** The document as the backend holds it now (never a cached copy). */
+  get(collection: string, id: string): Promise<DocSnapshot>;
+  /** Whole-document replace (no merge), applied only when the transaction commits. */
+  set(collection: string, id: string, data: DocData): Transaction;
+}
+
+/** A transaction gave up after this many attempts, each undone by another writer. */
+export const kTransactionAttempts = 5;
 
 export interface DocumentStore {
   collection(name: string): CollectionRef;
+  /**
+   * Runs `update` and commits its writes only if none of the documents it read changed in the
+   * meantime; otherwise runs it again, up to `kTransactionAttempts` times. An error thrown by
+   * `update`, or a refusal of the backend, leaves nothing written. It needs the backend itself:
+   * without a connection it fails.
+   */
+  runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T>;
+  /** Several whole-document writes that are stored together or not at all. */
+  batch(): WriteBatch;
+}
+
+/** Firestore takes at most this many writes in one batch. */
+export const kMaxBatchWrites = 500;
+
+/** Whole-document replaces gathered, then committed at once: all are kept, or none is. */
+export interface WriteBatch {
+  set(collection: string, id: string, data: DocData): WriteBatch;
+  /** Settles when the backend confirms or refuses the whole batch. */
+  commit(): Promise<void>;
 }
 
 export interface Account {

@@ -37,7 +37,7 @@ function data(uuid: string, day: number): PrecosModel {
 let documents: DocumentStore;
 let controller: DatasController;
 
-function useDocuments(store: DocumentStore) {
+function useDocuments(store: Partial<DocumentStore>) {
   setBackendForTesting({ documents: store } as unknown as Backend);
 }
 
@@ -104,5 +104,45 @@ describe('DatasController', () => {
     await flush();
     expect(showMyDialog).toHaveBeenCalledTimes(dialogs);
     if (dialogs) expect(showMyDialog).toHaveBeenCalledWith(context, kDataSaveError);
+  });
+});
+
+describe('DatasController.saveDates', () => {
+  // The batches pause on a real timer between them.
+  beforeEach(() => jest.useRealTimers());
+
+  it.each([
+    ['while the screen is shown', true, 1],
+    ['not once the screen has gone', false, 0],
+  ])('says how many were kept when a batch is refused, %s', async (_, mounted, dialogs) => {
+    let commits = 0;
+    const real = documents.batch.bind(documents);
+    useDocuments({
+      collection: documents.collection.bind(documents),
+      batch: () => {
+        const batch = real();
+        return {
+          set: (c, id, d) => batch.set(c, id, d),
+          commit: () => (++commits === 2 ? Promise.reject(new Error('offline')) : batch.commit()),
+        };
+      },
+    });
+    const dates = Array.from({ length: 150 }, (_, i) => data(`d${i}`, 1 + (i % 28)));
+    const context = fakeContext(mounted);
+    const outcome = await controller.saveDates(context, dates);
+    expect(outcome).toMatchObject({ saved: 100, total: 150, result: { success: false } });
+    expect(showMyDialog).toHaveBeenCalledTimes(dialogs);
+    if (dialogs) {
+      expect(showMyDialog).toHaveBeenCalledWith(
+        context,
+        'Não foi possível salvar todas as datas: 100 datas salvas de 150. As outras ficaram como estavam; tente de novo.',
+      );
+    }
+  });
+
+  it('shows nothing when every batch is kept', async () => {
+    const outcome = await controller.saveDates(fakeContext(), [data('d1', 5), data('d2', 6)]);
+    expect(outcome).toMatchObject({ saved: 2, total: 2, result: { success: true } });
+    expect(showMyDialog).not.toHaveBeenCalled();
   });
 });

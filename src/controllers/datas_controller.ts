@@ -2,7 +2,10 @@ import { ChangeNotifier } from '../core/change_notifier';
 import type { ScreenContext } from '../core/screen_context';
 import type { Subscription } from '../core/stream';
 import type { PrecosModel } from '../model/precos_model';
+import { showMyDialog } from '../core/my_dialog';
 import { DatasFirebaseService } from '../service/datas_firebase_service';
+import type { SavedDates } from '../service/datas_firebase_service';
+import { partialFailure } from './open_dates';
 
 /** The dates the owner opened, in the order the backend delivers them. */
 export class DatasController extends ChangeNotifier {
@@ -31,6 +34,22 @@ export class DatasController extends ChangeNotifier {
     });
     if (context.mounted) result.showError(context);
     return result.success;
+  }
+
+  /**
+   * Writes many dates, batch after batch, waiting for the backend; a failure says how many
+   * were kept (each record is kept whole or not at all) while the asking screen is shown.
+   */
+  async saveDates(
+    context: ScreenContext,
+    dates: readonly PrecosModel[],
+    onProgress?: (saved: number, total: number) => void,
+  ): Promise<SavedDates> {
+    const outcome = await new DatasFirebaseService().saveDates(dates, onProgress);
+    if (!outcome.result.success && context.mounted) {
+      showMyDialog(context, partialFailure(outcome.saved, outcome.total));
+    }
+    return outcome;
   }
 
   dispose(): void {

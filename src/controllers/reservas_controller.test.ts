@@ -2,6 +2,7 @@ import { setBackendForTesting } from '../backend';
 import { createLocalDocumentStore } from '../backend/local/documents';
 import { memoryStore } from '../backend/local/persistence';
 import type { Backend, DocumentStore } from '../backend/port';
+import { kAdminEmail } from '../constants';
 import type { ScreenContext } from '../core/screen_context';
 import { ReservaModel, reservaStatus } from '../model/reserva_model';
 import { kReservaSaveError } from '../service/reservas_firebase_service';
@@ -38,6 +39,8 @@ beforeEach(async () => {
   setBackendForTesting({
     documents,
     reachability: { isReachable: async () => reachable },
+    // The administrator follows every reservation.
+    auth: { currentAccount: () => ({ uid: 'dono', email: kAdminEmail }) },
   } as unknown as Backend);
   controller = new ReservasController();
 });
@@ -167,5 +170,51 @@ describe('ReservasController', () => {
     await flush();
     expect(context.showDialog).not.toHaveBeenCalled();
     expect(uuids(controller.reserves)).toEqual(['a']);
+  });
+});
+
+describe('ReservasController: what each account follows', () => {
+  function signIn(account: { uid: string; email: string } | null) {
+    setBackendForTesting({
+      documents,
+      reachability: { isReachable: async () => true },
+      auth: { currentAccount: () => account },
+    } as unknown as Backend);
+  }
+
+  async function claim(uuid: string, day: number, ocupado = true) {
+    const dia = new Date(2025, 7, day);
+    await documents
+      .collection('diasOcupados')
+      .doc(`2025-08-${String(day).padStart(2, '0')}`)
+      .set({ dia, ocupado, reserva: uuid });
+    await flush();
+  }
+
+  it('a client reads only their own reservations; the calendar also has the other claimed days', async () => {
+    await store(reserva('mine', 10, 'c1'), reserva('theirs', 12, 'c2'));
+    await claim('mine', 10);
+    await claim('theirs', 12);
+    await claim('released', 14, false);
+    signIn({ uid: 'c1', email: 'c1@exemplo.com.br' });
+    controller.setReservaListener(fakeContext());
+    await flush();
+    expect(uuids(controller.reserves)).toEqual(['mine']);
+    const calendar = controller.calendarReserves;
+    expect(uuids(calendar)).toEqual(['mine', 'theirs']);
+    // The other client's day is known only by its date, and it occupies that day.
+    expect(calendar[1].cliente).toBeUndefined();
+    expect(calendar[1].eventDate).toEqual(new Date(2025, 7, 12));
+    expect(calendar[1].currentStatus?.avaible).toBe(false);
+  });
+
+  it('a visitor reads no reservation, and sees the claimed days', async () => {
+    await store(reserva('theirs', 12, 'c2'));
+    await claim('theirs', 12);
+    signIn(null);
+    controller.setReservaListener(fakeContext());
+    await flush();
+    expect(controller.reserves).toEqual([]);
+    expect(uuids(controller.calendarReserves)).toEqual(['theirs']);
   });
 });

@@ -1,8 +1,10 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import type { ScreenContext } from '../core/screen_context';
 import type { Subscription } from '../core/stream';
-import { reservaStatus } from '../model/reserva_model';
-import type { ReservaModel, ReservaStatusModel } from '../model/reserva_model';
+import type { DiaOcupadoModel } from '../model/dia_ocupado_model';
+import { ReservaModel, ReservaStatusModel, reservaStatus } from '../model/reserva_model';
+import type { Result } from '../core/result';
+import { DiasOcupadosService } from '../service/dias_ocupados_service';
 import { ReservasFirebaseService } from '../service/reservas_firebase_service';
 
 /** The reservations of every client, newest event first, and the administrator's filter. */
@@ -12,12 +14,35 @@ export class ReservasController extends ChangeNotifier {
   /** The reservations whose current status is selected; recomputed at every snapshot. */
   filteredReserves: ReservaModel[] = [];
   selectedStatus: ReservaStatusModel[] = [...reservaStatus()];
+  /** The claimed days of the public view, which stand for other clients' bookings. */
+  claims: DiaOcupadoModel[] = [];
   private _reserveListener?: Subscription;
+  private _claimsListener?: Subscription;
+  private _calendar?: { reserves: ReservaModel[]; claims: DiaOcupadoModel[]; all: ReservaModel[] };
+  /** The reservation that the reservations section opens expanded when it is shown next. */
+  private _toOpen?: string;
 
-  /** Follows `reservas`; a former subscription is cancelled so nothing arrives twice. */
+  /**
+   * Follows the reservations this account may read (all for the administrator, their own for a
+   * client, none for a visitor) and the claimed days; a former subscription is cancelled so
+   * nothing arrives twice.
+   */
   setReservaListener(context: ScreenContext): void {
     if (this.isDisposed) return;
-    new ReservasFirebaseService().streamOfDatas().sucessWithWarning(context, (stream) => {
+    this.setClaimsListener(context);
+    const viewer = ReservasFirebaseService.viewer();
+    if (viewer.kind === 'visitor') {
+      this._reserveListener?.cancel();
+      this._reserveListener = undefined;
+      this.reserves = [];
+      this.filteredReserves = [];
+      this.notifyListeners();
+      return;
+    }
+    const service = new ReservasFirebaseService();
+    const result =
+      viewer.kind === 'admin' ? service.streamOfDatas() : service.streamOfMine(viewer.uid);
+    result.sucessWithWarning(context, (stream) => {
       this._reserveListener?.cancel();
       this._reserveListener = stream!.listen((list) => {
         this.reserves = list.sort(
@@ -30,6 +55,42 @@ export class ReservasController extends ChangeNotifier {
     });
   }
 
+  private setClaimsListener(context: ScreenContext): void {
+    new DiasOcupadosService().streamOfClaims().sucessWithWarning(context, (stream) => {
+      this._claimsListener?.cancel();
+      this._claimsListener = stream!.listen((claims) => {
+        this.claims = claims;
+        this.notifyListeners();
+      });
+    });
+  }
+
+  /**
+   * What the calendar derives the days from: the reservations this account reads, and for every
+   * other claimed day a record that occupies it as another client's booking did before (the
+   * public view holds only the day).
+   */
+  get calendarReserves(): ReservaModel[] {
+    const cached = this._calendar;
+    if (cached && cached.reserves === this.reserves && cached.claims === this.claims) {
+      return cached.all;
+    }
+    const known = new Set(this.reserves.map((r) => r.uuid));
+    const others = this.claims
+      .filter((claim) => claim.ocupado && !known.has(claim.reserva))
+      .map(
+        (claim) =>
+          new ReservaModel({
+            uuid: claim.reserva,
+            eventDate: claim.dia,
+            status: [new ReservaStatusModel({ ...reservaStatus()[0] })],
+          }),
+      );
+    const all = others.length ? [...this.reserves, ...others] : this.reserves;
+    this._calendar = { reserves: this.reserves, claims: this.claims, all };
+    return all;
+  }
+
   /** Toggles a status in the filter. */
   selectStatus(status: ReservaStatusModel): void {
     const index = this.selectedStatus.findIndex((s) => s.equals(status));
@@ -37,6 +98,26 @@ export class ReservasController extends ChangeNotifier {
     else this.selectedStatus.push(status);
     this.filteredReserves = this.filter();
     this.notifyListeners();
+  }
+
+  /**
+   * Asks the reservations section to show this reservation expanded; its current status is
+   * put back in the filter if it had been taken out, so that the reservation is listed.
+   */
+  openReserva(reserva: ReservaModel): void {
+    this._toOpen = reserva.uuid;
+    const current = reserva.currentStatus;
+    if (current && !this.selectedStatus.some((s) => s.name === current.name)) {
+      const known = reservaStatus().find((s) => s.name === current.name);
+      if (known) this.selectStatus(known);
+    }
+  }
+
+  /** The reservation to open expanded, once: a later visit to the section opens none. */
+  takeReservaToOpen(): string | undefined {
+    const id = this._toOpen;
+    this._toOpen = undefined;
+    return id;
   }
 
   /** Only the status names count, not their colours or flags. */
@@ -60,9 +141,19 @@ export class ReservasController extends ChangeNotifier {
     return result.success;
   }
 
+  /**
+   * Books a day: the pre-reservation and the claim on its day in one write. The failure comes
+   * back to the caller, which says "Esta data já está reservada" its own way.
+   */
+  bookReserve(reserva: ReservaModel): Promise<Result> {
+    return new ReservasFirebaseService().bookReserve(reserva);
+  }
+
   dispose(): void {
     this._reserveListener?.cancel();
     this._reserveListener = undefined;
+    this._claimsListener?.cancel();
+    this._claimsListener = undefined;
     super.dispose();
   }
 }

@@ -10,6 +10,9 @@ export interface TestContext extends ScreenContext {
     push: jest.Mock;
     replace: jest.Mock;
     clearTo: jest.Mock;
+    back: jest.Mock;
+    canGoBack: jest.Mock;
+    openAbove: jest.Mock;
   };
   readonly showDialog: jest.Mock;
   readonly showSnackBar: jest.Mock;
@@ -28,7 +31,14 @@ export function testContext(): TestContext {
   const showDialog = jest.fn((_render: (close: () => void) => ReactNode) => Promise.resolve());
   return {
     mounted: true,
-    navigator: { push: jest.fn(), replace: jest.fn(), clearTo: jest.fn() },
+    navigator: {
+      push: jest.fn(),
+      replace: jest.fn(),
+      clearTo: jest.fn(),
+      back: jest.fn(),
+      canGoBack: jest.fn(() => false),
+      openAbove: jest.fn(),
+    },
     showDialog,
     showSnackBar: jest.fn(),
     dialogTexts: () =>

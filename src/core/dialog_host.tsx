@@ -8,8 +8,18 @@ export type DialogRender<T> = (close: (value?: T) => void) => ReactNode;
 export interface DialogOptions {
   /** A tap outside, or the back button, closes the dialog with no value. Default true. */
   dismissable?: boolean;
+  /** Corner radius; Paper's own when not given. */
+  radius?: number;
   testID?: string;
 }
+
+/** Every dialog of the app: white, whatever the theme's surface tint, centred, at most 560 wide. */
+const kDialogStyle = {
+  backgroundColor: '#FFFFFF',
+  maxWidth: 560,
+  width: '90%',
+  alignSelf: 'center',
+} as const;
 
 export type ShowDialog = <T = void>(
   render: DialogRender<T>,
@@ -62,7 +72,10 @@ export function DialogHost({ children }: { children: ReactNode }) {
               dismissableBackButton={dismissable}
               onDismiss={() => entry.close()}
               testID={entry.options.testID}
-              style={{ maxWidth: 560, width: '90%', alignSelf: 'center' }}
+              style={[
+                kDialogStyle,
+                entry.options.radius != null && { borderRadius: entry.options.radius },
+              ]}
             >
               {entry.render(entry.close)}
             </Dialog>

@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef } from 'react';
+import { Platform } from 'react-native';
 
 import { useShowDialog } from './dialog_host';
 import type { ShowDialog } from './dialog_host';
@@ -13,7 +14,16 @@ export interface Navigator {
   replace(route: string): void;
   /** Drops the whole history and opens a route ("/" by default). */
   clearTo(route?: string): void;
+  /** Returns to the page beneath; with none (a page loaded at its address), replaces with `route`. */
+  back(route: string): void;
+  /** Whether a page lies beneath this one. */
+  canGoBack(): boolean;
+  /** Replaces this page with `beneath`, then opens `route` above it, in the browser's history too. */
+  openAbove(beneath: string, route: string): void;
 }
+
+/** How long a browser is given to show the replaced address before the next page opens anyway. */
+const kAddressWaitMs = 2000;
 
 /**
  * What a screen hands to controllers: whether it is still shown,
@@ -43,6 +53,27 @@ export function useScreenContext(): ScreenContext {
     const navigator: Navigator = {
       push: (route) => router.push(route as never),
       replace: (route) => router.replace(route as never),
+      canGoBack: () => router.canGoBack(),
+      openAbove: (beneath, route) => {
+        router.replace(beneath as never);
+        if (Platform.OS !== 'web') {
+          router.push(route as never);
+          return;
+        }
+        // The router writes the browser's history after the navigation; a push before the
+        // replaced address is written would be folded into one entry, and Back would skip it.
+        const started = Date.now();
+        const pushWhenShown = () => {
+          if (window.location.pathname === beneath || Date.now() - started > kAddressWaitMs) {
+            router.push(route as never);
+          } else setTimeout(pushWhenShown, 16);
+        };
+        pushWhenShown();
+      },
+      back: (route) => {
+        if (router.canGoBack()) router.back();
+        else router.replace(route as never);
+      },
       clearTo: (route = '/') => {
         if (router.canDismiss()) router.dismissAll();
         router.replace(route as never);

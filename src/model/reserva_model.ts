@@ -88,6 +88,11 @@ export class ReservaModel {
   /** Price in reais; integer, float and numeric text are accepted on read, a negative one is not. */
   combinedPrice?: number;
   adminObs?: string;
+  /**
+   * The `uuid` of the open date (`datas`) the booking was made on; absent in bookings stored
+   * before it was kept, and written only when known.
+   */
+  dataUuid?: string;
 
   constructor(fields: {
     uuid?: string;
@@ -97,6 +102,7 @@ export class ReservaModel {
     status?: ReservaStatusModel[];
     combinedPrice?: number;
     adminObs?: string;
+    dataUuid?: string;
   }) {
     this.uuid = fields.uuid;
     this.cliente = fields.cliente;
@@ -105,6 +111,7 @@ export class ReservaModel {
     this.status = fields.status ?? [];
     this.combinedPrice = fields.combinedPrice;
     this.adminObs = fields.adminObs;
+    this.dataUuid = fields.dataUuid;
   }
 
   /** The current status: the last of the history. */
@@ -121,6 +128,7 @@ export class ReservaModel {
       status: requiredMapList(map, 'status', ReservaStatusModel.fromMap),
       combinedPrice: loosePrice(map, 'combinedPrice'),
       adminObs: optionalString(map, 'adminObs'),
+      dataUuid: optionalString(map, 'dataUuid'),
     });
   }
 
@@ -134,6 +142,7 @@ export class ReservaModel {
       status: this.status.map((s) => s.toMap()),
       combinedPrice: orNull(this.combinedPrice),
       adminObs: orNull(this.adminObs),
+      ...(this.dataUuid === undefined ? {} : { dataUuid: this.dataUuid }),
     };
   }
 
@@ -161,7 +170,8 @@ export class ReservaModel {
       this.status.length === other.status.length &&
       this.status.every((s, i) => s.equals(other.status[i])) &&
       this.combinedPrice === other.combinedPrice &&
-      this.adminObs === other.adminObs
+      this.adminObs === other.adminObs &&
+      this.dataUuid === other.dataUuid
     );
   }
 

@@ -90,3 +90,93 @@ describe('DatasFirebaseService.saveDate', () => {
     expect(lists[0][0].equals(data('d1', new Date(2025, 6, 3)))).toBe(true);
   });
 });
+
+describe('DatasFirebaseService.saveDates', () => {
+  // The batches pause on a real timer between them.
+  beforeEach(() => jest.useRealTimers());
+
+  const days = (count: number) =>
+    Array.from({ length: count }, (_, i) => data(`d${i}`, new Date(2025, 6, 2 + i)));
+
+  async function storedIds(): Promise<string[]> {
+    return new Promise((resolve) => {
+      const stop = documents.collection('datas').onSnapshot(
+        (snapshot) => {
+          stop();
+          resolve(snapshot.docs.map((d) => d.id));
+        },
+        () => resolve([]),
+      );
+    });
+  }
+
+  it.each([
+    [366, 100, [100, 200, 300, 366]],
+    [500, 500, [500]],
+    [3, 100, [3]],
+    [7, 2, [2, 4, 6, 7]],
+  ])(
+    'writes %i dates in batches of %i, telling the progress after each',
+    async (count, size, steps) => {
+      const progress: number[] = [];
+      const outcome = await new DatasFirebaseService().saveDates(
+        days(count),
+        (saved, total) => {
+          expect(total).toBe(count);
+          progress.push(saved);
+        },
+        size,
+      );
+      expect(outcome).toMatchObject({ saved: count, total: count, result: { success: true } });
+      expect(progress).toEqual(steps);
+      expect((await storedIds()).length).toBe(count);
+    },
+  );
+
+  it('never sends a batch of more than 500 writes', async () => {
+    const sizes: number[] = [];
+    const real = documents.batch.bind(documents);
+    documents.batch = () => {
+      const batch = real();
+      let n = 0;
+      return {
+        set: (c, id, d) => (n++, batch.set(c, id, d)),
+        commit: () => (sizes.push(n), batch.commit()),
+      };
+    };
+    await new DatasFirebaseService().saveDates(days(1200), undefined, 1000);
+    expect(sizes).toEqual([500, 500, 200]);
+  });
+
+  it('stops at a refused batch, telling how many were kept; no record of that batch is written', async () => {
+    let commits = 0;
+    const real = documents.batch.bind(documents);
+    documents.batch = () => {
+      const batch = real();
+      return {
+        set: (c, id, d) => batch.set(c, id, d),
+        commit: () => (++commits === 3 ? Promise.reject(new Error('unavailable')) : batch.commit()),
+      };
+    };
+    const outcome = await new DatasFirebaseService().saveDates(days(366), undefined, 100);
+    expect(outcome).toMatchObject({
+      saved: 200,
+      total: 366,
+      result: { success: false, message: kDataSaveError },
+    });
+    const ids = await storedIds();
+    expect(ids.length).toBe(200);
+    expect(ids).not.toContain('d200');
+  });
+
+  it('writes each day under its record id, so an existing record is replaced, not doubled', async () => {
+    await documents
+      .collection('datas')
+      .doc('kept')
+      .set(data('kept', new Date(2025, 6, 2)).toMap());
+    const changed = data('kept', new Date(2025, 6, 2));
+    changed.preco = 900;
+    await new DatasFirebaseService().saveDates([changed, data('new', new Date(2025, 6, 3))]);
+    expect((await storedIds()).sort()).toEqual(['kept', 'new']);
+  });
+});

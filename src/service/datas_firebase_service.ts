@@ -1,5 +1,6 @@
 import { backend } from '../backend';
-import type { CollectionRef, DocSnapshot } from '../backend/port';
+import { kMaxBatchWrites } from '../backend/port';
+import type { CollectionRef, DocSnapshot, DocumentStore } from '../backend/port';
 import { Result } from '../core/result';
 import { readRecord, recordsOf } from './records';
 import type { LateFailure } from './records';
@@ -10,6 +11,16 @@ export const kDatasStreamError =
   'Não foi possível recuperar o calendário tente novamente mais tarde';
 export const kDataSaveError = 'Não foi possível salvar a alteração na data';
 
+/** Writes per batch when many dates are saved: small enough to show progress, within Firestore's 500. */
+export const kDatesPerBatch = 100;
+
+/** How a many-dates save ended: `saved` records were kept whole, the others not at all. */
+export interface SavedDates {
+  saved: number;
+  total: number;
+  result: Result;
+}
+
 /** Reads a stored date; its `uuid` is the document's name, whatever the data says. */
 function readData(doc: DocSnapshot): PrecosModel | undefined {
   const record = readRecord('datas', doc, PrecosModel.fromMap);
@@ -19,7 +30,10 @@ function readData(doc: DocSnapshot): PrecosModel | undefined {
 
 /** The collection `datas`: one document per day the owner opened, named by its `uuid`. */
 export class DatasFirebaseService {
-  constructor(readonly collection: CollectionRef = backend().documents.collection('datas')) {}
+  constructor(
+    readonly collection: CollectionRef = backend().documents.collection('datas'),
+    private readonly documents: () => DocumentStore = () => backend().documents,
+  ) {}
 
   /** Every date later than now, open or closed, at every change; now is taken once, here. */
   streamOfDatas(): Result<Stream<PrecosModel[]>> {
@@ -43,6 +57,39 @@ export class DatasFirebaseService {
       return Result.ok();
     } catch {
       return Result.fail(kDataSaveError);
+    }
+  }
+
+  /**
+   * Writes many dates in batches that are each stored whole or not at all, one after
+   * the other, and waits for each; stops at the first refusal. `onProgress` hears how
+   * many are stored after each batch.
+   */
+  async saveDates(
+    dates: readonly PrecosModel[],
+    onProgress?: (saved: number, total: number) => void,
+    perBatch = kDatesPerBatch,
+  ): Promise<SavedDates> {
+    const total = dates.length;
+    const size = Math.min(Math.max(1, perBatch), kMaxBatchWrites);
+    let saved = 0;
+    try {
+      for (let start = 0; start < total; start += size) {
+        // A store that confirms at once (the local one) would run every batch in the task of
+        // the tap: a pause before each lets the screen draw the progress and take taps.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        const batch = this.documents().batch();
+        for (const date of dates.slice(start, start + size)) {
+          if (!date.uuid) throw new Error('A date needs its uuid to be written');
+          batch.set(this.collection.name, date.uuid, date.toMap());
+        }
+        await batch.commit();
+        saved = Math.min(start + size, total);
+        onProgress?.(saved, total);
+      }
+      return { saved, total, result: Result.ok() };
+    } catch {
+      return { saved, total, result: Result.fail(kDataSaveError) };
     }
   }
 }

@@ -4,8 +4,10 @@ import { memoryStore } from '../backend/local/persistence';
 import type { Backend, CollectionRef, DocumentStore } from '../backend/port';
 import type { Result } from '../core/result';
 import { ReservaModel, reservaStatus } from '../model/reserva_model';
+import { kAdminEmail } from '../constants';
 import {
   ReservasFirebaseService,
+  kDayTaken,
   kReservaSaveDeadline,
   kReservaSaveError,
   kReservasStreamError,
@@ -153,26 +155,139 @@ describe('ReservasFirebaseService.saveReserve', () => {
   });
 
   it('fails with its message when the backend refuses the write', async () => {
-    const refusing = {
-      doc: () => ({ set: () => Promise.reject(new Error('permission-denied')) }),
-    } as unknown as CollectionRef;
-    const result = await new ReservasFirebaseService(refusing).saveReserve(
+    setBackendForTesting({
+      documents: {
+        collection: (name: string) => documents.collection(name),
+        runTransaction: () => Promise.reject(new Error('permission-denied')),
+      },
+      reachability: { isReachable: async () => true },
+    } as unknown as Backend);
+    const result = await new ReservasFirebaseService().saveReserve(
       reserva('r1', new Date(2025, 8, 1)),
     );
     expect(result.message).toBe(kReservaSaveError);
   });
 
   it('fails with its message when the backend has not confirmed within the deadline', async () => {
-    const unanswered = {
-      doc: () => ({ set: () => new Promise<void>(() => undefined) }),
-    } as unknown as CollectionRef;
+    // The write goes out in a transaction, which a backend that lost its network never settles.
+    setBackendForTesting({
+      documents: {
+        collection: (name: string) => documents.collection(name),
+        runTransaction: () => new Promise<void>(() => undefined),
+      },
+      reachability: { isReachable: async () => true },
+    } as unknown as Backend);
     let result: Result | undefined;
-    void new ReservasFirebaseService(unanswered)
+    void new ReservasFirebaseService()
       .saveReserve(reserva('r1', new Date(2025, 8, 1)))
       .then((r) => (result = r));
     await jest.advanceTimersByTimeAsync(kReservaSaveDeadline - 1);
     expect(result).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
     expect(result?.message).toBe(kReservaSaveError);
+  });
+});
+
+describe('ReservasFirebaseService: a booking and the claim on its day', () => {
+  const day = new Date(2025, 8, 1);
+  let who: { uid: string; email: string } | null;
+
+  beforeEach(async () => {
+    who = { uid: 'c1', email: 'c1@exemplo.com.br' };
+    documents = await createLocalDocumentStore(memoryStore(), {
+      seed: false,
+      rules: { account: () => who },
+    });
+    setBackendForTesting({
+      documents,
+      reachability: { isReachable: async () => reachable },
+      auth: { currentAccount: () => who },
+    } as unknown as Backend);
+    await documents
+      .collection('datas')
+      .doc('d1')
+      .set({ uuid: 'd1', preco: 700, dia: day, dataDisponivel: true });
+    for (const uid of ['c1', 'c2']) {
+      await documents
+        .collection('usuarios')
+        .doc(uid)
+        .set({
+          uuid: uid,
+          nome: 'Ana',
+          telefone: '(21) 98765-4321',
+          email: `${uid}@exemplo.com.br`,
+        });
+    }
+  });
+
+  const booking = (uuid: string, cliente: string) =>
+    new ReservaModel({
+      uuid,
+      cliente,
+      obs: '',
+      eventDate: day,
+      status: [reservaStatus()[0]],
+      combinedPrice: 700,
+      adminObs: '',
+      dataUuid: 'd1',
+    });
+
+  async function stored(collection: string): Promise<Record<string, unknown>> {
+    const out: Record<string, unknown> = {};
+    const stop = documents.collection(collection).onSnapshot(
+      (snapshot) => snapshot.docs.forEach((d) => (out[d.id] = d.data())),
+      () => undefined,
+    );
+    await flush();
+    stop();
+    return out;
+  }
+
+  it('stores the booking with its claim; the next booking of the day is told it is taken', async () => {
+    const service = new ReservasFirebaseService();
+    expect((await service.bookReserve(booking('r1', 'c1'))).success).toBe(true);
+    who = { uid: 'c2', email: 'c2@exemplo.com.br' };
+    const second = await service.bookReserve(booking('r2', 'c2'));
+    expect(second.message).toBe(kDayTaken);
+    expect(Object.keys(await stored('reservas'))).toEqual(['r1']);
+    expect(await stored('diasOcupados')).toEqual({
+      '2025-09-01': { dia: day, ocupado: true, reserva: 'r1' },
+    });
+  });
+
+  it('the administrator cancelling releases the day in the same write, so it can be booked again', async () => {
+    const service = new ReservasFirebaseService();
+    const first = booking('r1', 'c1');
+    await service.bookReserve(first);
+    who = { uid: 'dono', email: kAdminEmail };
+    first.status.push(reservaStatus()[3]);
+    expect((await service.saveReserve(first)).success).toBe(true);
+    expect((await stored('diasOcupados'))['2025-09-01']).toEqual({
+      dia: day,
+      ocupado: false,
+      reserva: 'r1',
+    });
+    who = { uid: 'c2', email: 'c2@exemplo.com.br' };
+    expect((await service.bookReserve(booking('r2', 'c2'))).success).toBe(true);
+    // Moving the cancelled booking back to active would book the day twice.
+    who = { uid: 'dono', email: kAdminEmail };
+    first.status.push(reservaStatus()[2]);
+    expect((await service.saveReserve(first)).message).toBe(kDayTaken);
+  });
+
+  it('offline, fails with the save message and stores nothing', async () => {
+    reachable = false;
+    const result = await new ReservasFirebaseService().bookReserve(booking('r1', 'c1'));
+    expect(result.message).toBe(kReservaSaveError);
+    expect(await stored('reservas')).toEqual({});
+    expect(await stored('diasOcupados')).toEqual({});
+  });
+
+  it('a booking the rules refuse fails with the save message and stores nothing', async () => {
+    const wrongPrice = booking('r1', 'c1');
+    wrongPrice.combinedPrice = 1;
+    const result = await new ReservasFirebaseService().bookReserve(wrongPrice);
+    expect(result.message).toBe(kReservaSaveError);
+    expect(await stored('diasOcupados')).toEqual({});
   });
 });

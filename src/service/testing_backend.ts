@@ -16,6 +16,7 @@ import type {
   DocSnapshot,
   DocumentStore,
   QuerySnapshot,
+  Transaction,
 } from '../backend/port';
 
 export interface MemoryDocuments extends DocumentStore {
@@ -92,11 +93,52 @@ export function memoryDocuments(): MemoryDocuments {
     };
   }
 
+  /** All writes at once at the end, or none when the work throws or writes are refused. */
+  async function runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
+    const pending = new Map<string, DocData>();
+    const transaction: Transaction = {
+      get: async (name, id) => snap(`${name}/${id}`, id),
+      set(name, id, value) {
+        pending.set(`${name}/${id}`, clone(value));
+        return transaction;
+      },
+    };
+    const result = await update(transaction);
+    await Promise.resolve();
+    if (refusal) throw refusal;
+    for (const [path, value] of pending) {
+      writes.push(path);
+      data.set(path, value);
+    }
+    for (const entry of [...listeners]) entry.notify();
+    return result;
+  }
+
   return {
     data,
     writes,
     listening: () => listeners.size,
     collection,
+    runTransaction,
+    batch() {
+      const entries: [string, DocData][] = [];
+      const batch = {
+        set(name: string, id: string, value: DocData) {
+          entries.push([`${name}/${id}`, clone(value)]);
+          return batch;
+        },
+        async commit() {
+          await Promise.resolve();
+          if (refusal) throw refusal;
+          for (const [path, value] of entries) {
+            writes.push(path);
+            data.set(path, value);
+          }
+          for (const entry of [...listeners]) entry.notify();
+        },
+      };
+      return batch;
+    },
     refuseWrites: (error) => void (refusal = error),
     goOffline: (error) => void (offline = error),
     failStreams: (error) => [...listeners].forEach((entry) => entry.fail(error)),

@@ -100,6 +100,27 @@ describe('AdminScreen', () => {
     expect(screen.getByTestId('admin-title')).toHaveTextContent('Admin: Reservas');
   });
 
+  it.each([
+    ['the home page beneath', true, 'back'],
+    ['no page beneath', false, 'replace'],
+  ])('the back arrow with %s returns to the home page', (_, beneath, call) => {
+    setUp().view();
+    testRouter.canGoBack.mockReturnValueOnce(beneath);
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    if (call === 'back') expect(testRouter.back).toHaveBeenCalledTimes(1);
+    else expect(testRouter.replace).toHaveBeenCalledWith('/home');
+    expect(testRouter.push).not.toHaveBeenCalled();
+  });
+
+  it('loaded at its address with the sign-in known, puts the home page beneath', () => {
+    const { listen, view } = setUp();
+    testRouter.canGoBack.mockReturnValueOnce(false);
+    view();
+    expect(testRouter.replace).toHaveBeenCalledWith('/home');
+    expect(testRouter.push).toHaveBeenCalledWith('/admin');
+    expect(listen).not.toHaveBeenCalled();
+  });
+
   it('"Logout" signs out with the screen\'s context', () => {
     const { logOut, view } = setUp();
     view();

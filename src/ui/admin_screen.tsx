@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Appbar, Button, useTheme } from 'react-native-paper';
 
 import { argbToCss, kColorAppBar, kColorBackCalendar } from '../constants';
 import { AdminCenterController } from '../controllers/admincenter_controller';
@@ -9,6 +9,7 @@ import { LoginProvider } from '../controllers/login_provider';
 import { PushController } from '../controllers/push_controller';
 import { useController, useLookup } from '../core/registry';
 import { useScreenContext } from '../core/screen_context';
+import { CenteredAppBar } from '../widgets/centered_app_bar';
 import { MenuAdmin } from './menu_admin';
 
 /** The administration area: title bar, the selected section, and the section bar. */
@@ -17,6 +18,7 @@ export function AdminScreen() {
   const centers = useController(AdminCenterController);
   const clients = useLookup(ClientsController);
   const login = useLookup(LoginProvider);
+  const { colors } = useTheme();
   const push = useLookup(PushController);
   // Read once: who is signed in does not change while the area is shown.
   const isAdmin = login.isAdmin;
@@ -34,9 +36,15 @@ export function AdminScreen() {
         } else if (!known && login.isAdmin) {
           // The administrator reloaded the area: the home page, now beneath, starts the
           // live data, and the area opens again above it.
-          context.navigator.push('/admin');
+          context.navigator.openAbove('/home', '/admin');
         }
       })();
+      return;
+    }
+    if (!context.navigator.canGoBack()) {
+      // Loaded at its own address with the sign-in already known: put the home page beneath,
+      // so that Back and the arrow lead there.
+      context.navigator.openAbove('/home', '/admin');
       return;
     }
     // After the first frame, on every opening: the reservations section names each client.
@@ -52,26 +60,31 @@ export function AdminScreen() {
   const Screen = centers.selected.screen;
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} mode="center-aligned">
-        {/* Laid over the whole bar, so the title is centred on the screen, not beside the button. */}
-        <Appbar.Content
-          title={`Admin: ${centers.selected.name}`}
-          titleStyle={styles.title}
-          style={styles.titleBox}
-          pointerEvents="none"
-          testID="admin-title"
-        />
-        <View style={styles.spacer} />
-        <Button
-          mode="elevated"
-          style={styles.logout}
-          onPress={() => void login.logOut(context)}
-          accessibilityLabel="Logout"
-          testID="admin-logout"
-        >
-          Logout
-        </Button>
-      </Appbar.Header>
+      <CenteredAppBar
+        style={styles.bar}
+        title={`Admin: ${centers.selected.name}`}
+        titleTestID="admin-title"
+        leading={
+          // A page pushed above the home page: the usual way back, to the section bar kept.
+          <Appbar.BackAction
+            color={colors.onSurface}
+            onPress={() => context.navigator.back('/home')}
+            accessibilityLabel="Voltar"
+            testID="admin-back"
+          />
+        }
+        trailing={() => (
+          <Button
+            mode="elevated"
+            style={styles.logout}
+            onPress={() => void login.logOut(context)}
+            accessibilityLabel="Logout"
+            testID="admin-logout"
+          >
+            Logout
+          </Button>
+        )}
+      />
       <View style={styles.body} testID="admin-body">
         {/* Keyed by name: another section starts afresh, the same one keeps its state. */}
         <Screen key={centers.selected.name} />
@@ -84,17 +97,6 @@ export function AdminScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: argbToCss(kColorBackCalendar) },
   bar: { backgroundColor: argbToCss(kColorAppBar) },
-  title: { textAlign: 'center' },
-  titleBox: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
-    justifyContent: 'center',
-    marginHorizontal: 0,
-  },
-  spacer: { flex: 1 },
   logout: { margin: 8 },
   body: { flex: 1 },
 });

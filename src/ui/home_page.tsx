@@ -10,6 +10,7 @@ import {
   Surface,
   Text,
   TouchableRipple,
+  useTheme,
 } from 'react-native-paper';
 
 import { argbToCss, kColorAppBar, kColorBackCalendar } from '../constants';
@@ -28,6 +29,7 @@ import { CalendarioScreen } from './clientcenters/calendario_screen';
 import { FotosScreen } from './clientcenters/fotos_screen';
 import { MeusDadosScreen } from './clientcenters/meus_dados_screen';
 import { MinhasReservasScreen } from './clientcenters/minhas_reservas_screen';
+import { CenteredAppBar } from '../widgets/centered_app_bar';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -72,6 +74,7 @@ export function HomePage() {
   const reservas = useLookup(ReservasController);
   const about = useLookup(AboutController);
   const login = useLookup(LoginProvider);
+  const { colors } = useTheme();
   const push = useLookup(PushController);
   const registry = useRegistry();
 
@@ -111,16 +114,23 @@ export function HomePage() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} mode="center-aligned">
-        <Appbar.Action
-          icon={({ size, color }) => <MaterialIcons name="cancel" size={size} color={color} />}
-          onPress={() => void login.logOut(context)}
-          accessibilityLabel="Sair"
-          testID="home-logout"
-        />
-        <Appbar.Content title={tabs[selectedTab].title} testID="home-title" />
-        <Trailing context={context} onCompleteProfile={() => _selectScreen(3)} />
-      </Appbar.Header>
+      <CenteredAppBar
+        style={styles.bar}
+        title={tabs[selectedTab].title}
+        titleTestID="home-title"
+        leading={
+          <Appbar.Action
+            icon={({ size, color }) => <MaterialIcons name="cancel" size={size} color={color} />}
+            color={colors.onSurface}
+            onPress={() => void login.logOut(context)}
+            accessibilityLabel="Sair"
+            testID="home-logout"
+          />
+        }
+        trailing={(room) => (
+          <Trailing context={context} onCompleteProfile={() => _selectScreen(3)} room={room} />
+        )}
+      />
       <View style={styles.body}>
         <View style={styles.column} testID="home-body">
           <Screen key={selectedTab} />
@@ -133,6 +143,12 @@ export function HomePage() {
           <MaterialIcons name={tabs[Number(route.key)].icon} size={24} color={color} />
         )}
         getLabelText={({ route }) => route.title}
+        // The bar draws each label twice (active and inactive colours): the name is said once.
+        getAccessibilityLabel={({ route }) => route.title}
+        // The web reads the selected tab from aria-selected, which Paper does not set.
+        renderTouchable={({ key, accessibilityState, ...props }) => (
+          <TouchableRipple key={key} {...props} aria-selected={accessibilityState?.selected} />
+        )}
         labeled
         shifting={false}
         style={styles.bar}
@@ -157,13 +173,19 @@ function _messagingConfigure(context: ScreenContext, push: PushController): () =
   };
 }
 
+/** The greeting keeps at least this much however long the title: "Olá" and a letter or two. */
+const kGreetingMinWidth = 56;
+
 /** The app bar's trailing area: what the user can do next, or a greeting. */
 function Trailing({
   context,
   onCompleteProfile,
+  room,
 }: {
   context: ScreenContext;
   onCompleteProfile: () => void;
+  /** How wide the greeting may be without reaching the title. */
+  room: number;
 }) {
   const login = useController(LoginProvider);
   const usuario = login.usuario;
@@ -211,7 +233,11 @@ function Trailing({
     );
   }
   return (
-    <Text style={styles.greeting} numberOfLines={1} testID="home-greeting">
+    <Text
+      style={[styles.greeting, { maxWidth: Math.max(kGreetingMinWidth, room - 12) }]}
+      numberOfLines={1}
+      testID="home-greeting"
+    >
       {`Olá ${usuario.nome}`}
     </Text>
   );
@@ -227,5 +253,5 @@ const styles = StyleSheet.create({
   raised: { backgroundColor: '#FFFFFF', borderRadius: 20 },
   raisedContent: { borderRadius: 20, paddingHorizontal: 14, paddingVertical: 4 },
   twoLines: { textAlign: 'right', lineHeight: 16, fontSize: 13, color: '#000000' },
-  greeting: { marginRight: 12, maxWidth: 140, fontSize: 15 },
+  greeting: { marginRight: 12, fontSize: 15 },
 });

@@ -118,6 +118,25 @@ describe('LoginScreen', () => {
     expect(fake.calls).toEqual(['reset ']);
   });
 
+  it.each([
+    ['Entrar', false, 'login cliente@example.com segredo'],
+    ['Cadastrar', true, 'cadastrar cliente@example.com segredo'],
+  ])('Enter in "Senha" does what "%s" does', async (_, register, call) => {
+    show();
+    fireEvent(screen.getByTestId('login-mode-switch'), 'valueChange', register);
+    type('cliente@example.com', 'segredo');
+    await act(async () => fireEvent(screen.getByTestId('login-password'), 'submitEditing'));
+    expect(fake.calls).toEqual([call]);
+  });
+
+  it('Enter in "E-mail" moves on to "Senha" and sends nothing', () => {
+    show();
+    type('cliente@example.com', 'segredo');
+    fireEvent(screen.getByTestId('login-email'), 'submitEditing');
+    expect(fake.calls).toEqual([]);
+    expect(screen.getByTestId('login-password').props.returnKeyType).toBe('go');
+  });
+
   it('"Entrar sem login" replaces the route with "/home"', () => {
     show();
     fireEvent.press(screen.getByTestId('login-guest'));

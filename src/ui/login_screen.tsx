@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
   Platform,
@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import type { ViewStyle } from 'react-native';
 import { Button, Dialog, Switch, Text } from 'react-native-paper';
+import { kLimits } from '../core/limits';
 
 import { LoginProvider } from '../controllers/login_provider';
 import { useRegistry } from '../core/registry';
@@ -20,6 +21,7 @@ import { BasicLoading } from '../widgets/basic_loading';
 import { BotaoCustomizado } from '../widgets/botao_customizado';
 import { FlareActor } from '../widgets/flare_actor';
 import { InputCustomizado, useTextController } from '../widgets/input_customizado';
+import type { FocusableField } from '../widgets/input_customizado';
 import { KeyboardDismissArea } from '../widgets/keyboard_dismiss_area';
 
 /** The message for a form that may not be sent yet, or undefined when it may. */
@@ -74,6 +76,7 @@ export function LoginScreen() {
   const { width } = useWindowDimensions();
   const _emailController = useTextController();
   const _passwordController = useTextController();
+  const passwordField = useRef<FocusableField>(null);
   const [_isLoading, setLoading] = useState(false);
   const [_isRegister, setRegister] = useState(false);
   const [_errorMessage, setErrorMessage] = useState('');
@@ -117,6 +120,12 @@ export function LoginScreen() {
     result.sucessWithWarning(context, () => showResetSent(context, email));
   };
 
+  // The main button, and Enter in "Senha": close the keyboard, then check and send the form.
+  const _submit = () => {
+    Keyboard.dismiss();
+    void _validarCampos();
+  };
+
   if (_isLoading) return <BasicLoading />;
 
   const logo = Platform.OS === 'web' ? webLogoSize : logoSize(width);
@@ -136,12 +145,18 @@ export function LoginScreen() {
             controller={_emailController}
             label="E-mail"
             keyboardType="email"
+            maxLength={kLimits.email}
+            returnKeyType="next"
+            onSubmitEditing={() => passwordField.current?.focus()}
             testID="login-email"
           />
           <InputCustomizado
             controller={_passwordController}
             label="Senha"
             obscure
+            returnKeyType="go"
+            onSubmitEditing={_submit}
+            ref={passwordField}
             testID="login-password"
           />
           <View style={styles.switchRow}>
@@ -154,14 +169,7 @@ export function LoginScreen() {
             />
             <Text>Cadastrar</Text>
           </View>
-          <BotaoCustomizado
-            text={_buttonText}
-            onPressed={() => {
-              Keyboard.dismiss();
-              void _validarCampos();
-            }}
-            testID="login-submit"
-          />
+          <BotaoCustomizado text={_buttonText} onPressed={_submit} testID="login-submit" />
           <Button
             mode="text"
             onPress={() => context.navigator.replace('/home')}

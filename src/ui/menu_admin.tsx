@@ -34,7 +34,7 @@ export function MenuAdminItem({ name, icon }: MenuAdminItemProps) {
       android_ripple={{ borderless: true }}
       style={({ pressed }) => [styles.item, pressed && styles.pressed]}
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={name}
       testID={`menu-admin-${name}`}
     >

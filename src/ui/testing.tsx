@@ -17,6 +17,8 @@ export const testRouter = {
   replace: jest.fn(),
   dismissAll: jest.fn(),
   canDismiss: jest.fn(() => false),
+  back: jest.fn(),
+  canGoBack: jest.fn(() => true),
 };
 
 export function renderScreen(screen: ReactElement, factories: readonly ControllerFactory[]) {

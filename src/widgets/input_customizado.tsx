@@ -1,5 +1,12 @@
-import { useCallback, useMemo, useState } from 'react';
-import type { KeyboardTypeOptions, StyleProp, ViewStyle } from 'react-native';
+import { useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import type { Ref } from 'react';
+import type {
+  KeyboardTypeOptions,
+  TextInput as NativeTextInput,
+  ReturnKeyTypeOptions,
+  StyleProp,
+  ViewStyle,
+} from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { formatEdit } from '../core/number_formatters';
@@ -41,8 +48,21 @@ export interface InputCustomizadoProps {
   maxLines?: number;
   /** Applied to each edit, in list order. */
   inputFormatters?: readonly TextInputFormatter[];
+  /** The stored field's limit (see core/limits): typing stops there. */
+  maxLength?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Enter on a hardware keyboard, or the on-screen keyboard's return key. */
+  onSubmitEditing?: () => void;
+  /** What the on-screen keyboard's return key says it does. */
+  returnKeyType?: ReturnKeyTypeOptions;
+  /** To move the focus here from another field. */
+  ref?: Ref<FocusableField>;
+}
+
+/** What another part of a form may do with a field. */
+export interface FocusableField {
+  focus(): void;
 }
 
 /**
@@ -57,8 +77,12 @@ export function InputCustomizado({
   keyboardType = 'text',
   maxLines = 1,
   inputFormatters = [],
+  maxLength,
   style,
   testID,
+  onSubmitEditing,
+  returnKeyType,
+  ref,
 }: InputCustomizadoProps) {
   const { text, setText } = controller;
   const onChangeText = useCallback(
@@ -66,9 +90,12 @@ export function InputCustomizado({
     [inputFormatters, setText, text],
   );
   const email = keyboardType === 'email';
+  const input = useRef<NativeTextInput>(null);
+  useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
 
   return (
     <TextInput
+      ref={input}
       mode="outlined"
       value={text}
       onChangeText={onChangeText}
@@ -81,9 +108,12 @@ export function InputCustomizado({
       autoCorrect={email ? false : undefined}
       multiline={maxLines > 1}
       numberOfLines={maxLines > 1 ? maxLines : undefined}
+      maxLength={maxLength}
       style={[{ backgroundColor: '#FFFFFF', fontSize: 16 }, style]}
       outlineStyle={{ borderRadius: 6 }}
       accessibilityLabel={label}
+      onSubmitEditing={onSubmitEditing}
+      returnKeyType={returnKeyType}
       testID={testID ?? `input-${label}`}
     />
   );

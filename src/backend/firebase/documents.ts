@@ -11,10 +11,17 @@ import {
   getDocFromServer,
   onSnapshot,
   query as buildQuery,
+  runTransaction,
   setDoc,
   where,
+  writeBatch,
 } from 'firebase/firestore';
-import type { DocumentData, Firestore, Query as FirestoreQuery } from 'firebase/firestore';
+import type {
+  DocumentData,
+  Firestore,
+  Query as FirestoreQuery,
+  Transaction as FirestoreTransaction,
+} from 'firebase/firestore';
 
 import type {
   CollectionRef,
@@ -24,7 +31,10 @@ import type {
   DocumentRef,
   DocumentStore,
   Query,
+  Transaction,
+  WriteBatch,
 } from '../port';
+import { kTransactionAttempts } from '../port';
 import { firestoreOf } from './firestore_db';
 
 /** Dates become timestamps of the same instant, at any depth. */
@@ -102,6 +112,17 @@ export function createFirebaseDocumentStore(app: FirebaseApp): DocumentStore {
   }
 
   return {
+    batch(): WriteBatch {
+      const firestoreBatch = writeBatch(db);
+      const batch: WriteBatch = {
+        set: (name, id, data) => {
+          firestoreBatch.set(docRef(db, name, id), toFirestore(data) as DocumentData);
+          return batch;
+        },
+        commit: () => firestoreBatch.commit(),
+      };
+      return batch;
+    },
     collection(name: string): CollectionRef {
       const ref = collectionRef(db, name);
       const all = wrapQuery(ref);
@@ -109,8 +130,10 @@ export function createFirebaseDocumentStore(app: FirebaseApp): DocumentStore {
         name,
         onSnapshot: all.onSnapshot,
         where: (field, op, value) => {
-          if (op !== '>') throw new Error(`Unsupported query operator ${String(op)}`);
-          return wrapQuery(buildQuery(ref, where(field, '>', toFirestore(value))));
+          if (op !== '>' && op !== '==') {
+            throw new Error(`Unsupported query operator ${String(op)}`);
+          }
+          return wrapQuery(buildQuery(ref, where(field, op, toFirestore(value))));
         },
         doc(id: string): DocumentRef {
           const d = docRef(ref, id);
@@ -144,5 +167,32 @@ export function createFirebaseDocumentStore(app: FirebaseApp): DocumentStore {
         },
       };
     },
+    runTransaction: (update) =>
+      runTransaction(db, (t) => update(wrapTransaction(db, t)), {
+        maxAttempts: kTransactionAttempts,
+      }),
   };
+}
+
+/**
+ * The SDK's transaction behind the port's: reads go to the server, writes are sent together at
+ * the commit, and the whole function runs again when a document it read changed meanwhile.
+ */
+function wrapTransaction(db: Firestore, t: FirestoreTransaction): Transaction {
+  const transaction: Transaction = {
+    async get(collection, id) {
+      const snapshot = await t.get(docRef(db, collection, id));
+      const exists = snapshot.exists();
+      return {
+        id: snapshot.id,
+        exists,
+        data: () => (exists ? fromData(snapshot.data()) : undefined),
+      };
+    },
+    set(collection, id, data) {
+      t.set(docRef(db, collection, id), toFirestore(data) as DocumentData);
+      return transaction;
+    },
+  };
+  return transaction;
 }

@@ -262,6 +262,37 @@ describe('local document store', () => {
     expect(after.data()).toEqual({ nome: 'Ana' });
   });
 
+  it('keeps none of a batch that the device refuses part-way, putting back what it had stored', async () => {
+    const device = memoryStore();
+    const store = await createLocalDocumentStore(device, { seed: false });
+    await store.collection('datas').doc('d1').set({ preco: 400 });
+    const seen: number[][] = [];
+    store.collection('datas').onSnapshot(
+      (s) => seen.push(s.docs.map((d) => d.data()!.preco as number)),
+      () => undefined,
+    );
+    await tick();
+    const setItem = device.setItem.bind(device);
+    let writes = 0;
+    device.setItem = async (key, value) => {
+      if (++writes === 3) throw new Error('QuotaExceededError');
+      await setItem(key, value);
+    };
+    const batch = store.batch();
+    batch.set('datas', 'd1', { preco: 900 });
+    batch.set('datas', 'd2', { preco: 900 });
+    batch.set('datas', 'd3', { preco: 900 });
+    await expect(batch.commit()).rejects.toThrow('QuotaExceededError');
+    await tick();
+    expect(seen).toEqual([[400]]);
+    device.setItem = setItem;
+    const reloaded = await createLocalDocumentStore(device, { seed: false });
+    const after = await new Promise<QuerySnapshot>((resolve) =>
+      reloaded.collection('datas').onSnapshot(resolve, () => undefined),
+    );
+    expect(after.docs.map((d) => [d.id, d.data()!.preco])).toEqual([['d1', 400]]);
+  });
+
   it.each([
     ['a map that uses the tag key', { $t: 'date', v: 3 }],
     ['NaN and infinities', { a: NaN, b: Infinity, c: -Infinity }],
@@ -309,3 +340,27 @@ describe('first-start demo dates', () => {
 function fail(error: unknown): never {
   throw error;
 }
+
+describe('bookings stored before days were claimed', () => {
+  it('get the claim on their day at start-up, when active and unclaimed', async () => {
+    const shared = new Map<string, string>();
+    const first = await createLocalDocumentStore(memoryStore(shared), { seed: false });
+    const status = (avaible: boolean) => ({ name: 'x', color: 0, avaible });
+    const day = (d: number) => new Date(2031, 4, d);
+    const reservas = first.collection('reservas');
+    await reservas
+      .doc('active')
+      .set({ uuid: 'active', eventDate: day(10), status: [status(false)] });
+    await reservas.doc('cancelled').set({
+      uuid: 'cancelled',
+      eventDate: day(11),
+      status: [status(false), status(true)],
+    });
+
+    const restarted = await createLocalDocumentStore(memoryStore(shared), { seed: false });
+    const claims = await firstSnapshot(restarted.collection('diasOcupados'));
+    expect(claims.docs.map((d) => [d.id, d.data()])).toEqual([
+      ['2031-05-10', { dia: day(10), ocupado: true, reserva: 'active' }],
+    ]);
+  });
+});

@@ -1,4 +1,5 @@
 import type {
+  Account,
   CollectionRef,
   DocData,
   DocSnapshot,
@@ -7,10 +8,18 @@ import type {
   DocumentStore,
   Query,
   QuerySnapshot,
+  QueryOperator,
+  Transaction,
   Unsubscribe,
+  WriteBatch,
 } from '../port';
+import { kMaxBatchWrites } from '../port';
 import type { KeyValueStore } from './persistence';
+import { checkWrites, claimIdOf, isActiveBooking } from './rules';
+import type { PendingWrite } from './rules';
 import { seedDates } from './seed_dates';
+import { runLocalTransaction, withLock } from './transaction';
+import type { LockManagerLike } from './transaction';
 
 /** Where earlier versions kept each collection, and the index that listed them. */
 const kPrefix = 'documents/';
@@ -115,7 +124,13 @@ function compare(a: DocValue | undefined, b: DocValue): number | undefined {
 
 interface Filter {
   field: string;
+  op: QueryOperator;
   value: DocValue;
+}
+
+function matches(data: DocData, filter: Filter): boolean {
+  const order = compare(data[filter.field], filter.value);
+  return filter.op === '==' ? order === 0 : (order ?? 0) > 0;
 }
 
 function docSnapshot(id: string, data: DocData | undefined): DocSnapshot {
@@ -127,9 +142,7 @@ function docSnapshot(id: string, data: DocData | undefined): DocSnapshot {
 }
 
 function select(docs: Docs, filter: Filter | undefined): [string, DocData][] {
-  const rows = [...docs].filter(
-    ([, data]) => !filter || (compare(data[filter.field], filter.value) ?? 0) > 0,
-  );
+  const rows = [...docs].filter(([, data]) => !filter || matches(data, filter));
   // Firestore orders by the filtered field, then by document id.
   return rows.sort(([idA, a], [idB, b]) => {
     const byField = filter ? (compare(a[filter.field], b[filter.field]) ?? 0) : 0;
@@ -179,6 +192,16 @@ function decodeDoc(text: string): DocData {
   return data;
 }
 
+/** The lock every tab's transactions take in turn. */
+const kLockName = 'tamburi.documents';
+
+export interface LocalDocumentOptions {
+  /** When given, writes are checked as the security rules check them, for this account. */
+  rules?: { account: () => Account | null };
+  /** The lock manager for transactions; `navigator.locks` where the platform has it. */
+  locks?: LockManagerLike;
+}
+
 class LocalDocumentStore implements DocumentStore {
   private readonly collections = new Map<string, Docs>();
   private readonly watchers = new Set<Watcher>();
@@ -187,7 +210,10 @@ class LocalDocumentStore implements DocumentStore {
   /** Keys this tab has changed in memory and not yet written: this tab's value wins them. */
   private readonly unwritten = new Map<string, number>();
 
-  constructor(private readonly store: KeyValueStore) {}
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly options: LocalDocumentOptions = {},
+  ) {}
 
   async load(): Promise<void> {
     await this.migrateCollectionKeys();
@@ -338,6 +364,11 @@ class LocalDocumentStore implements DocumentStore {
     } catch (error) {
       return Promise.reject(error);
     }
+    try {
+      this.checkRules(copies.map(([id, data]) => ({ collection, id, data })));
+    } catch (error) {
+      return Promise.reject(error);
+    }
     const texts = copies.map(([id, copy]) => [docKey(collection, id), encodeDoc(copy)] as const);
     for (const [key] of texts) this.unwritten.set(key, (this.unwritten.get(key) ?? 0) + 1);
     const done = this.queue.then(async () => {
@@ -379,6 +410,137 @@ class LocalDocumentStore implements DocumentStore {
     }
   }
 
+  // ---- rules and transactions ----------------------------------------------
+
+  /** Refuses what the security rules would refuse, reading what this device holds. */
+  private checkRules(
+    writes: PendingWrite[],
+    before: (collection: string, id: string) => DocData | undefined = (c, id) =>
+      this.docs(c).get(id),
+  ): void {
+    const rules = this.options.rules;
+    if (!rules) return;
+    checkWrites(writes, {
+      account: rules.account(),
+      now: new Date(),
+      before,
+      after: (c, id) =>
+        writes.find((w) => w.collection === c && w.id === id)?.data ?? before(c, id),
+    });
+  }
+
+  /** The stored text and data of one document, after this runtime's earlier writes. */
+  private async readStored(
+    collection: string,
+    id: string,
+  ): Promise<{ text: string | null; data?: DocData }> {
+    await this.queue;
+    const text = await this.store.getItem(docKey(collection, id));
+    if (text === null) return { text };
+    try {
+      return { text, data: decodeDoc(text) };
+    } catch {
+      // An unreadable document counts as none, as it does at start-up.
+      return { text };
+    }
+  }
+
+  /** Keeps every write on the device or none (an earlier value is put back), then notifies. */
+  private commit(writes: PendingWrite[]): Promise<void> {
+    let copies: PendingWrite[];
+    try {
+      copies = writes.map((w) => ({ ...w, data: copyData(w.data) }));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const work = this.queue.then(async () => {
+      const keys = copies.map((w) => docKey(w.collection, w.id));
+      const previous = await Promise.all(keys.map((key) => this.store.getItem(key)));
+      let written = 0;
+      try {
+        for (const [i, w] of copies.entries()) {
+          await this.store.setItem(keys[i], encodeDoc(w.data));
+          written++;
+        }
+      } catch (error) {
+        for (let i = 0; i < written; i++) {
+          const old = previous[i];
+          await (old === null ? this.store.removeItem(keys[i]) : this.store.setItem(keys[i], old));
+        }
+        throw error;
+      }
+      for (const w of copies) this.docs(w.collection).set(w.id, w.data);
+      for (const name of new Set(copies.map((w) => w.collection))) this.changed(name);
+    });
+    this.queue = work.catch(() => undefined);
+    return work;
+  }
+
+  runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
+    const stored = new Map<string, DocData | undefined>();
+    return runLocalTransaction(
+      {
+        readStored: async (collection, id) => {
+          const read = await this.readStored(collection, id);
+          stored.set(`${collection}/${id}`, read.data);
+          return read;
+        },
+        check: (writes) =>
+          this.checkRules(writes, (c, id) => {
+            const key = `${c}/${id}`;
+            return stored.has(key) ? stored.get(key) : this.docs(c).get(id);
+          }),
+        commit: (writes) => this.commit(writes),
+      },
+      update,
+      (run) => withLock(kLockName, run, this.options.locks),
+    );
+  }
+
+  /** Writes of any collections, checked as one write and kept together or not at all. */
+  batch(): WriteBatch {
+    const writes: PendingWrite[] = [];
+    const batch: WriteBatch = {
+      set: (collection, id, data) => {
+        writes.push({ collection, id, data });
+        return batch;
+      },
+      commit: () => {
+        if (writes.length > kMaxBatchWrites) {
+          return Promise.reject(new Error(`A batch takes at most ${kMaxBatchWrites} writes`));
+        }
+        const all = writes.splice(0);
+        try {
+          this.checkRules(all);
+        } catch (error) {
+          return Promise.reject(error);
+        }
+        return this.commit(all);
+      },
+    };
+    return batch;
+  }
+
+  /**
+   * Bookings stored before days were claimed get their claim, so that they keep blocking their
+   * day; written once, at start-up, for active bookings whose day has no claim yet.
+   */
+  async claimStoredBookings(): Promise<void> {
+    const claims: PendingWrite[] = [];
+    for (const [id, data] of this.docs('reservas')) {
+      const eventDate = data.eventDate;
+      if (!(eventDate instanceof Date) || !isActiveBooking(data)) continue;
+      const claimId = claimIdOf(eventDate);
+      if (this.docs('diasOcupados').has(claimId) || claims.some((c) => c.id === claimId)) continue;
+      claims.push({
+        collection: 'diasOcupados',
+        id: claimId,
+        data: { dia: eventDate, ocupado: true, reserva: id },
+      });
+    }
+    if (claims.length) await this.commit(claims);
+  }
+
   private query(collection: string, filter: Filter | undefined): Query {
     return {
       onSnapshot: (onNext, onError) =>
@@ -401,8 +563,10 @@ class LocalDocumentStore implements DocumentStore {
       name,
       onSnapshot: all.onSnapshot,
       where: (field, op, value) => {
-        if (op !== '>') throw new Error(`Unsupported query operator ${String(op)}`);
-        return this.query(name, { field, value: copyValue(value) });
+        if (op !== '>' && op !== '==') {
+          throw new Error(`Unsupported query operator ${String(op)}`);
+        }
+        return this.query(name, { field, op, value: copyValue(value) });
       },
       doc: (id): DocumentRef => ({
         id,
@@ -430,10 +594,11 @@ class LocalDocumentStore implements DocumentStore {
  */
 export async function createLocalDocumentStore(
   store: KeyValueStore,
-  options: { now?: Date; seed?: boolean } = {},
+  options: { now?: Date; seed?: boolean } & LocalDocumentOptions = {},
 ): Promise<DocumentStore> {
-  const documents = new LocalDocumentStore(store);
+  const documents = new LocalDocumentStore(store, options);
   await documents.load();
   if (options.seed ?? true) await documents.seedOnFirstStart(options.now ?? new Date());
+  await documents.claimStoredBookings();
   return documents;
 }

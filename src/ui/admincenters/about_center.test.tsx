@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { setBackendForTesting } from '../../backend';
+import type { Backend } from '../../backend/port';
 import { AboutController } from '../../controllers/about_controller';
 import { AboutModel, PhotoModel } from '../../model/about_model';
 import { applyPhotoResult, AboutCenter, coordinateText, parseCoordinate } from './about_center';
@@ -9,6 +11,8 @@ jest.mock('expo-router', () => ({
   useRouter: () => jest.requireActual('../testing').testRouter,
 }));
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
+// The picture a new photo needs before it can be added: picked and uploaded at once.
+jest.mock('./photo_picker', () => ({ pickPhoto: async () => 'file:///piscina.jpg' }));
 
 const photo = (n: number) =>
   new PhotoModel({ id: `p${n}`, url: `https://x/${n}.jpg`, description: `foto ${n}` });
@@ -47,6 +51,8 @@ describe('applyPhotoResult', () => {
     expect(photos.map((p) => p.id)).toEqual(ids);
   });
 });
+
+afterEach(() => setBackendForTesting(undefined));
 
 function setUp(about?: AboutModel) {
   const controller = new AboutController();
@@ -128,16 +134,20 @@ describe('AboutCenter', () => {
   });
 
   it('"Adicionar" from the add tile appends the new photo after the others', async () => {
+    setBackendForTesting({
+      files: { uploadFile: async () => 'https://files/piscina' },
+    } as unknown as Backend);
     const about = new AboutModel({ photos: [photo(0)] });
     setUp(about);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Adicionar foto' })));
     expect(screen.getByRole('button', { name: 'Escolher foto' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Excluir' })).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Descrição'), 'Piscina');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Escolher foto' })));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Adicionar' })));
 
     expect(about.photos).toHaveLength(2);
-    expect(about.photos[1]).toMatchObject({ description: 'Piscina', url: undefined });
+    expect(about.photos[1]).toMatchObject({ description: 'Piscina', url: 'https://files/piscina' });
     expect(about.photos[1].id).toMatch(/^[0-9a-f-]{36}$/);
     expect(screen.getByText('Piscina')).toBeTruthy();
   });

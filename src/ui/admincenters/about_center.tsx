@@ -6,6 +6,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { Card, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { argbToCss, kColorAppBar } from '../../constants';
+import { kLimits } from '../../core/limits';
 import { AboutController } from '../../controllers/about_controller';
 import { formatEdit, PhoneInputFormatter } from '../../core/number_formatters';
 import { useLookup } from '../../core/registry';
@@ -99,6 +100,7 @@ function Field({ label, initial, onChange, phone, multiline, testID, ...rest }: 
       numberOfLines={multiline ? 5 : undefined}
       style={[styles.flex, multiline && styles.multiline]}
       accessibilityLabel={label}
+      maxLength={kLimits.venueText}
       testID={testID}
       {...rest}
     />

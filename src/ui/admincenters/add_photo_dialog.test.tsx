@@ -125,6 +125,10 @@ describe('picking a photo', () => {
     expect(plus === null).toBe(imageShown);
     if (message) expect(screen.getByText(message, { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('basic-loading')).toBeNull();
+    // Only a picture that is uploaded can be added (the error dialog may be above it).
+    const add = screen.getByTestId('add-photo-add', { includeHiddenElements: true });
+    if (imageShown) expect(add).toBeEnabled();
+    else expect(add).toBeDisabled();
   });
 
   it.each([
@@ -180,15 +184,20 @@ describe('picking a photo', () => {
 });
 
 describe('what the dialog gives back', () => {
-  it('"Adicionar" gives the new photo with its caption', async () => {
+  it('"Adicionar" is disabled until a picture is uploaded, then gives the photo with its caption', async () => {
     await open();
     expect(screen.getByText('Foto:')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Adicionar' })).toBeDisabled();
+    pick.mockResolvedValue({ canceled: false, assets: [asset] } as ImagePicker.ImagePickerResult);
+    uploadFile.mockResolvedValue('data:ok');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Escolher foto' })));
     fireEvent.changeText(screen.getByLabelText('Descrição'), 'Varanda');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Adicionar' })));
     expect(result).toBeInstanceOf(PhotoModel);
     expect(result).toMatchObject({
       id: 'a1b2c3d4-0000-4000-8000-123456789abc',
       description: 'Varanda',
+      url: 'data:ok',
     });
   });
 

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, IconButton, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { argbToCss, kColorAppBar } from '../../constants';
+import { kLimits } from '../../core/limits';
 import { useDialogContext } from '../../core/screen_context';
 import type { ScreenContext } from '../../core/screen_context';
 import { PhotoModel } from '../../model/about_model';
@@ -27,7 +28,7 @@ export type AddPhotoResult = PhotoModel | 'excluir' | undefined;
 export function showAddPhotoDialog(context: ScreenContext, photo?: PhotoModel) {
   return context.showDialog<PhotoModel | 'excluir'>(
     (close) => <AddPhotoDialog photo={photo} close={close} context={context} />,
-    { testID: 'add-photo-dialog' },
+    { testID: 'add-photo-dialog', radius: 18 },
   );
 }
 
@@ -155,6 +156,7 @@ export function AddPhotoDialog({ photo: given, close, context }: AddPhotoDialogP
           multiline
           numberOfLines={3}
           autoCapitalize="sentences"
+          maxLength={kLimits.venueText}
           style={styles.description}
           accessibilityLabel="Descrição"
           testID="add-photo-description"
@@ -164,6 +166,8 @@ export function AddPhotoDialog({ photo: given, close, context }: AddPhotoDialogP
             text={given ? 'Salvar' : 'Adicionar'}
             textColor="#FFFFFF"
             onPressed={() => close(photo)}
+            // A photo without a picture uploaded has no address and cannot be added.
+            disabled={loading || !photo.url}
             testID={given ? 'add-photo-save' : 'add-photo-add'}
           />
           {given && (

@@ -2,6 +2,7 @@ import { randomUUID } from 'expo-crypto';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Switch, Text } from 'react-native-paper';
+import { kLimits } from '../../core/limits';
 
 import { DatasController } from '../../controllers/datas_controller';
 import { formatCurrency, formatDate } from '../../core/extras';
@@ -154,6 +155,7 @@ export function CreateData({ precosModel, selectedDay, renderKey }: CreateDataPr
               controller={feriadoText}
               label="Feriado"
               keyboardType="text"
+              maxLength={kLimits.holidayName}
               testID="create-data-feriado-nome"
             />
           </View>

@@ -1,8 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { AdminCenter, AdminCenterController } from '../../controllers/admincenter_controller';
+import { ClientsController } from '../../controllers/clients_controller';
 import { DatasController } from '../../controllers/datas_controller';
+import { ReservasController } from '../../controllers/reservas_controller';
 import { PrecosModel } from '../../model/precos_model';
+import { ReservaModel, reservaStatus } from '../../model/reserva_model';
+import { UsuarioModel } from '../../model/usuario_model';
 import { renderWith } from '../testing';
 import { parsePreco } from './create_data';
 import { DatasCenter } from './datas_center';
@@ -42,12 +47,20 @@ it.each([
   ['R$', undefined],
 ])('parsePreco(%j) is %p', (text, value) => expect(parsePreco(text)).toBe(value));
 
-function setUp(datas: PrecosModel[] = []) {
+function setUp(datas: PrecosModel[] = [], reserves: ReservaModel[] = []) {
   const controller = new DatasController();
   controller.datas = datas;
   const save = jest.spyOn(controller, 'saveDate').mockResolvedValue(true);
-  renderWith(<DatasCenter />, [controller]);
-  return { controller, save };
+  const reservas = new ReservasController();
+  reservas.reserves = reserves;
+  reservas.filteredReserves = [...reserves];
+  const clients = new ClientsController();
+  clients.clients = [new UsuarioModel({ uuid: 'c1', nome: 'Ana Lima', email: 'ana@x.com' })];
+  const centers = new AdminCenterController(
+    ['Datas', 'Reservas'].map((name) => new AdminCenter(() => null, name)),
+  );
+  renderWith(<DatasCenter />, [controller, reservas, clients, centers]);
+  return { controller, save, reservas, centers };
 }
 
 const preco = () => screen.getByLabelText('Preco');
@@ -128,5 +141,77 @@ describe('DatasCenter', () => {
     );
     expect(selected).toBeSelected();
     expect(screen.queryByTestId('datas-day-2030-06-09')).toBeNull();
+  });
+
+  it('names each day by its date as a person reads it, as the client calendar does', () => {
+    setUp([
+      new PrecosModel({ uuid: 'd1', dia: new Date(2030, 5, 21), preco: 850, dataDisponivel: true }),
+    ]);
+    expect(screen.getByTestId('datas-day-2030-06-10')).toHaveProp(
+      'accessibilityLabel',
+      '10/06/2030',
+    );
+    expect(screen.getByTestId('datas-day-2030-06-21').props.accessibilityLabel).toBe(
+      `21/06/2030, Disponível, R$${nbsp}850,00`,
+    );
+  });
+});
+
+describe('bookings on the dates calendar', () => {
+  const [solicitado, aguardando, , cancelado] = reservaStatus();
+  const booking = (uuid: string, day: number, status = [solicitado, aguardando]) =>
+    new ReservaModel({ uuid, cliente: 'c1', eventDate: new Date(2030, 5, day), status });
+
+  it.each([
+    [
+      'an active booking carries its last status colour',
+      [solicitado, aguardando],
+      'rgba(255, 235, 59, 1)',
+    ],
+    ['a cancelled one carries nothing', [solicitado, cancelado], undefined],
+  ])('%s', (_, status, colour) => {
+    setUp([], [booking('r1', 20, status)]);
+    const mark = screen.queryByTestId('datas-day-2030-06-20-reserva');
+    if (colour === undefined) {
+      expect(mark).toBeNull();
+      expect(screen.getByTestId('datas-day-2030-06-20')).toHaveAccessibleName('20/06/2030');
+    } else {
+      expect(StyleSheet.flatten(mark!.props.style).backgroundColor).toBe(colour);
+      expect(screen.getByTestId('datas-day-2030-06-20')).toHaveAccessibleName(
+        '20/06/2030, Aguardando Pagamento',
+      );
+    }
+  });
+
+  it("names the client and status on the selected day's card and opens the booking in Reservas", () => {
+    const stored = new PrecosModel({
+      uuid: 'd1',
+      dia: new Date(2030, 5, 20),
+      preco: 850,
+      ehFeriado: false,
+      feriadoNome: '',
+      dataDisponivel: true,
+    });
+    const { reservas, centers } = setUp([stored], [booking('r1', 20)]);
+    expect(screen.queryByTestId('datas-reserva')).toBeNull();
+    day('2030-06-20');
+    expect(screen.getByTestId('datas-reserva-texto')).toHaveTextContent(
+      'Reservado por Ana Lima — Aguardando Pagamento',
+    );
+    // The card is the one it always was.
+    expect(preco()).toHaveDisplayValue(`R$${nbsp}850,00`);
+    fireEvent.press(screen.getByRole('link', { name: 'Abrir reserva' }));
+    expect(centers.selected.name).toBe('Reservas');
+    expect(reservas.takeReservaToOpen()).toBe('r1');
+    expect(reservas.takeReservaToOpen()).toBeUndefined();
+  });
+
+  it("puts the booking's status back in the filter of Reservas when it was taken out", () => {
+    const { reservas } = setUp([], [booking('r1', 20)]);
+    act(() => reservas.selectStatus(aguardando));
+    expect(reservas.filteredReserves).toEqual([]);
+    day('2030-06-20');
+    fireEvent.press(screen.getByRole('link', { name: 'Abrir reserva' }));
+    expect(reservas.filteredReserves.map((r) => r.uuid)).toEqual(['r1']);
   });
 });

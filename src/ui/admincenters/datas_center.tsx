@@ -1,21 +1,33 @@
 import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+
+import { argbToCss } from '../../constants';
+import { AdminCenterController } from '../../controllers/admincenter_controller';
+import { activeBookingsByDay } from '../../controllers/bookings';
+import { ClientsController } from '../../controllers/clients_controller';
+import { ReservasController } from '../../controllers/reservas_controller';
+import type { ReservaModel } from '../../model/reserva_model';
 
 import { DatasController } from '../../controllers/datas_controller';
 import { EventIndex } from '../../controllers/event_controller';
-import { isSameDay, isoDay, startOfDay } from '../../core/extras';
-import { useController } from '../../core/registry';
-import { DiaDesabilitado, MontaDia } from '../widgets/monta_dia';
+import { dayKey, isSameDay, isoDay, startOfDay } from '../../core/extras';
+import { useController, useLookup } from '../../core/registry';
+import { useScreenContext } from '../../core/screen_context';
+import { DiaDesabilitado, MontaDia, dayCellLabel } from '../widgets/monta_dia';
 import { MonthGrid, monthNumberOf } from '../widgets/month_grid';
 import { KeyboardDismissArea } from '../../widgets/keyboard_dismiss_area';
 import { CreateData } from './create_data';
+import { showOpenDatesDialog } from './open_dates_dialog';
 
 /** The last day the owner can open: 1 January 2050. */
 export const kLastAdminDay = new Date(2050, 0, 1);
 
 interface DayCellState {
-  /** Open dates by day; reservations are not looked at here. */
+  /** Open dates by day, every open date shown free with its price. */
   index: EventIndex;
+  /** The active booking of each day (`dayKey`), marked with its status colour. */
+  bookings: Map<number, ReservaModel>;
   selectedDay: Date;
   onPress: (day: Date) => void;
 }
@@ -30,14 +42,19 @@ const AdminDay = memo(function AdminDay({ day }: { day: Date }) {
   const past = time < startOfDay(new Date()).getTime();
   if (past || time > kLastAdminDay.getTime()) return <DiaDesabilitado day={day} />;
   const dateString = isoDay(day);
+  const status = cell.bookings.get(dayKey(day))?.currentStatus;
+  const event = cell.index.eventByDay(day);
   return (
     <MontaDia
       day={day}
-      event={cell.index.eventByDay(day)}
+      event={event}
       isSelected={time === cell.selectedDay.getTime()}
       onPress={() => cell.onPress(day)}
-      accessibilityLabel={dateString}
+      accessibilityLabel={
+        status ? `${dayCellLabel(day, event)}, ${status.name ?? ''}` : dayCellLabel(day, event)
+      }
       testID={`datas-day-${dateString}`}
+      mark={status?.color}
       fill
     />
   );
@@ -51,13 +68,20 @@ const kIds = { title: 'datas-month', previous: 'datas-anterior', next: 'datas-pr
 
 /** The "Datas" section: the calendar of open dates and the editor card of the chosen one. */
 export function DatasCenter() {
+  const context = useScreenContext();
   const datas = useController(DatasController);
   // The current moment with its clock time, until a day is tapped.
   const [selectedDay, setSelectedDay] = useState(() => new Date());
 
+  const { reserves } = useController(ReservasController);
   const index = useMemo(() => new EventIndex(datas.datas, undefined), [datas.datas]);
+  const bookings = useMemo(() => activeBookingsByDay(reserves), [reserves]);
   const onPress = useCallback((day: Date) => setSelectedDay(day), []);
-  const cell = useMemo(() => ({ index, selectedDay, onPress }), [index, selectedDay, onPress]);
+  const cell = useMemo(
+    () => ({ index, bookings, selectedDay, onPress }),
+    [index, bookings, selectedDay, onPress],
+  );
+  const booking = bookings.get(dayKey(selectedDay));
   const record = datas.datas.find((r) => r.dia !== undefined && isSameDay(r.dia, selectedDay));
   // Every rendering of the section hands the card new inputs.
   const renderKey = `${datas.version}:${selectedDay.getTime()}`;
@@ -80,15 +104,70 @@ export function DatasCenter() {
               testID="datas-calendar"
             />
           </DayCellContext.Provider>
+          {booking && <BookingLine reserva={booking} />}
           <CreateData precosModel={record} selectedDay={selectedDay} renderKey={renderKey} />
+          <Button
+            mode="outlined"
+            icon="calendar-multiple"
+            style={styles.many}
+            onPress={() => void showOpenDatesDialog(context, kLastAdminDay)}
+            testID="datas-abrir-varias"
+          >
+            Abrir várias datas
+          </Button>
         </View>
       </ScrollView>
     </KeyboardDismissArea>
   );
 }
 
+/** "Reservado por <nome> — <status>" of the selected day, opening the booking in "Reservas". */
+function BookingLine({ reserva }: { reserva: ReservaModel }) {
+  const { clients } = useController(ClientsController);
+  const reservas = useLookup(ReservasController);
+  const centers = useLookup(AdminCenterController);
+  const client = clients.find((c) => c.uuid === reserva.cliente);
+  const name = client?.nome || client?.email || 'cliente';
+  const status = reserva.currentStatus;
+
+  const open = () => {
+    reservas.openReserva(reserva);
+    centers.push('Reservas');
+  };
+
+  return (
+    <Card style={styles.booking} elevation={1} testID="datas-reserva">
+      <View style={styles.bookingRow}>
+        <View
+          style={[
+            styles.bookingDot,
+            { backgroundColor: status ? argbToCss(status.color) : 'transparent' },
+          ]}
+        />
+        <Text style={styles.bookingText} testID="datas-reserva-texto">
+          {`Reservado por ${name} — ${status?.name ?? ''}`}
+        </Text>
+        <Button
+          compact
+          onPress={open}
+          accessibilityRole="link"
+          accessibilityLabel="Abrir reserva"
+          testID="datas-reserva-abrir"
+        >
+          Abrir reserva
+        </Button>
+      </View>
+    </Card>
+  );
+}
+
 const styles = StyleSheet.create({
+  booking: { marginHorizontal: 10, marginTop: 10, backgroundColor: '#FFFFFF' },
+  bookingRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, gap: 8 },
+  bookingDot: { width: 12, height: 12, borderRadius: 6 },
+  bookingText: { flex: 1, paddingVertical: 10 },
   page: { flex: 1 },
   scroll: { alignItems: 'center' },
   column: { width: '100%', maxWidth: 800 },
+  many: { alignSelf: 'center', marginBottom: 16 },
 });

@@ -16,12 +16,16 @@ import { settle, testBackend } from '../../service/testing_backend';
 import type { TestBackend } from '../../service/testing_backend';
 import { renderWith } from '../testing';
 import { pixPaymentFor } from '../widgets/pix_payment';
-import { emailLink, pixMessage, ReservaCenter, telLink } from './reserva_center';
+import { emailLink, kExportError, pixMessage, ReservaCenter, telLink } from './reserva_center';
 
 jest.mock('expo-router', () => ({
   useRouter: () => jest.requireActual('../testing').testRouter,
 }));
 jest.mock('../../core/links', () => ({ openExternal: jest.fn() }));
+jest.mock('../../core/share_file', () => ({ shareTextFile: jest.fn(async () => undefined) }));
+const { shareTextFile } = jest.requireMock('../../core/share_file') as {
+  shareTextFile: jest.Mock;
+};
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const [solicitado, aguardando, reservado, cancelado] = reservaStatus();
@@ -117,7 +121,7 @@ describe('a reservation tile', () => {
     expect(offered).toEqual(buttons);
   });
 
-  it('opens the dialler, WhatsApp with the PIX message, and mail only on phones', () => {
+  it('opens the dialler, WhatsApp with the PIX message, and mail on phones and the web alike', () => {
     setUp([reserva('r1')], [new UsuarioModel({ ...ana, telefone: '(21) 98765-4321' })]);
     expand('r1');
     fireEvent.press(screen.getByRole('button', { name: 'Ligar' }));
@@ -128,11 +132,12 @@ describe('a reservation tile', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Enviar e-mail' }));
     Platform.OS = os;
     const links = jest.mocked(openExternal).mock.calls.map(([url]) => url);
-    expect(links).toHaveLength(3);
+    expect(links).toHaveLength(4);
     expect(links[0]).toBe('tel:(21)%2098765-4321');
     expect(links[1]).toContain('phone=55%2821%29+98765-4321');
     expect(decodeURIComponent(links[1].replace(/\+/g, ' '))).toContain(pixMessage('25/12/2025'));
     expect(links[2]).toBe('mailto:ana@x.com?subject=Reserva%20Tamburi%2025/12/2025');
+    expect(links[3]).toBe(links[2]);
   });
 
   it('writes the typed note into the record, keeps it over a newer copy, and saves it', async () => {
@@ -253,5 +258,68 @@ describe('contact links', () => {
       'Obrigado pela pré-reserva na Chácara Tamburi para o dia 25/12/2025, agora falta pouco ' +
         `para confirmar. O PIX para pagamento é o número do celular: ${kPixKey} em nome de ${kPixPayee}.`,
     );
+  });
+});
+
+describe('opened from the dates calendar', () => {
+  it('shows the asked reservation expanded, once', () => {
+    const reserves = [reserva('r1'), reserva('r2')];
+    const reservas = new ReservasController();
+    reservas.openReserva(reserves[1]);
+    reservas.reserves = reserves;
+    reservas.filteredReserves = [...reserves];
+    const users = new ClientsController();
+    users.clients = [ana];
+    const abouts = new AboutController();
+    abouts.about = venue;
+    const { unmount } = renderWith(<ReservaCenter />, [reservas, users, abouts]);
+    expect(screen.getAllByText('ana@x.com')).toHaveLength(1);
+    expect(screen.getByTestId('reserva-email-r2')).toBeTruthy();
+    unmount();
+    renderWith(<ReservaCenter />, [reservas, users, abouts]);
+    expect(screen.queryByText('ana@x.com')).toBeNull();
+  });
+});
+
+describe('"Exportar calendário (.ics)"', () => {
+  it('hands over a calendar of the active bookings from today on, and no names', async () => {
+    jest.useFakeTimers({
+      now: new Date(2025, 11, 20, 9),
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+    });
+    try {
+      setUp([
+        reserva('r1', { eventDate: new Date(2025, 11, 25), status: [solicitado, aguardando] }),
+        reserva('r2', { eventDate: new Date(2025, 11, 26), status: [solicitado, cancelado] }),
+        reserva('r3', { eventDate: new Date(2025, 11, 19), status: [reservado] }),
+        reserva('r4', { eventDate: new Date(2025, 11, 20), status: [reservado] }),
+      ]);
+      await act(async () =>
+        fireEvent.press(screen.getByRole('button', { name: 'Exportar calendário (.ics)' })),
+      );
+      const [name, text, type] = shareTextFile.mock.calls[0] as [string, string, string];
+      expect([name, type]).toEqual(['chacara-tamburi.ics', 'text/calendar']);
+      expect(text.match(/^DTSTART;VALUE=DATE:\d+/gm)).toEqual([
+        'DTSTART;VALUE=DATE:20251220',
+        'DTSTART;VALUE=DATE:20251225',
+      ]);
+      expect(text.match(/^UID:.*$/gm)).toEqual([
+        'UID:2025-12-20@chacara-tamburi',
+        'UID:2025-12-25@chacara-tamburi',
+      ]);
+      expect(text).not.toContain('Ana');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('says so in a dialog when the file cannot be handed over', async () => {
+    shareTextFile.mockRejectedValueOnce(new Error('no sharing here'));
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    setUp([reserva('r1')]);
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Exportar calendário (.ics)' })),
+    );
+    expect(screen.getByText(kExportError, { includeHiddenElements: true })).toBeTruthy();
   });
 });

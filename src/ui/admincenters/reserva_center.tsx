@@ -1,21 +1,28 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, List, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, IconButton, List, Text, TextInput, useTheme } from 'react-native-paper';
+import { kLimits } from '../../core/limits';
 
 import { argbToCss, kPixKey, kPixPayee } from '../../constants';
 import { AboutController } from '../../controllers/about_controller';
+import { bookedDaysCalendar } from '../../controllers/bookings';
+import { hasCalendarFeed } from '../../controllers/calendar_feed';
 import { ClientsController } from '../../controllers/clients_controller';
 import { ReservasController } from '../../controllers/reservas_controller';
 import { formatCurrency, formatDate } from '../../core/extras';
 import { openExternal } from '../../core/links';
+import { showMyDialog } from '../../core/my_dialog';
+import { shareTextFile } from '../../core/share_file';
+import { kIcsFileName } from '../../core/taken_days_ics';
 import { useController, useLookup } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
 import { launchWhatsApp, wellFormed } from '../../core/whatsapphelper';
 import { reservaStatus } from '../../model/reserva_model';
 import type { ReservaModel, ReservaStatusModel } from '../../model/reserva_model';
 import type { UsuarioModel } from '../../model/usuario_model';
+import { showCalendarFeedDialog } from './calendar_feed_dialog';
 import { ReservaPixCopy } from '../widgets/pix_lazy';
 import { showChangeStatusDialog } from './change_status_dialog';
 import { editInPlace } from './edit_in_place';
@@ -29,6 +36,9 @@ function encodeUserText(text: string): string {
 function dateText(reserva: ReservaModel): string {
   return reserva.eventDate ? formatDate(reserva.eventDate) : '';
 }
+
+/** Where the app runs with a mail application to hand a mailto: link to. */
+const kMailPlatforms: readonly string[] = ['android', 'ios', 'web'];
 
 /** The e-mail to the client about the reservation's date. */
 export function emailLink(email: string | undefined, eventDate: string): string {
@@ -66,12 +76,41 @@ export function tileTitle(reserva: ReservaModel, client: UsuarioModel | undefine
   return `${dateText(reserva)} - ${client.nome || client.email || ''}`;
 }
 
+export const kExportError = 'Não foi possível exportar o calendário';
+
 /** The "Reservas" section: status filter and the reservations, one collapsible tile each. */
 export function ReservaCenter() {
+  const context = useScreenContext();
   const reservas = useController(ReservasController);
   const { clients } = useController(ClientsController);
   // Followed for the PIX settings that the tiles' payment codes are made from.
   useController(AboutController);
+  // The booking the dates calendar asked to see, opened expanded and scrolled to.
+  const [opened] = useState(() => reservas.takeReservaToOpen());
+  const list = useRef<FlatList<ReservaModel>>(null);
+  const openedIndex = opened ? reservas.filteredReserves.findIndex((r) => r.uuid === opened) : -1;
+
+  useEffect(() => {
+    if (openedIndex <= 0) return;
+    const timer = setTimeout(() => list.current?.scrollToIndex({ index: openedIndex }), 0);
+    return () => clearTimeout(timer);
+    // Only on opening: later snapshots leave the scroll where the administrator put it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _exportCalendar = async () => {
+    try {
+      const now = new Date();
+      await shareTextFile(
+        kIcsFileName,
+        bookedDaysCalendar(reservas.reserves, now),
+        'text/calendar',
+      );
+    } catch (error) {
+      console.warn('The calendar could not be exported:', error);
+      if (context.mounted) showMyDialog(context, kExportError);
+    }
+  };
 
   return (
     <View style={styles.page}>
@@ -86,11 +125,43 @@ export function ReservaCenter() {
             />
           ))}
         </View>
+        <View style={styles.exports}>
+          {hasCalendarFeed() && (
+            <Button
+              compact
+              icon="calendar-sync"
+              onPress={() => void showCalendarFeedDialog(context)}
+              testID="reservas-assinar-calendario"
+            >
+              Assinar calendário
+            </Button>
+          )}
+          <Button
+            compact
+            icon="calendar-export"
+            onPress={() => void _exportCalendar()}
+            testID="reservas-exportar-ics"
+          >
+            Exportar calendário (.ics)
+          </Button>
+        </View>
         <FlatList
+          ref={list}
           style={styles.list}
           data={reservas.filteredReserves}
           keyExtractor={(reserva, index) => reserva.uuid ?? `sem-id-${index}`}
-          renderItem={({ item }) => <ReservaTile reserva={item} client={clientOf(clients, item)} />}
+          renderItem={({ item }) => (
+            <ReservaTile
+              reserva={item}
+              client={clientOf(clients, item)}
+              initiallyExpanded={opened !== undefined && item.uuid === opened}
+            />
+          )}
+          // Tiles differ in height: reach a far one by steps, as far as what is drawn goes.
+          onScrollToIndexFailed={({ index, averageItemLength }) => {
+            list.current?.scrollToOffset({ offset: index * averageItemLength });
+            setTimeout(() => list.current?.scrollToIndex({ index }), 50);
+          }}
           testID="reservas-list"
         />
       </View>
@@ -113,7 +184,7 @@ function StatusChip({
       onPress={onPress}
       style={[styles.ring, { borderColor: selected ? colors.primary : 'transparent' }]}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={status.name}
       testID={`status-chip-${status.name}`}
     >
@@ -125,15 +196,17 @@ function StatusChip({
 function ReservaTile({
   reserva,
   client,
+  initiallyExpanded = false,
 }: {
   reserva: ReservaModel;
   client: UsuarioModel | undefined;
+  initiallyExpanded?: boolean;
 }) {
   const context = useScreenContext();
   const controller = useLookup(ReservasController);
   const about = useLookup(AboutController).about;
   const { colors } = useTheme();
-  const [expanded, setExpanded] = useState(false);
+  const [expanded, setExpanded] = useState(initiallyExpanded);
   // What the administrator typed since the last save; outlives a newer copy of the record.
   const [draft, setDraft] = useState<string | undefined>(undefined);
   const [, setShownStatus] = useState(0);
@@ -166,8 +239,8 @@ function ReservaTile({
   };
 
   const _email = () => {
-    // Only phones have a mail app to hand the link to.
-    if (Platform.OS !== 'android' && Platform.OS !== 'ios') return;
+    // Phones hand the link to the mail app, browsers to the system's mail handler.
+    if (!kMailPlatforms.includes(Platform.OS)) return;
     openExternal(emailLink(client?.email, date));
   };
 
@@ -217,6 +290,7 @@ function ReservaTile({
               value={draft ?? reserva.adminObs ?? ''}
               onChangeText={onNote}
               autoCapitalize="sentences"
+              maxLength={kLimits.note}
               style={styles.note}
               accessibilityLabel="Observação Admin:"
               testID={`reserva-admin-obs-${id}`}
@@ -279,6 +353,12 @@ const styles = StyleSheet.create({
   },
   chip: { flex: 1, borderRadius: 17.5 },
   list: { flex: 1 },
+  exports: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    marginRight: 8,
+  },
   tile: { paddingVertical: 4 },
   statusTarget: { width: 85, alignItems: 'center', justifyContent: 'center' },
   statusDot: { width: 15, height: 15, borderRadius: 7.5 },

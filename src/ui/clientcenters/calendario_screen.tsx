@@ -12,12 +12,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss, kColorBackCalendar } from '../../constants';
 import { DatasController } from '../../controllers/datas_controller';
-import { EventController, kDisponivel } from '../../controllers/event_controller';
-import type { EventIndex, EventModel } from '../../controllers/event_controller';
+import { EventController } from '../../controllers/event_controller';
+import type { EventIndex } from '../../controllers/event_controller';
 import { ReservasController } from '../../controllers/reservas_controller';
-import { formatCurrency, formatDate, isoDay, startOfDay } from '../../core/extras';
+import { isoDay, startOfDay } from '../../core/extras';
 import { useController } from '../../core/registry';
-import { DiaDesabilitado, MontaDia, kColorFimDeSemana } from '../widgets/monta_dia';
+import { DiaDesabilitado, MontaDia, dayCellLabel, kColorFimDeSemana } from '../widgets/monta_dia';
 import { MonthGrid, monthNumberOf } from '../widgets/month_grid';
 import type { MonthNumber } from '../widgets/month_grid';
 import type { TextController } from '../../widgets/input_customizado';
@@ -91,13 +91,6 @@ class CellsStore {
 
 const CellsContext = createContext<CellsStore | null>(null);
 
-/** The spoken name of a cell: its date, and the state and price of an open date. */
-function cellLabel(day: Date, event: EventModel | undefined): string {
-  if (!event) return formatDate(day);
-  if (event.stateText !== kDisponivel) return `${formatDate(day)}, ${event.stateText}`;
-  return `${formatDate(day)}, ${event.stateText}, ${formatCurrency(event.price)}`;
-}
-
 /**
  * One day of the shown month: a stable component that reads the rendering's events from context
  * and redraws only when what its own day shows has changed.
@@ -126,7 +119,7 @@ const CalendarDay = memo(function CalendarDay({
       // Today's cell never shows the selection.
       isSelected={time !== todayTime && time === selectedTime}
       onPress={() => onPress(day)}
-      accessibilityLabel={cellLabel(day, event)}
+      accessibilityLabel={dayCellLabel(day, event)}
       testID={`calendario-dia-${isoDay(day)}`}
       fill
     />
@@ -185,7 +178,8 @@ export function CalendarioScreen() {
   const [selectedDay, setSelectedDay] = useState(() => new Date(Date.now() + 86400 * 1000));
 
   const datas = datasController.datas;
-  const reserves = reservasController.reserves;
+  // Own bookings (or all, for the administrator) and the other claimed days.
+  const reserves = reservasController.calendarReserves;
   const today = startOfDay(new Date());
 
   // Derived afresh at every rendering; the index answers each cell's day in constant time.

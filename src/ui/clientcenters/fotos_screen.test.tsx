@@ -11,6 +11,7 @@ import {
   emailLink,
   FotosScreen,
   mapLink,
+  photoCardSize,
   socialLink,
   telLink,
 } from './fotos_screen';
@@ -139,6 +140,15 @@ describe('FotosScreen', () => {
       controllers.about.notifyListeners();
     });
     expect(screen.getByText('Chácara Tamburi')).toBeOnTheScreen();
+  });
+
+  it.each([
+    // strip width, strip height → picture size
+    ['a phone: the width less the margins and a glimpse of the next card', 390, 330, 320, 240],
+    ['a wide screen: 4:3 at the strip height less the margins', 800, 330, 400, 300],
+    ['an unmeasured strip: nothing', 0, 0, 0, 0],
+  ])('a photo card on %s', (_, width, height, w, h) => {
+    expect(photoCardSize(width, height)).toEqual({ width: w, height: h });
   });
 
   it('shows the photos, a caption only where there is one, and the six contacts', () => {

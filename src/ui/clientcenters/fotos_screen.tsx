@@ -158,10 +158,29 @@ function ContactButton({ contact }: { contact: Contact }) {
   );
 }
 
+/** How much of the next card a narrow strip leaves in view, so that it shows it scrolls. */
+export const kNextCardPeek = 40;
+
+/**
+ * A card's picture: 4:3, as high as the strip allows less the card's margins, and on a narrow
+ * strip no wider than its width less the margins and a glimpse of the next card.
+ */
+export function photoCardSize(stripWidth: number, stripHeight: number) {
+  const byHeight = Math.max(0, stripHeight - 30);
+  const widest = Math.max(0, stripWidth - 30 - kNextCardPeek);
+  const width = Math.min((byHeight * 4) / 3, widest);
+  return { width, height: (width * 3) / 4 };
+}
+
 /** A picture loaded over the network, fading in over the placeholder, with its caption. */
-function PhotoCard({ photo, height }: { photo: PhotoModel; height: number }) {
+function PhotoCard({
+  photo,
+  size,
+}: {
+  photo: PhotoModel;
+  size: { width: number; height: number };
+}) {
   const description = photo.description;
-  const size = { height, width: (height * 4) / 3 };
   const address = usePhotoAddress(photo.url);
   return (
     <Card style={styles.card} testID="foto">
@@ -192,14 +211,17 @@ function PhotoCard({ photo, height }: { photo: PhotoModel; height: number }) {
 export function FotosScreen() {
   const aboutController = useController(AboutController);
   const login = useController(LoginProvider);
-  const [stripHeight, setStripHeight] = useState(0);
+  const [strip, setStrip] = useState({ width: 0, height: 0 });
   const about = aboutController.about;
 
   if (!about) return <BasicLoading />;
 
   const contacts = contactsFor(about, login.usuario?.nome, Platform.OS);
-  const onStripLayout = (e: LayoutChangeEvent) => setStripHeight(e.nativeEvent.layout.height);
-  const cardHeight = Math.max(0, stripHeight - 30);
+  const onStripLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setStrip({ width, height });
+  };
+  const cardSize = photoCardSize(strip.width, strip.height);
 
   return (
     <View style={styles.screen} testID="fotos-screen">
@@ -209,9 +231,9 @@ export function FotosScreen() {
       </Text>
       <View style={styles.strip} onLayout={onStripLayout}>
         <ScrollView horizontal testID="fotos-faixa">
-          {cardHeight > 0 &&
+          {cardSize.height > 0 &&
             about.photos.map((photo, i) => (
-              <PhotoCard key={photo.id ?? i} photo={photo} height={cardHeight} />
+              <PhotoCard key={photo.id ?? i} photo={photo} size={cardSize} />
             ))}
         </ScrollView>
       </View>
@@ -246,7 +268,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   strip: { flex: 2 },
-  card: { margin: 15 },
+  // As tall as its picture, which a narrow strip makes lower than the strip.
+  card: { margin: 15, alignSelf: 'flex-start' },
   frame: { borderRadius: 12, overflow: 'hidden' },
   caption: {
     position: 'absolute',

@@ -129,3 +129,9 @@ it.each([
 ])('developerEmailLink(%p) is %p', (email, link) => {
   expect(developerEmailLink(email)).toBe(link);
 });
+
+it('stops typing at the stored limits: name 100, telephone 20', () => {
+  showProfile(ana());
+  expect(screen.getByLabelText('Nome')).toHaveProp('maxLength', 100);
+  expect(screen.getByLabelText('Telefone')).toHaveProp('maxLength', 20);
+});

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import { Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
+import { kLimits } from '../../core/limits';
 
 import { kDeveloperEmail } from '../../constants';
 import { LoginProvider } from '../../controllers/login_provider';
@@ -99,6 +100,7 @@ export function MeusDadosScreen() {
           controller={nameController}
           label="Nome"
           keyboardType="text"
+          maxLength={kLimits.name}
           style={styles.field}
           testID="meus-dados-nome"
         />
@@ -107,6 +109,7 @@ export function MeusDadosScreen() {
           label="Telefone"
           keyboardType="phone"
           inputFormatters={telefoneFormatters}
+          maxLength={kLimits.phone}
           style={styles.field}
           testID="meus-dados-telefone"
         />

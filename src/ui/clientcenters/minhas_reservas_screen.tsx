@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Divider, IconButton, List } from 'react-native-paper';
+import { Divider, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { argbToCss } from '../../constants';
 import { AboutController } from '../../controllers/about_controller';
@@ -40,6 +40,7 @@ function newestFirst(a: ReservaModel, b: ReservaModel): number {
 export function MinhasReservasScreen() {
   const reservas = useController(ReservasController);
   const login = useController(LoginProvider);
+  const { colors } = useTheme();
   // Followed too: the PIX settings may arrive after the reservations.
   const about = useController(AboutController);
   const context = useScreenContext();
@@ -61,30 +62,31 @@ export function MinhasReservasScreen() {
       testID="minhas-reservas"
       renderItem={({ item }) => (
         <View testID={`reserva-${item.uuid}`}>
-          <List.Item
-            title={reservaTitle(item)}
-            description={reservaSubtitle(item)}
-            left={() => (
-              <View
-                style={[
-                  styles.circle,
-                  { backgroundColor: argbToCss(item.currentStatus?.color ?? 0) },
-                ]}
-                testID="reserva-status-cor"
-              />
-            )}
-            right={() => (
-              <IconButton
-                icon={({ size }) => (
-                  <FontAwesome name="whatsapp" size={size} color={kWhatsAppGreen} />
-                )}
-                onPress={() => contact(item)}
-                accessibilityLabel={`Falar no WhatsApp sobre ${reservaTitle(item)}`}
-                testID={`reserva-whatsapp-${item.uuid}`}
-              />
-            )}
-            style={styles.item}
-          />
+          {/* A plain row, not a list item: an item without an action of its own is marked
+              disabled, and the WhatsApp button would be read as inside a disabled element. */}
+          <View style={styles.item}>
+            <View
+              style={[
+                styles.circle,
+                { backgroundColor: argbToCss(item.currentStatus?.color ?? 0) },
+              ]}
+              testID="reserva-status-cor"
+            />
+            <View style={styles.texts}>
+              <Text variant="bodyLarge">{reservaTitle(item)}</Text>
+              <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+                {reservaSubtitle(item)}
+              </Text>
+            </View>
+            <IconButton
+              icon={({ size }) => (
+                <FontAwesome name="whatsapp" size={size} color={kWhatsAppGreen} />
+              )}
+              onPress={() => contact(item)}
+              accessibilityLabel={`Falar no WhatsApp sobre ${reservaTitle(item)}`}
+              testID={`reserva-whatsapp-${item.uuid}`}
+            />
+          </View>
           <ReservaPix context={context} about={about.about} reserva={item} />
           {/* A line with no space of its own around it. */}
           <Divider />
@@ -96,6 +98,14 @@ export function MinhasReservasScreen() {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  item: { paddingLeft: 16 },
-  circle: { width: 15, height: 15, borderRadius: 7.5, alignSelf: 'center' },
+  // The measures of Paper's list item, which the row used to be.
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 12,
+    paddingVertical: 14,
+  },
+  texts: { flex: 1, paddingLeft: 16 },
+  circle: { width: 15, height: 15, borderRadius: 7.5 },
 });

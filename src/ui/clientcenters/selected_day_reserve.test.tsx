@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { EventModel, kColorFree } from '../../controllers/event_controller';
+import { Result } from '../../core/result';
+import { kDayTaken, kReservaSaveError } from '../../service/reservas_firebase_service';
+import { DiaOcupadoModel } from '../../model/dia_ocupado_model';
 import { UsuarioModel } from '../../model/usuario_model';
 import { useTextController } from '../../widgets/input_customizado';
 import { actionLineFor, SelectedDayReserve } from './selected_day_reserve';
@@ -95,9 +98,10 @@ describe('SelectedDayReserve', () => {
 
   it('confirms, saves the record once while saving, congratulates, and "Ok" closes both', async () => {
     const { controllers } = showPanel(event());
-    let finish: (ok: boolean) => void = () => undefined;
+    controllers.datas.datas[0].uuid = 'data-14';
+    let finish: (result: Result) => void = () => undefined;
     const save = jest
-      .spyOn(controllers.reservas, 'saveReserve')
+      .spyOn(controllers.reservas, 'bookReserve')
       .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
 
     fireEvent.changeText(screen.getByLabelText('Observação'), 'Chegamos às 10h');
@@ -112,7 +116,7 @@ describe('SelectedDayReserve', () => {
     fireEvent.press(screen.getByTestId('confirmacao-confirmar'));
     fireEvent.press(screen.getByTestId('confirmacao-confirmar'));
     expect(save).toHaveBeenCalledTimes(1);
-    const record = save.mock.calls[0][1];
+    const record = save.mock.calls[0][0];
     expect(record.uuid).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
@@ -124,9 +128,10 @@ describe('SelectedDayReserve', () => {
       status: [{ name: 'Solicitado', color: 0xff2196f3, avaible: false }],
       combinedPrice: 450,
       adminObs: '',
+      dataUuid: 'data-14',
     });
 
-    await act(async () => finish(true));
+    await act(async () => finish(Result.ok()));
     // Two stacked modals hide each other from the test renderer's accessibility tree.
     const hidden = { includeHiddenElements: true };
     expect(await screen.findByText('Parábens!', hidden)).toBeOnTheScreen();
@@ -143,20 +148,26 @@ describe('SelectedDayReserve', () => {
 
   it('a failed save leaves the confirmation open for another try with a new identifier', async () => {
     const { controllers } = showPanel(event());
-    const save = jest.spyOn(controllers.reservas, 'saveReserve').mockResolvedValue(false);
+    const save = jest
+      .spyOn(controllers.reservas, 'bookReserve')
+      .mockResolvedValue(Result.fail(kReservaSaveError));
     fireEvent.press(screen.getByRole('button', { name: 'Reservar' }));
     fireEvent.press(await screen.findByTestId('confirmacao-confirmar'));
+    // The save message shows over the confirmation, which stays for another try.
+    const hidden = { includeHiddenElements: true };
+    expect(await screen.findByText(kReservaSaveError, hidden)).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('my-dialog-ok', hidden));
     await waitFor(() => expect(screen.getByTestId('confirmacao-confirmar')).toBeEnabled());
     fireEvent.press(screen.getByTestId('confirmacao-confirmar'));
     await waitFor(() => expect(save).toHaveBeenCalledTimes(2));
-    expect(save.mock.calls[0][1].uuid).not.toBe(save.mock.calls[1][1].uuid);
-    expect(screen.getByText('Confirmação da reserva')).toBeOnTheScreen();
+    expect(save.mock.calls[0][0].uuid).not.toBe(save.mock.calls[1][0].uuid);
+    expect(screen.getByText('Confirmação da reserva', hidden)).toBeOnTheScreen();
     expect(screen.queryByText('Parábens!')).toBeNull();
   });
 
   it('does not book a day taken while the dialog was open', async () => {
     const { controllers } = showPanel(event());
-    const save = jest.spyOn(controllers.reservas, 'saveReserve');
+    const save = jest.spyOn(controllers.reservas, 'bookReserve');
     fireEvent.press(screen.getByRole('button', { name: 'Reservar' }));
     await screen.findByText('Confirmação da reserva');
     controllers.reservas.reserves = [reservation(day)];
@@ -167,17 +178,45 @@ describe('SelectedDayReserve', () => {
     await waitFor(() => expect(screen.queryByText('Confirmação da reserva')).toBeNull());
   });
 
+  it.each([
+    ['a claimed day of another client', () => undefined],
+    ['a day taken while saving', () => kDayTaken],
+  ])('says the day is taken: %s', async (_, during) => {
+    const { controllers } = showPanel(event());
+    const save = jest
+      .spyOn(controllers.reservas, 'bookReserve')
+      .mockResolvedValue(Result.fail(kDayTaken));
+    fireEvent.press(screen.getByRole('button', { name: 'Reservar' }));
+    await screen.findByText('Confirmação da reserva');
+    if (during() === undefined) {
+      // Only the public view knows of the other booking.
+      controllers.reservas.claims = [
+        new DiaOcupadoModel({ dia: day, ocupado: true, reserva: 'de-outro' }),
+      ];
+    }
+    fireEvent.press(screen.getByTestId('confirmacao-confirmar'));
+    expect(await screen.findByText('Esta data já está reservada')).toBeOnTheScreen();
+    expect(save).toHaveBeenCalledTimes(during() === undefined ? 0 : 1);
+    await waitFor(() => expect(screen.queryByText('Confirmação da reserva')).toBeNull());
+    expect(screen.queryByText('Parábens!', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('stops the note at its stored limit of 500 characters', () => {
+    showPanel(event());
+    expect(screen.getByLabelText('Observação')).toHaveProp('maxLength', 500);
+  });
+
   it('"Voltar" closes the confirmation, and a save ending afterwards congratulates nobody', async () => {
     const { controllers } = showPanel(event());
-    let finish: (ok: boolean) => void = () => undefined;
+    let finish: (result: Result) => void = () => undefined;
     jest
-      .spyOn(controllers.reservas, 'saveReserve')
+      .spyOn(controllers.reservas, 'bookReserve')
       .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     fireEvent.press(screen.getByRole('button', { name: 'Reservar' }));
     fireEvent.press(await screen.findByTestId('confirmacao-confirmar'));
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     await waitFor(() => expect(screen.queryByText('Confirmação da reserva')).toBeNull());
-    await act(async () => finish(true));
+    await act(async () => finish(Result.ok()));
     expect(screen.queryByText('Parábens!')).toBeNull();
   });
 });

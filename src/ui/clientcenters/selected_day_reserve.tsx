@@ -8,19 +8,22 @@ import { EventController, kDisponivel, kReservado } from '../../controllers/even
 import type { EventModel } from '../../controllers/event_controller';
 import { LoginProvider } from '../../controllers/login_provider';
 import { ReservasController } from '../../controllers/reservas_controller';
-import { formatCurrency, formatDate } from '../../core/extras';
+import { formatCurrency, formatDate, isSameDay } from '../../core/extras';
+import { kLimits } from '../../core/limits';
 import { showMyDialog } from '../../core/my_dialog';
 import { useController, useLookup } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
 import type { ScreenContext } from '../../core/screen_context';
+import type { PrecosModel } from '../../model/precos_model';
 import { ReservaModel, ReservaStatusModel, reservaStatus } from '../../model/reserva_model';
 import type { UsuarioModel } from '../../model/usuario_model';
+import { kDayTaken } from '../../service/reservas_firebase_service';
 import { InputCustomizado } from '../../widgets/input_customizado';
 import type { TextController } from '../../widgets/input_customizado';
 
 export const kIncompleteProfile =
   'Termine seu cadastro com um nome e telefone para poder efetuar reserva';
-export const kDayTaken = 'Esta data já está reservada';
+export { kDayTaken };
 
 /** What the action line offers the profile held by the login controller. */
 export type ActionLine = 'login' | 'incomplete' | 'reserve';
@@ -36,8 +39,16 @@ export function actionLineFor(usuario: UsuarioModel | undefined): ActionLine {
   return 'reserve';
 }
 
-/** The pre-reservation "Confirmar" writes: a new identifier and the first status. */
-export function buildReserva(usuario: UsuarioModel, event: EventModel, note: string): ReservaModel {
+/**
+ * The pre-reservation "Confirmar" writes: a new identifier and the first status, and the open
+ * date it is made on.
+ */
+export function buildReserva(
+  usuario: UsuarioModel,
+  event: EventModel,
+  note: string,
+  date?: PrecosModel,
+): ReservaModel {
   const first = reservaStatus()[0];
   return new ReservaModel({
     uuid: randomUUID(),
@@ -49,6 +60,7 @@ export function buildReserva(usuario: UsuarioModel, event: EventModel, note: str
     ],
     combinedPrice: event.price,
     adminObs: '',
+    dataUuid: date?.uuid,
   });
 }
 
@@ -96,18 +108,24 @@ export function SelectedDayReserve({
               const current = EventController.eventByDay(
                 datas.datas,
                 event.date,
-                reservas.reserves,
+                reservas.calendarReserves,
               );
-              if (current?.stateText !== kDisponivel) {
+              const dayTaken = () => {
                 shown.value = false;
                 close();
                 showMyDialog(screen, kDayTaken);
                 return false;
-              }
-              return reservas.saveReserve(
-                dialog,
-                buildReserva(usuario, event, noteController.text),
+              };
+              if (current?.stateText !== kDisponivel) return dayTaken();
+              // The first record of the day, as the calendar reads it.
+              const date = datas.datas.find((d) => d.dia && isSameDay(d.dia, event.date));
+              const result = await reservas.bookReserve(
+                buildReserva(usuario, event, noteController.text, date),
               );
+              // Another client, or another tab, took the day first: nothing was stored.
+              if (result.message === kDayTaken) return shown.value ? dayTaken() : false;
+              if (dialog.mounted) result.showError(dialog);
+              return result.success;
             }}
           />
         ),
@@ -163,6 +181,7 @@ export function SelectedDayReserve({
             label="Observação"
             keyboardType="text"
             maxLines={1}
+            maxLength={kLimits.note}
             style={styles.note}
             testID="painel-observacao"
           />

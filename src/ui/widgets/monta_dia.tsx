@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { argbToCss, kColorAppBar } from '../../constants';
 import { kDisponivel } from '../../controllers/event_controller';
 import type { EventModel } from '../../controllers/event_controller';
-import { formatCurrency, isWeekend } from '../../core/extras';
+import { formatCurrency, formatDate, isWeekend } from '../../core/extras';
 
 /** An ARGB colour with its alpha replaced by 255 × opacity, rounded half away from zero. */
 export function withOpacity(argb: number, opacity: number): number {
@@ -39,6 +39,13 @@ export function backgroundOf(event: EventModel | undefined, isSelected: boolean)
   return event.stateText === kDisponivel ? kColorDisponivel : kColorOutroEstado;
 }
 
+/** The spoken name of a cell: its date as "25/12/2026", and the state and price of an open date. */
+export function dayCellLabel(day: Date, event: EventModel | undefined): string {
+  if (!event) return formatDate(day);
+  if (event.stateText !== kDisponivel) return `${formatDate(day)}, ${event.stateText}`;
+  return `${formatDate(day)}, ${event.stateText}, ${formatCurrency(event.price)}`;
+}
+
 export interface MontaDiaProps {
   /** The cell's date, at midnight. */
   day: Date;
@@ -51,6 +58,8 @@ export interface MontaDiaProps {
   testID?: string;
   /** The cell takes its share of the row it is placed in. */
   fill?: boolean;
+  /** A booking's status colour (ARGB), drawn as a bar along the cell's foot. */
+  mark?: number;
 }
 
 // Every colour a cell can take, as style sheets: cells are drawn many at a time, and
@@ -75,6 +84,7 @@ function MontaDiaCell({
   accessibilityLabel,
   testID,
   fill = false,
+  mark,
 }: MontaDiaProps) {
   const red = isWeekend(day) || event?.weekendOrHoliday === true;
   const content = (
@@ -88,6 +98,12 @@ function MontaDiaCell({
         </Text>
       ) : (
         <View />
+      )}
+      {mark !== undefined && (
+        <View
+          style={[styles.mark, { backgroundColor: argbToCss(mark) }]}
+          testID={testID ? `${testID}-reserva` : 'monta-dia-reserva'}
+        />
       )}
     </>
   );
@@ -137,7 +153,8 @@ export const MontaDia = memo(
     prev.onPress === next.onPress &&
     prev.accessibilityLabel === next.accessibilityLabel &&
     prev.testID === next.testID &&
-    prev.fill === next.fill,
+    prev.fill === next.fill &&
+    prev.mark === next.mark,
 );
 
 /** A day outside the selectable range: the number in light grey, no background; fills its share of a row. */
@@ -191,4 +208,5 @@ const styles = StyleSheet.create({
   },
   number: { fontSize: 14 },
   price: { fontSize: 8, textAlign: 'center' },
+  mark: { position: 'absolute', left: 3, right: 3, bottom: 2, height: 4, borderRadius: 2 },
 });

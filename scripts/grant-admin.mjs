@@ -1,0 +1,53 @@
+// Gives the administrator's account the custom claim `admin == true`, by which the security rules
+// (and the Cloud Functions) recognise the administrator. Only the Admin SDK can set it, so
+// registering the address from the app gives nothing. Run it once the owner's account exists,
+// and again if the address changes (with --revoke for the former one). See docs/deploy.md.
+//
+//   node scripts/grant-admin.mjs [--project <id>]                 the EXPO_PUBLIC_ADMIN_EMAIL account
+//   node scripts/grant-admin.mjs --revoke <e-mail> [--project <id>] takes the claim from an account
+//
+// The account signs in again (or waits up to an hour for its token to refresh) before the claim
+// counts.
+import { getAuth } from 'firebase-admin/auth';
+
+import { adminApp, option } from './admin-sdk.mjs';
+import { configuredAdminEmail, refusedAdminEmail } from './check-rules.mjs';
+
+async function main() {
+  const args = process.argv.slice(2);
+  const revoke = option(args, '--revoke');
+  const email = revoke ?? configuredAdminEmail();
+  const refused = revoke ? undefined : refusedAdminEmail(email);
+  if (refused) {
+    console.error(refused);
+    process.exit(1);
+  }
+  const auth = getAuth(adminApp(args));
+  let user;
+  try {
+    user = await auth.getUserByEmail(email);
+  } catch (error) {
+    if (error?.code === 'auth/user-not-found') {
+      console.error(
+        `No account has the e-mail ${email}: create it first (docs/deploy.md, step 2).`,
+      );
+      process.exit(1);
+    }
+    throw error;
+  }
+  // Other custom claims the account may carry are kept.
+  const claims = { ...(user.customClaims ?? {}) };
+  if (revoke) delete claims.admin;
+  else claims.admin = true;
+  await auth.setCustomUserClaims(user.uid, claims);
+  console.log(
+    revoke
+      ? `The account ${email} (${user.uid}) is no longer administrator.`
+      : `The account ${email} (${user.uid}) is the administrator; it signs in again for it to count.`,
+  );
+}
+
+main().catch((error) => {
+  console.error(String(error?.message ?? error));
+  process.exit(1);
+});

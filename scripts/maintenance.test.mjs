@@ -1,0 +1,63 @@
+// The deploy check's refusal of the example administrator, and the claims migration's plan.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { test } from 'node:test';
+
+import { checkAdministrator, kExampleAdminEmail, refusedAdminEmail } from './check-rules.mjs';
+import { dayId, plan } from './migrate-claims.mjs';
+
+test('a deploy refuses an unset, malformed or example administrator address', () => {
+  for (const email of [
+    '',
+    'dono',
+    kExampleAdminEmail,
+    'ADMIN@tamburi.example.com',
+    'x@y.example',
+  ]) {
+    assert.ok(refusedAdminEmail(email), `"${email}" accepted`);
+  }
+  assert.equal(refusedAdminEmail('dono@chacara.com.br'), undefined);
+});
+
+test('the rules files recognise the administrator by the custom claim only', () => {
+  for (const file of ['firestore.rules', 'storage.rules']) {
+    assert.deepEqual(checkAdministrator(readFileSync(file, 'utf8')), [], file);
+  }
+  const byEmail = 'function isAdmin() { return request.auth.token.email == adminEmail(); }';
+  assert.equal(checkAdministrator(byEmail).length, 1);
+});
+
+test("a day's claim is named by its date in Brasília time, as the rules name it", () => {
+  assert.equal(dayId(new Date(Date.UTC(2031, 4, 10, 3))), '2031-05-10');
+  assert.equal(dayId(new Date(Date.UTC(2031, 4, 11, 2, 59))), '2031-05-10');
+});
+
+const status = (avaible) => ({ name: 's', color: 0, avaible });
+const booking = (uuid, day, ...history) => ({
+  uuid,
+  eventDate: new Date(Date.UTC(2031, 4, day, 3)),
+  status: history.length ? history : [status(false)],
+});
+
+test('the migration claims each active unclaimed day once, and lists clashes', () => {
+  const bookings = [
+    booking('a', 10),
+    booking('cancelled', 11, status(false), status(true)),
+    booking('b1', 12),
+    booking('b2', 12, status(false), status(false)),
+    booking('held', 13),
+  ];
+  const claims = new Map([['2031-05-13', { ocupado: true, reserva: 'held' }]]);
+  const { writes, clashes } = plan(bookings, claims);
+  assert.deepEqual(
+    writes.map((w) => [w.id, w.data.reserva, w.data.ocupado]),
+    [
+      ['2031-05-10', 'a', true],
+      ['2031-05-12', 'b2', true],
+    ],
+  );
+  assert.deepEqual(clashes, [{ id: '2031-05-12', kept: 'b2', others: ['b1'] }]);
+  // Run again over its own result, it writes nothing.
+  const after = new Map([...claims, ...writes.map((w) => [w.id, w.data])]);
+  assert.deepEqual(plan(bookings, after).writes, []);
+});

@@ -1,0 +1,239 @@
+import { kAdminEmail } from '../../constants';
+import { isoDay } from '../../core/extras';
+import type { Account, DocData, DocumentStore } from '../port';
+import { createLocalDocumentStore } from './documents';
+import { memoryStore } from './persistence';
+
+// The embedded backend refuses what firestore.rules refuses: each case names the write it makes.
+
+const client: Account = { uid: 'cliente-1', email: 'cliente@exemplo.com.br' };
+const other: Account = { uid: 'cliente-2', email: 'outro@exemplo.com.br' };
+const admin: Account = { uid: 'dono', email: kAdminEmail };
+
+const day = new Date(2031, 4, 10);
+const dayId = isoDay(day);
+const SOLICITADO = { name: 'Solicitado', color: 4280391411, avaible: false };
+const CANCELADO = { name: 'Cancelado', color: 4294198070, avaible: true };
+
+const booking = (changes: DocData = {}): DocData => ({
+  uuid: 'r1',
+  cliente: client.uid,
+  obs: 'Festa',
+  eventDate: day,
+  status: [SOLICITADO],
+  combinedPrice: 700,
+  adminObs: '',
+  dataUuid: 'd1',
+  ...changes,
+});
+
+const claimOf = (reserva: string, ocupado = true, dia = day): DocData => ({
+  dia,
+  ocupado,
+  reserva,
+});
+
+let who: Account | null;
+let store: DocumentStore;
+
+beforeEach(async () => {
+  who = null;
+  store = await createLocalDocumentStore(memoryStore(), {
+    seed: false,
+    rules: { account: () => who },
+  });
+  const dates = store.collection('datas');
+  await dates.doc('d1').set({ uuid: 'd1', preco: 700, dia: day, dataDisponivel: true });
+  await dates.doc('closed').set({ uuid: 'closed', preco: 700, dia: day, dataDisponivel: false });
+  const past = new Date(2020, 0, 1);
+  await dates.doc('past').set({ uuid: 'past', preco: 700, dia: past, dataDisponivel: true });
+  await store
+    .collection('usuarios')
+    .doc(client.uid)
+    .set({ uuid: client.uid, nome: 'Ana', telefone: '(21) 98765-4321', email: client.email });
+  await store
+    .collection('usuarios')
+    .doc(other.uid)
+    .set({ uuid: other.uid, nome: 'Bia', telefone: null, email: other.email });
+});
+
+/** A booking and its claim in one transaction, as "Confirmar" writes them. */
+function book(data: DocData, claimId = dayId, claim: DocData = claimOf(String(data.uuid))) {
+  return store.runTransaction(async (tx) => {
+    await tx.get('diasOcupados', claimId);
+    tx.set('reservas', String(data.uuid), data);
+    tx.set('diasOcupados', claimId, claim);
+  });
+}
+
+/** The administrator's change of a stored booking, with the claim written alongside or not. */
+function change(data: DocData, claim?: DocData) {
+  return store.runTransaction(async (tx) => {
+    await tx.get('diasOcupados', dayId);
+    tx.set('reservas', String(data.uuid), data);
+    if (claim) tx.set('diasOcupados', dayId, claim);
+  });
+}
+
+async function storedBooking(): Promise<void> {
+  who = client;
+  await book(booking());
+}
+
+type Case = [string, Account | null, () => Promise<unknown>, boolean];
+
+const cases: Case[] = [
+  ['create: a client books an open date with its claim', client, () => book(booking()), true],
+  ['create: a signed-out booking', null, () => book(booking()), false],
+  [
+    'create: a booking for another client',
+    client,
+    () => book(booking({ cliente: other.uid })),
+    false,
+  ],
+  [
+    'create: a booking without its claim',
+    client,
+    () => store.collection('reservas').doc('r1').set(booking()),
+    false,
+  ],
+  [
+    "create: a booking whose claim is another day's",
+    client,
+    () => book(booking(), '2031-05-11', claimOf('r1', true, new Date(2031, 4, 11))),
+    false,
+  ],
+  [
+    'create: a booking at a price other than the date',
+    client,
+    () => book(booking({ combinedPrice: 1 })),
+    false,
+  ],
+  [
+    'create: a booking of a closed date',
+    client,
+    () => book(booking({ dataUuid: 'closed' })),
+    false,
+  ],
+  [
+    'create: a booking of a past day',
+    client,
+    () =>
+      book(
+        booking({ dataUuid: 'past', eventDate: new Date(2020, 0, 1) }),
+        isoDay(new Date(2020, 0, 1)),
+        claimOf('r1', true, new Date(2020, 0, 1)),
+      ),
+    false,
+  ],
+  [
+    'create: a booking by a client without a phone',
+    other,
+    () => book(booking({ cliente: other.uid })),
+    false,
+  ],
+  [
+    'create: a booking starting as "Cancelado"',
+    client,
+    () => book(booking({ status: [CANCELADO] })),
+    false,
+  ],
+  [
+    'create: a booking carrying an administrator note',
+    client,
+    () => book(booking({ adminObs: 'pago' })),
+    false,
+  ],
+  ['create: a note of 500 characters', client, () => book(booking({ obs: 'x'.repeat(500) })), true],
+  [
+    'create: a note of 501 characters',
+    client,
+    () => book(booking({ obs: 'x'.repeat(501) })),
+    false,
+  ],
+];
+
+describe('local rules', () => {
+  it.each(cases.map(([name, account, write, allowed]) => [name, allowed, account, write] as const))(
+    '%s (allowed: %s)',
+    async (_, allowed, account, write) => {
+      who = account;
+      if (allowed) await expect(write()).resolves.toBeUndefined();
+      else await expect(write()).rejects.toMatchObject({ code: 'permission-denied' });
+    },
+  );
+
+  it('create: a refused booking leaves neither the booking nor the claim', async () => {
+    who = client;
+    await expect(book(booking({ combinedPrice: 1 }))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    const seen = jest.fn();
+    store.collection('diasOcupados').onSnapshot(seen, fail);
+    store.collection('reservas').onSnapshot(seen, fail);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen.mock.calls.map(([snapshot]) => snapshot.docs.length)).toEqual([0, 0]);
+  });
+
+  it('update: taking over a claim held by an active booking is refused', async () => {
+    await storedBooking();
+    who = client;
+    await expect(book(booking({ uuid: 'r2' }))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
+
+  it.each<[string, Account, DocData | undefined, boolean]>([
+    [
+      'the administrator cancels and releases the claim in the same write',
+      admin,
+      claimOf('r1', false),
+      true,
+    ],
+    ['the administrator cancels and keeps the claim', admin, undefined, false],
+    ['a client cancels their own booking', client, claimOf('r1', false), false],
+  ])('update: %s', async (_, account, claim, allowed) => {
+    await storedBooking();
+    who = account;
+    const cancelled = booking({ status: [SOLICITADO, CANCELADO] });
+    if (allowed) await expect(change(cancelled, claim)).resolves.toBeUndefined();
+    else
+      await expect(change(cancelled, claim)).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('update: a released claim can be taken by a new booking', async () => {
+    await storedBooking();
+    who = admin;
+    await change(booking({ status: [SOLICITADO, CANCELADO] }), claimOf('r1', false));
+    who = client;
+    await expect(book(booking({ uuid: 'r2' }))).resolves.toBeUndefined();
+  });
+
+  it.each<[string, DocData, boolean]>([
+    ['a name of 100 characters', { nome: 'x'.repeat(100) }, true],
+    ['a name of 101 characters', { nome: 'x'.repeat(101) }, false],
+    ['a phone of 21 characters', { telefone: '9'.repeat(21) }, false],
+    ['a push token of 4097 characters', { ncmToken: 't'.repeat(4097) }, false],
+  ])('update: a profile with %s', async (_, changes, allowed) => {
+    const write = store
+      .collection('usuarios')
+      .doc(client.uid)
+      .set({ uuid: client.uid, nome: 'Ana', telefone: null, email: client.email, ...changes });
+    if (allowed) await expect(write).resolves.toBeUndefined();
+    else await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('update: a venue page with 51 photos is refused', async () => {
+    const photo = { id: 'p', url: 'https://exemplo/p', description: null };
+    await expect(
+      store
+        .collection('about')
+        .doc('about')
+        .set({ title: 'Chácara', photos: Array.from({ length: 51 }, () => photo) }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+function fail(error: unknown): never {
+  throw error;
+}

@@ -1,0 +1,234 @@
+import { kAdminEmail } from '../../constants';
+import { isoDay } from '../../core/extras';
+import { kLimits } from '../../core/limits';
+import { BackendError } from '../port';
+import type { Account, DocData, DocValue } from '../port';
+
+/**
+ * The checks that firestore.rules makes, for the embedded backend: one active booking per day,
+ * bookings that match an open date and its price, and bounded texts. Identity is checked where
+ * a booking or a claim is written; the demo's other collections keep only their size limits.
+ */
+
+/** Worded as Firestore words a refusal of its rules. */
+export function permissionDenied(why: string): BackendError {
+  return new BackendError(
+    `Missing or insufficient permissions. (${why})`,
+    'permission-denied',
+    false,
+  );
+}
+
+/** One document a write replaces, with what the store holds before it. */
+export interface PendingWrite {
+  collection: string;
+  id: string;
+  data: DocData;
+}
+
+export interface RulesContext {
+  account: Account | null;
+  now: Date;
+  /** The stored document before the write. */
+  before(collection: string, id: string): DocData | undefined;
+  /** The document as it will be once the write is applied (the rules' getAfter). */
+  after(collection: string, id: string): DocData | undefined;
+}
+
+const kDay = 24 * 60 * 60 * 1000;
+
+function isAdmin(account: Account | null): boolean {
+  return account !== null && account.email === kAdminEmail;
+}
+
+function text(value: DocValue | undefined): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function time(value: DocValue | undefined): number | undefined {
+  return value instanceof Date ? value.getTime() : undefined;
+}
+
+function lastStatus(data: DocData): DocData | undefined {
+  const status = data.status;
+  if (!Array.isArray(status) || !status.length) return undefined;
+  const last = status[status.length - 1];
+  return last !== null &&
+    typeof last === 'object' &&
+    !Array.isArray(last) &&
+    !(last instanceof Date)
+    ? last
+    : undefined;
+}
+
+/** A booking occupies its day unless its last status frees it. */
+export function isActiveBooking(data: DocData): boolean {
+  return lastStatus(data)?.avaible !== true;
+}
+
+/** The id of the claim on a booking's day. */
+export function claimIdOf(eventDate: Date): string {
+  return isoDay(eventDate);
+}
+
+function tooLong(value: DocValue | undefined, limit: number): boolean {
+  return typeof value === 'string' && value.length > limit;
+}
+
+/** The size limits of each collection's texts and lists. */
+function checkSizes(collection: string, data: DocData): void {
+  const over = (key: string, limit: number) => {
+    if (tooLong(data[key], limit)) throw permissionDenied(`${collection}.${key} too long`);
+  };
+  const listOver = (key: string, limit: number) => {
+    const list = data[key];
+    if (Array.isArray(list) && list.length > limit) {
+      throw permissionDenied(`${collection}.${key} too long`);
+    }
+  };
+  switch (collection) {
+    case 'reservas':
+      ['uuid', 'cliente', 'dataUuid'].forEach((key) => over(key, kLimits.id));
+      over('obs', kLimits.note);
+      over('adminObs', kLimits.note);
+      listOver('status', kLimits.statuses);
+      break;
+    case 'usuarios':
+      over('uuid', kLimits.id);
+      over('nome', kLimits.name);
+      over('telefone', kLimits.phone);
+      over('email', kLimits.email);
+      over('ncmToken', kLimits.token);
+      break;
+    case 'datas':
+      over('uuid', kLimits.id);
+      over('feriadoNome', kLimits.holidayName);
+      break;
+    case 'about':
+      for (const key of Object.keys(data)) over(key, kLimits.venueText);
+      listOver('photos', kLimits.photos);
+      for (const photo of Array.isArray(data.photos) ? data.photos : []) {
+        if (photo === null || typeof photo !== 'object' || Array.isArray(photo)) continue;
+        if (photo instanceof Date) continue;
+        if (tooLong(photo.id, kLimits.id) || tooLong(photo.description, kLimits.venueText)) {
+          throw permissionDenied('about.photos text too long');
+        }
+        // Here a photo's address holds the picture itself (a data: URL), so only other
+        // addresses are bounded.
+        const url = text(photo.url);
+        if (url !== undefined && !url.startsWith('data:') && url.length > kLimits.venueText) {
+          throw permissionDenied('about.photos url too long');
+        }
+      }
+      break;
+    case 'diasOcupados':
+      over('reserva', kLimits.id);
+      break;
+  }
+}
+
+function sameInstant(a: DocValue | undefined, b: DocValue | undefined): boolean {
+  const ta = time(a);
+  return ta !== undefined && ta === time(b);
+}
+
+/** A client's new pre-reservation: theirs, first status only, on an open date at its price. */
+function checkBookingCreate(id: string, data: DocData, ctx: RulesContext): void {
+  const { account } = ctx;
+  if (!account) throw permissionDenied('signed out');
+  if (data.uuid !== id) throw permissionDenied('uuid differs from the id');
+  if (data.cliente !== account.uid) throw permissionDenied('a booking for someone else');
+  const status = data.status;
+  const first = Array.isArray(status) && status.length === 1 ? status[0] : undefined;
+  const requested =
+    first !== null &&
+    typeof first === 'object' &&
+    !Array.isArray(first) &&
+    !(first instanceof Date) &&
+    first.name === 'Solicitado' &&
+    first.avaible === false;
+  if (!requested) throw permissionDenied('a booking starts as "Solicitado"');
+  if (data.adminObs !== '') throw permissionDenied("a booking carrying the administrator's note");
+
+  const profile = ctx.after('usuarios', account.uid);
+  const nome = text(profile?.nome);
+  const telefone = text(profile?.telefone);
+  if (!nome || nome.length < 2 || !telefone || telefone.length < 11) {
+    throw permissionDenied('the profile has no name and phone');
+  }
+
+  const eventDate = data.eventDate;
+  if (!(eventDate instanceof Date)) throw permissionDenied('no eventDate');
+  if (eventDate.getTime() + kDay <= ctx.now.getTime()) throw permissionDenied('a past day');
+  const dataUuid = text(data.dataUuid);
+  const date = dataUuid === undefined ? undefined : ctx.before('datas', dataUuid);
+  if (!date || date.dataDisponivel !== true || !sameInstant(date.dia, eventDate)) {
+    throw permissionDenied('not an open date');
+  }
+  if (typeof data.combinedPrice !== 'number' || data.combinedPrice !== date.preco) {
+    throw permissionDenied("the price is not the date's");
+  }
+
+  const claim = ctx.after('diasOcupados', claimIdOf(eventDate));
+  if (!claim || claim.ocupado !== true || claim.reserva !== id) {
+    throw permissionDenied('the day is not claimed for this booking');
+  }
+}
+
+/** The administrator's changes: statuses and the note; the day's claim follows the status. */
+function checkBookingUpdate(id: string, data: DocData, before: DocData, ctx: RulesContext): void {
+  if (!isAdmin(ctx.account)) throw permissionDenied('only the administrator changes a booking');
+  if (data.uuid !== id) throw permissionDenied('uuid differs from the id');
+  if (data.cliente !== before.cliente) throw permissionDenied('the client changed');
+  if (!sameInstant(data.eventDate, before.eventDate)) throw permissionDenied('the day changed');
+  if ((data.dataUuid ?? null) !== (before.dataUuid ?? null)) {
+    throw permissionDenied('the open date changed');
+  }
+  const claim = ctx.after('diasOcupados', claimIdOf(data.eventDate as Date));
+  const held = claim?.ocupado === true && claim.reserva === id;
+  if (isActiveBooking(data) !== held) {
+    throw permissionDenied('the claim on the day does not follow the status');
+  }
+}
+
+/** A claim: taken only for a booking written with it, released only by the administrator. */
+function checkClaim(id: string, data: DocData, before: DocData | undefined, ctx: RulesContext) {
+  const dia = data.dia;
+  if (!(dia instanceof Date) || claimIdOf(dia) !== id)
+    throw permissionDenied('claim of another day');
+  const keys = Object.keys(data).sort().join(',');
+  if (keys !== 'dia,ocupado,reserva' || typeof data.ocupado !== 'boolean') {
+    throw permissionDenied('a claim holds dia, ocupado and reserva');
+  }
+  const reservaId = text(data.reserva);
+  const booking = reservaId === undefined ? undefined : ctx.after('reservas', reservaId);
+  if (!booking || !sameInstant(booking.eventDate, dia)) {
+    throw permissionDenied('a claim names a booking of its day');
+  }
+  const takenByAnother = before?.ocupado === true && before.reserva !== reservaId;
+  if (takenByAnother) throw permissionDenied('the day is taken');
+  if (isAdmin(ctx.account)) {
+    if (data.ocupado !== isActiveBooking(booking)) {
+      throw permissionDenied('the claim does not follow the status');
+    }
+    return;
+  }
+  const isNewBooking = reservaId !== undefined && ctx.before('reservas', reservaId) === undefined;
+  if (data.ocupado !== true || !isNewBooking || before?.ocupado === true) {
+    throw permissionDenied('a client only claims a free day for a new booking');
+  }
+}
+
+/** Throws the backend's refusal when any of the writes breaks a rule; nothing is checked twice. */
+export function checkWrites(writes: readonly PendingWrite[], ctx: RulesContext): void {
+  for (const { collection, id, data } of writes) {
+    checkSizes(collection, data);
+    const before = ctx.before(collection, id);
+    if (collection === 'reservas') {
+      if (before === undefined) checkBookingCreate(id, data, ctx);
+      else checkBookingUpdate(id, data, before, ctx);
+    } else if (collection === 'diasOcupados') {
+      checkClaim(id, data, before, ctx);
+    }
+  }
+}

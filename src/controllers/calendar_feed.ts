@@ -1,0 +1,40 @@
+import { getRandomBytes } from 'expo-crypto';
+
+import { kCalendarFeedUrl } from '../constants';
+import type { ScreenContext } from '../core/screen_context';
+import type { Subscription } from '../core/stream';
+import { CalendarFeedService } from '../service/calendar_feed_service';
+
+/** Whether this build has a feed function to subscribe to. */
+export function hasCalendarFeed(): boolean {
+  return kCalendarFeedUrl !== '';
+}
+
+/** The address other calendars subscribe to, with its token. */
+export function feedAddress(token: string): string {
+  return `${kCalendarFeedUrl}?token=${token}`;
+}
+
+/** A fresh token: 32 bytes from the platform's secure generator, in hexadecimal. */
+export function newFeedToken(): string {
+  return Array.from(getRandomBytes(32), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Follows the current token; a failure to open the stream is shown in the message dialog. */
+export function followFeedToken(
+  context: ScreenContext,
+  onToken: (token: string | undefined) => void,
+): Subscription | undefined {
+  let subscription: Subscription | undefined;
+  new CalendarFeedService().streamOfToken().sucessWithWarning(context, (stream) => {
+    subscription = stream!.listen(onToken);
+  });
+  return subscription;
+}
+
+/** Replaces the token, so the former address stops answering; false after a shown failure. */
+export async function renewFeedToken(context: ScreenContext): Promise<boolean> {
+  const result = await new CalendarFeedService().saveToken(newFeedToken());
+  if (context.mounted) result.showError(context);
+  return result.success;
+}

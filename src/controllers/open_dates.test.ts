@@ -1,0 +1,186 @@
+import { isoDay, startOfDay } from '../core/extras';
+import { PrecosModel } from '../model/precos_model';
+import {
+  kAllDays,
+  kPriceMissing,
+  kRangeBeforeToday,
+  kRangeEmpty,
+  kRangeMissing,
+  kRangeReversed,
+  kRangeTooLong,
+  kWeekendDays,
+  partialFailure,
+  planOpenDates,
+  savedSummary,
+  savingProgress,
+} from './open_dates';
+import type { OpenDatesRequest } from './open_dates';
+
+jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
+
+// Monday 21 December 2026.
+const today = new Date(2026, 11, 21, 15, 30);
+const lastDay = new Date(2050, 0, 1);
+
+function request(fields: Partial<OpenDatesRequest>): OpenDatesRequest {
+  return {
+    first: new Date(2026, 11, 21),
+    last: new Date(2026, 11, 27),
+    weekdays: kAllDays,
+    dataDisponivel: true,
+    preco: 650,
+    feriadoNome: '',
+    ...fields,
+  };
+}
+
+function stored(uuid: string, dia: Date, fields: Partial<PrecosModel> = {}): PrecosModel {
+  return new PrecosModel({
+    uuid,
+    dia,
+    preco: 400,
+    ehFeriado: false,
+    feriadoNome: '',
+    dataDisponivel: false,
+    ...fields,
+  });
+}
+
+describe('planOpenDates', () => {
+  it.each([
+    ['no first day', { first: undefined }, kRangeMissing],
+    ['no last day', { last: undefined }, kRangeMissing],
+    [
+      'the last day before the first',
+      { first: new Date(2026, 11, 25), last: new Date(2026, 11, 24) },
+      kRangeReversed,
+    ],
+    ['a first day before today', { first: new Date(2026, 11, 20) }, kRangeBeforeToday],
+    ['367 days', { last: new Date(2027, 11, 22) }, kRangeTooLong],
+    [
+      'a last day past the calendar',
+      { first: new Date(2049, 11, 1), last: new Date(2050, 0, 2) },
+      'O último dia não pode passar de 01/01/2050',
+    ],
+    ['no weekday chosen', { weekdays: [] }, kRangeEmpty],
+    [
+      'weekdays the range does not hold',
+      { last: new Date(2026, 11, 22), weekdays: [5] },
+      kRangeEmpty,
+    ],
+    ['a price that did not read', { preco: undefined }, kPriceMissing],
+  ])('refuses %s', (_, fields, refusal) => {
+    expect(planOpenDates(request(fields), [], today, lastDay)).toEqual({ refusal });
+  });
+
+  it.each([
+    [
+      'a whole week',
+      kAllDays,
+      [
+        '2026-12-21',
+        '2026-12-22',
+        '2026-12-23',
+        '2026-12-24',
+        '2026-12-25',
+        '2026-12-26',
+        '2026-12-27',
+      ],
+    ],
+    [
+      'the weekend days: Friday to Sunday',
+      kWeekendDays,
+      ['2026-12-25', '2026-12-26', '2026-12-27'],
+    ],
+    ['Mondays and Wednesdays', [1, 3], ['2026-12-21', '2026-12-23']],
+  ])('opens %s, each later day at midnight and today at this moment', (_, weekdays, days) => {
+    const plan = planOpenDates(request({ weekdays }), [], today, lastDay);
+    if (!('records' in plan)) throw new Error(plan.refusal);
+    expect(plan.records.map((r) => isoDay(r.dia!))).toEqual(days);
+    for (const record of plan.records) {
+      expect(record).toMatchObject({
+        preco: 650,
+        dataDisponivel: true,
+        ehFeriado: false,
+        feriadoNome: '',
+      });
+      const expected = isoDay(record.dia!) === '2026-12-21' ? today : startOfDay(record.dia!);
+      expect(record.dia).toEqual(expected);
+    }
+    expect(new Set(plan.records.map((r) => r.uuid)).size).toBe(days.length);
+  });
+
+  it('takes a year of 366 days, today included, across a leap day', () => {
+    const plan = planOpenDates(
+      request({ first: new Date(2027, 11, 21), last: new Date(2028, 11, 20) }),
+      [],
+      today,
+      lastDay,
+    );
+    expect('records' in plan && plan.records.length).toBe(366);
+  });
+
+  it('changes the stored record of a day in a copy, keeping its id, its moment and its holiday', () => {
+    const natal = stored('natal', new Date(2026, 11, 25, 10), {
+      ehFeriado: true,
+      feriadoNome: 'Natal',
+    });
+    const second = stored('second', new Date(2026, 11, 25));
+    const plan = planOpenDates(request({}), [natal, second], today, lastDay);
+    if (!('records' in plan)) throw new Error(plan.refusal);
+    const christmas = plan.records.filter((r) => isoDay(r.dia!) === '2026-12-25');
+    expect(christmas).toHaveLength(1);
+    expect(christmas[0]).toMatchObject({
+      uuid: 'natal',
+      preco: 650,
+      dataDisponivel: true,
+      ehFeriado: true,
+      feriadoNome: 'Natal',
+    });
+    expect(christmas[0].dia).toEqual(new Date(2026, 11, 25, 10));
+    expect(christmas[0]).not.toBe(natal);
+    expect(natal.preco).toBe(400);
+  });
+
+  it.each([
+    [
+      'a single day takes the holiday name',
+      new Date(2026, 11, 31),
+      'Réveillon',
+      { ehFeriado: true, feriadoNome: 'Réveillon' },
+    ],
+    [
+      'a single day with no name keeps it as it was',
+      new Date(2026, 11, 31),
+      ' ',
+      { ehFeriado: false, feriadoNome: '' },
+    ],
+    [
+      'many days never take it',
+      new Date(2027, 0, 1),
+      'Réveillon',
+      { ehFeriado: false, feriadoNome: '' },
+    ],
+  ])('%s', (_, last, feriadoNome, holiday) => {
+    const plan = planOpenDates(
+      request({ first: new Date(2026, 11, 31), last, feriadoNome }),
+      [],
+      today,
+      lastDay,
+    );
+    if (!('records' in plan)) throw new Error(plan.refusal);
+    expect(plan.records[0]).toMatchObject(holiday);
+  });
+});
+
+describe('texts', () => {
+  it.each([
+    [savedSummary(1), '1 data salva'],
+    [savedSummary(120), '120 datas salvas'],
+    [savingProgress(120, 366), 'Salvando 120 de 366…'],
+    [
+      partialFailure(200, 366),
+      'Não foi possível salvar todas as datas: 200 datas salvas de 366. As outras ficaram como estavam; tente de novo.',
+    ],
+  ])('%s', (text, expected) => expect(text).toBe(expected));
+});

@@ -1,0 +1,130 @@
+import { randomUUID } from 'expo-crypto';
+
+import { dayKey, formatDate, startOfDay } from '../core/extras';
+import { PrecosModel } from '../model/precos_model';
+
+/** The longest range opened at once: a leap year. */
+export const kMaxRangeDays = 366;
+
+/** Weekdays as `Date.getDay()` numbers, in the order the dialog shows them (Monday first). */
+export const kWeekdays: readonly { day: number; label: string }[] = [
+  { day: 1, label: 'seg.' },
+  { day: 2, label: 'ter.' },
+  { day: 3, label: 'qua.' },
+  { day: 4, label: 'qui.' },
+  { day: 5, label: 'sex.' },
+  { day: 6, label: 'sáb.' },
+  { day: 0, label: 'dom.' },
+];
+/** Friday, Saturday and Sunday. */
+export const kWeekendDays: readonly number[] = [5, 6, 0];
+export const kAllDays: readonly number[] = [1, 2, 3, 4, 5, 6, 0];
+
+export const kRangeMissing = 'Escolha o primeiro e o último dia';
+export const kRangeReversed = 'O último dia vem antes do primeiro';
+export const kRangeBeforeToday = 'O primeiro dia não pode ser antes de hoje';
+export const kRangeTooLong = `O período não pode passar de ${kMaxRangeDays} dias`;
+export const kRangeEmpty = 'Nenhum dia do período cai nos dias da semana escolhidos';
+export const kPriceMissing = 'Informe o preço';
+
+export interface OpenDatesRequest {
+  first?: Date;
+  last?: Date;
+  /** `Date.getDay()` numbers of the days to open. */
+  weekdays: readonly number[];
+  dataDisponivel: boolean;
+  /** Reais; undefined when the text did not read as a price. */
+  preco?: number;
+  /** Used only when the range is one day; empty when it is no holiday. */
+  feriadoNome: string;
+}
+
+export type OpenDatesPlan = { records: PrecosModel[] } | { refusal: string };
+
+/** Every day from first to last, both included, at midnight. */
+function daysOf(first: Date, last: Date): Date[] {
+  const days: Date[] = [];
+  const end = dayKey(last);
+  for (let d = startOfDay(first); dayKey(d) <= end;) {
+    days.push(d);
+    d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
+  }
+  return days;
+}
+
+/**
+ * The records to write for a range: a day that already has one keeps its record (and id),
+ * changed in a copy, so that no day gets a second record; the others get new ones. Many days
+ * at once leave each day's holiday as it is; a single day takes the holiday name given, if any.
+ */
+export function planOpenDates(
+  request: OpenDatesRequest,
+  datas: readonly PrecosModel[],
+  /** The current moment, with its clock time. */
+  today: Date,
+  lastDay: Date,
+): OpenDatesPlan {
+  const { first, last } = request;
+  if (!first || !last) return { refusal: kRangeMissing };
+  if (dayKey(last) < dayKey(first)) return { refusal: kRangeReversed };
+  if (dayKey(first) < dayKey(today)) return { refusal: kRangeBeforeToday };
+  if (dayKey(last) > dayKey(lastDay)) {
+    return { refusal: `O último dia não pode passar de ${formatDate(lastDay)}` };
+  }
+  const range = daysOf(first, last);
+  if (range.length > kMaxRangeDays) return { refusal: kRangeTooLong };
+  if (request.preco === undefined) return { refusal: kPriceMissing };
+  const wanted = new Set(request.weekdays);
+  const days = range.filter((d) => wanted.has(d.getDay()));
+  if (days.length === 0) return { refusal: kRangeEmpty };
+
+  const existing = new Map<number, PrecosModel>();
+  for (const record of datas) {
+    if (record.dia === undefined || !record.uuid) continue;
+    const key = dayKey(record.dia);
+    // The first record of a day is the one the calendar and the card show.
+    if (!existing.has(key)) existing.set(key, record);
+  }
+  const single = days.length === 1 && range.length === 1;
+  const holiday = request.feriadoNome.trim();
+
+  // The dates stream holds days later than the moment it opened: today's new record carries
+  // the current moment, as the card's first proposal does, so that it is shown.
+  const todayKey = dayKey(today);
+  const records = days.map((day) => {
+    const stored = existing.get(dayKey(day));
+    const record = new PrecosModel({
+      uuid: stored?.uuid ?? randomUUID(),
+      dia: stored?.dia ?? (dayKey(day) === todayKey ? new Date(today.getTime()) : day),
+      preco: request.preco!,
+      dataDisponivel: request.dataDisponivel,
+      ehFeriado: stored?.ehFeriado ?? false,
+      feriadoNome: stored?.feriadoNome ?? '',
+    });
+    // An empty name keeps the day's holiday as it is; the day's own card clears it.
+    if (single && holiday) {
+      record.ehFeriado = true;
+      record.feriadoNome = holiday;
+    }
+    return record;
+  });
+  return { records };
+}
+
+/** "1 data salva", "120 datas salvas". */
+export function savedSummary(count: number): string {
+  return count === 1 ? '1 data salva' : `${count} datas salvas`;
+}
+
+/** "Salvando 120 de 366…". */
+export function savingProgress(saved: number, total: number): string {
+  return `Salvando ${saved} de ${total}…`;
+}
+
+/** What a failure in the middle tells: how many were kept, and that the rest were not. */
+export function partialFailure(saved: number, total: number): string {
+  return (
+    `Não foi possível salvar todas as datas: ${savedSummary(saved)} de ${total}. ` +
+    'As outras ficaram como estavam; tente de novo.'
+  );
+}

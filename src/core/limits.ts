@@ -1,0 +1,22 @@
+/**
+ * The longest text each stored field takes, and the longest lists. The security rules hold the
+ * same numbers, and every input that writes one of these fields stops at its limit, so a write
+ * the screen lets through is never refused for its size.
+ */
+export const kLimits = {
+  /** A client's note on a booking, and the administrator's note on it. */
+  note: 500,
+  name: 100,
+  /** As typed through the telephone mask, mask included. */
+  phone: 20,
+  email: 320,
+  /** A device's push registration token. */
+  token: 4096,
+  /** Every text of the venue page, and each photo's texts. */
+  venueText: 2000,
+  holidayName: 100,
+  /** Identifiers: document ids, account ids, photo ids. */
+  id: 128,
+  photos: 50,
+  statuses: 50,
+} as const;

@@ -1,0 +1,34 @@
+import { backend } from '../backend';
+import type { CollectionRef, DocSnapshot } from '../backend/port';
+import { Result } from '../core/result';
+import type { Stream } from '../core/stream';
+import { DiaOcupadoModel } from '../model/dia_ocupado_model';
+import { readRecord, recordsOf } from './records';
+
+/** The collection of claims: one document per day, named by its "yyyy-MM-dd". */
+export const kDiasOcupados = 'diasOcupados';
+
+export const kDiasOcupadosStreamError =
+  'Não foi possível recuperar as reservas tente novamente mais tarde';
+
+/** How far back claims still reach the app: the reservations' 90 days. */
+const kWindowMs = 7776000 * 1000;
+
+function readClaim(doc: DocSnapshot): DiaOcupadoModel | undefined {
+  return readRecord(kDiasOcupados, doc, DiaOcupadoModel.fromMap);
+}
+
+/** The public view of taken days, which anyone may read: the calendar's source for them. */
+export class DiasOcupadosService {
+  constructor(readonly collection: CollectionRef = backend().documents.collection(kDiasOcupados)) {}
+
+  /** Every claim whose day is later than 90 days before now, at every change. */
+  streamOfClaims(): Result<Stream<DiaOcupadoModel[]>> {
+    try {
+      const query = this.collection.where('dia', '>', new Date(Date.now() - kWindowMs));
+      return Result.ok(recordsOf(query, readClaim));
+    } catch {
+      return Result.fail(kDiasOcupadosStreamError);
+    }
+  }
+}

@@ -1,0 +1,130 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+
+import { DatasController } from '../../controllers/datas_controller';
+import { kRangeMissing } from '../../controllers/open_dates';
+import { useScreenContext } from '../../core/screen_context';
+import { Result } from '../../core/result';
+import { PrecosModel } from '../../model/precos_model';
+import type { SavedDates } from '../../service/datas_firebase_service';
+import { renderWith } from '../testing';
+import { showOpenDatesDialog } from './open_dates_dialog';
+
+jest.mock('expo-router', () => ({
+  useRouter: () => jest.requireActual('../testing').testRouter,
+}));
+jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
+
+const nbsp = '\u00a0';
+// Monday 10 June 2030.
+beforeEach(() =>
+  jest.useFakeTimers({
+    now: new Date(2030, 5, 10, 15, 30),
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+  }),
+);
+afterEach(() => jest.useRealTimers());
+
+function Opener() {
+  const context = useScreenContext();
+  useEffect(() => {
+    void showOpenDatesDialog(context, new Date(2050, 0, 1));
+    // Opened once, as the section's button does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return null;
+}
+
+function setUp(datas: PrecosModel[] = []) {
+  const controller = new DatasController();
+  controller.datas = datas;
+  let finish!: (outcome: SavedDates) => void;
+  const saveDates = jest.spyOn(controller, 'saveDates').mockImplementation(
+    (_context, dates, onProgress) =>
+      new Promise((resolve) => {
+        onProgress?.(Math.min(100, dates.length), dates.length);
+        finish = resolve;
+      }),
+  );
+  renderWith(<Opener />, [controller]);
+  return { saveDates, finish: (outcome: SavedDates) => act(async () => finish(outcome)) };
+}
+
+const typeDate = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const checked = (label: string) =>
+  screen.queryAllByRole('checkbox', { name: label, checked: true }).length === 1;
+
+describe('OpenDatesDialog', () => {
+  it('chooses weekdays one by one, the weekend days, or all of them', () => {
+    setUp();
+    const labels = ['seg.', 'ter.', 'qua.', 'qui.', 'sex.', 'sáb.', 'dom.'];
+    expect(labels.map(checked)).toEqual(labels.map(() => true));
+    fireEvent.press(screen.getByRole('button', { name: 'Fins de semana' }));
+    expect(labels.map(checked)).toEqual([false, false, false, false, true, true, true]);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'seg.' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'dom.' }));
+    expect(labels.map(checked)).toEqual([true, false, false, false, true, true, false]);
+    fireEvent.press(screen.getByRole('button', { name: 'Todos' }));
+    expect(labels.map(checked)).toEqual(labels.map(() => true));
+  });
+
+  it('asks for a holiday name only when the range is one day', () => {
+    setUp();
+    typeDate('Primeiro dia', '20/06/2030');
+    typeDate('Último dia', '21/06/2030');
+    expect(screen.queryByLabelText('Feriado')).toBeNull();
+    typeDate('Último dia', '20/06/2030');
+    expect(screen.getByLabelText('Feriado')).toBeTruthy();
+  });
+
+  it('refuses an incomplete range in a dialog and writes nothing', async () => {
+    const { saveDates } = setUp();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
+    // The message dialog opens above this one.
+    expect(screen.getByText(kRangeMissing, { includeHiddenElements: true })).toBeTruthy();
+    expect(saveDates).not.toHaveBeenCalled();
+  });
+
+  it('saves the matching days at the typed price, shows the progress, then one summary', async () => {
+    const stored = new PrecosModel({
+      uuid: 'kept',
+      dia: new Date(2030, 5, 15),
+      preco: 400,
+      ehFeriado: false,
+      feriadoNome: '',
+      dataDisponivel: false,
+    });
+    const { saveDates, finish } = setUp([stored]);
+    typeDate('Primeiro dia', '10/06/2030');
+    typeDate('Último dia', '23/06/2030');
+    fireEvent.press(screen.getByRole('button', { name: 'Fins de semana' }));
+    fireEvent.changeText(screen.getByLabelText('Preco'), '');
+    fireEvent.changeText(screen.getByLabelText('Preco'), `R$${nbsp}0,009`);
+    expect(screen.getByLabelText('Preco')).toHaveDisplayValue(`R$${nbsp}0,09`);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
+
+    const records = saveDates.mock.calls[0][1];
+    expect(records.map((r) => r.dia!.getDate())).toEqual([14, 15, 16, 21, 22, 23]);
+    expect(records.every((r) => r.preco === 0.09 && r.dataDisponivel === true)).toBe(true);
+    expect(records[1].uuid).toBe('kept');
+    expect(screen.getByText('Salvando 6 de 6…')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Salvar' })).toBeDisabled();
+
+    await finish({ saved: 6, total: 6, result: Result.ok() });
+    expect(screen.getByText('6 datas salvas')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    expect(screen.queryByText('6 datas salvas')).toBeNull();
+  });
+
+  it('goes back to the form after a failure in the middle, which the controller reported', async () => {
+    const { finish } = setUp();
+    typeDate('Primeiro dia', '10/06/2030');
+    typeDate('Último dia', '10/06/2031');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
+    expect(screen.getByText('Salvando 100 de 366…')).toBeTruthy();
+    await finish({ saved: 100, total: 366, result: Result.fail('x') });
+    expect(screen.queryByText(/Salvando/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Salvar' })).toBeEnabled();
+  });
+});

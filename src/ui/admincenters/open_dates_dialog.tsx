@@ -1,0 +1,295 @@
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Switch, Text, useTheme } from 'react-native-paper';
+import { DatePickerInput, pt, registerTranslation } from 'react-native-paper-dates';
+
+import { DatasController } from '../../controllers/datas_controller';
+import {
+  kAllDays,
+  kWeekdays,
+  kWeekendDays,
+  planOpenDates,
+  savedSummary,
+  savingProgress,
+} from '../../controllers/open_dates';
+import { formatCurrency, isSameDay, startOfDay } from '../../core/extras';
+import { showMyDialog } from '../../core/my_dialog';
+import { CurrencyInputFormatter } from '../../core/number_formatters';
+import { useLookup } from '../../core/registry';
+import { useDialogContext } from '../../core/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
+import { InputCustomizado, useTextController } from '../../widgets/input_customizado';
+import { kFirstProposalPrice, parsePreco } from './create_data';
+
+registerTranslation('pt', pt);
+
+const currencyFormatters = [new CurrencyInputFormatter()];
+
+/** Opens the many-dates dialog over the section; resolves when it has closed. */
+export function showOpenDatesDialog(context: ScreenContext, lastDay: Date): Promise<void> {
+  return context
+    .showDialog((close) => <OpenDatesDialog close={close} context={context} lastDay={lastDay} />, {
+      // Closing half-way would hide how far the save went.
+      dismissable: false,
+      testID: 'open-dates-dialog',
+    })
+    .then(() => undefined);
+}
+
+type Phase = { kind: 'editing' } | { kind: 'saving'; saved: number; total: number };
+
+export interface OpenDatesDialogProps {
+  close: () => void;
+  /** The section that opened the dialog. */
+  context: ScreenContext;
+  /** The last day the calendar offers. */
+  lastDay: Date;
+}
+
+/**
+ * A range of days, which weekdays of it, open or closed and one price: one record per
+ * matching day, the day's stored record changed where there is one.
+ */
+export function OpenDatesDialog({ close, context, lastDay }: OpenDatesDialogProps) {
+  const datas = useLookup(DatasController);
+  const dialogContext = useDialogContext(context);
+  const [first, setFirst] = useState<Date | undefined>(undefined);
+  const [last, setLast] = useState<Date | undefined>(undefined);
+  const [weekdays, setWeekdays] = useState<readonly number[]>(kAllDays);
+  const [disponivel, setDisponivel] = useState(true);
+  const preco = useTextController(formatCurrency(kFirstProposalPrice));
+  const feriado = useTextController('');
+  const [phase, setPhase] = useState<Phase>({ kind: 'editing' });
+  const [summary, setSummary] = useState<string | undefined>(undefined);
+  const saving = useRef(false);
+
+  const singleDay = first !== undefined && last !== undefined && isSameDay(first, last);
+  const today = startOfDay(new Date());
+
+  const toggle = (day: number) =>
+    setWeekdays((days) => (days.includes(day) ? days.filter((d) => d !== day) : [...days, day]));
+
+  const _save = async () => {
+    if (saving.current) return;
+    const plan = planOpenDates(
+      {
+        first,
+        last,
+        weekdays,
+        dataDisponivel: disponivel,
+        preco: parsePreco(preco.text),
+        feriadoNome: singleDay ? feriado.text : '',
+      },
+      datas.datas,
+      new Date(),
+      lastDay,
+    );
+    if ('refusal' in plan) {
+      showMyDialog(dialogContext, plan.refusal);
+      return;
+    }
+    saving.current = true;
+    const total = plan.records.length;
+    setPhase({ kind: 'saving', saved: 0, total });
+    const outcome = await datas.saveDates(dialogContext, plan.records, (saved) => {
+      if (dialogContext.mounted) setPhase({ kind: 'saving', saved, total });
+    });
+    saving.current = false;
+    if (!dialogContext.mounted) return;
+    if (outcome.result.success) setSummary(savedSummary(outcome.saved));
+    else setPhase({ kind: 'editing' });
+  };
+
+  if (summary !== undefined) {
+    return (
+      <>
+        <Dialog.Title>Abrir várias datas</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyLarge" testID="open-dates-summary" accessibilityLiveRegion="polite">
+            {summary}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close()} testID="open-dates-ok">
+            Ok
+          </Button>
+        </Dialog.Actions>
+      </>
+    );
+  }
+
+  const busy = phase.kind === 'saving';
+  return (
+    <>
+      <Dialog.Title>Abrir várias datas</Dialog.Title>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.dates}>
+            <DayField
+              label="Primeiro dia"
+              value={first}
+              onChange={setFirst}
+              from={today}
+              to={lastDay}
+              testID="open-dates-first"
+            />
+            <DayField
+              label="Último dia"
+              value={last}
+              onChange={setLast}
+              from={first ?? today}
+              to={lastDay}
+              testID="open-dates-last"
+            />
+          </View>
+          <View style={styles.chips} accessibilityLabel="Dias da semana">
+            {kWeekdays.map(({ day, label }) => (
+              <WeekdayChip
+                key={day}
+                label={label}
+                selected={weekdays.includes(day)}
+                onPress={() => toggle(day)}
+                testID={`open-dates-weekday-${day}`}
+              />
+            ))}
+          </View>
+          <View style={styles.shortcuts}>
+            <Button compact onPress={() => setWeekdays(kWeekendDays)} testID="open-dates-weekend">
+              Fins de semana
+            </Button>
+            <Button compact onPress={() => setWeekdays(kAllDays)} testID="open-dates-all">
+              Todos
+            </Button>
+          </View>
+          <View style={styles.switchRow}>
+            <Text style={styles.question}>Data Disponível?</Text>
+            <Text>Não</Text>
+            <Switch
+              value={disponivel}
+              onValueChange={setDisponivel}
+              accessibilityLabel="Data Disponível?"
+              aria-checked={disponivel}
+              testID="open-dates-disponivel"
+            />
+            <Text>Sim</Text>
+          </View>
+          <InputCustomizado
+            controller={preco}
+            label="Preco"
+            keyboardType="number"
+            inputFormatters={currencyFormatters}
+            testID="open-dates-preco"
+          />
+          {singleDay && (
+            <InputCustomizado
+              controller={feriado}
+              label="Feriado"
+              keyboardType="text"
+              testID="open-dates-feriado"
+            />
+          )}
+          {busy && (
+            <Text testID="open-dates-progress" accessibilityLiveRegion="polite">
+              {savingProgress(phase.saved, phase.total)}
+            </Text>
+          )}
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={() => close()} disabled={busy} testID="open-dates-cancelar">
+          Cancelar
+        </Button>
+        <Button
+          mode="contained"
+          onPress={() => void _save()}
+          disabled={busy}
+          testID="open-dates-salvar"
+        >
+          Salvar
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/** A day typed as dd/mm/aaaa or picked from a month view, between `from` and `to`. */
+function DayField({
+  label,
+  value,
+  onChange,
+  from,
+  to,
+  testID,
+}: {
+  label: string;
+  value: Date | undefined;
+  onChange: (day: Date | undefined) => void;
+  from: Date;
+  to: Date;
+  testID: string;
+}) {
+  return (
+    <View style={styles.date}>
+      <DatePickerInput
+        locale="pt"
+        label={label}
+        value={value}
+        onChange={onChange}
+        inputMode="start"
+        mode="outlined"
+        validRange={{ startDate: from, endDate: to }}
+        saveLabel="Ok"
+        withDateFormatInLabel={false}
+        startWeekOnMonday
+        startYear={from.getFullYear()}
+        endYear={to.getFullYear()}
+        accessibilityLabel={label}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+/** A weekday to open or leave out: a checkbox that looks like a chip. */
+function WeekdayChip({
+  label,
+  selected,
+  onPress,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="checkbox"
+      aria-checked={selected}
+      accessibilityLabel={label}
+      style={[
+        styles.chip,
+        selected
+          ? { backgroundColor: colors.primaryContainer, borderColor: colors.primary }
+          : { borderColor: colors.outline },
+      ]}
+      testID={testID}
+    >
+      <Text style={selected ? { color: colors.onPrimaryContainer } : undefined}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
+  scrollArea: { paddingHorizontal: 0 },
+  content: { paddingHorizontal: 24, paddingVertical: 12, gap: 12 },
+  dates: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  date: { flexGrow: 1, flexBasis: 200 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  shortcuts: { flexDirection: 'row', gap: 8 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  question: { fontWeight: '500', marginRight: 6 },
+});
