@@ -117,7 +117,7 @@ describe('the build configuration', () => {
       icon: './assets/icon.png',
       android: { package: 'br.com.chacaratamburi.app' },
       ios: { bundleIdentifier: 'br.com.chacaratamburi.app' },
-      web: { bundler: 'metro', output: 'single' },
+      web: { bundler: 'metro', output: 'static' },
     });
     expect(config.ios?.infoPlist?.NSPhotoLibraryUsageDescription).toMatch(/^A Chácara Tamburi/);
     expect(config.plugins).toContainEqual([
