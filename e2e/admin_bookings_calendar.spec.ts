@@ -67,7 +67,11 @@ test('a booked day carries its status on the dates calendar and its card opens t
 
   await showMonthOf(adminPage, day);
   const cell = adminPage.getByTestId(`datas-day-${day}`);
-  await expect(cell).toHaveAccessibleName(`${day}, Solicitado`);
+  // Read as the client's calendar reads a day (dd/MM/yyyy, state, price), then the booking's status.
+  const [year, month, date] = day.split('-');
+  await expect(cell).toHaveAccessibleName(
+    new RegExp(`^${date}/${month}/${year}, Disponível, R\\$\\s[\\d.,]+, Solicitado$`),
+  );
   await expect(adminPage.getByTestId(`datas-day-${day}-reserva`)).toBeVisible();
   await press(cell);
   await expect(adminPage.getByText('Reservado por Ana Lima — Solicitado')).toBeVisible();
