@@ -97,6 +97,18 @@ function documentStoreContract(make: () => Promise<DocumentStore>) {
     expect(ids(snapshot)).toEqual(['after']);
   });
 
+  it('reads a query once, in the order of the filtered field, an empty result as an empty list', async () => {
+    const col = store.collection(fresh('query-get'));
+    expect(ids(await col.where('when', '>', new Date(0)).get())).toEqual([]);
+    await col.doc('late').set({ when: new Date(2025, 4, 12), n: 2 });
+    await col.doc('early').set({ when: new Date(2025, 4, 10), n: 1 });
+    await col.doc('before').set({ when: new Date(2025, 4, 9) });
+    const snapshot = await col.where('when', '>', new Date(2025, 4, 9)).get();
+    expect(ids(snapshot)).toEqual(['early', 'late']);
+    expect(snapshot.docs[1].data()).toEqual({ when: new Date(2025, 4, 12), n: 2 });
+    expect(ids(await col.get()).sort()).toEqual(['before', 'early', 'late']);
+  });
+
   it('gives an empty result as an empty list, then fills as documents appear', async () => {
     const col = store.collection(fresh('empty'));
     const { seen, stop } = listen(col.where('n', '>', 0));

@@ -32,6 +32,11 @@ export interface Query {
     onNext: (snapshot: QuerySnapshot) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe;
+  /**
+   * The result once, as the backend itself holds it now: never a cached copy, which may lack
+   * documents this device has not seen. Fails when the backend cannot be reached.
+   */
+  get(): Promise<QuerySnapshot>;
 }
 
 export interface DocumentRef {

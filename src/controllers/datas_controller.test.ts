@@ -4,9 +4,16 @@ import { memoryStore } from '../backend/local/persistence';
 import type { Backend, CollectionRef, DocumentStore } from '../backend/port';
 import type { ScreenContext } from '../core/screen_context';
 import { PrecosModel } from '../model/precos_model';
-import { kDataSaveError, kDatasStreamError } from '../service/datas_firebase_service';
+import {
+  kDataSaveError,
+  kDatasReadError,
+  kDatasStreamError,
+} from '../service/datas_firebase_service';
 import { DatasController } from './datas_controller';
+import { kAllDays } from './open_dates';
+import type { OpenDatesRequest } from './open_dates';
 
+jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
 jest.mock('../core/my_dialog', () => ({
   showMyDialog: jest.fn((context: ScreenContext) => void context.showDialog(() => null)),
 }));
@@ -144,5 +151,93 @@ describe('DatasController.saveDates', () => {
     const outcome = await controller.saveDates(fakeContext(), [data('d1', 5), data('d2', 6)]);
     expect(outcome).toMatchObject({ saved: 2, total: 2, result: { success: true } });
     expect(showMyDialog).not.toHaveBeenCalled();
+  });
+});
+
+describe('DatasController.openDates', () => {
+  // Monday 4 August 2025, in the afternoon; the batches pause on a real timer.
+  const now = new Date(2025, 7, 4, 15, 30);
+  beforeEach(() => jest.useFakeTimers({ now, doNotFake: ['setTimeout'] }));
+
+  const request = (first: number, last: number): OpenDatesRequest => ({
+    first: new Date(2025, 7, first),
+    last: new Date(2025, 7, last),
+    weekdays: kAllDays,
+    dataDisponivel: true,
+    preco: 650,
+    feriadoNome: '',
+  });
+
+  async function stored(): Promise<{ id: string; day: number; preco: unknown }[]> {
+    const snapshot = await documents.collection('datas').get();
+    return snapshot.docs
+      .map((d) => ({ id: d.id, day: (d.data()!.dia as Date).getDate(), preco: d.data()!.preco }))
+      .sort((a, b) => a.day - b.day);
+  }
+
+  it("changes today's record stored at midnight, which the dates list lacks, in place", async () => {
+    // Stored at midnight, by the card on an earlier day or by the demo's dates.
+    await documents.collection('datas').doc('today').set(data('today', 4).toMap());
+    await documents.collection('datas').doc('sixth').set(data('sixth', 6).toMap());
+    controller.setDateListener(fakeContext());
+    await flush();
+    expect(controller.datas.map((d) => d.uuid)).toEqual(['sixth']);
+
+    const progress: number[] = [];
+    const outcome = await controller.openDates(
+      fakeContext(),
+      request(4, 6),
+      new Date(now),
+      new Date(2050, 0, 1),
+      (saved) => progress.push(saved),
+    );
+    expect(outcome).toMatchObject({ saved: 3, total: 3, result: { success: true } });
+    expect(progress).toEqual([0, 3]);
+    const days = await stored();
+    expect(days.map((d) => d.day)).toEqual([4, 5, 6]);
+    expect(days.filter((d) => d.day !== 5).map((d) => d.id)).toEqual(['today', 'sixth']);
+    expect(days.every((d) => d.preco === 650)).toBe(true);
+  });
+
+  it('changes the record the calendar shows where a day already has two', async () => {
+    const shown = data('shown', 4);
+    shown.dia = new Date(2025, 7, 4, 18);
+    await documents.collection('datas').doc('midnight').set(data('midnight', 4).toMap());
+    await documents.collection('datas').doc('shown').set(shown.toMap());
+    controller.setDateListener(fakeContext());
+    await flush();
+    await controller.openDates(fakeContext(), request(4, 4), new Date(now), new Date(2050, 0, 1));
+    expect((await stored()).map((d) => [d.id, d.preco])).toEqual([
+      ['midnight', 500],
+      ['shown', 650],
+    ]);
+  });
+
+  it.each([
+    [
+      'a refused range',
+      request(3, 6),
+      () => undefined,
+      'O primeiro dia não pode ser antes de hoje',
+    ],
+    [
+      'a failed read of the stored dates',
+      request(4, 6),
+      () =>
+        useDocuments({
+          collection: (name: string) => ({
+            ...documents.collection(name),
+            where: () => ({ get: () => Promise.reject(new Error('unavailable')) }),
+          }),
+        } as unknown as Partial<DocumentStore>),
+      kDatasReadError,
+    ],
+  ])('writes nothing after %s, and says why', async (_, asked, arrange, message) => {
+    arrange();
+    const context = fakeContext();
+    const outcome = await controller.openDates(context, asked, new Date(now), new Date(2050, 0, 1));
+    expect(outcome).toBeUndefined();
+    expect(showMyDialog).toHaveBeenCalledWith(context, message);
+    expect(await stored()).toEqual([]);
   });
 });

@@ -5,7 +5,8 @@ import type { PrecosModel } from '../model/precos_model';
 import { showMyDialog } from '../core/my_dialog';
 import { DatasFirebaseService } from '../service/datas_firebase_service';
 import type { SavedDates } from '../service/datas_firebase_service';
-import { partialFailure } from './open_dates';
+import { chooseOpenDays, partialFailure, planOpenDates } from './open_dates';
+import type { OpenDatesRequest } from './open_dates';
 
 /** The dates the owner opened, in the order the backend delivers them. */
 export class DatasController extends ChangeNotifier {
@@ -50,6 +51,38 @@ export class DatasController extends ChangeNotifier {
       showMyDialog(context, partialFailure(outcome.saved, outcome.total));
     }
     return outcome;
+  }
+
+  /**
+   * Opens or changes the chosen days of a range. The stored records of those days are read
+   * first, from the backend: `datas` holds only days later than now, so today's record stored
+   * at midnight would otherwise get a second one. A refusal or a failed read is shown and
+   * nothing is written (undefined); `onProgress` hears of 0 saved before the read.
+   */
+  async openDates(
+    context: ScreenContext,
+    request: OpenDatesRequest,
+    now: Date,
+    lastDay: Date,
+    onProgress?: (saved: number, total: number) => void,
+  ): Promise<SavedDates | undefined> {
+    const chosen = chooseOpenDays(request, now, lastDay);
+    if ('refusal' in chosen) {
+      if (context.mounted) showMyDialog(context, chosen.refusal);
+      return undefined;
+    }
+    onProgress?.(0, chosen.days.length);
+    const stored = await new DatasFirebaseService().datasFrom(chosen.days[0]);
+    if (!stored.success) {
+      if (context.mounted) stored.showError(context);
+      return undefined;
+    }
+    // The records on the calendar first: where a day already has two, the shown one changes.
+    const known = [...this.datas, ...stored.data!];
+    // The same range, checked above: the plan cannot refuse it.
+    const plan = planOpenDates(request, known, now, lastDay);
+    if ('refusal' in plan) return undefined;
+    return this.saveDates(context, plan.records, onProgress);
   }
 
   dispose(): void {

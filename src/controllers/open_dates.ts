@@ -52,18 +52,13 @@ function daysOf(first: Date, last: Date): Date[] {
   return days;
 }
 
-/**
- * The records to write for a range: a day that already has one keeps its record (and id),
- * changed in a copy, so that no day gets a second record; the others get new ones. Many days
- * at once leave each day's holiday as it is; a single day takes the holiday name given, if any.
- */
-export function planOpenDates(
+/** The days of a range that match its weekdays, at midnight, or why the range is refused. */
+export function chooseOpenDays(
   request: OpenDatesRequest,
-  datas: readonly PrecosModel[],
   /** The current moment, with its clock time. */
   today: Date,
   lastDay: Date,
-): OpenDatesPlan {
+): { days: Date[] } | { refusal: string } {
   const { first, last } = request;
   if (!first || !last) return { refusal: kRangeMissing };
   if (dayKey(last) < dayKey(first)) return { refusal: kRangeReversed };
@@ -77,6 +72,25 @@ export function planOpenDates(
   const wanted = new Set(request.weekdays);
   const days = range.filter((d) => wanted.has(d.getDay()));
   if (days.length === 0) return { refusal: kRangeEmpty };
+  return { days };
+}
+
+/**
+ * The records to write for a range: a day that already has one keeps its record (and id),
+ * changed in a copy, so that no day gets a second record; the others get new ones. Many days
+ * at once leave each day's holiday as it is; a single day takes the holiday name given, if any.
+ * `datas` must hold every stored record of the range's days (today's earlier ones included).
+ */
+export function planOpenDates(
+  request: OpenDatesRequest,
+  datas: readonly PrecosModel[],
+  /** The current moment, with its clock time. */
+  today: Date,
+  lastDay: Date,
+): OpenDatesPlan {
+  const chosen = chooseOpenDays(request, today, lastDay);
+  if ('refusal' in chosen) return chosen;
+  const { days } = chosen;
 
   const existing = new Map<number, PrecosModel>();
   for (const record of datas) {
@@ -85,7 +99,7 @@ export function planOpenDates(
     // The first record of a day is the one the calendar and the card show.
     if (!existing.has(key)) existing.set(key, record);
   }
-  const single = days.length === 1 && range.length === 1;
+  const single = days.length === 1 && dayKey(request.first!) === dayKey(request.last!);
   const holiday = request.feriadoNome.trim();
 
   // The dates stream holds days later than the moment it opened: today's new record carries

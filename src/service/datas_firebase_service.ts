@@ -1,6 +1,7 @@
 import { backend } from '../backend';
 import { kMaxBatchWrites } from '../backend/port';
 import type { CollectionRef, DocSnapshot, DocumentStore } from '../backend/port';
+import { startOfDay } from '../core/extras';
 import { Result } from '../core/result';
 import { readRecord, recordsOf } from './records';
 import type { LateFailure } from './records';
@@ -10,6 +11,8 @@ import { PrecosModel } from '../model/precos_model';
 export const kDatasStreamError =
   'Não foi possível recuperar o calendário tente novamente mais tarde';
 export const kDataSaveError = 'Não foi possível salvar a alteração na data';
+export const kDatasReadError =
+  'Não foi possível ler as datas já salvas; nenhuma data foi alterada. Tente de novo.';
 
 /** Writes per batch when many dates are saved: small enough to show progress, within Firestore's 500. */
 export const kDatesPerBatch = 100;
@@ -42,6 +45,22 @@ export class DatasFirebaseService {
       return Result.ok(recordsOf(query, readData));
     } catch {
       return Result.fail(kDatasStreamError);
+    }
+  }
+
+  /**
+   * Every stored date from the start of `day` on, read once from the backend itself. Unlike
+   * the stream it holds the records of today earlier than now (one stored at midnight).
+   */
+  async datasFrom(day: Date): Promise<Result<PrecosModel[]>> {
+    try {
+      const from = new Date(startOfDay(day).getTime() - 1);
+      const snapshot = await this.collection.where('dia', '>', from).get();
+      return Result.ok(
+        snapshot.docs.map(readData).filter((r): r is PrecosModel => r !== undefined),
+      );
+    } catch {
+      return Result.fail(kDatasReadError);
     }
   }
 

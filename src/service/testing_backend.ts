@@ -90,6 +90,11 @@ export function memoryDocuments(): MemoryDocuments {
         throw new Error('not needed by these tests');
       },
       onSnapshot: (onNext, onError) => listen(() => onNext(query()), onError),
+      get: async () => {
+        await Promise.resolve();
+        if (offline) throw offline;
+        return query();
+      },
     };
   }
 

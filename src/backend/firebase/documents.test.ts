@@ -2,9 +2,22 @@
  * @jest-environment node
  */
 // Firebase's Node build is plain CommonJS; the React Native one pulls in .mjs files.
-import { Timestamp } from 'firebase/firestore';
+import { Timestamp, getDocs, getDocsFromServer } from 'firebase/firestore';
+import { initializeApp } from 'firebase/app';
 
-import { emulatorAddress, fromFirestore, toFirestore } from './documents';
+import {
+  createFirebaseDocumentStore,
+  emulatorAddress,
+  fromFirestore,
+  toFirestore,
+} from './documents';
+
+// The reads are taken at the SDK's boundary; everything else is the SDK itself.
+jest.mock('firebase/firestore', () => ({
+  ...jest.requireActual('firebase/firestore'),
+  getDocs: jest.fn(),
+  getDocsFromServer: jest.fn(),
+}));
 
 describe('Firestore values at the edge', () => {
   const when = new Date(2025, 11, 25, 10, 30, 15, 123);
@@ -41,5 +54,23 @@ describe('Firestore values at the edge', () => {
 
   it('refuses an emulator address without a port', () => {
     expect(() => emulatorAddress('127.0.0.1')).toThrow('host:port');
+  });
+});
+
+describe('a query read once', () => {
+  it('asks the server, never the cache, which may lack documents this device has not seen', async () => {
+    jest.mocked(getDocsFromServer).mockResolvedValue({
+      docs: [{ id: 'd1', data: () => ({ dia: Timestamp.fromDate(new Date(2025, 7, 4)) }) }],
+    } as never);
+    const app = initializeApp({ projectId: 'demo-tamburi', apiKey: 'k', appId: 'a' }, 'query-get');
+    const query = createFirebaseDocumentStore(app)
+      .collection('datas')
+      .where('dia', '>', new Date(2025, 7, 3, 23, 59, 59, 999));
+    const snapshot = await query.get();
+    expect(getDocsFromServer).toHaveBeenCalledTimes(1);
+    expect(getDocs).not.toHaveBeenCalled();
+    expect(snapshot.docs.map((d) => [d.id, d.data()])).toEqual([
+      ['d1', { dia: new Date(2025, 7, 4) }],
+    ]);
   });
 });

@@ -9,6 +9,7 @@ import {
   doc as docRef,
   getDocFromCache,
   getDocFromServer,
+  getDocsFromServer,
   onSnapshot,
   query as buildQuery,
   runTransaction,
@@ -20,6 +21,7 @@ import type {
   DocumentData,
   Firestore,
   Query as FirestoreQuery,
+  QuerySnapshot as FirestoreQuerySnapshot,
   Transaction as FirestoreTransaction,
 } from 'firebase/firestore';
 
@@ -31,6 +33,7 @@ import type {
   DocumentRef,
   DocumentStore,
   Query,
+  QuerySnapshot,
   Transaction,
   WriteBatch,
 } from '../port';
@@ -71,20 +74,24 @@ function fromData(data: DocumentData | undefined): DocData | undefined {
 // Metadata-only events (pending writes confirmed, cache to server) are not changes.
 const kListenOptions = { includeMetadataChanges: false } as const;
 
+function fromQuerySnapshot(snapshot: FirestoreQuerySnapshot<DocumentData>): QuerySnapshot {
+  return {
+    docs: snapshot.docs.map((d): DocSnapshot => ({
+      id: d.id,
+      exists: true,
+      data: () => fromData(d.data()),
+    })),
+  };
+}
+
 function wrapQuery(q: FirestoreQuery<DocumentData>): Query {
   return {
     onSnapshot: (onNext, onError) =>
       onSnapshot(q, kListenOptions, {
-        next: (snapshot) =>
-          onNext({
-            docs: snapshot.docs.map((d): DocSnapshot => ({
-              id: d.id,
-              exists: true,
-              data: () => fromData(d.data()),
-            })),
-          }),
+        next: (snapshot) => onNext(fromQuerySnapshot(snapshot)),
         error: onError,
       }),
+    get: async () => fromQuerySnapshot(await getDocsFromServer(q)),
   };
 }
 
@@ -129,6 +136,7 @@ export function createFirebaseDocumentStore(app: FirebaseApp): DocumentStore {
       return {
         name,
         onSnapshot: all.onSnapshot,
+        get: all.get,
         where: (field, op, value) => {
           if (op !== '>' && op !== '==') {
             throw new Error(`Unsupported query operator ${String(op)}`);

@@ -12,12 +12,20 @@ export interface NativeMessaging {
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
 }
 
+let loaded: { messaging: NativeMessaging | undefined } | undefined;
+
 /**
  * React Native Firebase's messaging, or undefined where the build has no native
  * Firebase (Expo Go, or a build made without the Firebase files). Loaded only
- * when asked for, so that Expo Go, the web and the tests never evaluate it.
+ * when first asked for (the app's entry asks, then the backend), so that Expo Go,
+ * the web and the tests never evaluate it.
  */
 export function nativeMessaging(): NativeMessaging | undefined {
+  loaded ??= { messaging: loadNativeMessaging() };
+  return loaded.messaging;
+}
+
+function loadNativeMessaging(): NativeMessaging | undefined {
   try {
     /* eslint-disable @typescript-eslint/no-require-imports */
     const app =

@@ -1,6 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 
 import type { PushMessage } from '../port';
+import { registerBackgroundMessages } from './background_messages';
 import { nativeMessaging } from './native_messaging';
 import type { NativeMessaging, RemoteMessage } from './native_messaging';
 import { createFirebasePush } from './push';
@@ -75,8 +76,9 @@ describe('push on phones', () => {
     expect(later).toEqual([]);
   });
 
-  it('has a background handler from the start, which calls the one the app sets', async () => {
+  it("passes the entry's background messages to the handler the app sets", async () => {
     const fake = fakeNative();
+    registerBackgroundMessages(() => fake.native);
     const push = createFirebasePush(app, undefined, () => fake.native);
     await fake.wake(remote);
     const handled: PushMessage[] = [];

@@ -2,6 +2,7 @@ import type { FirebaseApp } from 'firebase/app';
 import * as Notifications from 'expo-notifications';
 
 import type { Push, PushMessage, Unsubscribe } from '../port';
+import { handleBackgroundMessages } from './background_messages';
 import { nativeMessaging } from './native_messaging';
 import type { NativeMessaging, RemoteMessage } from './native_messaging';
 
@@ -35,11 +36,6 @@ export function createFirebasePush(
   const native = load();
   // Kept until the first subscriber takes it: the message whose tap started the app.
   let initial = native?.getInitialNotification().catch(() => null);
-  let background: ((message: PushMessage) => Promise<void>) | undefined;
-  // Registered at once, before any screen: a message may wake the app in the background.
-  native?.setBackgroundMessageHandler(async (remote) => {
-    await background?.(messageOf(remote));
-  });
 
   return {
     async requestPermission() {
@@ -70,7 +66,8 @@ export function createFirebasePush(
       };
     },
     setBackgroundMessageHandler(handler) {
-      background = handler;
+      // Cloud Messaging has had its handler since the app's entry; it passes messages on here.
+      handleBackgroundMessages((remote) => handler(messageOf(remote)));
     },
   };
 }

@@ -542,13 +542,17 @@ class LocalDocumentStore implements DocumentStore {
   }
 
   private query(collection: string, filter: Filter | undefined): Query {
+    const snapshotOf = (rows: [string, DocData][]): QuerySnapshot => ({
+      docs: rows.map(([id, d]) => docSnapshot(id, d)),
+    });
     return {
+      get: async () => snapshotOf(select(this.docs(collection), filter)),
       onSnapshot: (onNext, onError) =>
         this.watch(
           collection,
           () => {
             const rows = select(this.docs(collection), filter);
-            const snapshot: QuerySnapshot = { docs: rows.map(([id, d]) => docSnapshot(id, d)) };
+            const snapshot = snapshotOf(rows);
             const fingerprint = JSON.stringify(rows.map(([id, d]) => [id, encodeValue(d)]));
             return { fingerprint, deliver: () => onNext(snapshot) };
           },
@@ -562,6 +566,7 @@ class LocalDocumentStore implements DocumentStore {
     return {
       name,
       onSnapshot: all.onSnapshot,
+      get: all.get,
       where: (field, op, value) => {
         if (op !== '>' && op !== '==') {
           throw new Error(`Unsupported query operator ${String(op)}`);

@@ -1,6 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
+import { setBackendForTesting } from '../../backend';
+import { createLocalDocumentStore } from '../../backend/local/documents';
+import { memoryStore } from '../../backend/local/persistence';
+import type { Backend } from '../../backend/port';
 import { DatasController } from '../../controllers/datas_controller';
 import { kRangeMissing } from '../../controllers/open_dates';
 import { useScreenContext } from '../../core/screen_context';
@@ -35,9 +39,14 @@ function Opener() {
   return null;
 }
 
-function setUp(datas: PrecosModel[] = []) {
+afterEach(() => setBackendForTesting(undefined));
+
+/** The dialog over a store holding `datas`; the writes are taken at the controller. */
+async function setUp(datas: PrecosModel[] = []) {
+  const documents = await createLocalDocumentStore(memoryStore(), { seed: false });
+  for (const d of datas) await documents.collection('datas').doc(d.uuid!).set(d.toMap());
+  setBackendForTesting({ documents } as unknown as Backend);
   const controller = new DatasController();
-  controller.datas = datas;
   let finish!: (outcome: SavedDates) => void;
   const saveDates = jest.spyOn(controller, 'saveDates').mockImplementation(
     (_context, dates, onProgress) =>
@@ -56,8 +65,8 @@ const checked = (label: string) =>
   screen.queryAllByRole('checkbox', { name: label, checked: true }).length === 1;
 
 describe('OpenDatesDialog', () => {
-  it('chooses weekdays one by one, the weekend days, or all of them', () => {
-    setUp();
+  it('chooses weekdays one by one, the weekend days, or all of them', async () => {
+    await setUp();
     const labels = ['seg.', 'ter.', 'qua.', 'qui.', 'sex.', 'sáb.', 'dom.'];
     expect(labels.map(checked)).toEqual(labels.map(() => true));
     fireEvent.press(screen.getByRole('button', { name: 'Fins de semana' }));
@@ -69,8 +78,8 @@ describe('OpenDatesDialog', () => {
     expect(labels.map(checked)).toEqual(labels.map(() => true));
   });
 
-  it('asks for a holiday name only when the range is one day', () => {
-    setUp();
+  it('asks for a holiday name only when the range is one day', async () => {
+    await setUp();
     typeDate('Primeiro dia', '20/06/2030');
     typeDate('Último dia', '21/06/2030');
     expect(screen.queryByLabelText('Feriado')).toBeNull();
@@ -79,7 +88,7 @@ describe('OpenDatesDialog', () => {
   });
 
   it('refuses an incomplete range in a dialog and writes nothing', async () => {
-    const { saveDates } = setUp();
+    const { saveDates } = await setUp();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
     // The message dialog opens above this one.
     expect(screen.getByText(kRangeMissing, { includeHiddenElements: true })).toBeTruthy();
@@ -95,7 +104,7 @@ describe('OpenDatesDialog', () => {
       feriadoNome: '',
       dataDisponivel: false,
     });
-    const { saveDates, finish } = setUp([stored]);
+    const { saveDates, finish } = await setUp([stored]);
     typeDate('Primeiro dia', '10/06/2030');
     typeDate('Último dia', '23/06/2030');
     fireEvent.press(screen.getByRole('button', { name: 'Fins de semana' }));
@@ -118,7 +127,7 @@ describe('OpenDatesDialog', () => {
   });
 
   it('goes back to the form after a failure in the middle, which the controller reported', async () => {
-    const { finish } = setUp();
+    const { finish } = await setUp();
     typeDate('Primeiro dia', '10/06/2030');
     typeDate('Último dia', '10/06/2031');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));

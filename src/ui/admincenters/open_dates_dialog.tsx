@@ -8,12 +8,10 @@ import {
   kAllDays,
   kWeekdays,
   kWeekendDays,
-  planOpenDates,
   savedSummary,
   savingProgress,
 } from '../../controllers/open_dates';
 import { formatCurrency, isSameDay, startOfDay } from '../../core/extras';
-import { showMyDialog } from '../../core/my_dialog';
 import { CurrencyInputFormatter } from '../../core/number_formatters';
 import { useLookup } from '../../core/registry';
 import { useDialogContext } from '../../core/screen_context';
@@ -71,7 +69,9 @@ export function OpenDatesDialog({ close, context, lastDay }: OpenDatesDialogProp
 
   const _save = async () => {
     if (saving.current) return;
-    const plan = planOpenDates(
+    saving.current = true;
+    const outcome = await datas.openDates(
+      dialogContext,
       {
         first,
         last,
@@ -80,23 +80,15 @@ export function OpenDatesDialog({ close, context, lastDay }: OpenDatesDialogProp
         preco: parsePreco(preco.text),
         feriadoNome: singleDay ? feriado.text : '',
       },
-      datas.datas,
       new Date(),
       lastDay,
+      (saved, total) => {
+        if (dialogContext.mounted) setPhase({ kind: 'saving', saved, total });
+      },
     );
-    if ('refusal' in plan) {
-      showMyDialog(dialogContext, plan.refusal);
-      return;
-    }
-    saving.current = true;
-    const total = plan.records.length;
-    setPhase({ kind: 'saving', saved: 0, total });
-    const outcome = await datas.saveDates(dialogContext, plan.records, (saved) => {
-      if (dialogContext.mounted) setPhase({ kind: 'saving', saved, total });
-    });
     saving.current = false;
     if (!dialogContext.mounted) return;
-    if (outcome.result.success) setSummary(savedSummary(outcome.saved));
+    if (outcome?.result.success) setSummary(savedSummary(outcome.saved));
     else setPhase({ kind: 'editing' });
   };
 

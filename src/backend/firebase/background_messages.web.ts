@@ -1,0 +1,2 @@
+/** On the web the messaging service worker takes background messages: nothing to register. */
+export function registerBackgroundMessages(): void {}
