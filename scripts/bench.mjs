@@ -161,7 +161,8 @@ function bundleSizes(dist) {
   const total = (list) => list.reduce((sum, f) => sum + f.gzip, 0);
   return {
     files: sized,
-    entryGzip: sized.find((f) => f.file.startsWith('entry-'))?.gzip,
+    // The main script, whatever the entry file is called.
+    entryGzip: sized.find((f) => f.initial)?.gzip,
     initialGzip: total(sized.filter((f) => f.initial)),
     laterGzip: total(sized.filter((f) => !f.initial)),
   };
