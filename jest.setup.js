@@ -7,3 +7,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('./src/ui/widgets/pix_load', () => ({
   loadPixWidgets: () => Promise.resolve(jest.requireActual('./src/ui/widgets/pagar_com_pix')),
 }));
+jest.mock('./src/core/ics_load', () => ({
+  loadIcs: () => Promise.resolve(jest.requireActual('./src/core/taken_days_ics')),
+}));

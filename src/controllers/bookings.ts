@@ -1,5 +1,4 @@
 import { dayKey, isoDay, startOfDay } from '../core/extras';
-import { takenDaysCalendar } from '../core/taken_days_ics';
 import type { ReservaModel } from '../model/reserva_model';
 
 /** A booking holds its day unless its last status frees it (a cancellation). */
@@ -30,9 +29,4 @@ export function bookedDaysFrom(reserves: readonly ReservaModel[], today: Date): 
     }
   }
   return [...days].sort();
-}
-
-/** The iCalendar file of every day taken from today on: what other calendars may know. */
-export function bookedDaysCalendar(reserves: readonly ReservaModel[], now: Date): string {
-  return takenDaysCalendar(bookedDaysFrom(reserves, now), now);
 }

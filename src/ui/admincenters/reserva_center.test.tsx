@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Platform } from 'react-native';
 
@@ -297,6 +297,8 @@ describe('"Exportar calendário (.ics)"', () => {
       await act(async () =>
         fireEvent.press(screen.getByRole('button', { name: 'Exportar calendário (.ics)' })),
       );
+      // The calendar writer is loaded on first use.
+      await waitFor(() => expect(shareTextFile).toHaveBeenCalled());
       const [name, text, type] = shareTextFile.mock.calls[0] as [string, string, string];
       expect([name, type]).toEqual(['chacara-tamburi.ics', 'text/calendar']);
       expect(text.match(/^DTSTART;VALUE=DATE:\d+/gm)).toEqual([

@@ -7,15 +7,15 @@ import { kLimits } from '../../core/limits';
 
 import { argbToCss, kPixKey, kPixPayee } from '../../constants';
 import { AboutController } from '../../controllers/about_controller';
-import { bookedDaysCalendar } from '../../controllers/bookings';
+import { bookedDaysFrom } from '../../controllers/bookings';
 import { hasCalendarFeed } from '../../controllers/calendar_feed';
 import { ClientsController } from '../../controllers/clients_controller';
 import { ReservasController } from '../../controllers/reservas_controller';
 import { formatCurrency, formatDate } from '../../core/extras';
+import { loadIcs } from '../../core/ics_load';
 import { openExternal } from '../../core/links';
 import { showMyDialog } from '../../core/my_dialog';
 import { shareTextFile } from '../../core/share_file';
-import { kIcsFileName } from '../../core/taken_days_ics';
 import { useController, useLookup } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
 import { launchWhatsApp, wellFormed } from '../../core/whatsapphelper';
@@ -101,9 +101,10 @@ export function ReservaCenter() {
   const _exportCalendar = async () => {
     try {
       const now = new Date();
+      const ics = await loadIcs();
       await shareTextFile(
-        kIcsFileName,
-        bookedDaysCalendar(reservas.reserves, now),
+        ics.kIcsFileName,
+        ics.takenDaysCalendar(bookedDaysFrom(reservas.reserves, now), now),
         'text/calendar',
       );
     } catch (error) {

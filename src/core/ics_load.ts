@@ -1,0 +1,2 @@
+/** The iCalendar writer with its library; on the web a bundle of its own, fetched on first use. */
+export const loadIcs = () => import('./taken_days_ics');
