@@ -77,17 +77,9 @@ export class ReservasFirebaseService {
    * taken meanwhile nothing is stored and the failure says so. Needs the backend itself, so
    * without network it fails with the save message.
    */
-  async bookReserve(reserva: ReservaModel): Promise<Result> {
-    try {
-      if (!reserva.uuid) return Result.fail(kReservaSaveError);
-      const data = reserva.toMap();
-      if (!(await backend().reachability.isReachable(kReachabilityHost))) {
-        return Result.fail(kReservaSaveError);
-      }
-      return await this.writeWithClaim(reserva, data);
-    } catch {
-      return Result.fail(kReservaSaveError);
-    }
+  bookReserve(reserva: ReservaModel): Promise<Result> {
+    // The same write as any save: its claim is taken in the same transaction.
+    return this.saveReserve(reserva);
   }
 
   /**
