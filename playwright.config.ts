@@ -6,9 +6,9 @@ const port = Number(process.env.E2E_PORT ?? 8181);
 
 /** Registration, profile, booking, my reservations, venue links, and typing into each field. */
 const touchJourneys = [
-  /shell\.spec/,
-  /client_(booking|guest|profile|venue)\.spec/,
-  /input_focus\.spec/,
+  '**/shell.spec.ts',
+  '**/client_{booking,guest,profile,venue}.spec.ts',
+  '**/input_focus.spec.ts',
 ];
 
 export default defineConfig({
