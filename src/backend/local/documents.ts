@@ -358,56 +358,13 @@ class LocalDocumentStore implements DocumentStore {
    * storage) is rejected and leaves memory, storage and the screens as they were.
    */
   write(collection: string, entries: { id: string; data: DocData }[]): Promise<void> {
-    let copies: [string, DocData][];
+    const writes = entries.map(({ id, data }) => ({ collection, id, data }));
     try {
-      copies = entries.map(({ id, data }) => [id, copyData(data)]);
+      this.checkRules(writes);
     } catch (error) {
       return Promise.reject(error);
     }
-    try {
-      this.checkRules(copies.map(([id, data]) => ({ collection, id, data })));
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    const texts = copies.map(([id, copy]) => [docKey(collection, id), encodeDoc(copy)] as const);
-    for (const [key] of texts) this.unwritten.set(key, (this.unwritten.get(key) ?? 0) + 1);
-    const done = this.queue.then(async () => {
-      let kept = 0;
-      try {
-        for (const [key, text] of texts) {
-          await this.store.setItem(key, text);
-          kept++;
-        }
-        const docs = this.docs(collection);
-        for (const [id, copy] of copies) docs.set(id, copy);
-        this.changed(collection);
-      } catch (error) {
-        await this.restore(collection, copies.slice(0, kept));
-        throw error;
-      } finally {
-        for (const [key] of texts) {
-          const left = (this.unwritten.get(key) ?? 1) - 1;
-          if (left) this.unwritten.set(key, left);
-          else this.unwritten.delete(key);
-        }
-      }
-    });
-    this.queue = done.catch(() => undefined);
-    return done;
-  }
-
-  /** Puts back what memory still holds for documents a refused write had already stored. */
-  private async restore(collection: string, written: [string, DocData][]): Promise<void> {
-    for (const [id] of written) {
-      const key = docKey(collection, id);
-      const previous = this.docs(collection).get(id);
-      try {
-        if (previous === undefined) await this.store.removeItem(key);
-        else await this.store.setItem(key, encodeDoc(previous));
-      } catch (error) {
-        console.warn(`Local documents: "${key}" could not be put back:`, error);
-      }
-    }
+    return this.commit(writes);
   }
 
   // ---- rules and transactions ----------------------------------------------
@@ -445,35 +402,61 @@ class LocalDocumentStore implements DocumentStore {
     }
   }
 
-  /** Keeps every write on the device or none (an earlier value is put back), then notifies. */
+  /**
+   * Keeps every write on the device or none, then updates memory and notifies. A refusal
+   * part-way puts back the stored texts the writes replaced, so storage, memory and the
+   * screens stay as they were.
+   */
   private commit(writes: PendingWrite[]): Promise<void> {
+    let texts: (readonly [string, string])[];
     let copies: PendingWrite[];
     try {
       copies = writes.map((w) => ({ ...w, data: copyData(w.data) }));
+      texts = copies.map((w) => [docKey(w.collection, w.id), encodeDoc(w.data)] as const);
     } catch (error) {
       return Promise.reject(error);
     }
+    // Another tab's announcement of these keys must not overwrite memory while they are on
+    // their way to the storage.
+    for (const [key] of texts) this.unwritten.set(key, (this.unwritten.get(key) ?? 0) + 1);
     const work = this.queue.then(async () => {
-      const keys = copies.map((w) => docKey(w.collection, w.id));
-      const previous = await Promise.all(keys.map((key) => this.store.getItem(key)));
-      let written = 0;
+      const previous = await Promise.all(texts.map(([key]) => this.store.getItem(key)));
+      let kept = 0;
       try {
-        for (const [i, w] of copies.entries()) {
-          await this.store.setItem(keys[i], encodeDoc(w.data));
-          written++;
+        for (const [key, text] of texts) {
+          await this.store.setItem(key, text);
+          kept++;
         }
       } catch (error) {
-        for (let i = 0; i < written; i++) {
-          const old = previous[i];
-          await (old === null ? this.store.removeItem(keys[i]) : this.store.setItem(keys[i], old));
-        }
+        await this.putBack(texts.slice(0, kept), previous);
         throw error;
+      } finally {
+        for (const [key] of texts) {
+          const left = (this.unwritten.get(key) ?? 1) - 1;
+          if (left) this.unwritten.set(key, left);
+          else this.unwritten.delete(key);
+        }
       }
       for (const w of copies) this.docs(w.collection).set(w.id, w.data);
       for (const name of new Set(copies.map((w) => w.collection))) this.changed(name);
     });
     this.queue = work.catch(() => undefined);
     return work;
+  }
+
+  /** Restores the stored texts that a refused write had already replaced. */
+  private async putBack(
+    written: (readonly [string, string])[],
+    previous: (string | null)[],
+  ): Promise<void> {
+    for (const [i, [key]] of written.entries()) {
+      const old = previous[i];
+      try {
+        await (old === null ? this.store.removeItem(key) : this.store.setItem(key, old));
+      } catch (error) {
+        console.warn(`Local documents: "${key}" could not be put back:`, error);
+      }
+    }
   }
 
   runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
