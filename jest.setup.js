@@ -7,6 +7,13 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('./src/ui/widgets/pix_load', () => ({
   loadPixWidgets: () => Promise.resolve(jest.requireActual('./src/ui/widgets/pagar_com_pix')),
 }));
+// The screens' own bundle: already loaded, so a lazy screen renders in the same pass as in a
+// build where they were never split.
+const loaded = (module) =>
+  Object.assign(Promise.resolve(module), { status: 'fulfilled', value: module });
+jest.mock('./src/ui/screens_load', () => ({
+  loadAppScreens: () => loaded(jest.requireActual('./src/ui/app_screens')),
+}));
 jest.mock('./src/core/ics_load', () => ({
   loadIcs: () => Promise.resolve(jest.requireActual('./src/core/taken_days_ics')),
 }));

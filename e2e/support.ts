@@ -113,12 +113,18 @@ async function fillLogin(page: Page, email: string, password: string) {
   await typeInto(page, 'Senha', password);
 }
 
+/** The home page is open and drawn (its code may arrive after the address changes). */
+export async function expectHome(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('home-title')).toBeVisible();
+}
+
 /** Signs in from the login screen and waits for the home page. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.goto('/');
   await fillLogin(page, email, password);
   await pressButton(page, 'Entrar');
-  await expect(page).toHaveURL(/\/home$/);
+  await expectHome(page);
 }
 
 /** Registers a new client with e-mail and password and waits for the home page. */
@@ -132,7 +138,7 @@ export async function registerClient(
   await press(page.getByRole('switch', { name: 'Cadastrar' }));
   await expect(page.getByTestId('login-submit')).toHaveText('Cadastrar');
   await pressButton(page, 'Cadastrar');
-  await expect(page).toHaveURL(/\/home$/);
+  await expectHome(page);
   return { email, password };
 }
 
@@ -144,7 +150,7 @@ export async function signInAdmin(page: Page): Promise<void> {
 export async function enterAsGuest(page: Page): Promise<void> {
   await page.goto('/');
   await pressButton(page, 'Entrar sem login');
-  await expect(page).toHaveURL(/\/home$/);
+  await expectHome(page);
 }
 
 /** Opens a tab of the home page by its bottom-bar label. */
@@ -227,7 +233,7 @@ export async function bookDay(page: Page, iso: string): Promise<void> {
  */
 export async function openAdminBeside(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page).toHaveURL(/\/home$/);
+  await expectHome(page);
   await pressButton(page, 'Sair');
   await expect(page.getByTestId('login-email')).toBeVisible();
   await openAdmin(page);

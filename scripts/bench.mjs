@@ -27,7 +27,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { writeServiceWorker } from './build-web.mjs';
+import { buildWeb } from './build-web.mjs';
 import { chromiumPath } from './chromium.cjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -137,8 +137,8 @@ function writeMinimalProject() {
 
 async function exportAll() {
   log(`exporting the app to ${appDist} and a minimal Expo + Paper page to ${minimalDir}/dist ...`);
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', appDist]);
-  await writeServiceWorker(appDist);
+  // As the site is built, with its settings and its service worker.
+  if ((await buildWeb(appDist)) !== 0) throw new Error('the web export failed');
   writeMinimalProject();
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], minimalDir);
 }

@@ -13,9 +13,9 @@ import { DialogHost } from './core/dialog_host';
 import { appServiceWorker } from './core/service_worker';
 import { RegistryProvider } from './core/registry';
 import { SnackBarHost } from './core/snack_bar_host';
-import { StartupProvider, useStartup } from './core/startup';
+import { StartupProvider, useStartup, whenIdle } from './core/startup';
 import { DefaultFirebaseOptions } from './firebase_options';
-import { adminCenters } from './ui/admincenters/centers';
+import { adminCenters, HomePage } from './ui/screens';
 
 const factories = controllerFactories(adminCenters);
 
@@ -55,15 +55,20 @@ export function AppEntry() {
   const { done } = gate;
   useEffect(() => {
     let live = true;
-    main().then(
-      () => {
-        gate.open();
-        if (live) setReady(true);
-      },
-      (error: unknown) => console.error('Start-up failed:', error),
+    // Once the page's HTML has been taken over: the screens inside the root are hydrated after
+    // it, and start-up first would keep the login from answering for as long as it runs.
+    const cancel = whenIdle(() =>
+      main().then(
+        () => {
+          gate.open();
+          if (live) setReady(true);
+        },
+        (error: unknown) => console.error('Start-up failed:', error),
+      ),
     );
     return () => {
       live = false;
+      cancel();
     };
   }, [gate]);
   const startup = useMemo(() => ({ started: ready, done }), [ready, done]);
@@ -90,21 +95,33 @@ export const theme: MD3Theme = {
 /** Title the operating system shows for the running app. */
 export const kAppTitle = 'Chácara Tamburi';
 
-/** The application root: theme, shared controllers, dialog and snack-bar hosts, routes. */
-export function MyApp() {
+/**
+ * What start-up's end brings besides the screens, in a component of its own so that the end of
+ * start-up draws nothing else again.
+ */
+function AfterStartup() {
   const { started } = useStartup();
   useEffect(() => {
     if (!started) return;
-    // Browsers: the cached shell for the next visits, and the worker that push messages use.
-    void appServiceWorker();
     // Asked once; nothing in the app depends on the answer.
     backend()
       .push.requestPermission()
       .catch(() => undefined);
+    // After the first taps have had their turn: the cached shell for the next visits and the
+    // worker that push messages use, and the home page's bundle (where a sign-in leads).
+    return whenIdle(() => {
+      void appServiceWorker();
+      void HomePage.preload();
+    });
   }, [started]);
+  return null;
+}
 
+/** The application root: theme, shared controllers, dialog and snack-bar hosts, routes. */
+export function MyApp() {
   return (
     <PaperProvider theme={theme}>
+      <AfterStartup />
       {/* The browser tab's title, also in each exported page's HTML. */}
       <Head>
         <title>{kAppTitle}</title>

@@ -9,9 +9,8 @@ import { setBackendForTesting } from './backend';
 import type { Backend } from './backend/port';
 import { MyApp } from './main';
 import { RouteGenerator } from './route_generator';
-import { AdminScreen } from './ui/admin_screen';
-import { HomePage } from './ui/home_page';
 import { LoginScreen } from './ui/login_screen';
+import { AdminScreen, HomePage } from './ui/screens';
 
 describe('RouteGenerator.generateRoute', () => {
   it.each([

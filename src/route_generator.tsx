@@ -3,9 +3,8 @@ import { View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { argbToCss, kColorAppBar } from './constants';
-import { AdminScreen } from './ui/admin_screen';
-import { HomePage } from './ui/home_page';
 import { LoginScreen } from './ui/login_screen';
+import { AdminScreen, HomePage } from './ui/screens';
 
 const kNotFound = 'Tela não encontrada!';
 

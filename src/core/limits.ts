@@ -20,3 +20,13 @@ export const kLimits = {
   photos: 50,
   statuses: 50,
 } as const;
+
+// The payment code's own field lengths, which the venue's PIX texts are held to. Here rather than
+// beside the code's library, so that the venue editor does not load the library.
+
+/** Longest key the code's merchant account field can hold beside the PIX identifier. */
+export const kPixKeyMaxLength = 77;
+/** The code's payee name field. */
+export const kPixPayeeMaxLength = 25;
+/** The code's payee city field. */
+export const kPixCityMaxLength = 15;

@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import { argbToCss, kColorBackCalendar } from '../constants';
@@ -9,10 +9,40 @@ export interface Startup {
   readonly done: Promise<void>;
 }
 
-// Without a provider (a screen rendered on its own, with its backend already set) the app is started.
-const StartupContext = createContext<Startup>({ started: true, done: Promise.resolve() });
+/** Start-up's end without its state: the same object for the whole run. */
+export interface StartupGate {
+  readonly done: Promise<void>;
+  /** Whether `done` has settled, known at once (an `await` would wait a turn even then). */
+  isDone(): boolean;
+}
 
-export const StartupProvider = StartupContext.Provider;
+// Without a provider (a screen rendered on its own, with its backend already set) the app is started.
+const kStarted: Startup = { started: true, done: Promise.resolve() };
+const StartupContext = createContext<Startup>(kStarted);
+// Never changes: a screen that only waits for start-up is not drawn again when it ends.
+const StartupGateContext = createContext<StartupGate>({ done: kStarted.done, isDone: () => true });
+
+function gateOf(done: Promise<void>): StartupGate {
+  let settled = false;
+  // Registered before anything that awaits `done` through the gate, so it runs first.
+  void done.then(() => (settled = true));
+  return { done, isDone: () => settled };
+}
+
+export function StartupProvider({
+  value,
+  children,
+}: {
+  readonly value: Startup;
+  readonly children: React.ReactNode;
+}) {
+  const gate = useMemo(() => gateOf(value.done), [value.done]);
+  return (
+    <StartupGateContext.Provider value={gate}>
+      <StartupContext.Provider value={value}>{children}</StartupContext.Provider>
+    </StartupGateContext.Provider>
+  );
+}
 
 /**
  * The start-up's state. On the web the first render happens before it is done: the page's HTML
@@ -21,6 +51,25 @@ export const StartupProvider = StartupContext.Provider;
  */
 export function useStartup(): Startup {
   return useContext(StartupContext);
+}
+
+/** Start-up's end, for a screen that is not to be drawn again at that moment. */
+export function useStartupGate(): StartupGate {
+  return useContext(StartupGateContext);
+}
+
+/**
+ * Runs `work` once the page has nothing more urgent to do (on the web, an idle period within a
+ * second or so; elsewhere, the next task), so that what start-up can leave for later does not
+ * delay the first taps. Returns the cancel.
+ */
+export function whenIdle(work: () => void, timeoutMs = 1500): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: timeoutMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, 0);
+  return () => clearTimeout(handle);
 }
 
 const unchanging = () => () => {};
@@ -43,8 +92,12 @@ export function StartupPage() {
 }
 
 /** A screen that needs the backend from its first render: the start-up page until it is up. */
-export function afterStartup(Screen: () => React.ReactElement | null): () => React.ReactElement {
+export function afterStartup(
+  Screen: (() => React.ReactElement | null) & { preload?: () => Promise<void> },
+): () => React.ReactElement {
   function Started() {
+    // A screen fetched on first use is asked for at once, while start-up runs.
+    useEffect(() => void Screen.preload?.(), []);
     return useStartup().started ? <Screen /> : <StartupPage />;
   }
   Started.displayName = `afterStartup(${Screen.name})`;

@@ -6,7 +6,7 @@ import { LoginProvider } from '../controllers/login_provider';
 import { PushController } from '../controllers/push_controller';
 import { renderWith, testRouter } from './testing';
 import { AdminScreen } from './admin_screen';
-import { adminCenters } from './admincenters/centers';
+import { adminCenters } from './screens';
 
 jest.mock('expo-router', () => ({
   useRouter: () => jest.requireActual('./testing').testRouter,

@@ -30,6 +30,7 @@ import { FotosScreen } from './clientcenters/fotos_screen';
 import { MeusDadosScreen } from './clientcenters/meus_dados_screen';
 import { MinhasReservasScreen } from './clientcenters/minhas_reservas_screen';
 import { CenteredAppBar } from '../widgets/centered_app_bar';
+import { AdminScreen } from './screens';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -189,6 +190,11 @@ function Trailing({
 }) {
   const login = useController(LoginProvider);
   const usuario = login.usuario;
+  const isAdmin = login.isAdmin;
+  // The administration area's bundle, fetched before the gear is tapped.
+  useEffect(() => {
+    if (isAdmin) void AdminScreen.preload();
+  }, [isAdmin]);
 
   if (!usuario) {
     return (

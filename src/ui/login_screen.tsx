@@ -15,7 +15,7 @@ import { LoginProvider } from '../controllers/login_provider';
 import { useRegistry } from '../core/registry';
 import { useScreenContext } from '../core/screen_context';
 import type { ScreenContext } from '../core/screen_context';
-import { useHydrated, useStartup } from '../core/startup';
+import { useHydrated, useStartupGate } from '../core/startup';
 import { UsuarioModel } from '../model/usuario_model';
 import { BasicLoading } from '../widgets/basic_loading';
 import { BotaoCustomizado } from '../widgets/botao_customizado';
@@ -70,7 +70,7 @@ function showResetSent(context: ScreenContext, email: string) {
 export function LoginScreen() {
   const context = useScreenContext();
   // Drawn before the backend is up (from the web page's HTML): the provider is looked up once it is.
-  const startup = useStartup();
+  const startup = useStartupGate();
   const registry = useRegistry();
   const provider = () => registry.get(LoginProvider);
   const { width } = useWindowDimensions();
@@ -82,15 +82,22 @@ export function LoginScreen() {
   const [_errorMessage, setErrorMessage] = useState('');
   const _buttonText = _isRegister ? 'Cadastrar' : 'Entrar';
 
-  // Drawn from the web page's HTML, the form answers once the script has taken it over.
-  const hydrated = useHydrated();
-
   // _checkAutomaticLogin: an account the backend still holds goes straight to "/home".
   useEffect(() => {
-    if (startup.started) void provider().loginAutomatico(context);
-    // Once, when the screen opens with the backend up.
+    // Once, when the screen opens and the backend is up.
+    if (startup.isDone()) {
+      void provider().loginAutomatico(context);
+      return;
+    }
+    let live = true;
+    void startup.done.then(() => {
+      if (live) void provider().loginAutomatico(context);
+    });
+    return () => {
+      live = false;
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [startup.started]);
+  }, [startup]);
 
   const _validarCampos = async () => {
     const email = _emailController.text;
@@ -103,7 +110,7 @@ export function LoginScreen() {
     const usuario = new UsuarioModel({ email });
     setLoading(true);
     try {
-      if (!startup.started) await startup.done;
+      if (!startup.isDone()) await startup.done;
       const login = provider();
       if (_isRegister) await login.cadastrar(context, password, usuario);
       else await login.login(context, password, usuario);
@@ -114,7 +121,7 @@ export function LoginScreen() {
 
   const _esqueciSenha = async () => {
     const email = _emailController.text;
-    if (!startup.started) await startup.done;
+    if (!startup.isDone()) await startup.done;
     const result = await provider().resetPassword(email);
     if (!context.mounted) return;
     result.sucessWithWarning(context, () => showResetSent(context, email));
@@ -132,7 +139,7 @@ export function LoginScreen() {
   return (
     <KeyboardDismissArea style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.column} aria-disabled={!hydrated}>
+        <FormColumn>
           <View style={{ height: 100 }} />
           <FlareActor
             asset="assets/tamburi.flr"
@@ -183,9 +190,22 @@ export function LoginScreen() {
           <Text style={styles.error} testID="login-error">
             {_errorMessage}
           </Text>
-        </View>
+        </FormColumn>
       </ScrollView>
     </KeyboardDismissArea>
+  );
+}
+
+/**
+ * The form's column. Drawn from the web page's HTML, the form answers once the script has taken
+ * it over; only this attribute changes then, the fields inside are not drawn again.
+ */
+function FormColumn({ children }: { readonly children: React.ReactNode }) {
+  const hydrated = useHydrated();
+  return (
+    <View style={styles.column} aria-disabled={!hydrated}>
+      {children}
+    </View>
   );
 }
 

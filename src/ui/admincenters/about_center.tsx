@@ -6,12 +6,16 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { Card, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { argbToCss, kColorAppBar } from '../../constants';
-import { kLimits } from '../../core/limits';
+import {
+  kLimits,
+  kPixCityMaxLength,
+  kPixKeyMaxLength,
+  kPixPayeeMaxLength,
+} from '../../core/limits';
 import { AboutController } from '../../controllers/about_controller';
 import { formatEdit, PhoneInputFormatter } from '../../core/number_formatters';
 import { useLookup } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
-import { kPixCityMaxLength, kPixKeyMaxLength, kPixPayeeMaxLength } from '../../core/pix_limits';
 import { AboutModel, PhotoModel } from '../../model/about_model';
 import { BotaoCustomizado } from '../../widgets/botao_customizado';
 import { usePhotoAddress } from '../widgets/photo_address';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -38,7 +37,9 @@ export function CopiarCodigoPix({
   return (
     <Button
       mode="contained"
-      icon={({ size, color }) => <MaterialIcons name="content-copy" size={size} color={color} />}
+      // Paper's own icon font, which the start-up bundle has: this bundle then shares no module
+      // with the screens' one (a shared module would be fetched at start).
+      icon="content-copy"
       onPress={() => void copyPixCode(context, code)}
       accessibilityLabel="Copiar código PIX"
       testID={testID}

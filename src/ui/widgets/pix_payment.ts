@@ -1,6 +1,6 @@
 import { kPixKey, kPixPayee } from '../../constants';
 import { pixTxid, staticPixCode } from '../../core/pix';
-import { kPixCityMaxLength, kPixKeyMaxLength } from '../../core/pix_limits';
+import { kPixCityMaxLength, kPixKeyMaxLength } from '../../core/limits';
 import type { AboutModel } from '../../model/about_model';
 import type { ReservaModel } from '../../model/reserva_model';
 
