@@ -112,6 +112,9 @@ export async function buildWeb(dist = 'dist') {
   const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
     cwd: root,
     stdio: 'inherit',
+    // Exports nobody imports are left out of the bundles (Expo's tree shaking, which needs the
+    // whole graph optimised at once): less script for a first visit to fetch and compile.
+    env: { ...process.env, EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },
   });
   if (exported.status !== 0) return exported.status ?? 1;
   checkInlineScripts(path.resolve(root, dist));
