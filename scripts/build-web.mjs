@@ -4,7 +4,7 @@
 // it rewrites the worker of an export already there (after a file of it changed).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -107,6 +107,33 @@ export function checkInlineScripts(dist) {
   }
 }
 
+/**
+ * The exported pages name their scripts at the end of the body, after the page's drawing and its
+ * styles: a preload at the top of the head lets the browser ask for them with the first bytes of
+ * the page instead. Returns how many pages were changed.
+ */
+export function preloadScripts(dist) {
+  let changed = 0;
+  for (const name of readdirSync(dist).filter((file) => file.endsWith('.html'))) {
+    const file = path.join(dist, name);
+    const html = readFileSync(file, 'utf8');
+    const sources = [...html.matchAll(/<script src="(\/[^"]+\.js)"[^>]*>/g)].map((m) => m[1]);
+    const links = sources
+      .filter((src) => !html.includes(`<link rel="preload" href="${src}"`))
+      .map((src) => `<link rel="preload" href="${src}" as="script"/>`)
+      .join('');
+    if (links === '') continue;
+    // After the character set, which has to come first; else at the head's start.
+    const charset = html.match(/<meta charset="[^"]*"\/?>/i);
+    const head = html.indexOf('<head>');
+    if (head < 0) throw new Error(`${name} has no <head>`);
+    const at = charset ? charset.index + charset[0].length : head + '<head>'.length;
+    writeFileSync(file, html.slice(0, at) + links + html.slice(at));
+    changed++;
+  }
+  return changed;
+}
+
 /** Exports the app into `dist` (relative to the project) and writes its service worker. */
 export async function buildWeb(dist = 'dist') {
   const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
@@ -114,10 +141,15 @@ export async function buildWeb(dist = 'dist') {
     stdio: 'inherit',
     // Exports nobody imports are left out of the bundles (Expo's tree shaking, which needs the
     // whole graph optimised at once): less script for a first visit to fetch and compile.
-    env: { ...process.env, EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },
+    env: {
+      ...process.env,
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    },
   });
   if (exported.status !== 0) return exported.status ?? 1;
   checkInlineScripts(path.resolve(root, dist));
+  preloadScripts(path.resolve(root, dist));
   const count = await writeServiceWorker(path.resolve(root, dist));
   console.log(`service worker: ${dist}/sw.js precaches ${count} files`);
   return 0;

@@ -1,8 +1,11 @@
 // The deploy check's refusal of the example administrator, and the claims migration's plan.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { test } from 'node:test';
 
+import { preloadScripts } from './build-web.mjs';
 import { checkAdministrator, kExampleAdminEmail, refusedAdminEmail } from './check-rules.mjs';
 import { dayId, plan } from './migrate-claims.mjs';
 
@@ -60,4 +63,23 @@ test('the migration claims each active unclaimed day once, and lists clashes', (
   // Run again over its own result, it writes nothing.
   const after = new Map([...claims, ...writes.map((w) => [w.id, w.data])]);
   assert.deepEqual(plan(bookings, after).writes, []);
+});
+
+test('the exported pages ask for their scripts from the head, once, after the character set', () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'preload-'));
+  const page =
+    '<!DOCTYPE html><html><head><title>t</title><meta charSet="utf-8"/><style>x</style></head>' +
+    '<body><div>drawn</div><script src="/_expo/static/js/web/index-1.js" defer></script></body></html>';
+  writeFileSync(path.join(dir, 'index.html'), page);
+  writeFileSync(path.join(dir, 'sw.js'), '<script src="/not-a-page.js"></script>');
+  assert.equal(preloadScripts(dir), 1);
+  assert.equal(preloadScripts(dir), 0);
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  assert.equal(
+    html,
+    page.replace(
+      '<meta charSet="utf-8"/>',
+      '<meta charSet="utf-8"/><link rel="preload" href="/_expo/static/js/web/index-1.js" as="script"/>',
+    ),
+  );
 });
