@@ -8,19 +8,13 @@ import {
   button,
   isTouch,
   openAdminBeside,
+  openedDay,
   openTab,
   press,
   pressButton,
   registerCompleteClient,
   screenshots,
 } from './support';
-
-/** The day the calendar opens on (tomorrow): "dd/MM/yyyy" and "yyyy-MM-dd". */
-async function openedDay(page: Page): Promise<{ text: string; iso: string }> {
-  const text = (await page.getByTestId('painel-data').textContent()) ?? '';
-  const [d, m, y] = text.split('/');
-  return { text, iso: `${y}-${m}-${d}` };
-}
 
 /** Presses every target at once: all go down first, then all are released in the same moment. */
 async function pressTogether(targets: Locator[]): Promise<void> {

@@ -2,14 +2,15 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { button, openTab, pressButton, registerCompleteClient, shoot, typeInto } from './support';
-
-/** The day the calendar opens on, tomorrow: "dd/MM/yyyy" and the cell's "yyyy-MM-dd". */
-async function openedDay(page: Page): Promise<{ text: string; cell: string }> {
-  const text = (await page.getByTestId('painel-data').textContent()) ?? '';
-  const [d, m, y] = text.split('/');
-  return { text, cell: `${y}-${m}-${d}` };
-}
+import {
+  button,
+  openedDay,
+  openTab,
+  pressButton,
+  registerCompleteClient,
+  shoot,
+  typeInto,
+} from './support';
 
 /** A day's cell by its accessible name, which starts with its date. */
 function dayCell(page: Page, text: string) {
@@ -47,7 +48,7 @@ test('booking a free date: confirmation, "Parábens!", "Ok", taken, listed as "S
   await expect(page.getByText('Confirmação da reserva')).toBeHidden();
 
   await expect(dayCell(page, day.text)).toHaveAccessibleName(`${day.text}, Reservado`);
-  await expect(page.getByTestId(`calendario-dia-${day.cell}`)).not.toContainText('R$');
+  await expect(page.getByTestId(`calendario-dia-${day.iso}`)).not.toContainText('R$');
   await expect(page.getByText('Esta data já está reservada')).toBeVisible();
 
   await openTab(page, 'Reservas');

@@ -8,6 +8,7 @@ import {
   bookDay,
   button,
   openAdminBeside,
+  openedDay,
   openTab,
   press,
   pressButton,
@@ -15,14 +16,6 @@ import {
   screenshots,
   typeInto,
 } from './support';
-
-/** The open day the client's calendar starts on: "dd/MM/yyyy" and its cell's "yyyy-MM-dd". */
-async function openedDay(page: Page): Promise<{ text: string; iso: string }> {
-  await openTab(page, 'Reserve');
-  const text = (await page.getByTestId('painel-data').textContent()) ?? '';
-  const [d, m, y] = text.split('/');
-  return { text, iso: `${y}-${m}-${d}` };
-}
 
 async function setPixSettings(adminPage: Page): Promise<void> {
   await press(adminPage.getByRole('tab', { name: 'Sobre' }));
@@ -83,6 +76,7 @@ test('a reservation awaiting payment shows its PIX QR code and copies its code',
   await openAdminBeside(adminPage);
   await setPixSettings(adminPage);
 
+  await openTab(clientPage, 'Reserve');
   const day = await openedDay(clientPage);
   await bookDay(clientPage, day.iso);
   await openTab(clientPage, 'Reservas');

@@ -113,6 +113,13 @@ async function fillLogin(page: Page, email: string, password: string) {
   await typeInto(page, 'Senha', password);
 }
 
+/** The day the client's calendar has selected (it opens on tomorrow): "dd/MM/yyyy" and "yyyy-MM-dd". */
+export async function openedDay(page: Page): Promise<{ text: string; iso: string }> {
+  const text = (await page.getByTestId('painel-data').textContent()) ?? '';
+  const [d, m, y] = text.split('/');
+  return { text, iso: `${y}-${m}-${d}` };
+}
+
 /** The home page is open and drawn (its code may arrive after the address changes). */
 export async function expectHome(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/home$/);
