@@ -16,6 +16,7 @@ import { SnackBarHost } from './core/snack_bar_host';
 import { StartupProvider, useStartup, whenIdle } from './core/startup';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { adminCenters, HomePage } from './ui/screens';
+import { SessionFollower } from './ui/session_follower';
 
 const factories = controllerFactories(adminCenters);
 
@@ -131,6 +132,7 @@ export function MyApp() {
         <Portal.Host>
           <SnackBarHost>
             <DialogHost>
+              <SessionFollower />
               <Stack screenOptions={{ headerShown: false, title: kAppTitle }} />
             </DialogHost>
           </SnackBarHost>

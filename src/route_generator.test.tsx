@@ -36,7 +36,7 @@ describe('the app routes', () => {
     setBackendForTesting({
       kind: 'local',
       push: { requestPermission },
-      auth: { currentAccount: () => null },
+      auth: { currentAccount: () => null, onChange: () => () => undefined },
     } as unknown as Backend);
   });
   afterEach(() => setBackendForTesting(undefined));

@@ -110,6 +110,12 @@ export interface Account {
   readonly email: string | null;
 }
 
+/** What the signed-in account's ID token says of it, beyond who it is. */
+export interface Claims {
+  /** The custom claim `admin`, which only the Admin SDK sets (scripts/grant-admin.mjs). */
+  readonly admin: boolean;
+}
+
 /**
  * A failure from the backend. `message` carries the backend's code worded as
  * the Firebase SDK words it, e.g. "Firebase: Error (auth/user-not-found).".
@@ -134,6 +140,16 @@ export interface Authentication {
   signOut(): Promise<void>;
   /** The signed-in account, kept across restarts; null when nobody is signed in. */
   currentAccount(): Account | null;
+  /**
+   * The claims of the signed-in account's ID token; null when nobody is signed in. With
+   * `refresh` a new token is asked for first, so that a claim granted or taken since counts.
+   */
+  claims(refresh?: boolean): Promise<Claims | null>;
+  /**
+   * Told after every change of the signed-in account or of its ID token: a sign-in or sign-out
+   * here or in another tab of the same browser, a refreshed token. `currentAccount` says who.
+   */
+  onChange(listener: () => void): Unsubscribe;
 }
 
 /** How much of an upload has been sent, from 0 to 1. */

@@ -3,7 +3,7 @@ import { getRandomBytes } from 'expo-crypto';
 import { kCalendarFeedUrl } from '../constants';
 import type { ScreenContext } from '../core/screen_context';
 import type { Subscription } from '../core/stream';
-import { CalendarFeedService } from '../service/calendar_feed_service';
+import { CalendarFeedService, kFeedReadError } from '../service/calendar_feed_service';
 
 /** Whether this build has a feed function to subscribe to. */
 export function hasCalendarFeed(): boolean {
@@ -20,14 +20,18 @@ export function newFeedToken(): string {
   return Array.from(getRandomBytes(32), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** Follows the current token; a failure to open the stream is shown in the message dialog. */
+/**
+ * Follows the current token; a failure to open the stream is shown in the message dialog, and
+ * a stream that ends in an error (a refusal, say) is told to `onEnded` with its message.
+ */
 export function followFeedToken(
   context: ScreenContext,
   onToken: (token: string | undefined) => void,
+  onEnded: (message: string) => void = () => undefined,
 ): Subscription | undefined {
   let subscription: Subscription | undefined;
   new CalendarFeedService().streamOfToken().sucessWithWarning(context, (stream) => {
-    subscription = stream!.listen(onToken);
+    subscription = stream!.listen(onToken, () => onEnded(kFeedReadError));
   });
   return subscription;
 }

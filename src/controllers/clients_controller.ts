@@ -2,27 +2,36 @@ import { ChangeNotifier } from '../core/change_notifier';
 import type { ScreenContext } from '../core/screen_context';
 import type { Subscription } from '../core/stream';
 import type { UsuarioModel } from '../model/usuario_model';
-import { UserFirebaseService } from '../service/user_firebase_service';
+import { kUsersStreamError, UserFirebaseService } from '../service/user_firebase_service';
 
 /** Every registered user, for the administrator's reservations section. */
 export class ClientsController extends ChangeNotifier {
   /** In the order the last snapshot delivered them. */
   clients: UsuarioModel[] = [];
   private _usersListener?: Subscription;
+  /** Why the list stopped arriving (a refusal, say); undefined while it arrives. */
+  streamError?: string;
 
   /** Follows `usuarios`; a new call replaces the subscription it had. */
   setUsersListener(context: ScreenContext): void {
     if (this.isDisposed) return;
+    this.streamError = undefined;
     const result = new UserFirebaseService().streamOfUsers();
     if (!result.success || !result.data) {
       if (context.mounted) result.showError(context);
       return;
     }
     this._usersListener?.cancel();
-    this._usersListener = result.data.listen((clients) => {
-      this.clients = clients;
-      this.notifyListeners();
-    });
+    this._usersListener = result.data.listen(
+      (clients) => {
+        this.clients = clients;
+        this.notifyListeners();
+      },
+      () => {
+        this.streamError = kUsersStreamError;
+        this.notifyListeners();
+      },
+    );
   }
 
   override dispose(): void {

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../core/screen_context';
 import type { Subscription } from '../core/stream';
 import type { PrecosModel } from '../model/precos_model';
 import { showMyDialog } from '../core/my_dialog';
-import { DatasFirebaseService } from '../service/datas_firebase_service';
+import { DatasFirebaseService, kDatasStreamError } from '../service/datas_firebase_service';
 import type { SavedDates } from '../service/datas_firebase_service';
 import { chooseOpenDays, partialFailure, planOpenDates } from './open_dates';
 import type { OpenDatesRequest } from './open_dates';
@@ -12,16 +12,25 @@ import type { OpenDatesRequest } from './open_dates';
 export class DatasController extends ChangeNotifier {
   datas: PrecosModel[] = [];
   private _dateListener?: Subscription;
+  /** Why the dates stopped arriving; undefined while they arrive. */
+  streamError?: string;
 
   /** Follows `datas`; a former subscription is cancelled so nothing arrives twice. */
   setDateListener(context: ScreenContext): void {
     if (this.isDisposed) return;
+    this.streamError = undefined;
     new DatasFirebaseService().streamOfDatas().sucessWithWarning(context, (stream) => {
       this._dateListener?.cancel();
-      this._dateListener = stream!.listen((list) => {
-        this.datas = list;
-        this.notifyListeners();
-      });
+      this._dateListener = stream!.listen(
+        (list) => {
+          this.datas = list;
+          this.notifyListeners();
+        },
+        () => {
+          this.streamError = kDatasStreamError;
+          this.notifyListeners();
+        },
+      );
     });
   }
 

@@ -12,12 +12,16 @@ import { ReservasController } from './reservas_controller';
 /** The shared controllers, each registered under its own type, in registration order. */
 export const controllerFactories = (
   adminCenters: readonly AdminCenter[],
-): readonly ControllerFactory[] => [
-  provide(LoginProvider, () => new LoginProvider()),
-  provide(AdminCenterController, () => new AdminCenterController(adminCenters)),
-  provide(DatasController, () => new DatasController()),
-  provide(ReservasController, () => new ReservasController()),
-  provide(AboutController, () => new AboutController()),
-  provide(ClientsController, () => new ClientsController()),
-  provide(PushController, () => new PushController()),
-];
+): readonly ControllerFactory[] => {
+  let login: LoginProvider | undefined;
+  return [
+    provide(LoginProvider, () => (login = new LoginProvider())),
+    provide(AdminCenterController, () => new AdminCenterController(adminCenters)),
+    provide(DatasController, () => new DatasController()),
+    // What the administrator reads depends on the claim that the sign-in's token carries.
+    provide(ReservasController, () => new ReservasController(() => login?.isAdmin ?? false)),
+    provide(AboutController, () => new AboutController()),
+    provide(ClientsController, () => new ClientsController()),
+    provide(PushController, () => new PushController()),
+  ];
+};

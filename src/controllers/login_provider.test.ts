@@ -204,17 +204,29 @@ describe('LoginProvider.isAdmin', () => {
     expect(provider.isAdmin).toBe(false);
   });
 
-  it('compares the e-mail exactly, letter case included', async () => {
+  it("decides by the token's claim: the configured address without it is told what is missing", async () => {
+    await be.auth.setClaims(kAdminEmail, {});
     await provider.login(
       testContext(),
       kLocalAdminPassword,
       new UsuarioModel({ email: kAdminEmail }),
     );
-    const uid = provider.userId!;
-    jest
-      .spyOn(be.auth, 'currentAccount')
-      .mockReturnValue({ uid, email: kAdminEmail.toUpperCase() });
     expect(provider.isAdmin).toBe(false);
+    expect(provider.lacksAdminClaim).toBe(true);
+
+    // Granted while signed in: counts once the token is refreshed, without a new sign-in.
+    await be.auth.setClaims(kAdminEmail, { admin: true });
+    expect(provider.isAdmin).toBe(false);
+    await provider.refreshClaims();
+    expect(provider.isAdmin).toBe(true);
+    expect(provider.lacksAdminClaim).toBe(false);
+  });
+
+  it('a client is neither the administrator nor missing its claim', async () => {
+    await signedIn2();
+    expect(provider.isAdmin).toBe(false);
+    expect(provider.lacksAdminClaim).toBe(false);
+    expect(provider.claimsKnown).toBe(true);
   });
 
   async function signedIn2(): Promise<string> {
@@ -222,4 +234,52 @@ describe('LoginProvider.isAdmin', () => {
     await provider.login(testContext(), 'segredo1', new UsuarioModel({ email: 'bia@x.com' }));
     return uid;
   }
+});
+
+describe('LoginProvider.followSession', () => {
+  it('tells the screens of a sign-in and a sign-out made elsewhere, never of its own', async () => {
+    const changes: unknown[] = [];
+    const uid = await registered('ana@x.com');
+    provider.onSessionChange((change) => changes.push(change));
+    provider.followSession();
+    await provider.login(testContext(), 'segredo1', new UsuarioModel({ email: 'ana@x.com' }));
+    expect(changes).toEqual([]);
+
+    // Another tab signs the administrator in: this one follows, its former profile gone.
+    provider.usuario = new UsuarioModel({ uuid: uid, nome: 'Ana' });
+    const admin = await be.auth.signIn(kAdminEmail, kLocalAdminPassword);
+    expect(changes).toEqual([{ kind: 'switched', email: kAdminEmail }]);
+    expect(provider.userId).toBe(admin.uid);
+    expect(provider.usuario).toBeUndefined();
+    await settle();
+    expect(provider.isAdmin).toBe(true);
+
+    await be.auth.signOut();
+    expect(changes).toEqual([{ kind: 'switched', email: kAdminEmail }, { kind: 'ended' }]);
+    expect(provider.userId).toBeUndefined();
+    expect(provider.isAdmin).toBe(false);
+
+    // This tab's own sign-in and sign-out are not told back to it.
+    await provider.login(testContext(), 'segredo1', new UsuarioModel({ email: 'ana@x.com' }));
+    await provider.logOut(testContext());
+    await settle();
+    expect(changes).toHaveLength(2);
+  });
+
+  it("follows a claim taken away at the token's next refresh", async () => {
+    provider.followSession();
+    await provider.login(
+      testContext(),
+      kLocalAdminPassword,
+      new UsuarioModel({ email: kAdminEmail }),
+    );
+    const told = jest.fn();
+    provider.addListener(told);
+    await be.auth.setClaims(kAdminEmail, {});
+    await be.auth.claims(true);
+    await settle();
+    expect(provider.isAdmin).toBe(false);
+    expect(provider.lacksAdminClaim).toBe(true);
+    expect(told).toHaveBeenCalled();
+  });
 });

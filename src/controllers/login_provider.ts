@@ -1,4 +1,5 @@
 import { backend } from '../backend';
+import type { Account, Claims, Unsubscribe } from '../backend/port';
 import { kAdminEmail } from '../constants';
 import { ChangeNotifier } from '../core/change_notifier';
 import { Result } from '../core/result';
@@ -8,6 +9,9 @@ import type { UsuarioModel } from '../model/usuario_model';
 import { LoginFirebaseService } from '../service/login_firebase_service';
 import { UserFirebaseService } from '../service/user_firebase_service';
 
+/** Another tab (or the backend) changed who is signed in: nobody, or another account. */
+export type SessionChange = { kind: 'ended' } | { kind: 'switched'; email: string | null };
+
 /** Who is signed in: the account's identifier and the profile record. */
 export class LoginProvider extends ChangeNotifier {
   /** The signed-in account's identifier; also the name of its profile document. */
@@ -15,20 +19,127 @@ export class LoginProvider extends ChangeNotifier {
   /** The live profile; the profile screen edits it in place before saving. */
   usuario?: UsuarioModel;
   private _userDataListener?: Subscription;
+  /** The claims last read from the ID token, and the account whose token it was. */
+  private _claims?: { uid: string; admin: boolean };
+  /** The account this tab's screens follow (null: nobody); undefined until followed. */
+  private _followed?: string | null;
+  /** Sign-ins of this tab still running: the changes they make are this tab's own. */
+  private _ownChanges = 0;
+  private _stopFollowing?: Unsubscribe;
+  private readonly _sessionListeners = new Set<(change: SessionChange) => void>();
 
   /**
-   * The administrator is the signed-in account whose e-mail, as authentication
-   * reports it, is exactly the setting. The profile's e-mail, which its owner
-   * writes, is never trusted for this.
+   * The administrator is the signed-in account whose ID token carries the claim `admin`, the
+   * same claim the security rules and the functions check. Neither the e-mail nor the profile,
+   * which its owner writes, is trusted for this.
    */
   get isAdmin(): boolean {
     if (!this.userId) return false;
     const account = backend().auth.currentAccount();
-    return account?.uid === this.userId && account.email === kAdminEmail;
+    return account?.uid === this.userId && this._claims?.uid === this.userId && this._claims.admin;
+  }
+
+  /**
+   * The configured administrator's address is signed in but its token lacks the claim (not
+   * granted yet, or granted after the token was made): the area says what is missing.
+   */
+  get lacksAdminClaim(): boolean {
+    if (!this.userId || this._claims?.uid !== this.userId || this._claims.admin) return false;
+    const account = backend().auth.currentAccount();
+    return (
+      account?.uid === this.userId && account.email?.toLowerCase() === kAdminEmail.toLowerCase()
+    );
+  }
+
+  /** Whether the signed-in account's claims have been read (always, with nobody signed in). */
+  get claimsKnown(): boolean {
+    return !this.userId || this._claims?.uid === this.userId;
+  }
+
+  /**
+   * Follows the signed-in account from now on: a sign-in or sign-out in another tab leaves the
+   * former account's screens (told to the session listeners), a refreshed token its claims.
+   * The claims are asked of the backend afresh now, at the start.
+   */
+  followSession(): void {
+    if (this._stopFollowing || this.isDisposed) return;
+    const auth = backend().auth;
+    this._followed = auth.currentAccount()?.uid ?? null;
+    this._stopFollowing = auth.onChange(() => this.sessionChanged());
+    void this.readClaims(true);
+  }
+
+  /** Told when another tab changed the account; gives back the unsubscription. */
+  onSessionChange(listener: (change: SessionChange) => void): () => void {
+    this._sessionListeners.add(listener);
+    return () => void this._sessionListeners.delete(listener);
+  }
+
+  /** Asks for a new ID token, so that a claim granted or taken since the last one counts. */
+  refreshClaims(): Promise<void> {
+    return this.readClaims(true);
+  }
+
+  private sessionChanged(): void {
+    const account = backend().auth.currentAccount();
+    const uid = account?.uid ?? null;
+    if (this._ownChanges === 0 && this._followed !== undefined && uid !== this._followed) {
+      this._followed = uid;
+      this.leave(account);
+    }
+    void this.readClaims(false);
+  }
+
+  /** The former account's profile and claims go; the screens are told to leave. */
+  private leave(account: Account | null): void {
+    this._userDataListener?.cancel();
+    this._userDataListener = undefined;
+    this.usuario = undefined;
+    this._claims = undefined;
+    this.userId = account?.uid;
+    const change: SessionChange = account
+      ? { kind: 'switched', email: account.email }
+      : { kind: 'ended' };
+    for (const listener of [...this._sessionListeners]) listener(change);
+    this.notifyListeners();
+  }
+
+  private async readClaims(refresh: boolean): Promise<void> {
+    const auth = backend().auth;
+    const account = auth.currentAccount();
+    if (!account) return;
+    let claims: Claims | null;
+    try {
+      claims = await auth.claims(refresh);
+    } catch (error) {
+      // Offline a new token cannot be had: the one held still tells. A token that cannot be
+      // read at all gives nothing more than a client has.
+      console.warn(`The account's claims could not be read: ${String(error)}`);
+      claims = (refresh ? await auth.claims(false).catch(() => null) : null) ?? { admin: false };
+    }
+    if (!claims || auth.currentAccount()?.uid !== account.uid) return;
+    const before = this._claims;
+    this._claims = { uid: account.uid, admin: claims.admin };
+    if (before?.uid !== account.uid || before.admin !== claims.admin) this.notifyListeners();
+  }
+
+  /** Runs a sign-in of this tab: the account it brings is this tab's own doing. */
+  private async signingIn<T>(run: () => Promise<T>): Promise<T> {
+    this._ownChanges++;
+    try {
+      return await run();
+    } finally {
+      this._ownChanges--;
+      if (this._followed !== undefined) {
+        this._followed = backend().auth.currentAccount()?.uid ?? null;
+      }
+    }
   }
 
   async login(context: ScreenContext, password: string, user: UsuarioModel): Promise<void> {
-    const result = await LoginFirebaseService.logarUsuario(password, user);
+    const result = await this.signingIn(() => LoginFirebaseService.logarUsuario(password, user));
+    // The claims are read afresh at every sign-in, before the home page decides what it offers.
+    if (result.success) await this.readClaims(true);
     if (!context.mounted) return;
     result.sucessWithWarning(context, (uid) => {
       this.userId = uid;
@@ -37,7 +148,10 @@ export class LoginProvider extends ChangeNotifier {
   }
 
   async cadastrar(context: ScreenContext, password: string, user: UsuarioModel): Promise<void> {
-    const result = await LoginFirebaseService.cadastrarUsuario(password, user);
+    const result = await this.signingIn(() =>
+      LoginFirebaseService.cadastrarUsuario(password, user),
+    );
+    if (result.success) await this.readClaims(true);
     if (!context.mounted) return;
     result.sucessWithWarning(context, (created) => {
       this.userId = created?.uuid;
@@ -52,6 +166,9 @@ export class LoginProvider extends ChangeNotifier {
   }
 
   async logOut(context: ScreenContext): Promise<void> {
+    // This tab's own sign-out: not told back to it as another tab's.
+    if (this._followed !== undefined) this._followed = null;
+    this._claims = undefined;
     LoginFirebaseService.logOff();
     if (context.mounted) context.navigator.clearTo('/');
     this._userDataListener?.cancel();
@@ -62,6 +179,8 @@ export class LoginProvider extends ChangeNotifier {
 
   async loginAutomatico(context: ScreenContext): Promise<void> {
     this.userId = await LoginFirebaseService.getIDCurrUser();
+    // The home page decides by them what it offers.
+    if (this.userId && !this.claimsKnown) await this.readClaims(false);
     if (this.userId && context.mounted) context.navigator.replace('/home');
   }
 
@@ -100,6 +219,9 @@ export class LoginProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this._stopFollowing?.();
+    this._stopFollowing = undefined;
+    this._sessionListeners.clear();
     this._userDataListener?.cancel();
     this._userDataListener = undefined;
     super.dispose();

@@ -30,19 +30,22 @@ function fakeContext(mounted = true) {
 let documents: DocumentStore;
 let reachable: boolean;
 let controller: ReservasController;
+/** Whether the signed-in account's token carries the administrator's claim. */
+let isAdmin: boolean;
 
 beforeEach(async () => {
   jest.useFakeTimers({ now });
   showMyDialog.mockClear();
   documents = await createLocalDocumentStore(memoryStore(), { seed: false });
   reachable = true;
+  isAdmin = true;
   setBackendForTesting({
     documents,
     reachability: { isReachable: async () => reachable },
     // The administrator follows every reservation.
     auth: { currentAccount: () => ({ uid: 'dono', email: kAdminEmail }) },
   } as unknown as Backend);
-  controller = new ReservasController();
+  controller = new ReservasController(() => isAdmin);
 });
 
 afterEach(() => {
@@ -175,6 +178,7 @@ describe('ReservasController', () => {
 
 describe('ReservasController: what each account follows', () => {
   function signIn(account: { uid: string; email: string } | null) {
+    isAdmin = false;
     setBackendForTesting({
       documents,
       reachability: { isReachable: async () => true },

@@ -5,7 +5,10 @@ import type { DiaOcupadoModel } from '../model/dia_ocupado_model';
 import { ReservaModel, ReservaStatusModel, reservaStatus } from '../model/reserva_model';
 import type { Result } from '../core/result';
 import { DiasOcupadosService } from '../service/dias_ocupados_service';
-import { ReservasFirebaseService } from '../service/reservas_firebase_service';
+import {
+  kReservasStreamError,
+  ReservasFirebaseService,
+} from '../service/reservas_firebase_service';
 
 /** The reservations of every client, newest event first, and the administrator's filter. */
 export class ReservasController extends ChangeNotifier {
@@ -21,6 +24,19 @@ export class ReservasController extends ChangeNotifier {
   private _calendar?: { reserves: ReservaModel[]; claims: DiaOcupadoModel[]; all: ReservaModel[] };
   /** The reservation that the reservations section opens expanded when it is shown next. */
   private _toOpen?: string;
+  /** Why the reservations or the claimed days stopped arriving; undefined while they arrive. */
+  streamError?: string;
+
+  /** `isAdmin`: whether the signed-in account carries the administrator's claim. */
+  constructor(private readonly isAdmin: () => boolean = () => false) {
+    super();
+  }
+
+  /** A list that ended in an error: the screens say so and offer to try again. */
+  private ended = () => {
+    this.streamError = kReservasStreamError;
+    this.notifyListeners();
+  };
 
   /**
    * Follows the reservations this account may read (all for the administrator, their own for a
@@ -29,8 +45,9 @@ export class ReservasController extends ChangeNotifier {
    */
   setReservaListener(context: ScreenContext): void {
     if (this.isDisposed) return;
+    this.streamError = undefined;
     this.setClaimsListener(context);
-    const viewer = ReservasFirebaseService.viewer();
+    const viewer = ReservasFirebaseService.viewer(this.isAdmin());
     if (viewer.kind === 'visitor') {
       this._reserveListener?.cancel();
       this._reserveListener = undefined;
@@ -51,7 +68,7 @@ export class ReservasController extends ChangeNotifier {
         // Recomputed here too, so new reservations show without toggling a chip.
         this.filteredReserves = this.filter();
         this.notifyListeners();
-      });
+      }, this.ended);
     });
   }
 
@@ -61,7 +78,7 @@ export class ReservasController extends ChangeNotifier {
       this._claimsListener = stream!.listen((claims) => {
         this.claims = claims;
         this.notifyListeners();
-      });
+      }, this.ended);
     });
   }
 

@@ -34,6 +34,7 @@ interface Entry {
 }
 
 const DialogContext = createContext<ShowDialog | null>(null);
+const CloseAllContext = createContext<(() => void) | null>(null);
 
 /**
  * Keeps the stack of open modal dialogs: a new one opens above the others,
@@ -42,6 +43,10 @@ const DialogContext = createContext<ShowDialog | null>(null);
 export function DialogHost({ children }: { children: ReactNode }) {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   const nextId = useRef(0);
+  const open = useRef<readonly Entry[]>([]);
+  open.current = entries;
+  // Each closes with no value, as a dismissal does.
+  const closeAll = useCallback(() => open.current.forEach((entry) => entry.close()), []);
 
   const showDialog = useCallback<ShowDialog>(<T,>(render: DialogRender<T>, options = {}) => {
     return new Promise<T | undefined>((resolve) => {
@@ -60,7 +65,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
 
   return (
     <DialogContext.Provider value={showDialog}>
-      {children}
+      <CloseAllContext.Provider value={closeAll}>{children}</CloseAllContext.Provider>
       <Portal>
         {entries.map((entry) => {
           const dismissable = entry.options.dismissable ?? true;
@@ -84,6 +89,13 @@ export function DialogHost({ children }: { children: ReactNode }) {
       </Portal>
     </DialogContext.Provider>
   );
+}
+
+/** Closes every open dialog: what they were asking no longer stands (another account, say). */
+export function useCloseAllDialogs(): () => void {
+  const closeAll = useContext(CloseAllContext);
+  if (!closeAll) throw new Error('useCloseAllDialogs must be used under a DialogHost');
+  return closeAll;
 }
 
 export function useShowDialog(): ShowDialog {

@@ -29,7 +29,10 @@ export class CalendarFeedService {
               const token = snapshot.data()?.token;
               emit(typeof token === 'string' && kToken.test(token) ? token : undefined);
             },
-            () => end(),
+            (error) => {
+              console.warn(`The calendar's address stopped arriving: ${String(error)}`);
+              end();
+            },
           ),
         ),
       );

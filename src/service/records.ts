@@ -22,13 +22,17 @@ export function readRecord<T>(
 
 /**
  * The records of a query at every change, in the order the backend gives them,
- * without those that do not convert. An error of the backend ends the stream.
+ * without those that do not convert. An error of the backend (a refusal of the rules, say)
+ * ends the stream: its listener's `onDone` is told, and the error goes to the developer log.
  */
 export function recordsOf<T>(query: Query, read: (doc: DocSnapshot) => T | undefined): Stream<T[]> {
   return createStream<T[]>((emit, end) =>
     query.onSnapshot(
       (snapshot) => emit(snapshot.docs.map(read).filter((r): r is T => r !== undefined)),
-      () => end(),
+      (error) => {
+        console.warn(`A live list ended: ${String(error)}`);
+        end();
+      },
     ),
   );
 }

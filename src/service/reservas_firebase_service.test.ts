@@ -190,7 +190,7 @@ describe('ReservasFirebaseService.saveReserve', () => {
 
 describe('ReservasFirebaseService: a booking and the claim on its day', () => {
   const day = new Date(2025, 8, 1);
-  let who: { uid: string; email: string } | null;
+  let who: { uid: string; email: string; admin?: boolean } | null;
 
   beforeEach(async () => {
     who = { uid: 'c1', email: 'c1@exemplo.com.br' };
@@ -259,7 +259,7 @@ describe('ReservasFirebaseService: a booking and the claim on its day', () => {
     const service = new ReservasFirebaseService();
     const first = booking('r1', 'c1');
     await service.bookReserve(first);
-    who = { uid: 'dono', email: kAdminEmail };
+    who = { uid: 'dono', email: kAdminEmail, admin: true };
     first.status.push(reservaStatus()[3]);
     expect((await service.saveReserve(first)).success).toBe(true);
     expect((await stored('diasOcupados'))['2025-09-01']).toEqual({

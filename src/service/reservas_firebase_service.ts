@@ -1,6 +1,6 @@
 import { backend } from '../backend';
 import type { CollectionRef, DocData, DocSnapshot, Transaction } from '../backend/port';
-import { kAdminEmail, kReachabilityHost } from '../constants';
+import { kReachabilityHost } from '../constants';
 import { withDeadline } from '../core/deadline';
 import { Result } from '../core/result';
 import { readRecord, recordsOf } from './records';
@@ -134,11 +134,14 @@ export class ReservasFirebaseService {
     }
   }
 
-  /** Who is signed in, as the reservations' rules see it. */
-  static viewer(): ReservasViewer {
+  /**
+   * Who is signed in, as the reservations' rules see it: `admin` is whether the account's ID
+   * token carries the administrator's claim.
+   */
+  static viewer(admin: boolean): ReservasViewer {
     const account = backend().auth.currentAccount();
     if (!account) return { kind: 'visitor' };
-    if (account.email === kAdminEmail) return { kind: 'admin' };
+    if (admin) return { kind: 'admin' };
     return { kind: 'client', uid: account.uid };
   }
 }

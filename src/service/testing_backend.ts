@@ -86,8 +86,23 @@ export function memoryDocuments(): MemoryDocuments {
           onSnapshot: (onNext, onError) => listen(() => onNext(snap(path, id)), onError),
         };
       },
-      where() {
-        throw new Error('not needed by these tests');
+      where(field, op, value) {
+        const key = (v: unknown) => (v instanceof Date ? v.getTime() : v);
+        const matches = (doc: DocSnapshot) => {
+          const held = key(doc.data()?.[field]);
+          const wanted = key(value);
+          if (op === '==') return held === wanted;
+          return typeof held === typeof wanted && (held as number) > (wanted as number);
+        };
+        const filtered = (): QuerySnapshot => ({ docs: query().docs.filter(matches) });
+        return {
+          onSnapshot: (onNext, onError) => listen(() => onNext(filtered()), onError),
+          get: async () => {
+            await Promise.resolve();
+            if (offline) throw offline;
+            return filtered();
+          },
+        };
       },
       onSnapshot: (onNext, onError) => listen(() => onNext(query()), onError),
       get: async () => {

@@ -30,12 +30,14 @@ jest.mock('./admincenters/reserva_center', () => ({
       .createElement(jest.requireActual('react-native').Text, null, 'corpo Reservas'),
 }));
 
-function setUp({ admin = true, signedIn = true } = {}) {
+function setUp({ admin = true, signedIn = true, lacksClaim = false } = {}) {
   const centers = new AdminCenterController(adminCenters);
   const clients = new ClientsController();
   const login = new LoginProvider();
   login.userId = signedIn ? 'u1' : undefined;
   jest.spyOn(login, 'isAdmin', 'get').mockReturnValue(admin);
+  jest.spyOn(login, 'claimsKnown', 'get').mockReturnValue(true);
+  jest.spyOn(login, 'lacksAdminClaim', 'get').mockReturnValue(lacksClaim);
   const listen = jest.spyOn(clients, 'setUsersListener').mockImplementation(() => undefined);
   const logOut = jest.spyOn(login, 'logOut').mockResolvedValue();
   const loginAutomatico = jest.spyOn(login, 'loginAutomatico').mockResolvedValue();
@@ -159,5 +161,31 @@ describe('AdminScreen', () => {
     // ... and the area opens again above it.
     expect(testRouter.replace).toHaveBeenCalledWith('/home');
     expect(testRouter.push).toHaveBeenCalledWith('/admin');
+  });
+
+  it('tells the configured address without the claim what to run, and checks again when asked', async () => {
+    const { listen, login, view } = setUp({ admin: false, lacksClaim: true });
+    const refresh = jest.spyOn(login, 'refreshClaims').mockResolvedValue();
+    view();
+    await act(async () => undefined);
+    expect(screen.getByTestId('admin-missing-claim')).toBeTruthy();
+    expect(screen.getByText('node scripts/grant-admin.mjs')).toBeTruthy();
+    // Nothing of the area is asked for: the server would refuse it.
+    expect(screen.queryByTestId('admin-body')).toBeNull();
+    expect(listen).not.toHaveBeenCalled();
+    expect(testRouter.replace).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByText('Verificar novamente')));
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('A conta ainda não tem a permissão de administrador')).toBeTruthy();
+  });
+
+  it('waits for the claims of the sign-in before deciding', async () => {
+    const { listen, login, view } = setUp({ admin: false });
+    jest.spyOn(login, 'claimsKnown', 'get').mockReturnValue(false);
+    view();
+    await act(async () => undefined);
+    expect(screen.getByTestId('basic-loading')).toBeTruthy();
+    expect(testRouter.replace).not.toHaveBeenCalled();
+    expect(listen).not.toHaveBeenCalled();
   });
 });

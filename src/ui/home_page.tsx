@@ -93,6 +93,28 @@ export function HomePage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Another account, or claims granted or taken: the live data are followed again as it may
+  // read them, and what the former one was looking at is left.
+  useEffect(() => {
+    let shown = { uid: login.userId, admin: login.isAdmin };
+    const follow = () => {
+      const now = { uid: login.userId, admin: login.isAdmin };
+      if (now.uid === shown.uid && now.admin === shown.admin) return;
+      const otherAccount = now.uid !== shown.uid;
+      shown = now;
+      reservas.setReservaListener(context);
+      if (!otherAccount) return;
+      setSelectedTab(1);
+      datas.setDateListener(context);
+      about.setAboutListener(context);
+      login.setUserDataListener(context);
+    };
+    login.addListener(follow);
+    return () => login.removeListener(follow);
+    // The page's context and the shared controllers never change for its lifetime.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   // A tapped notification: the client's reservations, or the administrator's.
   useEffect(() => {
     const open = () => {
@@ -210,7 +232,8 @@ function Trailing({
       </Button>
     );
   }
-  if (login.isAdmin) {
+  // The configured address without the claim too: the area tells it what is missing.
+  if (login.isAdmin || login.lacksAdminClaim) {
     return (
       <IconButton
         icon={({ size, color }) => <MaterialIcons name="settings" size={size} color={color} />}

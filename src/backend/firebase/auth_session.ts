@@ -1,6 +1,8 @@
 import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
+  getIdTokenResult,
+  onIdTokenChanged,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
@@ -62,5 +64,15 @@ export async function authenticationOver(
     sendPasswordReset: (email) => translated(() => sendPasswordResetEmail(auth, email)),
     signOut: () => translated(() => signOut(auth)),
     currentAccount: () => (auth.currentUser ? accountOf(auth.currentUser) : null),
+    claims: (refresh = false) =>
+      translated(async () => {
+        const user = auth.currentUser;
+        if (!user) return null;
+        const { claims } = await getIdTokenResult(user, refresh);
+        return { admin: claims.admin === true };
+      }),
+    // Fires at sign-in and sign-out, at every new token, and, through the browser's storage
+    // events, when another tab signs in or out or refreshes the token.
+    onChange: (listener) => onIdTokenChanged(auth, () => listener()),
   };
 }

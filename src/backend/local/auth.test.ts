@@ -1,6 +1,6 @@
 import { kAdminEmail, kLocalAdminPassword } from '../../constants';
 import { memoryStore } from './persistence';
-import { createLocalAuthentication } from './auth';
+import { createLocalAuthentication, kTabSessionsKey } from './auth';
 import { createLocalFileStore } from './files';
 import { createLocalPush } from './push';
 import { seedLocalAbout } from './seed_about';
@@ -17,26 +17,106 @@ describe('local accounts', () => {
     expect([...shared.values()].join()).not.toContain(kLocalAdminPassword);
   });
 
-  it("follow another tab's sign-in, while remembering who signed in through this one", async () => {
-    const shared = new Map<string, string>();
-    const announce: ((key: string, value: string | null) => void)[] = [];
-    const tab = () => ({
-      ...memoryStore(shared),
-      onExternalChange: (listener: (key: string, value: string | null) => void) => {
-        announce.push(listener);
-        return () => undefined;
-      },
-    });
+  /** Tabs of one browser: a shared store, whose writes the browser announces to the others. */
+  function browser(shared = new Map<string, string>()) {
+    const announce = new Set<(key: string, value: string | null) => void>();
+    const tab = () => {
+      const own = memoryStore(shared);
+      const listeners = new Set<(key: string, value: string | null) => void>();
+      return {
+        ...own,
+        setItem: async (key: string, value: string) => {
+          await own.setItem(key, value);
+          for (const l of announce) if (!listeners.has(l)) l(key, value);
+        },
+        removeItem: async (key: string) => {
+          await own.removeItem(key);
+          for (const l of announce) if (!listeners.has(l)) l(key, null);
+        },
+        onExternalChange: (listener: (key: string, value: string | null) => void) => {
+          listeners.add(listener);
+          announce.add(listener);
+          return () => void announce.delete(listener);
+        },
+      };
+    };
+    return { shared, tab };
+  }
+
+  it("follow another tab's sign-in and sign-out, and tell of each change", async () => {
+    const { tab } = browser();
+    const clientTab = await createLocalAuthentication(tab());
+    const adminTab = await createLocalAuthentication(tab());
+    const told = jest.fn();
+    clientTab.onChange(told);
+    const client = await clientTab.createAccount('ana@x.com', 'segredo-unico');
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(adminTab.currentAccount()).toEqual(client);
+
+    const admin = await adminTab.signIn(kAdminEmail, kLocalAdminPassword);
+    expect(clientTab.currentAccount()).toEqual(admin);
+    expect(await clientTab.claims()).toEqual({ admin: true });
+    expect(told).toHaveBeenCalledTimes(2);
+
+    await adminTab.signOut();
+    expect(clientTab.currentAccount()).toBeNull();
+    expect(await clientTab.claims()).toBeNull();
+    expect(told).toHaveBeenCalledTimes(3);
+  });
+
+  it('keep a sign-in per tab when the browser is told so', async () => {
+    const { shared, tab } = browser();
+    shared.set(kTabSessionsKey, 'each');
     const clientTab = await createLocalAuthentication(tab());
     const adminTab = await createLocalAuthentication(tab());
     const client = await clientTab.createAccount('ana@x.com', 'segredo-unico');
-    const admin = await adminTab.signIn(kAdminEmail, kLocalAdminPassword);
-    // The browser tells the client's tab of the administrator's sign-in.
-    const key = [...shared.keys()].find((k) => shared.get(k) === JSON.stringify(admin))!;
-    announce[0](key, shared.get(key)!);
-    expect(clientTab.currentAccount()).toEqual(admin);
-    expect(clientTab.signedInHere()).toEqual(client);
-    expect(adminTab.signedInHere()).toEqual(admin);
+    await adminTab.signIn(kAdminEmail, kLocalAdminPassword);
+    expect(clientTab.currentAccount()).toEqual(client);
+    expect(await clientTab.claims()).toEqual({ admin: false });
+  });
+
+  it("give the claim to the configured address only, and a change of it at the token's refresh", async () => {
+    const { tab } = browser();
+    const auth = await createLocalAuthentication(tab());
+    const other = await createLocalAuthentication(tab());
+    await auth.createAccount('ana@x.com', 'segredo-unico');
+    expect(await auth.claims(true)).toEqual({ admin: false });
+
+    await auth.signIn(kAdminEmail, kLocalAdminPassword);
+    expect(await auth.claims()).toEqual({ admin: true });
+    expect(auth.currentSession()).toMatchObject({ email: kAdminEmail, admin: true });
+
+    // Taken away as the Admin SDK would: the token held still says so until it is refreshed.
+    await auth.setClaims(kAdminEmail, {});
+    expect(await auth.claims()).toEqual({ admin: true });
+    const told = jest.fn();
+    other.onChange(told);
+    expect(await auth.claims(true)).toEqual({ admin: false });
+    // The other tab holds the refreshed token too, as Firebase's persistence shares it.
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(await other.claims()).toEqual({ admin: false });
+
+    await auth.setClaims(kAdminEmail, { admin: true });
+    expect(await auth.claims(true)).toEqual({ admin: true });
+  });
+
+  it('sign out an account whose token cannot be refreshed (blocked meanwhile)', async () => {
+    const auth = await createLocalAuthentication(memoryStore());
+    await auth.createAccount('ana@x.com', 'segredo-unico');
+    await auth.setDisabled('ana@x.com', true);
+    await expect(auth.claims(true)).rejects.toThrow('auth/user-token-expired');
+    expect(auth.currentAccount()).toBeNull();
+  });
+
+  it('keep the claim of an administrator stored before claims were', async () => {
+    const shared = new Map<string, string>();
+    const first = await createLocalAuthentication(memoryStore(shared));
+    await first.signIn(kAdminEmail, kLocalAdminPassword);
+    const accounts = JSON.parse(shared.get('tamburi.auth.accounts')!);
+    delete accounts[kAdminEmail.toLowerCase()].claims;
+    shared.set('tamburi.auth.accounts', JSON.stringify(accounts));
+    const again = await createLocalAuthentication(memoryStore(shared));
+    expect(await again.claims(true)).toEqual({ admin: true });
   });
 
   it('create the administrator on the first start', async () => {

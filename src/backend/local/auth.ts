@@ -2,11 +2,17 @@ import * as ExpoCrypto from 'expo-crypto';
 
 import { kAdminEmail, kLocalAdminPassword } from '../../constants';
 import { BackendError } from '../port';
-import type { Account, Authentication } from '../port';
+import type { Account, Authentication, Claims, Unsubscribe } from '../port';
 import type { KeyValueStore } from './persistence';
 
 const kAccountsKey = 'tamburi.auth.accounts';
 const kCurrentKey = 'tamburi.auth.current';
+/**
+ * "each" makes every tab keep a sign-in of its own (as Firebase's session persistence does), for
+ * whoever plays several people in one browser (the journeys: a client and the owner side by side).
+ * Otherwise the tabs share one sign-in and follow it live, as Firebase's local persistence does.
+ */
+export const kTabSessionsKey = 'tamburi.auth.tabs';
 const kIterations = 100_000;
 
 /** A stored account: the password only as a salted hash. */
@@ -19,6 +25,16 @@ interface StoredAccount {
   salt: string;
   hash: string;
   disabled?: boolean;
+  /**
+   * The custom claims, as the Admin SDK sets them. Absent on accounts stored before claims were
+   * kept: the configured administrator's address then has the claim, as the first start gives it.
+   */
+  claims?: { admin?: boolean };
+}
+
+/** The kept sign-in: the account and the claims of its ID token when it was last refreshed. */
+interface Session extends Account {
+  readonly admin: boolean;
 }
 
 type Accounts = Record<string, StoredAccount>;
@@ -30,10 +46,12 @@ export interface LocalAuthentication extends Authentication {
   /** The account registered under an address, if any. */
   findAccount(email: string): Promise<Account | null>;
   /**
-   * The account signed in through this tab (or kept from before it opened), whatever
-   * other tabs have signed in since: the person this tab's screens are showing.
+   * Replaces an account's custom claims, as the Admin SDK's setCustomUserClaims does: a signed-in
+   * account sees them once its token is refreshed.
    */
-  signedInHere(): Account | null;
+  setClaims(email: string, claims: { admin?: boolean }): Promise<void>;
+  /** The signed-in account with its token's claims, as the security rules see it. */
+  currentSession(): (Account & Claims) | null;
 }
 
 /** Worded exactly as the Firebase SDK words its errors. */
@@ -123,8 +141,22 @@ function isStoredAccount(value: unknown): value is StoredAccount {
   );
 }
 
-function accountOf(stored: { uid: string; email: string }): Account {
+function accountOf(stored: { uid: string; email: string | null }): Account {
   return { uid: stored.uid, email: stored.email };
+}
+
+/** The claims an ID token of this account carries. */
+function claimsOf(stored: StoredAccount): Claims {
+  const admin = stored.claims ? stored.claims.admin : stored.email === kAdminEmail.toLowerCase();
+  return { admin: admin === true };
+}
+
+function sessionOf(stored: StoredAccount): Session {
+  return { ...accountOf(stored), ...claimsOf(stored) };
+}
+
+function sameSession(a: Session | null, b: Session | null): boolean {
+  return a?.uid === b?.uid && a?.email === b?.email && a?.admin === b?.admin;
 }
 
 /**
@@ -175,6 +207,7 @@ export async function createLocalAuthentication(
     const known = await readAccounts();
     if (!known?.[kAdminEmail.toLowerCase()]) {
       const admin = await newAccount(kAdminEmail.toLowerCase(), kLocalAdminPassword);
+      admin.claims = { admin: true };
       const now = await readAccounts();
       await writeAccounts({ ...now, [admin.email]: admin });
     }
@@ -183,14 +216,14 @@ export async function createLocalAuthentication(
     console.warn('Local accounts: the administrator could not be created:', error);
   });
 
-  let current: Account | null = null;
-  const parseCurrent = (text: string | null): Account | null => {
+  const parseCurrent = (text: string | null): Session | null => {
     if (!text) return null;
     try {
       const parsed: unknown = JSON.parse(text);
-      const { uid, email } = (parsed ?? {}) as { uid?: unknown; email?: unknown };
+      const { uid, email, admin } = (parsed ?? {}) as Record<string, unknown>;
       if (typeof uid === 'string' && uid && (typeof email === 'string' || email === null)) {
-        return { uid, email };
+        // A sign-in kept before claims were: none until its token is refreshed.
+        return { uid, email, admin: admin === true };
       }
     } catch {
       // reported below
@@ -199,19 +232,30 @@ export async function createLocalAuthentication(
     return null;
   };
   const currentText = await store.getItem(kCurrentKey);
-  current = parseCurrent(currentText);
+  let current = parseCurrent(currentText);
   if (currentText && !current) await setAside(kCurrentKey, currentText, 'not an account');
-  let here = current;
-  // Signing in or out in another tab of the same browser counts here too.
+  const tabSessions = (await store.getItem(kTabSessionsKey)) === 'each';
+
+  const listeners = new Set<() => void>();
+  const changed = () => {
+    for (const listener of [...listeners]) listener();
+  };
+  // Another tab's sign-in, sign-out or refreshed token counts here too, as it does with
+  // Firebase's local persistence; unless each tab keeps its own.
   store.onExternalChange((key, value) => {
-    if (key === kCurrentKey) current = parseCurrent(value);
+    if (key !== kCurrentKey || tabSessions) return;
+    const next = value ? parseCurrent(value) : null;
+    if (sameSession(next, current)) return;
+    current = next;
+    changed();
   });
 
-  async function setCurrent(account: Account | null): Promise<void> {
-    current = account;
-    here = account;
-    if (account) await store.setItem(kCurrentKey, JSON.stringify(account));
+  async function setCurrent(session: Session | null): Promise<void> {
+    const before = current;
+    current = session;
+    if (session) await store.setItem(kCurrentKey, JSON.stringify(session));
     else await store.removeItem(kCurrentKey);
+    if (!sameSession(before, session)) changed();
   }
 
   return {
@@ -230,9 +274,8 @@ export async function createLocalAuthentication(
       if (stored.disabled) throw authError('user-disabled');
       const hash = await hashPassword(password, stored.salt, stored.scheme, stored.iterations);
       if (!sameText(hash, stored.hash)) throw authError('wrong-password');
-      const account = accountOf(stored);
-      await setCurrent(account);
-      return account;
+      await setCurrent(sessionOf(stored));
+      return accountOf(stored);
     },
 
     async createAccount(email, password) {
@@ -246,10 +289,11 @@ export async function createLocalAuthentication(
         throw authError('weak-password', 'Password should be at least 6 characters');
       }
       const stored = await newAccount(key, password);
+      // Nobody gains the administrator's claim by registering its address.
+      stored.claims = {};
       await writeAccounts({ ...accounts, [key]: stored });
-      const account = accountOf(stored);
-      await setCurrent(account);
-      return account;
+      await setCurrent(sessionOf(stored));
+      return accountOf(stored);
     },
 
     async sendPasswordReset(email) {
@@ -265,11 +309,39 @@ export async function createLocalAuthentication(
     },
 
     currentAccount() {
+      return current && accountOf(current);
+    },
+
+    currentSession() {
       return current;
     },
 
-    signedInHere() {
-      return here;
+    async claims(refresh = false) {
+      if (!current) return null;
+      if (!refresh) return { admin: current.admin };
+      await accountsReady;
+      const signedIn = current;
+      const stored = ((await readAccounts()) ?? {})[signedIn.email?.toLowerCase() ?? ''];
+      // A deleted or blocked account's token cannot be refreshed: Firebase signs it out.
+      if (!stored || stored.disabled || stored.uid !== signedIn.uid) {
+        if (current === signedIn) await setCurrent(null);
+        throw authError('user-token-expired');
+      }
+      if (current === signedIn) await setCurrent(sessionOf(stored));
+      return claimsOf(stored);
+    },
+
+    onChange(listener): Unsubscribe {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+
+    async setClaims(email, claims) {
+      await accountsReady;
+      const accounts = (await readAccounts()) ?? {};
+      const stored = accounts[email.toLowerCase()];
+      if (!stored) throw authError('user-not-found');
+      await writeAccounts({ ...accounts, [stored.email]: { ...stored, claims: { ...claims } } });
     },
 
     async setDisabled(email, disabled) {

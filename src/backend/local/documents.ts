@@ -16,7 +16,7 @@ import type {
 import { kMaxBatchWrites } from '../port';
 import type { KeyValueStore } from './persistence';
 import { checkWrites, claimIdOf, isActiveBooking } from './rules';
-import type { PendingWrite } from './rules';
+import type { PendingWrite, RulesAccount } from './rules';
 import { seedDates } from './seed_dates';
 import { runLocalTransaction, withLock } from './transaction';
 import type { LockManagerLike } from './transaction';
@@ -197,7 +197,7 @@ const kLockName = 'tamburi.documents';
 
 export interface LocalDocumentOptions {
   /** When given, writes are checked as the security rules check them, for this account. */
-  rules?: { account: () => Account | null };
+  rules?: { account: () => RulesAccount | null };
   /** The lock manager for transactions; `navigator.locks` where the platform has it. */
   locks?: LockManagerLike;
 }

@@ -1,7 +1,6 @@
-import type { Account, Backend } from '../port';
+import type { Backend } from '../port';
 import { createReachability } from '../reachability';
 import { createLocalAuthentication } from './auth';
-import type { LocalAuthentication } from './auth';
 import { seedAdminProfile } from './seed_admin';
 import { seedLocalAbout } from './seed_about';
 import { createLocalDocumentStore } from './documents';
@@ -13,50 +12,23 @@ import { startNoticeChannel } from './notice_channel';
 import { kAdminEmail } from '../../constants';
 
 /**
- * The account of this tab's own sign-in. The session is shared by the tabs of a browser, as
- * Firebase's is, yet here tabs also stand in for the devices of different people (a client in
- * one, the owner in another), so each tab's writes are judged by the account it signed in with.
- */
-function trackTabAccount(inner: LocalAuthentication): {
-  auth: LocalAuthentication;
-  account: () => Account | null;
-} {
-  let current = inner.currentAccount();
-  const auth: LocalAuthentication = {
-    ...inner,
-    async signIn(email, password) {
-      current = await inner.signIn(email, password);
-      return current;
-    },
-    async createAccount(email, password) {
-      current = await inner.createAccount(email, password);
-      return current;
-    },
-    async signOut() {
-      await inner.signOut();
-      current = null;
-    },
-  };
-  return { auth, account: () => current };
-}
-
-/**
  * The embedded backend: everything in memory, persisted on the device, live
  * across tabs of one browser, with demo data written on the first start.
  */
 export async function createLocalBackend(
   store: KeyValueStore = deviceStore(),
 ): Promise<Backend & { seeded: Promise<void> }> {
-  const { auth, account } = trackTabAccount(await createLocalAuthentication(store));
-  // Checked as the security rules check them, for the account this tab signed in with.
-  const documents = await createLocalDocumentStore(store, { rules: { account } });
+  const auth = await createLocalAuthentication(store);
+  // Checked as the security rules check them, for the signed-in account and its token's claims.
+  const documents = await createLocalDocumentStore(store, {
+    rules: { account: () => auth.currentSession() },
+  });
   const files = await createLocalFileStore(store);
   const push = await createLocalPush(store);
   // Lives as long as the app: the demo's stand-in for the Cloud Functions' notifications.
   startNoticeChannel(
     documents,
-    // The person this tab shows: another tab signing in does not make this one theirs.
-    () => auth.signedInHere(),
+    () => auth.currentAccount(),
     kAdminEmail,
     (message) => push.deliver(message),
   );

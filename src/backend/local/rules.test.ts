@@ -1,6 +1,7 @@
 import { kAdminEmail } from '../../constants';
 import { isoDay } from '../../core/extras';
 import type { Account, DocData, DocumentStore } from '../port';
+import type { RulesAccount } from './rules';
 import { createLocalDocumentStore } from './documents';
 import { memoryStore } from './persistence';
 
@@ -8,7 +9,9 @@ import { memoryStore } from './persistence';
 
 const client: Account = { uid: 'cliente-1', email: 'cliente@exemplo.com.br' };
 const other: Account = { uid: 'cliente-2', email: 'outro@exemplo.com.br' };
-const admin: Account = { uid: 'dono', email: kAdminEmail };
+const admin: RulesAccount = { uid: 'dono', email: kAdminEmail, admin: true };
+/** The configured address whose token lacks the claim: registering the address gives nothing. */
+const claimless: RulesAccount = { uid: 'dono', email: kAdminEmail, admin: false };
 
 const day = new Date(2031, 4, 10);
 const dayId = isoDay(day);
@@ -33,7 +36,7 @@ const claimOf = (reserva: string, ocupado = true, dia = day): DocData => ({
   reserva,
 });
 
-let who: Account | null;
+let who: RulesAccount | null;
 let store: DocumentStore;
 
 beforeEach(async () => {
@@ -183,7 +186,7 @@ describe('local rules', () => {
     });
   });
 
-  it.each<[string, Account, DocData | undefined, boolean]>([
+  it.each<[string, RulesAccount, DocData | undefined, boolean]>([
     [
       'the administrator cancels and releases the claim in the same write',
       admin,
@@ -191,6 +194,12 @@ describe('local rules', () => {
       true,
     ],
     ['the administrator cancels and keeps the claim', admin, undefined, false],
+    [
+      "the administrator's address without the claim cancels",
+      claimless,
+      claimOf('r1', false),
+      false,
+    ],
     ['a client cancels their own booking', client, claimOf('r1', false), false],
   ])('update: %s', async (_, account, claim, allowed) => {
     await storedBooking();

@@ -1,8 +1,7 @@
-import { kAdminEmail } from '../../constants';
 import { isoDay } from '../../core/extras';
 import { kLimits } from '../../core/limits';
 import { BackendError } from '../port';
-import type { Account, DocData, DocValue } from '../port';
+import type { Account, Claims, DocData, DocValue } from '../port';
 
 /**
  * The checks that firestore.rules makes, for the embedded backend: one active booking per day,
@@ -26,8 +25,11 @@ export interface PendingWrite {
   data: DocData;
 }
 
+/** The signed-in account as the rules see it: who, and what its ID token claims. */
+export type RulesAccount = Account & Partial<Claims>;
+
 export interface RulesContext {
-  account: Account | null;
+  account: RulesAccount | null;
   now: Date;
   /** The stored document before the write. */
   before(collection: string, id: string): DocData | undefined;
@@ -37,8 +39,9 @@ export interface RulesContext {
 
 const kDay = 24 * 60 * 60 * 1000;
 
-function isAdmin(account: Account | null): boolean {
-  return account !== null && account.email === kAdminEmail;
+/** The custom claim decides, as in firestore.rules: registering the address gives nothing. */
+function isAdmin(account: RulesAccount | null): boolean {
+  return account?.admin === true;
 }
 
 function text(value: DocValue | undefined): string | undefined {

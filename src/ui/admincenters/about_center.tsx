@@ -14,7 +14,8 @@ import {
 } from '../../core/limits';
 import { AboutController } from '../../controllers/about_controller';
 import { formatEdit, PhoneInputFormatter } from '../../core/number_formatters';
-import { useLookup } from '../../core/registry';
+import { useController, useLookup } from '../../core/registry';
+import { StreamFailure } from '../widgets/stream_failure';
 import { useScreenContext } from '../../core/screen_context';
 import { AboutModel, PhotoModel } from '../../model/about_model';
 import { BotaoCustomizado } from '../../widgets/botao_customizado';
@@ -115,6 +116,8 @@ function Field({ label, initial, onChange, phone, multiline, testID, ...rest }: 
 export function AboutCenter() {
   const context = useScreenContext();
   const controller = useLookup(AboutController);
+  // The form starts from what was delivered: without it, saving would replace the page with blanks.
+  const failure = useController(AboutController).streamError;
   // Taken once: the shared record itself, so unsaved edits stay in it when the section is left.
   const [model] = useState<AboutModel>(() => controller.about ?? AboutModel.empty());
   const [, setPhotosVersion] = useState(0);
@@ -157,6 +160,11 @@ export function AboutCenter() {
     await controller.saveDate(model, context);
   };
 
+  if (failure) {
+    return (
+      <StreamFailure message={failure} onRetry={(again) => controller.setAboutListener(again)} />
+    );
+  }
   return (
     <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
       <View style={styles.column}>

@@ -4,6 +4,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { feedAddress, followFeedToken, renewFeedToken } from '../../controllers/calendar_feed';
 import { useDialogContext } from '../../core/screen_context';
+import { StreamFailure } from '../widgets/stream_failure';
 import type { ScreenContext } from '../../core/screen_context';
 
 /** Opens the dialog of the calendar's subscription address; resolves when it has closed. */
@@ -31,12 +32,17 @@ export function CalendarFeedDialog({
   const [busy, setBusy] = useState(false);
   const renewing = useRef(false);
 
+  // Why the address stopped arriving; a new attempt subscribes again.
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const [attempt, setAttempt] = useState(0);
+
   useEffect(() => {
-    const subscription = followFeedToken(dialogContext, setToken);
+    setFailure(undefined);
+    const subscription = followFeedToken(dialogContext, setToken, setFailure);
     return () => subscription?.cancel();
     // The dialog's handle does not change while it is open.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [attempt]);
 
   const _renew = async () => {
     if (renewing.current) return;
@@ -54,7 +60,13 @@ export function CalendarFeedDialog({
         <Text variant="bodyMedium">
           Outros calendários que assinam este endereço veem os dias reservados, sem nomes.
         </Text>
-        {token ? (
+        {failure ? (
+          <StreamFailure
+            message={failure}
+            onRetry={() => setAttempt((n) => n + 1)}
+            testID="calendar-feed-failure"
+          />
+        ) : token ? (
           <Text selectable style={styles.address} testID="calendar-feed-address">
             {feedAddress(token)}
           </Text>

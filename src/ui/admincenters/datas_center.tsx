@@ -14,6 +14,7 @@ import { EventIndex } from '../../controllers/event_controller';
 import { dayKey, isSameDay, isoDay, startOfDay } from '../../core/extras';
 import { useController, useLookup } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
+import { StreamFailure } from '../widgets/stream_failure';
 import { DiaDesabilitado, MontaDia, dayCellLabel } from '../widgets/monta_dia';
 import { MonthGrid, monthNumberOf } from '../widgets/month_grid';
 import { KeyboardDismissArea } from '../../widgets/keyboard_dismiss_area';
@@ -86,6 +87,14 @@ export function DatasCenter() {
   // Every rendering of the section hands the card new inputs.
   const renderKey = `${datas.version}:${selectedDay.getTime()}`;
 
+  if (datas.streamError) {
+    return (
+      <StreamFailure
+        message={datas.streamError}
+        onRetry={(again) => datas.setDateListener(again)}
+      />
+    );
+  }
   return (
     <KeyboardDismissArea style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">

@@ -18,6 +18,7 @@ import { showMyDialog } from '../../core/my_dialog';
 import { shareTextFile } from '../../core/share_file';
 import { useController, useLookup } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
+import { StreamFailure } from '../widgets/stream_failure';
 import { launchWhatsApp, wellFormed } from '../../core/whatsapphelper';
 import { reservaStatus } from '../../model/reserva_model';
 import type { ReservaModel, ReservaStatusModel } from '../../model/reserva_model';
@@ -82,7 +83,8 @@ export const kExportError = 'Não foi possível exportar o calendário';
 export function ReservaCenter() {
   const context = useScreenContext();
   const reservas = useController(ReservasController);
-  const { clients } = useController(ClientsController);
+  const clientsController = useController(ClientsController);
+  const { clients } = clientsController;
   // Followed for the PIX settings that the tiles' payment codes are made from.
   useController(AboutController);
   // The booking the dates calendar asked to see, opened expanded and scrolled to.
@@ -113,6 +115,18 @@ export function ReservaCenter() {
     }
   };
 
+  const failure = reservas.streamError ?? clientsController.streamError;
+  if (failure) {
+    return (
+      <StreamFailure
+        message={failure}
+        onRetry={(again) => {
+          reservas.setReservaListener(again);
+          clientsController.setUsersListener(again);
+        }}
+      />
+    );
+  }
   return (
     <View style={styles.page}>
       <View style={styles.column}>

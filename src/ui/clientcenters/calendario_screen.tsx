@@ -17,6 +17,7 @@ import type { EventIndex } from '../../controllers/event_controller';
 import { ReservasController } from '../../controllers/reservas_controller';
 import { isoDay, startOfDay } from '../../core/extras';
 import { useController } from '../../core/registry';
+import { StreamFailure } from '../widgets/stream_failure';
 import { DiaDesabilitado, MontaDia, dayCellLabel, kColorFimDeSemana } from '../widgets/monta_dia';
 import { MonthGrid, monthNumberOf } from '../widgets/month_grid';
 import type { MonthNumber } from '../widgets/month_grid';
@@ -219,6 +220,19 @@ export function CalendarioScreen() {
       ),
     [],
   );
+  // Without the dates or the taken days the calendar would show every day closed.
+  const failure = datasController.streamError ?? reservasController.streamError;
+  if (failure) {
+    return (
+      <StreamFailure
+        message={failure}
+        onRetry={(context) => {
+          datasController.setDateListener(context);
+          reservasController.setReservaListener(context);
+        }}
+      />
+    );
+  }
   return (
     <ScrollView
       style={styles.screen}

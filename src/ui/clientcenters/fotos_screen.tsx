@@ -11,6 +11,7 @@ import { argbToCss, kColorAppBar, kMapSearchHost } from '../../constants';
 import { AboutController } from '../../controllers/about_controller';
 import { LoginProvider } from '../../controllers/login_provider';
 import { useController } from '../../core/registry';
+import { StreamFailure } from '../widgets/stream_failure';
 import { openExternal } from '../../core/links';
 import { launchWhatsApp } from '../../core/whatsapphelper';
 import type { AboutModel, PhotoModel } from '../../model/about_model';
@@ -214,6 +215,14 @@ export function FotosScreen() {
   const [strip, setStrip] = useState({ width: 0, height: 0 });
   const about = aboutController.about;
 
+  if (aboutController.streamError) {
+    return (
+      <StreamFailure
+        message={aboutController.streamError}
+        onRetry={(context) => aboutController.setAboutListener(context)}
+      />
+    );
+  }
   if (!about) return <BasicLoading />;
 
   const contacts = contactsFor(about, login.usuario?.nome, Platform.OS);

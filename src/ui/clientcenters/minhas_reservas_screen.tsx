@@ -9,6 +9,7 @@ import { ReservasController } from '../../controllers/reservas_controller';
 import { formatCurrency, formatDate } from '../../core/extras';
 import { useController } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
+import { StreamFailure } from '../widgets/stream_failure';
 import { launchWhatsApp } from '../../core/whatsapphelper';
 import type { ReservaModel } from '../../model/reserva_model';
 import { ReservaPix } from '../widgets/pix_lazy';
@@ -54,6 +55,14 @@ export function MinhasReservasScreen() {
     launchWhatsApp(contactMessage(login.usuario?.nome, reserva), phone);
   };
 
+  if (reservas.streamError) {
+    return (
+      <StreamFailure
+        message={reservas.streamError}
+        onRetry={(again) => reservas.setReservaListener(again)}
+      />
+    );
+  }
   return (
     <FlatList
       style={styles.list}

@@ -1,0 +1,40 @@
+import { useEffect } from 'react';
+
+import { LoginProvider } from '../controllers/login_provider';
+import type { SessionChange } from '../controllers/login_provider';
+import { useCloseAllDialogs } from '../core/dialog_host';
+import { useRegistry } from '../core/registry';
+import { useScreenContext } from '../core/screen_context';
+import { useStartup } from '../core/startup';
+
+export const kSessionEnded = 'Sessão encerrada';
+
+/** What the snack bar says when another tab changed who is signed in. */
+export function sessionChangeText(change: SessionChange): string {
+  return change.kind === 'ended' ? kSessionEnded : `Você entrou como ${change.email ?? ''}`.trim();
+}
+
+/**
+ * Follows the signed-in account from the end of start-up: when another tab of the browser signs
+ * in or out, this one leaves what the former account was doing (its dialogs and its pages) for
+ * the login screen or the new account's home page, and says why.
+ */
+export function SessionFollower() {
+  const { started } = useStartup();
+  const registry = useRegistry();
+  const context = useScreenContext();
+  const closeAllDialogs = useCloseAllDialogs();
+
+  useEffect(() => {
+    if (!started) return;
+    const login = registry.get(LoginProvider);
+    const stop = login.onSessionChange((change) => {
+      closeAllDialogs();
+      context.navigator.clearTo(change.kind === 'ended' ? '/' : '/home');
+      context.showSnackBar(sessionChangeText(change));
+    });
+    login.followSession();
+    return stop;
+  }, [started, registry, context, closeAllDialogs]);
+  return null;
+}

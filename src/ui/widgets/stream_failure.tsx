@@ -1,0 +1,57 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { LoginProvider } from '../../controllers/login_provider';
+import { useLookup } from '../../core/registry';
+import { useScreenContext } from '../../core/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
+
+/**
+ * Stands where a live list would be when its stream ended in an error: what failed and a way to
+ * try again. The sign-in's token is refreshed first, since a refusal often comes from claims
+ * granted or taken after the token was made.
+ */
+export function StreamFailure({
+  message,
+  onRetry,
+  testID = 'stream-failure',
+}: {
+  message: string;
+  /** Subscribes again, with the handle of the screen that shows this. */
+  onRetry: (context: ScreenContext) => void;
+  testID?: string;
+}) {
+  const login = useLookup(LoginProvider);
+  const context = useScreenContext();
+  const [busy, setBusy] = useState(false);
+  const _retry = async () => {
+    setBusy(true);
+    try {
+      await login.refreshClaims();
+    } finally {
+      if (context.mounted) setBusy(false);
+    }
+    if (context.mounted) onRetry(context);
+  };
+  return (
+    <View style={styles.box} testID={testID} accessibilityRole="alert">
+      <Text variant="bodyLarge" style={styles.text}>
+        {message}
+      </Text>
+      <Button
+        mode="contained"
+        onPress={() => void _retry()}
+        disabled={busy}
+        testID={`${testID}-retry`}
+      >
+        Tentar novamente
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { padding: 16, gap: 12, alignItems: 'center' },
+  text: { textAlign: 'center' },
+});
