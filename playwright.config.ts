@@ -4,6 +4,21 @@ import { chromiumPath } from './scripts/chromium.cjs';
 
 const port = Number(process.env.E2E_PORT ?? 8181);
 
+/**
+ * Journeys play several people in one browser (a client and the owner side by side): the local
+ * backend is told to keep a sign-in per tab, as Firebase's session persistence does. Journeys of
+ * the tabs' shared sign-in start from an empty storage instead.
+ */
+export const kTabSessions = {
+  cookies: [],
+  origins: [
+    {
+      origin: `http://127.0.0.1:${port}`,
+      localStorage: [{ name: 'tamburi.auth.tabs', value: 'each' }],
+    },
+  ],
+};
+
 /** Registration, profile, booking, my reservations, venue links, and typing into each field. */
 const touchJourneys = [
   '**/shell.spec.ts',
@@ -25,6 +40,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
+    storageState: kTabSessions,
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -1,7 +1,10 @@
 // Gives the administrator's account the custom claim `admin == true`, by which the security rules
 // (and the Cloud Functions) recognise the administrator. Only the Admin SDK can set it, so
-// registering the address from the app gives nothing. Run it once the owner's account exists,
-// and again if the address changes (with --revoke for the former one). See docs/deploy.md.
+// registering the address from the app gives nothing. It grants only to an account whose e-mail
+// is verified; with no account at that address it creates one itself, with no password, and
+// prints a link at which the owner sets one. An unverified account of the address is refused:
+// whoever registered it first (anyone can) would become the owner. Run it again if the address
+// changes (with --revoke for the former one). See docs/deploy.md.
 //
 //   node scripts/grant-admin.mjs [--project <id>]                 the EXPO_PUBLIC_ADMIN_EMAIL account
 //   node scripts/grant-admin.mjs --revoke <e-mail> [--project <id>] takes the claim from an account
@@ -24,16 +27,27 @@ async function main() {
   }
   const auth = getAuth(adminApp(args));
   let user;
+  let link;
   try {
     user = await auth.getUserByEmail(email);
   } catch (error) {
-    if (error?.code === 'auth/user-not-found') {
-      console.error(
-        `No account has the e-mail ${email}: create it first (docs/deploy.md, step 2).`,
-      );
+    if (error?.code !== 'auth/user-not-found') throw error;
+    if (revoke) {
+      console.error(`No account has the e-mail ${email}.`);
       process.exit(1);
     }
-    throw error;
+    // Created here, so nobody else knows a password of it: the owner sets one through the link.
+    user = await auth.createUser({ email });
+    link = await auth.generatePasswordResetLink(email);
+    console.log(`Created the account ${email} (${user.uid}).`);
+  }
+  if (!revoke && !link && !user.emailVerified) {
+    console.error(
+      `The account ${email} (${user.uid}) has not verified its e-mail, so anyone may have ` +
+        'registered it. Delete it in the Firebase console (Authentication) and run this again: ' +
+        'the script then creates the account itself, with a link to set its password.',
+    );
+    process.exit(1);
   }
   // Other custom claims the account may carry are kept.
   const claims = { ...(user.customClaims ?? {}) };
@@ -45,6 +59,7 @@ async function main() {
       ? `The account ${email} (${user.uid}) is no longer administrator.`
       : `The account ${email} (${user.uid}) is the administrator; it signs in again for it to count.`,
   );
+  if (link) console.log(`Send the owner this link, at which they set the password:\n${link}`);
 }
 
 main().catch((error) => {

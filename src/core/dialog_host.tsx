@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Dialog, Portal } from 'react-native-paper';
 
@@ -44,7 +44,9 @@ export function DialogHost({ children }: { children: ReactNode }) {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   const nextId = useRef(0);
   const open = useRef<readonly Entry[]>([]);
-  open.current = entries;
+  useEffect(() => {
+    open.current = entries;
+  }, [entries]);
   // Each closes with no value, as a dismissal does.
   const closeAll = useCallback(() => open.current.forEach((entry) => entry.close()), []);
 

@@ -128,9 +128,9 @@ function MissingClaim() {
     <View style={styles.missing} testID="admin-missing-claim" accessibilityRole="alert">
       <Text variant="titleMedium">Falta a permissão de administrador</Text>
       <Text variant="bodyMedium">
-        Esta conta usa o e-mail do administrador, mas o servidor só aceita o administrador que
-        tem a permissão "admin" na sua conta, e ela ainda não foi dada (ou foi dada depois da
-        entrada). Sem ela, as reservas, os clientes e as datas não carregam.
+        Esta conta usa o e-mail do administrador, mas o servidor só aceita o administrador que tem a
+        permissão “admin” na sua conta, e ela ainda não foi dada (ou foi dada depois da entrada).
+        Sem ela, as reservas, os clientes e as datas não carregam.
       </Text>
       <Text variant="bodyMedium">
         Quem cuida do projeto concede a permissão uma vez, com o comando:
@@ -138,7 +138,7 @@ function MissingClaim() {
       <Text selectable style={styles.command} testID="admin-grant-command">
         node scripts/grant-admin.mjs
       </Text>
-      <Text variant="bodyMedium">Depois, toque em "Verificar novamente".</Text>
+      <Text variant="bodyMedium">Depois, toque em “Verificar novamente”.</Text>
       <Button
         mode="contained"
         onPress={() => void _check()}

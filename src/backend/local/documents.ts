@@ -1,5 +1,4 @@
 import type {
-  Account,
   CollectionRef,
   DocData,
   DocSnapshot,

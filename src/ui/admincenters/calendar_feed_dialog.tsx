@@ -37,7 +37,6 @@ export function CalendarFeedDialog({
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
-    setFailure(undefined);
     const subscription = followFeedToken(dialogContext, setToken, setFailure);
     return () => subscription?.cancel();
     // The dialog's handle does not change while it is open.
@@ -63,7 +62,10 @@ export function CalendarFeedDialog({
         {failure ? (
           <StreamFailure
             message={failure}
-            onRetry={() => setAttempt((n) => n + 1)}
+            onRetry={() => {
+              setFailure(undefined);
+              setAttempt((n) => n + 1);
+            }}
             testID="calendar-feed-failure"
           />
         ) : token ? (
