@@ -32,6 +32,8 @@ const emulator = `http://${emulatorHost}`;
 interface Side {
   auth: Authentication;
   disable(email: string): Promise<void>;
+  /** Sets the custom claim `admin`, as the Admin SDK does. */
+  grant(email: string): Promise<void>;
 }
 
 interface Outcome {
@@ -39,7 +41,14 @@ interface Outcome {
   /** What LoginFirebaseService gives the user. */
   message?: string;
   network?: boolean;
+  /** The claim `admin` read at each step (null: nobody signed in). */
+  claims?: (boolean | null)[];
+  /** Who was signed in at each change told, the same one in a row counted once. */
+  told?: (string | null)[];
 }
+
+/** Lets the SDK's queued notifications run. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 async function failure(call: () => Promise<unknown>): Promise<BackendError | undefined> {
   try {
@@ -126,6 +135,36 @@ const cases: Record<string, (side: Side) => Promise<Outcome>> = {
     const result = await LoginFirebaseService.resetPassword('ana@x.com');
     return { message: result.success ? 'ok' : result.message };
   },
+  async "claims of the token, a claim granted meanwhile counting at the token's refresh"(side) {
+    const admin = async (refresh?: boolean) => (await side.auth.claims(refresh))?.admin ?? null;
+    const claims = [await admin()];
+    await side.auth.createAccount('ana@x.com', password);
+    claims.push(await admin());
+    await side.grant('ana@x.com');
+    claims.push(await admin(), await admin(true), await admin());
+    await side.auth.signOut();
+    claims.push(await admin());
+    return { claims };
+  },
+  async 'changes of the signed-in account told'(side) {
+    const told: (string | null)[] = [];
+    const stop = side.auth.onChange(() => {
+      const email = side.auth.currentAccount()?.email ?? null;
+      if (told[told.length - 1] !== email) told.push(email);
+    });
+    await settled();
+    await side.auth.createAccount('ana@x.com', password);
+    await settled();
+    await side.auth.signOut();
+    await settled();
+    await side.auth.signIn('ana@x.com', password);
+    await settled();
+    stop();
+    await side.auth.signOut();
+    await settled();
+    // Whether the state at subscription is told (Firebase tells it) is left open.
+    return { told: told[0] === null ? told.slice(1) : told };
+  },
   async 'account e-mail as authentication reports it'(side) {
     const account = await side.auth.createAccount('Carla@X.com', password);
     return { message: String(account.email) };
@@ -146,6 +185,10 @@ const expectedDefault: Record<string, Outcome> = {
   'reset of an unknown address': { code: 'auth/user-not-found', message: 'Email não cadastrado' },
   'reset of a known address': { message: 'ok' },
   'account e-mail as authentication reports it': { message: 'carla@x.com' },
+  "claims of the token, a claim granted meanwhile counting at the token's refresh": {
+    claims: [null, false, false, true, true, null],
+  },
+  'changes of the signed-in account told': { told: ['ana@x.com', null, 'ana@x.com'] },
 };
 
 const expectedPrivacy: Record<string, Outcome> = {
@@ -172,7 +215,11 @@ async function runOn(side: Side, name: string): Promise<Outcome> {
 describe('local accounts', () => {
   it.each(names)('%s', async (name) => {
     const be = await testBackend();
-    const side: Side = { auth: be.auth, disable: (email) => be.auth.setDisabled(email, true) };
+    const side: Side = {
+      auth: be.auth,
+      disable: (email) => be.auth.setDisabled(email, true),
+      grant: (email) => be.auth.setClaims(email, { admin: true }),
+    };
     expect(await runOn(side, name)).toEqual(expectedDefault[name]);
   });
 });
@@ -194,7 +241,7 @@ async function firebaseSide(url: string): Promise<{ side: Side; app: FirebaseApp
     `contract-${Math.random()}`,
   );
   const auth = await createFirebaseAuthentication(app, { emulatorUrl: url });
-  const disable = async (email: string) => {
+  const update = async (email: string, change: Record<string, unknown>) => {
     const found = (await emulatorCall(
       'POST',
       `/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:lookup`,
@@ -203,13 +250,13 @@ async function firebaseSide(url: string): Promise<{ side: Side; app: FirebaseApp
     await emulatorCall(
       'POST',
       `/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:update`,
-      {
-        localId: found.users[0].localId,
-        disableUser: true,
-      },
+      { localId: found.users[0].localId, ...change },
     );
   };
-  return { side: { auth, disable }, app };
+  const disable = (email: string) => update(email, { disableUser: true });
+  const grant = (email: string) =>
+    update(email, { customAttributes: JSON.stringify({ admin: true }) });
+  return { side: { auth, disable, grant }, app };
 }
 
 const onEmulator = emulatorHost ? describe : describe.skip;
