@@ -19,11 +19,15 @@ export const kTabSessions = {
   ],
 };
 
-/** Registration, profile, booking, my reservations, venue links, and typing into each field. */
+/**
+ * Registration, profile, booking, my reservations, venue links, typing into each field, and the
+ * tabs' shared sign-in.
+ */
 const touchJourneys = [
   '**/shell.spec.ts',
   '**/client_{booking,guest,profile,venue}.spec.ts',
   '**/input_focus.spec.ts',
+  '**/session_tabs.spec.ts',
 ];
 
 export default defineConfig({

@@ -17,6 +17,17 @@ test.use({ storageState: { cookies: [], origins: [] } });
 
 const snackBar = (page: Page) => page.getByTestId('snack-bar');
 
+/** The person turns to this tab (a tab behind others draws no animation, its snack bar neither). */
+async function lookAt(page: Page) {
+  await page.bringToFront();
+}
+
+/** The tab says why its screen changed. */
+async function expectTold(page: Page, text: string) {
+  await expect(snackBar(page)).toBeVisible();
+  await expect(snackBar(page)).toContainText(text);
+}
+
 async function expectLogin(page: Page) {
   await expect(page.getByTestId('login-email')).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
@@ -38,6 +49,7 @@ test('the owner and a guest in two tabs: each tab follows who signs in or out', 
   await expect(ownerPage.getByTestId('admin-title')).toBeVisible();
 
   // The second tab opens on the same sign-in, then signs out.
+  await lookAt(guestPage);
   await guestPage.goto('/');
   await expectHome(guestPage);
   await expect(guestPage.getByRole('button', { name: 'Administração' })).toBeVisible();
@@ -45,19 +57,22 @@ test('the owner and a guest in two tabs: each tab follows who signs in or out', 
   await expectLogin(guestPage);
 
   // The owner's tab leaves the area for the login screen, and says why.
-  await expect(snackBar(ownerPage)).toContainText('Sessão encerrada');
+  await lookAt(ownerPage);
+  await expectTold(ownerPage, 'Sessão encerrada');
   await expectLogin(ownerPage);
   await expect(ownerPage.getByTestId('admin-title')).toHaveCount(0);
   await ownerPage.screenshot({ path: `${screenshots}/session-ended-390.png` });
 
   // A guest registers in the second tab: the first one becomes the guest's home page.
   const email = newClientEmail();
+  await lookAt(guestPage);
   await typeInto(guestPage, 'E-mail', email);
   await typeInto(guestPage, 'Senha', 'segredo123');
   await press(guestPage.getByRole('switch', { name: 'Cadastrar' }));
   await pressButton(guestPage, 'Cadastrar');
   await expectHome(guestPage);
-  await expect(snackBar(ownerPage)).toContainText(`Você entrou como ${email}`);
+  await lookAt(ownerPage);
+  await expectTold(ownerPage, `Você entrou como ${email}`);
   await expectHome(ownerPage);
   await expect(ownerPage.getByRole('button', { name: 'Complete o cadastro' })).toBeVisible();
   await expect(ownerPage.getByRole('button', { name: 'Administração' })).toHaveCount(0);
@@ -69,7 +84,8 @@ test('the owner and a guest in two tabs: each tab follows who signs in or out', 
   // The guest signs out in the first tab: the second one, which could book, goes to the login.
   await pressButton(ownerPage, 'Sair');
   await expectLogin(ownerPage);
-  await expect(snackBar(guestPage)).toContainText('Sessão encerrada');
+  await lookAt(guestPage);
+  await expectTold(guestPage, 'Sessão encerrada');
   await expectLogin(guestPage);
   // A reload stays signed out: no tab turns into another account.
   await guestPage.reload();

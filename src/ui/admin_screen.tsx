@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
@@ -25,8 +25,11 @@ export function AdminScreen() {
   const known = login.claimsKnown;
   const isAdmin = login.isAdmin;
   const lacksClaim = login.lacksAdminClaim;
+  // The look for a kept sign-in runs once, and decides where the page goes by itself.
+  const looking = useRef(false);
 
   useEffect(() => {
+    if (looking.current) return;
     // The claims of the sign-in are still being read; the configured address without the
     // claim stays, to be told what is missing.
     if (!known || lacksClaim) return;
@@ -36,7 +39,9 @@ export function AdminScreen() {
         // A page load at this address comes before the login screen has looked for a kept
         // sign-in: look now, and that step moves on to "/home" itself when it finds one.
         const wasKnown = login.userId !== undefined;
+        looking.current = true;
         if (!wasKnown) await login.loginAutomatico(context);
+        looking.current = false;
         if ((wasKnown || login.userId === undefined) && context.mounted) {
           context.navigator.replace('/home');
         } else if (!wasKnown && (login.isAdmin || login.lacksAdminClaim)) {
