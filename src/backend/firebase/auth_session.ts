@@ -10,7 +10,7 @@ import {
 import type { Auth, User } from 'firebase/auth';
 
 import { BackendError } from '../port';
-import type { Account, Authentication } from '../port';
+import type { Account, Authentication, Claims } from '../port';
 
 /** Where tests point the adapter at the Authentication emulator. */
 export interface AuthOptions {
@@ -20,6 +20,23 @@ export interface AuthOptions {
 
 function accountOf(user: User): Account {
   return { uid: user.uid, email: user.email };
+}
+
+/**
+ * The claims of the ID token the user holds, read without asking for a new one: an expired
+ * token cannot be renewed offline, yet still says what it was issued with.
+ */
+export function heldClaims(user: User): Claims | null {
+  try {
+    const token = (user.toJSON() as { stsTokenManager?: { accessToken?: unknown } }).stsTokenManager
+      ?.accessToken;
+    if (typeof token !== 'string') return null;
+    const payload = token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/');
+    const claims = JSON.parse(atob(payload)) as { admin?: unknown };
+    return { admin: claims.admin === true };
+  } catch {
+    return null;
+  }
 }
 
 /** The SDK's own wording is kept; only the network failures are marked. */
@@ -68,8 +85,14 @@ export async function authenticationOver(
       translated(async () => {
         const user = auth.currentUser;
         if (!user) return null;
-        const { claims } = await getIdTokenResult(user, refresh);
-        return { admin: claims.admin === true };
+        try {
+          const { claims } = await getIdTokenResult(user, refresh);
+          return { admin: claims.admin === true };
+        } catch (error) {
+          const held = toBackendError(error).network ? heldClaims(user) : null;
+          if (!held) throw error;
+          return held;
+        }
       }),
     // Fires at sign-in and sign-out, at every new token, and, through the browser's storage
     // events, when another tab signs in or out or refreshes the token.

@@ -28,7 +28,7 @@ export async function createLocalBackend(
   // Lives as long as the app: the demo's stand-in for the Cloud Functions' notifications.
   startNoticeChannel(
     documents,
-    () => auth.currentAccount(),
+    () => auth.currentSession(),
     kAdminEmail,
     (message) => push.deliver(message),
   );

@@ -1,4 +1,4 @@
-import type { Account, DocumentStore, PushMessage, Unsubscribe } from '../port';
+import type { Account, Claims, DocumentStore, PushMessage, Unsubscribe } from '../port';
 import { isRecipient, watchNotices } from './notices';
 import type { Notice } from './notices';
 
@@ -12,7 +12,7 @@ const kChannel = 'tamburi.push';
  */
 export function startNoticeChannel(
   documents: DocumentStore,
-  currentAccount: () => Account | null,
+  currentAccount: () => (Account & Partial<Claims>) | null,
   adminEmail: string,
   deliver: (message: PushMessage) => void,
 ): Unsubscribe {

@@ -87,8 +87,10 @@ describe('delivery to the other tabs', () => {
     const adminEmail = 'dono@tamburi.com.br';
     const documents = await store();
     const tabs = [
-      { account: { uid: 'admin-uid', email: adminEmail } },
+      { account: { uid: 'admin-uid', email: adminEmail, admin: true } },
       { account: { uid: 'client-uid', email: 'maria@x.com' } },
+      // The address registered by someone, without the claim.
+      { account: { uid: 'other-uid', email: adminEmail, admin: false } },
       { account: null },
     ].map(({ account }) => {
       const received: PushMessage[] = [];
@@ -107,6 +109,7 @@ describe('delivery to the other tabs', () => {
 
     expect(tabs.map((tab) => tab.received.map((m) => m.notification?.title))).toEqual([
       ['Nova pré-reserva'],
+      [],
       [],
       [],
     ]);

@@ -9,7 +9,7 @@ import {
   statusBody,
 } from '../../../functions/src/texts';
 import { formatDate } from '../../core/extras';
-import type { Account, DocumentStore, PushMessage, Unsubscribe } from '../port';
+import type { Account, Claims, DocumentStore, PushMessage, Unsubscribe } from '../port';
 
 /** Who a notice is for: the administrator, or one account. */
 export type Recipient = { admin: true } | { uid: string };
@@ -26,10 +26,19 @@ function message(title: string, body: string, reservaId: string, screen: string)
   return { notification: { title, body }, data: { reservaId, screen } };
 }
 
-/** Whether the signed-in account is the notice's recipient (the administrator by e-mail). */
-export function isRecipient(to: Recipient, account: Account | null, adminEmail: string): boolean {
+/**
+ * Whether the signed-in account is the notice's recipient. The administrator's are for the
+ * configured address carrying the claim, as the functions send them: whoever registered the
+ * address without it is told nothing.
+ */
+export function isRecipient(
+  to: Recipient,
+  account: (Account & Partial<Claims>) | null,
+  adminEmail: string,
+): boolean {
   if (!account) return false;
-  return 'admin' in to ? account.email === adminEmail : account.uid === to.uid;
+  if ('admin' in to) return account.email === adminEmail && account.admin === true;
+  return account.uid === to.uid;
 }
 
 /** The client's name from the profile, read once. */
