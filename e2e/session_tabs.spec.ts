@@ -77,6 +77,14 @@ test('the owner and a guest in two tabs: each tab follows who signs in or out', 
   await expect(ownerPage.getByRole('button', { name: 'Complete o cadastro' })).toBeVisible();
   await expect(ownerPage.getByRole('button', { name: 'Administração' })).toHaveCount(0);
   await ownerPage.screenshot({ path: `${screenshots}/session-switched-390.png` });
+  // Back leaves the app (its history went with the former account), and Forward brings the
+  // guest's home page again: nothing of the owner's either way.
+  await ownerPage.goBack();
+  await expect(ownerPage).not.toHaveURL(/\/(home|admin)$/);
+  await ownerPage.goForward();
+  await expectHome(ownerPage);
+  await expect(ownerPage.getByRole('button', { name: 'Complete o cadastro' })).toBeVisible();
+  await expect(ownerPage.getByRole('button', { name: 'Administração' })).toHaveCount(0);
   // Nothing of the owner's is left behind: the area's address sends the guest home.
   await ownerPage.goto('/admin');
   await expectHome(ownerPage);

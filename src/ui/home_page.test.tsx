@@ -186,6 +186,28 @@ describe('HomePage', () => {
     expect(calls).toContain('logOut');
   });
 
+  it('follows the lists again when the claims change, and leaves the tab for another account', () => {
+    login.userId = 'u1';
+    show();
+    fireEvent.press(screen.getByTestId('home-tab-2'));
+    calls.length = 0;
+    act(() => {
+      login.admin = true;
+      login.notifyListeners();
+    });
+    expect(calls).toEqual(['reservas', 'datas', 'about']);
+    expect(screen.getByTestId('home-title')).toHaveTextContent('Minhas Reservas');
+
+    calls.length = 0;
+    act(() => {
+      login.admin = false;
+      login.userId = 'u2';
+      login.notifyListeners();
+    });
+    expect(calls).toEqual(['reservas', 'datas', 'about', 'usuario']);
+    expect(screen.getByTestId('home-title')).toHaveTextContent('Informações');
+  });
+
   it('builds a tab afresh after a switch, so its own state is gone', () => {
     show();
     fireEvent.press(screen.getByTestId('home-tab-0'));

@@ -101,12 +101,14 @@ export function HomePage() {
       const now = { uid: login.userId, admin: login.isAdmin };
       if (now.uid === shown.uid && now.admin === shown.admin) return;
       const otherAccount = now.uid !== shown.uid;
+      const former = shown;
       shown = now;
       reservas.setReservaListener(context);
-      if (!otherAccount) return;
-      setSelectedTab(1);
       datas.setDateListener(context);
       about.setAboutListener(context);
+      if (!otherAccount) return;
+      // A kept sign-in found after the page opened is the same person: the tab stays.
+      if (former.uid !== undefined) setSelectedTab(1);
       login.setUserDataListener(context);
     };
     login.addListener(follow);
