@@ -9,12 +9,57 @@
 //   node scripts/grant-admin.mjs [--project <id>]                 the EXPO_PUBLIC_ADMIN_EMAIL account
 //   node scripts/grant-admin.mjs --revoke <e-mail> [--project <id>] takes the claim from an account
 //
-// The account signs in again (or waits up to an hour for its token to refresh) before the claim
-// counts.
+// The claim counts once the account's token is refreshed: "Verificar novamente" in the app's area,
+// a new sign-in, or the hourly refresh.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import { getAuth } from 'firebase-admin/auth';
 
 import { adminApp, option } from './admin-sdk.mjs';
 import { configuredAdminEmail, refusedAdminEmail } from './check-rules.mjs';
+
+/**
+ * Grants (or, with `revoke`, takes) the claim through an Admin SDK auth. Gives back the lines to
+ * print and whether it was refused; nothing is changed when refused.
+ */
+export async function grantAdmin(auth, email, revoke = false) {
+  const lines = [];
+  let user;
+  let link;
+  try {
+    user = await auth.getUserByEmail(email);
+  } catch (error) {
+    if (error?.code !== 'auth/user-not-found') throw error;
+    if (revoke) return { refused: true, lines: [`No account has the e-mail ${email}.`] };
+    // Created here, so nobody else knows a password of it: the owner sets one through the link.
+    user = await auth.createUser({ email });
+    link = await auth.generatePasswordResetLink(email);
+    lines.push(`Created the account ${email} (${user.uid}).`);
+  }
+  if (!revoke && !link && !user.emailVerified) {
+    return {
+      refused: true,
+      lines: [
+        `The account ${email} (${user.uid}) has not verified its e-mail, so anyone may have ` +
+          'registered it. Delete it in the Firebase console (Authentication) and run this again: ' +
+          'the script then creates the account itself, with a link to set its password.',
+      ],
+    };
+  }
+  // Other custom claims the account may carry are kept.
+  const claims = { ...(user.customClaims ?? {}) };
+  if (revoke) delete claims.admin;
+  else claims.admin = true;
+  await auth.setCustomUserClaims(user.uid, claims);
+  lines.push(
+    revoke
+      ? `The account ${email} (${user.uid}) is no longer administrator.`
+      : `The account ${email} (${user.uid}) is the administrator.`,
+  );
+  if (link) lines.push(`Send the owner this link, at which they set the password:\n${link}`);
+  return { refused: false, lines };
+}
 
 async function main() {
   const args = process.argv.slice(2);
@@ -25,44 +70,14 @@ async function main() {
     console.error(refused);
     process.exit(1);
   }
-  const auth = getAuth(adminApp(args));
-  let user;
-  let link;
-  try {
-    user = await auth.getUserByEmail(email);
-  } catch (error) {
-    if (error?.code !== 'auth/user-not-found') throw error;
-    if (revoke) {
-      console.error(`No account has the e-mail ${email}.`);
-      process.exit(1);
-    }
-    // Created here, so nobody else knows a password of it: the owner sets one through the link.
-    user = await auth.createUser({ email });
-    link = await auth.generatePasswordResetLink(email);
-    console.log(`Created the account ${email} (${user.uid}).`);
-  }
-  if (!revoke && !link && !user.emailVerified) {
-    console.error(
-      `The account ${email} (${user.uid}) has not verified its e-mail, so anyone may have ` +
-        'registered it. Delete it in the Firebase console (Authentication) and run this again: ' +
-        'the script then creates the account itself, with a link to set its password.',
-    );
-    process.exit(1);
-  }
-  // Other custom claims the account may carry are kept.
-  const claims = { ...(user.customClaims ?? {}) };
-  if (revoke) delete claims.admin;
-  else claims.admin = true;
-  await auth.setCustomUserClaims(user.uid, claims);
-  console.log(
-    revoke
-      ? `The account ${email} (${user.uid}) is no longer administrator.`
-      : `The account ${email} (${user.uid}) is the administrator; it signs in again for it to count.`,
-  );
-  if (link) console.log(`Send the owner this link, at which they set the password:\n${link}`);
+  const outcome = await grantAdmin(getAuth(adminApp(args)), email, revoke !== undefined);
+  for (const line of outcome.lines) (outcome.refused ? console.error : console.log)(line);
+  if (outcome.refused) process.exit(1);
 }
 
-main().catch((error) => {
-  console.error(String(error?.message ?? error));
-  process.exit(1);
-});
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error) => {
+    console.error(String(error?.message ?? error));
+    process.exit(1);
+  });
+}

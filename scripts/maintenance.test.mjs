@@ -7,6 +7,7 @@ import { test } from 'node:test';
 
 import { preloadScripts } from './build-web.mjs';
 import { checkAdministrator, kExampleAdminEmail, refusedAdminEmail } from './check-rules.mjs';
+import { grantAdmin } from './grant-admin.mjs';
 import { dayId, plan } from './migrate-claims.mjs';
 
 test('a deploy refuses an unset, malformed or example administrator address', () => {
@@ -82,4 +83,64 @@ test('the exported pages ask for their scripts from the head, once, after the ch
       '<meta charSet="utf-8"/><link rel="preload" href="/_expo/static/js/web/index-1.js" as="script"/>',
     ),
   );
+});
+
+/** The Admin SDK's auth over accounts held in memory, recording the calls that change them. */
+function adminAuth(accounts) {
+  const changes = [];
+  return {
+    changes,
+    async getUserByEmail(email) {
+      const user = accounts.find((a) => a.email === email);
+      if (!user) throw Object.assign(new Error('no user'), { code: 'auth/user-not-found' });
+      return user;
+    },
+    async createUser({ email }) {
+      const user = { uid: 'novo', email, emailVerified: false };
+      accounts.push(user);
+      changes.push(['create', email]);
+      return user;
+    },
+    async generatePasswordResetLink(email) {
+      return `https://example.test/reset?email=${email}`;
+    },
+    async setCustomUserClaims(uid, claims) {
+      changes.push(['claims', uid, claims]);
+    },
+  };
+}
+
+test('the claim goes only to a verified account, or to one the script creates itself', async () => {
+  const email = 'dono@chacara.com.br';
+  const cases = [
+    ['a verified account', [{ uid: 'v', email, emailVerified: true, customClaims: { x: 1 } }]],
+    ['an unverified account', [{ uid: 'u', email, emailVerified: false }]],
+    ['no account', []],
+  ];
+  const outcomes = [];
+  for (const [name, accounts] of cases) {
+    const auth = adminAuth(accounts);
+    const { refused, lines } = await grantAdmin(auth, email);
+    outcomes.push([name, refused, auth.changes, lines.some((l) => l.includes('/reset?'))]);
+  }
+  assert.deepEqual(outcomes, [
+    ['a verified account', false, [['claims', 'v', { x: 1, admin: true }]], false],
+    ['an unverified account', true, [], false],
+    [
+      'no account',
+      false,
+      [
+        ['create', email],
+        ['claims', 'novo', { admin: true }],
+      ],
+      true,
+    ],
+  ]);
+});
+
+test('the claim is taken from an account, verified or not, keeping its other claims', async () => {
+  const auth = adminAuth([{ uid: 'u', email: 'old@x.com', customClaims: { admin: true, x: 1 } }]);
+  assert.equal((await grantAdmin(auth, 'old@x.com', true)).refused, false);
+  assert.deepEqual(auth.changes, [['claims', 'u', { x: 1 }]]);
+  assert.equal((await grantAdmin(adminAuth([]), 'old@x.com', true)).refused, true);
 });
