@@ -327,7 +327,9 @@ export async function createLocalAuthentication(
         if (current === signedIn) await setCurrent(null);
         throw authError('user-token-expired');
       }
-      if (current === signedIn) await setCurrent(sessionOf(stored));
+      const refreshed = sessionOf(stored);
+      // Kept, and so told to the other tabs, only when the token says something new.
+      if (current === signedIn && !sameSession(signedIn, refreshed)) await setCurrent(refreshed);
       return claimsOf(stored);
     },
 
