@@ -7,6 +7,7 @@ import { test } from 'node:test';
 
 import { preloadScripts } from './build-web.mjs';
 import { checkAdministrator, kExampleAdminEmail, refusedAdminEmail } from './check-rules.mjs';
+import { metaDataConflicts } from './check-prebuild.mjs';
 import { dayId, plan } from './migrate-claims.mjs';
 
 test('a deploy refuses an unset, malformed or example administrator address', () => {
@@ -82,4 +83,21 @@ test('the exported pages ask for their scripts from the head, once, after the ch
       '<meta charSet="utf-8"/><link rel="preload" href="/_expo/static/js/web/index-1.js" as="script"/>',
     ),
   );
+});
+
+test("the manifest merger's rule for two <meta-data> of one name", () => {
+  const name = 'com.google.firebase.messaging.default_notification_channel_id';
+  const library = { name: 'lib', items: [{ 'android:name': name, 'android:value': '${channel}' }] };
+  const app = (item) => ({ name: 'app', items: [{ 'android:name': name, ...item }] });
+  for (const [item, placeholders, conflicts] of [
+    [{ 'android:value': 'default' }, {}, 1],
+    [{ 'android:value': 'default' }, { channel: 'default' }, 0],
+    [{ 'android:value': 'default' }, { channel: 'other' }, 1],
+    [{ 'android:value': 'default', 'tools:replace': 'android:value' }, {}, 0],
+    [{ 'android:value': 'default', 'tools:replace': 'android:resource' }, {}, 1],
+    [{ 'android:resource': '@color/x' }, {}, 0],
+  ]) {
+    const found = metaDataConflicts(app(item), library, placeholders);
+    assert.equal(found.length, conflicts, JSON.stringify(item));
+  }
 });
