@@ -44,6 +44,11 @@ export interface DocumentRef {
   /** Whole-document replace (no merge); settles when the backend confirms or refuses. */
   set(data: DocData): Promise<void>;
   /**
+   * Writes only the given top-level keys of an existing document, leaving the others as the
+   * backend holds them; fails when the document does not exist. Settles as `set` does.
+   */
+  update(data: DocData): Promise<void>;
+  /**
    * The document as this device holds it (a write not yet sent included) or,
    * when it holds none, as the backend itself does; fails when that cannot be
    * reached. A document missing only from a cache is never reported missing.
@@ -169,6 +174,11 @@ export interface Push {
   requestPermission(): Promise<boolean>;
   /** This device's registration token. */
   getToken(): Promise<string>;
+  /**
+   * A new token of this device, when the platform replaces it (phones). Browsers tell nothing:
+   * there the token asked for at each start is the check.
+   */
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   /** Messages that arrive while the app is in the foreground. */
   onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
   /** Messages through which the user opened the app from the background. */

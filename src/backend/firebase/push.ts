@@ -47,6 +47,10 @@ export function createFirebasePush(
       if (!native) throw new Error('Cloud Messaging is not in this build (Expo Go?): no token');
       return native.getToken();
     },
+    onTokenRefresh(listener) {
+      if (!native) return noMessages;
+      return native.onTokenRefresh(listener);
+    },
     onForegroundMessage(listener) {
       if (!native) return noMessages;
       return native.onMessage((remote) => listener(messageOf(remote)));

@@ -59,6 +59,8 @@ export function createFirebasePush(app: FirebaseApp, vapidKey: string | undefine
       const serviceWorkerRegistration = await whenActive(registered);
       return getToken(instance, { vapidKey, serviceWorkerRegistration });
     },
+    // The web SDK has no token event; the token asked for at each start is compared instead.
+    onTokenRefresh: () => () => undefined,
     onForegroundMessage(listener) {
       let unsubscribe: (() => void) | undefined;
       let cancelled = false;

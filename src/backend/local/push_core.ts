@@ -32,6 +32,8 @@ export async function createLocalPush(store: KeyValueStore): Promise<LocalPush> 
   return {
     requestPermission: async () => true,
     getToken: async () => stableToken,
+    // The demo's token never changes.
+    onTokenRefresh: () => () => undefined,
     onForegroundMessage(listener) {
       foreground.add(listener);
       return () => foreground.delete(listener);
