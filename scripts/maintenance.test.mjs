@@ -1,6 +1,7 @@
 // The deploy check's refusal of the example administrator, and the claims migration's plan.
 import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -100,4 +101,14 @@ test("the manifest merger's rule for two <meta-data> of one name", () => {
     const found = metaDataConflicts(app(item), library, placeholders);
     assert.equal(found.length, conflicts, JSON.stringify(item));
   }
+});
+
+test('starting the dev server leaves tsconfig.json as it is committed', () => {
+  // Expo's own step at `expo start`: with typed routes off it removes its entries from
+  // `include`, with them on it adds them; either way it rewrites the file in its own format.
+  const fromExpo = createRequire(createRequire(import.meta.url).resolve('expo/package.json'));
+  const expoTsconfig = fromExpo('@expo/cli/build/src/start/server/type-generation/tsconfig');
+  const tsconfig = JSON.parse(readFileSync('tsconfig.json', 'utf8'));
+  const { updates } = expoTsconfig.getTSConfigRemoveUpdates(structuredClone(tsconfig));
+  assert.deepEqual([...updates], []);
 });

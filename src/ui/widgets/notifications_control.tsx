@@ -53,6 +53,7 @@ export function NotificationsControl({ purpose }: { purpose: string }) {
             )}
             onPress={() => void ask()}
             disabled={asking}
+            accessibilityLabel={kNotificationsButton}
             style={styles.button}
             testID="ativar-notificacoes"
           >
