@@ -45,6 +45,17 @@ export function venueMidnight(year: number, month: number, day: number): Date {
   return new Date(Date.UTC(year, month - 1, day) - kOffsetMs);
 }
 
+/** The instant at which the venue's clock shows that day and time. */
+export function venueInstant(
+  year: number,
+  month: number,
+  day: number,
+  hours = 0,
+  minutes = 0,
+): Date {
+  return new Date(venueMidnight(year, month, day).getTime() + (hours * 60 + minutes) * 60_000);
+}
+
 /** The midnight of the venue day that the instant falls in. */
 export function startOfDay(instant: Date): Date {
   const t = instant.getTime() + kOffsetMs;

@@ -44,7 +44,11 @@ export class DatasFirebaseService {
    */
   streamOfDatas(): Result<Stream<PrecosModel[]>> {
     try {
-      const query = this.collection.where('dia', '>', new Date(startOfDay(new Date()).getTime() - 1));
+      const query = this.collection.where(
+        'dia',
+        '>',
+        new Date(startOfDay(new Date()).getTime() - 1),
+      );
       return Result.ok(recordsOf(query, readData));
     } catch {
       return Result.fail(kDatasStreamError);
