@@ -96,7 +96,8 @@ describe('DatasCenter', () => {
       feriadoNome: 'Corpus Christi',
       dataDisponivel: true,
     });
-    expect(saved.dia?.getTime()).toBe(now.getTime());
+    // Today's proposal is stored at the venue day's midnight, not at the moment it was made.
+    expect(saved.dia?.getTime()).toBe(new Date(2030, 5, 10).getTime());
   });
 
   it('shows a stored date and flips its switches in the shared record itself', async () => {
