@@ -37,6 +37,7 @@ const kDayFiles = [
   '<rootDir>/src/controllers/event_controller.test.ts',
   '<rootDir>/src/controllers/open_dates.test.ts',
   '<rootDir>/src/backend/local/rules.test.ts',
+  '<rootDir>/src/ui/admincenters/open_dates_dialog.test.tsx',
 ];
 
 const inZone = (timeZone, extra = {}) => ({
