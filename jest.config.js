@@ -38,6 +38,7 @@ const kDayFiles = [
   '<rootDir>/src/controllers/open_dates.test.ts',
   '<rootDir>/src/backend/local/rules.test.ts',
   '<rootDir>/src/ui/admincenters/open_dates_dialog.test.tsx',
+  '<rootDir>/src/ui/clientcenters/calendario_screen.test.tsx',
 ];
 
 const inZone = (timeZone, extra = {}) => ({
