@@ -1,12 +1,13 @@
-// The venue's days are the same for everyone: a day the owner opens in São Paulo is that day, at that
-// price, for guests in Manaus and Tokyo; booked from Manaus, every list, text and file names it alike.
+// The venue's days are the same for everyone: a day the owner opens in São Paulo (or in Tokyo) is that
+// day, at that price, for guests in Manaus and Tokyo; booked from Manaus, every list, text and file
+// names it alike.
 import { readFile } from 'node:fs/promises';
 
 import { expect, test } from '@playwright/test';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import ICAL from 'ical.js';
 
-import { addDays, formatDate, isoDay, venueToday } from '../src/core/venue_day';
+import { addDays, formatDate, isoDay, monthNumberOf, venueToday } from '../src/core/venue_day';
 import {
   dayButton,
   expectHome,
@@ -34,7 +35,8 @@ async function deviceIn(browser: Browser, timezoneId: string, storageState?: Sto
 
 /** Turns a calendar forward (by its "next" arrow) until the day's cell is on screen. */
 async function showDay(page: Page, cell: string, next: string) {
-  for (let turns = 0; (await page.getByTestId(cell).count()) === 0; turns++) {
+  // A neighbouring month may be drawn already, hidden: only a visible cell is on screen.
+  for (let turns = 0; !(await page.getByTestId(cell).isVisible()); turns++) {
     expect(turns, `${cell} within two pages`).toBeLessThan(2);
     await press(page.getByTestId(next));
   }
@@ -60,27 +62,44 @@ async function exportedDays(page: Page) {
   });
 }
 
-test('a day opened in São Paulo is the same day, price and booking in Manaus and Tokyo', async ({
+test('days opened in São Paulo and Tokyo are the same days, prices and booking in Manaus and Tokyo', async ({
   browser,
 }) => {
-  // Three days ahead on the venue's calendar, whatever this machine's zone.
-  const day = addDays(venueToday(), 3);
+  // Three days ahead on the venue's calendar, whatever this machine's zone, with the day after it
+  // in the same month.
+  const ahead = addDays(venueToday(), 3);
+  const day = monthNumberOf(addDays(ahead, 1)) === monthNumberOf(ahead) ? ahead : addDays(ahead, 1);
   const iso = isoDay(day);
   const text = formatDate(day);
   const before = isoDay(addDays(day, -1));
   const price = 'R$\u00a0321,00';
+  // The day after, opened by the owner while travelling in Tokyo.
+  const next = addDays(day, 1);
+  const nextPrice = 'R$\u00a0333,00';
+
+  /** The owner's card of one day: picked on the dates calendar, saved at a typed price. */
+  async function openAt(page: Page, at: Date, digits: string, shown: string) {
+    await showDay(page, `datas-day-${isoDay(at)}`, 'datas-proximo');
+    await press(dayButton(page, isoDay(at)));
+    await expect(page.getByTestId('create-data-date')).toHaveText(formatDate(at));
+    await typeInto(page, 'Preco', '', { replace: true, expected: 'R$\u00a00,00' });
+    await typeInto(page, 'Preco', digits, { expected: shown });
+    await pressButton(page, 'Salvar');
+    await expect(page.getByTestId(`datas-day-${isoDay(at)}`)).toContainText(shown);
+  }
 
   // The owner, in São Paulo, opens the day at R$ 321,00.
   const owner = await deviceIn(browser, 'America/Sao_Paulo');
   await openAdmin(owner);
-  await showDay(owner, `datas-day-${iso}`, 'datas-proximo');
-  await press(dayButton(owner, iso));
-  await expect(owner.getByTestId('create-data-date')).toHaveText(text);
-  await typeInto(owner, 'Preco', '', { replace: true, expected: 'R$\u00a00,00' });
-  await typeInto(owner, 'Preco', '32100', { expected: price });
-  await pressButton(owner, 'Salvar');
-  await expect(owner.getByTestId(`datas-day-${iso}`)).toContainText(price);
-  const opened = await owner.context().storageState();
+  await openAt(owner, day, '32100', price);
+  const travelling = await deviceIn(browser, 'Asia/Tokyo', await owner.context().storageState());
+  await travelling.goto('/');
+  await expectHome(travelling);
+  await pressButton(travelling, 'Administração');
+  await expect(travelling.getByTestId(`datas-day-${iso}`)).toContainText(price);
+  await openAt(travelling, next, '33300', nextPrice);
+  const opened = await travelling.context().storageState();
+  await travelling.context().close();
 
   // Guests elsewhere see that very day at that price, the day before at another, and the same
   // count of free days in the month.
@@ -94,6 +113,9 @@ test('a day opened in São Paulo is the same day, price and booking in Manaus an
     await showDay(guest, `calendario-dia-${iso}`, 'calendario-proximo');
     const cell = guest.getByTestId(`calendario-dia-${iso}`);
     await expect(cell, zone).toHaveAccessibleName(`${text}, Disponível, ${price}`);
+    await expect(guest.getByTestId(`calendario-dia-${isoDay(next)}`), zone).toHaveAccessibleName(
+      `${formatDate(next)}, Disponível, ${nextPrice}`,
+    );
     if ((await guest.getByTestId(`calendario-dia-${before}`).count()) > 0) {
       await expect(guest.getByTestId(`calendario-dia-${before}`), zone).not.toContainText(price);
     }
