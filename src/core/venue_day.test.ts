@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { dayId as functionsDayId, formatDay as functionsFormatDay } from '../../functions/src/day';
 import {
   addDays,
@@ -7,6 +10,7 @@ import {
   isSameDay,
   isWeekend,
   isoDay,
+  kVenueUtcOffsetMinutes,
   monthNumberOf,
   monthWeeks,
   parseIsoDay,
@@ -61,6 +65,16 @@ describe(`venue days in ${zone}`, () => {
     // The functions name the same day as the app.
     expect(functionsDayId(instant)).toBe(day);
     expect(functionsFormatDay(instant)).toBe(formatDate(instant));
+  });
+
+  it("uses the offset of the rules' dayId", () => {
+    const rules = readFileSync(join(__dirname, '../../firestore.rules'), 'utf8');
+    const hours = -kVenueUtcOffsetMinutes / 60;
+    expect(rules).toMatch(
+      new RegExp(
+        `function dayId\\(t\\) \\{\\s*let \\w+ = t - duration\\.value\\(${hours}, 'h'\\);`,
+      ),
+    );
   });
 
   it('agrees with Brasília time wherever it has kept no daylight saving (2019 on)', () => {

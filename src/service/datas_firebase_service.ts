@@ -56,8 +56,8 @@ export class DatasFirebaseService {
   }
 
   /**
-   * Every stored date from the start of `day` on, read once from the backend itself: the
-   * stream's records and those it left out, earlier than the day it opened.
+   * Every stored date from the start of `day` on, read once from the backend itself rather
+   * than from the stream's latest delivery.
    */
   async datasFrom(day: Date): Promise<Result<PrecosModel[]>> {
     try {
