@@ -25,7 +25,7 @@ export const kTabSessions = {
  */
 const touchJourneys = [
   '**/shell.spec.ts',
-  '**/client_{booking,guest,profile,venue}.spec.ts',
+  '**/client_{booking,guest,profile,venue,notifications}.spec.ts',
   '**/input_focus.spec.ts',
   '**/session_tabs.spec.ts',
 ];

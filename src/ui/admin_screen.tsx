@@ -12,6 +12,7 @@ import { useScreenContext } from '../core/screen_context';
 import { BasicLoading } from '../widgets/basic_loading';
 import { CenteredAppBar } from '../widgets/centered_app_bar';
 import { MenuAdmin } from './menu_admin';
+import { kNotificationsAdminPurpose, NotificationsControl } from './widgets/notifications_control';
 
 /** The administration area: title bar, the selected section, and the section bar. */
 export function AdminScreen() {
@@ -101,6 +102,7 @@ export function AdminScreen() {
         <MissingClaim />
       ) : (
         <>
+          <NotificationsControl purpose={kNotificationsAdminPurpose} />
           <View style={styles.body} testID="admin-body">
             {/* Keyed by name: another section starts afresh, the same one keeps its state. */}
             <Screen key={centers.selected.name} />

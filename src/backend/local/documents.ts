@@ -12,7 +12,7 @@ import type {
   Unsubscribe,
   WriteBatch,
 } from '../port';
-import { kMaxBatchWrites } from '../port';
+import { BackendError, kMaxBatchWrites } from '../port';
 import type { KeyValueStore } from './persistence';
 import { checkWrites, claimIdOf, isActiveBooking } from './rules';
 import type { PendingWrite, RulesAccount } from './rules';
@@ -195,8 +195,11 @@ function decodeDoc(text: string): DocData {
 const kLockName = 'tamburi.documents';
 
 export interface LocalDocumentOptions {
-  /** When given, writes are checked as the security rules check them, for this account. */
-  rules?: { account: () => RulesAccount | null };
+  /**
+   * When given, writes are checked as the security rules check them, for this account (with its
+   * token's claims), at the time `now` gives (the clock by default).
+   */
+  rules?: { account: () => RulesAccount | null; now?: () => Date };
   /** The lock manager for transactions; `navigator.locks` where the platform has it. */
   locks?: LockManagerLike;
 }
@@ -378,7 +381,7 @@ class LocalDocumentStore implements DocumentStore {
     if (!rules) return;
     checkWrites(writes, {
       account: rules.account(),
-      now: new Date(),
+      now: rules.now?.() ?? new Date(),
       before,
       after: (c, id) =>
         writes.find((w) => w.collection === c && w.id === id)?.data ?? before(c, id),
@@ -558,6 +561,17 @@ class LocalDocumentStore implements DocumentStore {
       doc: (id): DocumentRef => ({
         id,
         set: (data) => this.write(name, [{ id, data }]),
+        update: (data) => {
+          const current = this.docs(name).get(id);
+          if (current === undefined) {
+            // Worded as Firestore's updateDoc fails for a missing document.
+            const path = `${name}/${id}`;
+            return Promise.reject(
+              new BackendError(`No document to update: ${path}`, 'not-found', false),
+            );
+          }
+          return this.write(name, [{ id, data: { ...current, ...data } }]);
+        },
         get: async () => docSnapshot(id, this.docs(name).get(id)),
         onSnapshot: (onNext, onError) =>
           this.watch(
