@@ -23,6 +23,7 @@ import { reservaStatus } from '../../model/reserva_model';
 import type { ReservaModel, ReservaStatusModel } from '../../model/reserva_model';
 import type { UsuarioModel } from '../../model/usuario_model';
 import { showCalendarFeedDialog } from './calendar_feed_dialog';
+import { showExternalCalendarsDialog } from './external_calendars_dialog';
 import { ReservaPixCopy } from '../widgets/pix_lazy';
 import { showChangeStatusDialog } from './change_status_dialog';
 import { editInPlace } from './edit_in_place';
@@ -144,6 +145,14 @@ export function ReservaCenter() {
             testID="reservas-exportar-ics"
           >
             Exportar calendário (.ics)
+          </Button>
+          <Button
+            compact
+            icon="calendar-import"
+            onPress={() => void showExternalCalendarsDialog(context)}
+            testID="reservas-calendarios-externos"
+          >
+            Calendários externos
           </Button>
         </View>
         <FlatList
