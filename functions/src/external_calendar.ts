@@ -211,6 +211,22 @@ export interface DayHolders {
   blocks: ReadonlyMap<string, string>;
 }
 
+/** The holders from the ids of the active claims and the active blocks with their data. */
+export function dayHoldersOf(
+  claimIds: readonly string[],
+  blocks: readonly { id: string; data: Record<string, unknown> | undefined }[],
+): DayHolders {
+  return {
+    booked: new Set(claimIds),
+    blocks: new Map(
+      blocks.flatMap(({ id, data }) => {
+        const feed = data?.calendario;
+        return typeof feed === 'string' ? [[id, feed] as const] : [];
+      }),
+    ),
+  };
+}
+
 /** What one import changes: days to block, days to release, and days also booked here. */
 export interface ImportPlan {
   block: string[];
@@ -380,6 +396,18 @@ export function importFeed(
 
 function failed(feed: StoredFeed, error: string, now: Date): FeedImport {
   return { feed: feedAfterImport(feed, now, { error }), writes: [], toNotify: [], error };
+}
+
+/**
+ * The import's block writes in groups that fit a batch of `maxWrites` together with the feed's
+ * own document, which goes with the last group: the outcome is stored only with all its days.
+ */
+export function importBatches(result: FeedImport, maxWrites: number): FeedImport['writes'][] {
+  const size = maxWrites - 1;
+  const groups: FeedImport['writes'][] = [];
+  for (let i = 0; i < result.writes.length; i += size)
+    groups.push(result.writes.slice(i, i + size));
+  return groups.length ? groups : [[]];
 }
 
 /** The stored form of a feed, every key present. */

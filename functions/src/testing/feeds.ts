@@ -4,6 +4,23 @@
  * at the venue.
  */
 
+import type { StoredFeed } from '../external_calendar';
+
+/** An owner's feed as stored before its first import. */
+export function storedFeed(changes: Partial<StoredFeed> = {}): StoredFeed {
+  return {
+    uuid: 'f1',
+    nome: 'Outra plataforma',
+    url: 'https://example.com/a.ics',
+    removido: false,
+    importadoEm: null,
+    dias: null,
+    erro: null,
+    conflitos: [],
+    ...changes,
+  };
+}
+
 /** Noon of 1 March 2027 in Brasília. */
 export const kNow = new Date('2027-03-01T15:00:00Z');
 export const kToday = '2027-03-01';

@@ -2,7 +2,9 @@
 // production blocks.
 import {
   conflictNotice,
+  dayHoldersOf,
   feedData,
+  importBatches,
   importFeed,
   kBlocks,
   kFeeds,
@@ -18,28 +20,19 @@ export async function dayHolders(documents: DocumentStore): Promise<DayHolders> 
     documents.collection('diasOcupados').where('ocupado', '==', true).get(),
     documents.collection(kBlocks).where('bloqueado', '==', true).get(),
   ]);
-  return {
-    booked: new Set(claims.docs.map((d) => d.id)),
-    blocks: new Map(
-      blocks.docs.flatMap((d) => {
-        const feed = d.data()?.calendario;
-        return typeof feed === 'string' ? [[d.id, feed] as const] : [];
-      }),
-    ),
-  };
+  return dayHoldersOf(
+    claims.docs.map((d) => d.id),
+    blocks.docs.map((d) => ({ id: d.id, data: d.data() })),
+  );
 }
 
 /** The import's writes in batches the store takes; the feed's outcome goes with the last. */
 async function store(documents: DocumentStore, result: FeedImport): Promise<void> {
-  const writes = result.writes;
-  for (let i = 0; i < writes.length || i === 0; i += kMaxBatchWrites - 1) {
+  const groups = importBatches(result, kMaxBatchWrites);
+  for (const [i, group] of groups.entries()) {
     const batch = documents.batch();
-    for (const { day, data } of writes.slice(i, i + kMaxBatchWrites - 1)) {
-      batch.set(kBlocks, day, data);
-    }
-    if (i + kMaxBatchWrites - 1 >= writes.length) {
-      batch.set(kFeeds, result.feed.uuid, feedData(result.feed));
-    }
+    for (const { day, data } of group) batch.set(kBlocks, day, data);
+    if (i === groups.length - 1) batch.set(kFeeds, result.feed.uuid, feedData(result.feed));
     await batch.commit();
   }
 }

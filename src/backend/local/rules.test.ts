@@ -1,4 +1,6 @@
 import { kBlocks, kFeeds, venueMidnight } from '../../../functions/src/external_calendar';
+import type { StoredFeed } from '../../../functions/src/external_calendar';
+import { storedFeed } from '../../../functions/src/testing/feeds';
 import { kAdminEmail } from '../../constants';
 import { isoDay } from '../../core/extras';
 import type { Account, DocData, DocumentStore } from '../port';
@@ -241,19 +243,11 @@ describe("local rules: the owner's other calendars", () => {
     calendario: 'feed-1',
     bloqueado,
   });
-  const feed = (changes: DocData = {}): DocData => ({
-    uuid: 'feed-1',
-    nome: 'Plataforma',
-    url: 'https://example.com/feed.ics?s=secret',
-    removido: false,
-    importadoEm: null,
-    dias: null,
-    erro: null,
-    conflitos: [],
-    ...changes,
+  const feed = (changes: Partial<StoredFeed> = {}): DocData => ({
+    ...storedFeed({ url: 'https://example.com/feed.ics?s=secret', ...changes }),
   });
   const setBlock = (data: DocData, id = dayId) => store.collection(kBlocks).doc(id).set(data);
-  const setFeed = (data: DocData) => store.collection(kFeeds).doc('feed-1').set(data);
+  const setFeed = (data: DocData) => store.collection(kFeeds).doc('f1').set(data);
 
   it.each<[string, Account, () => Promise<unknown>, boolean]>([
     ['the administrator blocks a day', admin, () => setBlock(block()), true],
