@@ -9,6 +9,8 @@ const touchJourneys = [
   '**/shell.spec.ts',
   '**/client_{booking,guest,profile,venue}.spec.ts',
   '**/input_focus.spec.ts',
+  // A guest finding the days another calendar blocks.
+  '**/admin_external_calendars.spec.ts',
 ];
 
 export default defineConfig({

@@ -1,6 +1,6 @@
 // The owner adds another platform's calendar and imports its file; a guest then finds its days
 // taken, and the owner's dates calendar names the calendar that blocks them.
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
@@ -85,6 +85,13 @@ test('an imported calendar blocks its days for guests and shows on the dates cal
   );
   await shoot(page, 'admin-calendarios-externos');
   await pressButton(dialog, 'Fechar');
+
+  // The export keeps listing only this app's bookings: the blocked days do not echo back.
+  const download = page.waitForEvent('download');
+  await pressButton(page, 'Exportar calendário (.ics)');
+  const exported = await readFile(await (await download).path(), 'utf8');
+  expect(exported).toContain('BEGIN:VCALENDAR');
+  for (const day of [first, second]) expect(exported).not.toContain(day.replace(/-/g, ''));
 
   // The owner's dates calendar names the calendar on each blocked day.
   await openSection(page, 'Datas');
