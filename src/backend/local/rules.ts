@@ -1,6 +1,6 @@
 import { isDayId, kBlocks, kFeeds, venueDayOf } from '../../../functions/src/external_calendar';
 import { kAdminEmail } from '../../constants';
-import { isoDay } from '../../core/extras';
+import { isoDay } from '../../core/venue_day';
 import { kLimits } from '../../core/limits';
 import { BackendError } from '../port';
 import type { Account, DocData, DocValue } from '../port';
@@ -36,8 +36,6 @@ export interface RulesContext {
   after(collection: string, id: string): DocData | undefined;
 }
 
-const kDay = 24 * 60 * 60 * 1000;
-
 function isAdmin(account: Account | null): boolean {
   return account !== null && account.email === kAdminEmail;
 }
@@ -67,9 +65,17 @@ export function isActiveBooking(data: DocData): boolean {
   return lastStatus(data)?.avaible !== true;
 }
 
+/**
+ * The rules' `dayId`: the venue day of an instant, "yyyy-MM-dd", at the same fixed offset, so
+ * that a day Firestore would refuse is refused here too, whatever the device's zone.
+ */
+export function dayId(instant: Date): string {
+  return isoDay(instant);
+}
+
 /** The id of the claim on a booking's day. */
 export function claimIdOf(eventDate: Date): string {
-  return isoDay(eventDate);
+  return dayId(eventDate);
 }
 
 function tooLong(value: DocValue | undefined, limit: number): boolean {
@@ -160,7 +166,7 @@ function checkBookingCreate(id: string, data: DocData, ctx: RulesContext): void 
 
   const eventDate = data.eventDate;
   if (!(eventDate instanceof Date)) throw permissionDenied('no eventDate');
-  if (eventDate.getTime() + kDay <= ctx.now.getTime()) throw permissionDenied('a past day');
+  if (dayId(eventDate) < dayId(ctx.now)) throw permissionDenied('a past day');
   const dataUuid = text(data.dataUuid);
   const date = dataUuid === undefined ? undefined : ctx.before('datas', dataUuid);
   if (!date || date.dataDisponivel !== true || !sameInstant(date.dia, eventDate)) {

@@ -7,6 +7,7 @@ import { DatasController } from '../../controllers/datas_controller';
 import { ExternalCalendarsController } from '../../controllers/external_calendars_controller';
 import { ReservasController } from '../../controllers/reservas_controller';
 import { storedFeed } from '../../../functions/src/testing/feeds';
+import { venueMidnight } from '../../core/venue_day';
 import { PrecosModel } from '../../model/precos_model';
 import { ReservaModel, reservaStatus } from '../../model/reserva_model';
 import { UsuarioModel } from '../../model/usuario_model';
@@ -110,7 +111,8 @@ describe('DatasCenter', () => {
       feriadoNome: 'Corpus Christi',
       dataDisponivel: true,
     });
-    expect(saved.dia?.getTime()).toBe(now.getTime());
+    // Today's proposal is stored at the venue day's midnight, not at the moment it was made.
+    expect(saved.dia).toEqual(venueMidnight(2030, 6, 10));
   });
 
   it('shows a stored date and flips its switches in the shared record itself', async () => {
