@@ -24,6 +24,7 @@ describe('reading a feed into venue days', () => {
       feeds.kRecurringDays,
     ],
     ['folded lines', feeds.kFolded, feeds.kFoldedDays],
+    ['no DTEND, a DURATION, a zone named only', feeds.kOtherShapes, feeds.kOtherShapesDays],
   ])('%s', (_, text, days) => {
     expect(readFeed(text, kToday).days).toEqual(days);
   });

@@ -194,3 +194,23 @@ export const kTooLarge = calendar(
     ]),
   ).flat(),
 );
+
+/**
+ * Shapes some calendar servers write: an all-day event without DTEND (one day), one with a
+ * DURATION, and a time in a zone the feed names without describing it (read as venue time).
+ */
+export const kOtherShapes = calendar([
+  ...event('no-end', ['DTSTART;VALUE=DATE:20270810']),
+  ...event('duration', ['DTSTART;VALUE=DATE:20270815', 'DURATION:P2D']),
+  ...event('named-zone', [
+    'DTSTART;TZID=America/Sao_Paulo:20270820T220000',
+    'DTEND;TZID=America/Sao_Paulo:20270821T010000',
+  ]),
+]);
+export const kOtherShapesDays = [
+  '2027-08-10',
+  '2027-08-15',
+  '2027-08-16',
+  '2027-08-20',
+  '2027-08-21',
+];
