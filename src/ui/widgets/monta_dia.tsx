@@ -5,6 +5,7 @@ import { argbToCss, kColorAppBar } from '../../constants';
 import { kDisponivel } from '../../controllers/event_controller';
 import type { EventModel } from '../../controllers/event_controller';
 import { formatCurrency, formatDate, isWeekend } from '../../core/extras';
+import { statusMarkStyle } from './status_mark';
 
 /** An ARGB colour with its alpha replaced by 255 × opacity, rounded half away from zero. */
 export function withOpacity(argb: number, opacity: number): number {
@@ -101,7 +102,7 @@ function MontaDiaCell({
       )}
       {mark !== undefined && (
         <View
-          style={[styles.mark, { backgroundColor: argbToCss(mark) }]}
+          style={[styles.mark, statusMarkStyle(mark)]}
           testID={testID ? `${testID}-reserva` : 'monta-dia-reserva'}
         />
       )}
