@@ -4,11 +4,15 @@ import { chromiumPath } from './scripts/chromium.cjs';
 
 const port = Number(process.env.E2E_PORT ?? 8181);
 
-/** Registration, profile, booking, my reservations, venue links, and typing into each field. */
+/**
+ * Registration, profile, booking, my reservations, venue links, typing into each field, and the
+ * phone's bars and dialogs.
+ */
 const touchJourneys = [
   '**/shell.spec.ts',
   '**/client_{booking,guest,profile,venue}.spec.ts',
   '**/input_focus.spec.ts',
+  '**/pointer_layout.spec.ts',
 ];
 
 export default defineConfig({

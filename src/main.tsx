@@ -118,6 +118,7 @@ export const theme: MD3Theme = {
     inverseSurface: '#352F2B',
     inverseOnSurface: '#FAEFE7',
     inversePrimary: '#FFB74D',
+    backdrop: 'rgba(51, 45, 38, 0.4)',
     elevation: {
       level0: 'transparent',
       level1: tint(0.05),

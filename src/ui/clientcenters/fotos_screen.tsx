@@ -232,8 +232,13 @@ function PhotoStrip({ photos }: { photos: readonly PhotoModel[] }) {
   const tallest =
     strip.width > 0 ? photoCardSize(strip.width, Infinity).height + kCardMargins : undefined;
   const step = cardSize.width + kCardMargins;
-  const turn = (count: number) =>
-    scrollView.current?.scrollTo({ x: Math.max(0, scroll.x + count * step), animated: true });
+  // From the card nearest to the shown position: a press while the last turn still glides
+  // goes one card further, never less.
+  const turn = (count: number) => {
+    const card = Math.round(scroll.x / step) + count;
+    const x = Math.min(Math.max(0, card * step), Math.max(0, scroll.room));
+    scrollView.current?.scrollTo({ x, animated: true });
+  };
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     setScroll({ x: contentOffset.x, room: contentSize.width - layoutMeasurement.width });
