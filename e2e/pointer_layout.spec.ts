@@ -145,12 +145,18 @@ test.describe('with a mouse', () => {
       for (let i = 0; i < 8 && (await arrow.count()) > 0; i++) {
         const from = await scrolled();
         await press(arrow);
-        // One photo further, or as far as the strip goes (and the arrow leaves).
+        // One photo further and at rest (two frames without a move), or as far as it goes.
         await expect
-          .poll(
-            async () =>
-              (await arrow.count()) === 0 || sign * ((await scrolled()) - from) >= step / 2,
-          )
+          .poll(async () => {
+            const before = await scrolled();
+            await page.evaluate(
+              () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+            );
+            const now = await scrolled();
+            return (
+              (await arrow.count()) === 0 || (now === before && sign * (now - from) >= step / 2)
+            );
+          })
           .toBe(true);
       }
     };
