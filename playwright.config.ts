@@ -10,7 +10,7 @@ const port = Number(process.env.E2E_PORT ?? 8181);
  */
 const touchJourneys = [
   '**/shell.spec.ts',
-  '**/client_{booking,guest,profile,venue}.spec.ts',
+  '**/client_{booking,guest,profile,venue,notifications}.spec.ts',
   '**/input_focus.spec.ts',
   '**/pointer_layout.spec.ts',
 ];
