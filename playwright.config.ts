@@ -20,14 +20,17 @@ export const kTabSessions = {
 };
 
 /**
- * Registration, profile, booking, my reservations, venue links, typing into each field, and the
- * tabs' shared sign-in.
+ * Registration, profile, booking, my reservations, venue links, typing into each field, the
+ * phone's bars and dialogs, and the tabs' shared sign-in.
  */
 const touchJourneys = [
   '**/shell.spec.ts',
   '**/client_{booking,guest,profile,venue,notifications}.spec.ts',
   '**/input_focus.spec.ts',
   '**/session_tabs.spec.ts',
+  // A guest finding the days another calendar blocks.
+  '**/admin_external_calendars.spec.ts',
+  '**/pointer_layout.spec.ts',
 ];
 
 export default defineConfig({

@@ -270,7 +270,7 @@ describe('ReservasFirebaseService: a booking and the claim on its day', () => {
     who = { uid: 'c2', email: 'c2@exemplo.com.br' };
     expect((await service.bookReserve(booking('r2', 'c2'))).success).toBe(true);
     // Moving the cancelled booking back to active would book the day twice.
-    who = { uid: 'dono', email: kAdminEmail };
+    who = { uid: 'dono', email: kAdminEmail, admin: true };
     first.status.push(reservaStatus()[2]);
     expect((await service.saveReserve(first)).message).toBe(kDayTaken);
   });
