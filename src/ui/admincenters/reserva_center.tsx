@@ -5,7 +5,7 @@ import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, List, Text, TextInput, useTheme } from 'react-native-paper';
 import { kLimits } from '../../core/limits';
 
-import { argbToCss, kPixKey, kPixPayee } from '../../constants';
+import { argbToCss } from '../../constants';
 import { AboutController } from '../../controllers/about_controller';
 import { bookedDaysFrom } from '../../controllers/bookings';
 import { hasCalendarFeed } from '../../controllers/calendar_feed';
@@ -14,6 +14,7 @@ import { ReservasController } from '../../controllers/reservas_controller';
 import { formatCurrency, formatDate } from '../../core/extras';
 import { loadIcs } from '../../core/ics_load';
 import { openExternal } from '../../core/links';
+import { pixKeyPhrase, venuePixKey, venuePixPayee } from '../../core/pix_key';
 import { showMyDialog } from '../../core/my_dialog';
 import { shareTextFile } from '../../core/share_file';
 import { useController, useLookup } from '../../core/registry';
@@ -21,6 +22,7 @@ import { useScreenContext } from '../../core/screen_context';
 import { launchWhatsApp, wellFormed } from '../../core/whatsapphelper';
 import { reservaStatus } from '../../model/reserva_model';
 import type { ReservaModel, ReservaStatusModel } from '../../model/reserva_model';
+import type { AboutModel } from '../../model/about_model';
 import type { UsuarioModel } from '../../model/usuario_model';
 import { showCalendarFeedDialog } from './calendar_feed_dialog';
 import { ReservaPixCopy } from '../widgets/pix_lazy';
@@ -53,12 +55,17 @@ export function telLink(telefone: string): string {
   return `tel:${encodeUserText(telefone)}`.replace(/ /g, '%20');
 }
 
-/** The payment message sent to the client through WhatsApp. */
-export function pixMessage(eventDate: string): string {
+/**
+ * The payment message sent to the client through WhatsApp: the key and payee saved in "Sobre"
+ * (the settings while none is saved), the key named by its kind.
+ */
+export function pixMessage(eventDate: string, about?: AboutModel): string {
+  const key = venuePixKey(about?.pixKey);
+  const payee = venuePixPayee(about?.pixPayee);
   return (
     `Obrigado pela pré-reserva na Chácara Tamburi para o dia ${eventDate}, ` +
-    `agora falta pouco para confirmar. O PIX para pagamento é o número do celular: ` +
-    `${kPixKey} em nome de ${kPixPayee}.`
+    `agora falta pouco para confirmar. O PIX para pagamento é ${pixKeyPhrase(key?.kind)}: ` +
+    `${key?.key ?? ''}${payee ? ` em nome de ${payee}` : ''}.`
   );
 }
 
@@ -325,7 +332,7 @@ function ReservaTile({
                     icon={({ size, color }) => (
                       <FontAwesome name="whatsapp" size={size} color={color} />
                     )}
-                    onPress={() => launchWhatsApp(pixMessage(date), telefone)}
+                    onPress={() => launchWhatsApp(pixMessage(date, about), telefone)}
                     accessibilityLabel="WhatsApp"
                     testID={`reserva-whatsapp-button-${id}`}
                   />
