@@ -226,6 +226,13 @@ describe('AboutCenter', () => {
     expect(screen.getByLabelText('Descrição')).toHaveDisplayValue('foto 1');
     expect(screen.getByTestId('add-photo-save')).toHaveTextContent('Salvar');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Excluir' })));
+    // Asked first.
+    expect(about.photos).toHaveLength(3);
+    await act(async () =>
+      fireEvent.press(
+        screen.getByTestId('add-photo-confirm-delete-confirmar', { includeHiddenElements: true }),
+      ),
+    );
 
     expect(about.photos.map((p) => p.id)).toEqual(['p0', 'p2']);
     expect(screen.queryByText('foto 1')).toBeNull();

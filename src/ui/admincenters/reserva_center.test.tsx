@@ -85,6 +85,27 @@ describe('status filter', () => {
   );
 });
 
+describe('an empty list', () => {
+  it('says there is no reservation yet', () => {
+    setUp([]);
+    expect(screen.getByTestId('reservas-vazia')).toHaveTextContent('Nenhuma reserva ainda');
+  });
+
+  it('says which when the filter leaves nothing', () => {
+    setUp([reserva('r1')]);
+    fireEvent.press(screen.getByRole('checkbox', { name: solicitado.name }));
+    expect(screen.getByTestId('reservas-vazia')).toHaveTextContent(
+      'Nenhuma reserva com os status escolhidos',
+    );
+    for (const status of [aguardando, reservado, cancelado]) {
+      fireEvent.press(screen.getByRole('checkbox', { name: status.name }));
+    }
+    expect(screen.getByTestId('reservas-vazia')).toHaveTextContent(/^Nenhum status escolhido/);
+    fireEvent.press(screen.getByRole('checkbox', { name: solicitado.name }));
+    expect(screen.queryByTestId('reservas-vazia')).toBeNull();
+  });
+});
+
 describe('a reservation tile', () => {
   it.each([
     [ana, '25/12/2025 - Ana'],

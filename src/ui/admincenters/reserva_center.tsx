@@ -28,6 +28,7 @@ import { showCalendarFeedDialog } from './calendar_feed_dialog';
 import { ReservaPixCopy } from '../widgets/pix_lazy';
 import { showChangeStatusDialog } from './change_status_dialog';
 import { editInPlace } from './edit_in_place';
+import { useLengthLimit } from '../../widgets/length_limit';
 
 /** Text a user typed, made safe inside a link; "@" and the phone's "(", ")", "-" stay readable. */
 function encodeUserText(text: string): string {
@@ -84,6 +85,13 @@ export function tileTitle(reserva: ReservaModel, client: UsuarioModel | undefine
 }
 
 export const kExportError = 'Não foi possível exportar o calendário';
+
+/** What the list says when it shows nothing, by why. */
+export function emptyListText(reservas: number, statuses: number): string {
+  if (reservas === 0) return 'Nenhuma reserva ainda';
+  if (statuses === 0) return 'Nenhum status escolhido: toque nas cores acima para ver as reservas';
+  return 'Nenhuma reserva com os status escolhidos';
+}
 
 /** The "Reservas" section: status filter and the reservations, one collapsible tile each. */
 export function ReservaCenter() {
@@ -170,6 +178,11 @@ export function ReservaCenter() {
             list.current?.scrollToOffset({ offset: index * averageItemLength });
             setTimeout(() => list.current?.scrollToIndex({ index }), 50);
           }}
+          ListEmptyComponent={
+            <Text variant="bodyLarge" style={styles.empty} testID="reservas-vazia">
+              {emptyListText(reservas.reserves.length, reservas.selectedStatus.length)}
+            </Text>
+          }
           testID="reservas-list"
         />
       </View>
@@ -230,7 +243,9 @@ function ReservaTile({
   const id = reserva.uuid ?? '';
   const telefone = client?.telefone;
 
-  const onNote = (text: string) => {
+  const noteLimit = useLengthLimit(kLimits.note);
+  const onNote = (typed: string) => {
+    const text = noteLimit.clip(typed);
     setDraft(text);
     editInPlace(reserva, { adminObs: text });
   };
@@ -298,7 +313,6 @@ function ReservaTile({
               value={draft ?? reserva.adminObs ?? ''}
               onChangeText={onNote}
               autoCapitalize="sentences"
-              maxLength={kLimits.note}
               style={styles.note}
               accessibilityLabel="Observação Admin:"
               testID={`reserva-admin-obs-${id}`}
@@ -310,6 +324,7 @@ function ReservaTile({
               testID={`reserva-save-obs-${id}`}
             />
           </View>
+          {noteLimit.helper((draft ?? reserva.adminObs ?? '').length, `reserva-admin-obs-${id}`)}
           {client && (
             <View style={styles.contacts}>
               <IconButton
@@ -361,6 +376,7 @@ const styles = StyleSheet.create({
   },
   chip: { flex: 1, borderRadius: 17.5 },
   list: { flex: 1 },
+  empty: { textAlign: 'center', padding: 24 },
   exports: {
     flexDirection: 'row',
     flexWrap: 'wrap',
