@@ -10,15 +10,20 @@ import { ReservasController } from '../../controllers/reservas_controller';
 import type { ReservaModel } from '../../model/reserva_model';
 
 import { DatasController } from '../../controllers/datas_controller';
-import { EventIndex } from '../../controllers/event_controller';
-import { dayKey, isSameDay, isoDay, startOfDay } from '../../core/extras';
+import { EventIndex, kReservado } from '../../controllers/event_controller';
+import { dayKey, formatDate, isSameDay, isoDay, startOfDay } from '../../core/extras';
 import { useController, useLookup } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
 import { DiaDesabilitado, MontaDia, dayCellLabel } from '../widgets/monta_dia';
 import { MonthGrid, monthNumberOf } from '../widgets/month_grid';
 import { KeyboardDismissArea } from '../../widgets/keyboard_dismiss_area';
+import { reservaStatus } from '../../model/reserva_model';
+import { StatusLegend } from '../widgets/status_legend';
 import { CreateData } from './create_data';
 import { showOpenDatesDialog } from './open_dates_dialog';
+
+/** The statuses a booking holds its day in: the ones the calendar marks. */
+const kActiveStatuses = reservaStatus().filter((s) => s.avaible !== true);
 
 /** The last day the owner can open: 1 January 2050. */
 export const kLastAdminDay = new Date(2050, 0, 1);
@@ -42,7 +47,8 @@ const AdminDay = memo(function AdminDay({ day }: { day: Date }) {
   const past = time < startOfDay(new Date()).getTime();
   if (past || time > kLastAdminDay.getTime()) return <DiaDesabilitado day={day} />;
   const dateString = isoDay(day);
-  const status = cell.bookings.get(dayKey(day))?.currentStatus;
+  const booking = cell.bookings.get(dayKey(day));
+  const status = booking?.currentStatus;
   const event = cell.index.eventByDay(day);
   return (
     <MontaDia
@@ -50,11 +56,15 @@ const AdminDay = memo(function AdminDay({ day }: { day: Date }) {
       event={event}
       isSelected={time === cell.selectedDay.getTime()}
       onPress={() => cell.onPress(day)}
+      // A booked day is "Reservado", whatever its date record says, with the booking's status.
       accessibilityLabel={
-        status ? `${dayCellLabel(day, event)}, ${status.name ?? ''}` : dayCellLabel(day, event)
+        booking
+          ? `${formatDate(day)}, ${kReservado}, ${status?.name ?? ''}`
+          : dayCellLabel(day, event)
       }
       testID={`datas-day-${dateString}`}
       mark={status?.color}
+      note={booking ? kReservado : undefined}
       fill
     />
   );
@@ -104,6 +114,7 @@ export function DatasCenter() {
               testID="datas-calendar"
             />
           </DayCellContext.Provider>
+          <StatusLegend statuses={kActiveStatuses} testID="datas-legenda" />
           {booking && <BookingLine reserva={booking} />}
           <CreateData precosModel={record} selectedDay={selectedDay} renderKey={renderKey} />
           <Button

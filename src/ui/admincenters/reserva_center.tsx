@@ -2,7 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Button, IconButton, List, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, IconButton, List, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
 import { kLimits } from '../../core/limits';
 
 import { argbToCss } from '../../constants';
@@ -26,6 +26,7 @@ import type { AboutModel } from '../../model/about_model';
 import type { UsuarioModel } from '../../model/usuario_model';
 import { showCalendarFeedDialog } from './calendar_feed_dialog';
 import { ReservaPixCopy } from '../widgets/pix_lazy';
+import { StatusLegend } from '../widgets/status_legend';
 import { showChangeStatusDialog } from './change_status_dialog';
 import { editInPlace } from './edit_in_place';
 import { useLengthLimit } from '../../widgets/length_limit';
@@ -141,6 +142,7 @@ export function ReservaCenter() {
             />
           ))}
         </View>
+        <StatusLegend statuses={reservaStatus()} testID="reservas-legenda" />
         <View style={styles.exports}>
           {hasCalendarFeed() && (
             <Button
@@ -201,16 +203,18 @@ function StatusChip({
 }) {
   const { colors } = useTheme();
   return (
-    <Pressable
-      onPress={onPress}
-      style={[styles.ring, { borderColor: selected ? colors.primary : 'transparent' }]}
-      accessibilityRole="checkbox"
-      aria-checked={selected}
-      accessibilityLabel={status.name}
-      testID={`status-chip-${status.name}`}
-    >
-      <View style={[styles.chip, { backgroundColor: argbToCss(status.color) }]} />
-    </Pressable>
+    <Tooltip title={status.name ?? ''}>
+      <Pressable
+        onPress={onPress}
+        style={[styles.ring, { borderColor: selected ? colors.primary : 'transparent' }]}
+        accessibilityRole="checkbox"
+        aria-checked={selected}
+        accessibilityLabel={status.name}
+        testID={`status-chip-${status.name}`}
+      >
+        <View style={[styles.chip, { backgroundColor: argbToCss(status.color) }]} />
+      </Pressable>
+    </Tooltip>
   );
 }
 
