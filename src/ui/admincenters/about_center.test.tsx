@@ -128,7 +128,7 @@ describe('AboutCenter', () => {
     const { save } = setUp(about);
     expect(screen.getByLabelText('Chave PIX')).toHaveDisplayValue('+5521987654321');
     expect(screen.getByTestId('about-pixKey-info')).toHaveTextContent(
-      'Será salva como o celular +5521987654321',
+      'Reconhecida: o celular +5521987654321',
     );
     expect(screen.getByLabelText('Nome do recebedor')).toHaveDisplayValue('');
 

@@ -75,7 +75,7 @@ export function pixKeyInfo(text: string): string {
   const read = text.trim() === '' ? defaultPixKey() : readPixKey(text);
   if (!read) return 'Celular com DDD, CPF, CNPJ, e-mail ou chave aleatória';
   const shown = `${pixKeyPhrase(read.kind)} ${read.key}`;
-  return text.trim() === '' ? `Vazio: os clientes recebem ${shown}` : `Será salva como ${shown}`;
+  return text.trim() === '' ? `Vazio: os clientes recebem ${shown}` : `Reconhecida: ${shown}`;
 }
 
 /**
@@ -431,7 +431,9 @@ function PhotoTile({
           />
           {caption && (
             <View style={styles.band}>
-              <Text style={styles.bandText}>{caption}</Text>
+              <Text style={styles.bandText} numberOfLines={4}>
+                {caption}
+              </Text>
             </View>
           )}
         </View>
