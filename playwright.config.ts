@@ -9,6 +9,7 @@ const touchJourneys = [
   '**/shell.spec.ts',
   '**/client_{booking,guest,profile,venue}.spec.ts',
   '**/input_focus.spec.ts',
+  '**/pix_key_saved.spec.ts',
 ];
 
 export default defineConfig({
