@@ -196,8 +196,11 @@ function decodeDoc(text: string): DocData {
 const kLockName = 'tamburi.documents';
 
 export interface LocalDocumentOptions {
-  /** When given, writes are checked as the security rules check them, for this account. */
-  rules?: { account: () => Account | null };
+  /**
+   * When given, writes are checked as the security rules check them, for this account, at the
+   * time `now` gives (the clock by default).
+   */
+  rules?: { account: () => Account | null; now?: () => Date };
   /** The lock manager for transactions; `navigator.locks` where the platform has it. */
   locks?: LockManagerLike;
 }
@@ -379,7 +382,7 @@ class LocalDocumentStore implements DocumentStore {
     if (!rules) return;
     checkWrites(writes, {
       account: rules.account(),
-      now: new Date(),
+      now: rules.now?.() ?? new Date(),
       before,
       after: (c, id) =>
         writes.find((w) => w.collection === c && w.id === id)?.data ?? before(c, id),

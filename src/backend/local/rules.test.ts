@@ -1,5 +1,6 @@
 import { kAdminEmail } from '../../constants';
 import { isoDay } from '../../core/extras';
+import { venueInstant } from '../../core/venue_day';
 import type { Account, DocData, DocumentStore } from '../port';
 import { createLocalDocumentStore } from './documents';
 import { memoryStore } from './persistence';
@@ -10,7 +11,7 @@ const client: Account = { uid: 'cliente-1', email: 'cliente@exemplo.com.br' };
 const other: Account = { uid: 'cliente-2', email: 'outro@exemplo.com.br' };
 const admin: Account = { uid: 'dono', email: kAdminEmail };
 
-const day = new Date(2031, 4, 10);
+const day = venueInstant(2031, 5, 10);
 const dayId = isoDay(day);
 const SOLICITADO = { name: 'Solicitado', color: 4280391411, avaible: false };
 const CANCELADO = { name: 'Cancelado', color: 4294198070, avaible: true };
@@ -45,7 +46,7 @@ beforeEach(async () => {
   const dates = store.collection('datas');
   await dates.doc('d1').set({ uuid: 'd1', preco: 700, dia: day, dataDisponivel: true });
   await dates.doc('closed').set({ uuid: 'closed', preco: 700, dia: day, dataDisponivel: false });
-  const past = new Date(2020, 0, 1);
+  const past = venueInstant(2020, 1, 1);
   await dates.doc('past').set({ uuid: 'past', preco: 700, dia: past, dataDisponivel: true });
   await store
     .collection('usuarios')
@@ -100,7 +101,7 @@ const cases: Case[] = [
   [
     "create: a booking whose claim is another day's",
     client,
-    () => book(booking(), '2031-05-11', claimOf('r1', true, new Date(2031, 4, 11))),
+    () => book(booking(), '2031-05-11', claimOf('r1', true, venueInstant(2031, 5, 11))),
     false,
   ],
   [
@@ -120,9 +121,9 @@ const cases: Case[] = [
     client,
     () =>
       book(
-        booking({ dataUuid: 'past', eventDate: new Date(2020, 0, 1) }),
-        isoDay(new Date(2020, 0, 1)),
-        claimOf('r1', true, new Date(2020, 0, 1)),
+        booking({ dataUuid: 'past', eventDate: venueInstant(2020, 1, 1) }),
+        isoDay(venueInstant(2020, 1, 1)),
+        claimOf('r1', true, venueInstant(2020, 1, 1)),
       ),
     false,
   ],
@@ -245,6 +246,66 @@ describe('local rules', () => {
         .doc('about')
         .set({ title: 'Chácara', photos: Array.from({ length: 51 }, () => photo) }),
     ).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+// These cases also run under other device zones (jest.config.js): the answers must not change.
+describe(`the day of a booking against the venue's today, in ${process.env.TZ}`, () => {
+  // The venue's 24/12/2026; a day is 03:00 UTC to 03:00 UTC.
+  const natal = venueInstant(2026, 12, 24);
+  let now: Date;
+
+  async function bookingStore(): Promise<DocumentStore> {
+    const booked = await createLocalDocumentStore(memoryStore(), {
+      seed: false,
+      rules: { account: () => who, now: () => now },
+    });
+    who = admin;
+    await booked
+      .collection('datas')
+      .doc('d1')
+      .set({ uuid: 'd1', preco: 700, dia: natal, dataDisponivel: true });
+    await booked
+      .collection('usuarios')
+      .doc(client.uid)
+      .set({ uuid: client.uid, nome: 'Ana', telefone: '(21) 98765-4321', email: client.email });
+    who = client;
+    return booked;
+  }
+
+  it.each([
+    ['the day before, at 23:59', venueInstant(2026, 12, 23, 23, 59), true],
+    ['that day, at 00:00', venueInstant(2026, 12, 24, 0, 0), true],
+    ['that day, at 23:59', venueInstant(2026, 12, 24, 23, 59), true],
+    // Less than 24 hours after its midnight, but the venue's day is over.
+    ['the next day, at 00:00', venueInstant(2026, 12, 25, 0, 0), false],
+    ['the next day, at 20:00', venueInstant(2026, 12, 25, 20, 0), false],
+  ])('booked on %s: allowed %s', async (_name, clock, allowed) => {
+    now = clock;
+    store = await bookingStore();
+    const write = book(booking({ eventDate: natal }), '2026-12-24', claimOf('r1', true, natal));
+    if (allowed) await expect(write).resolves.toBeUndefined();
+    else await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it("refuses a claim named by another day than the rules' dayId", async () => {
+    now = venueInstant(2026, 12, 20, 12);
+    store = await bookingStore();
+    await expect(
+      book(booking({ eventDate: natal }), '2026-12-23', claimOf('r1', true, natal)),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('the start-up repair claims a stored booking on its venue day', async () => {
+    const shared = new Map<string, string>();
+    const first = await createLocalDocumentStore(memoryStore(shared), { seed: false });
+    await first
+      .collection('reservas')
+      .doc('r1')
+      .set(booking({ eventDate: natal }));
+    const reopened = await createLocalDocumentStore(memoryStore(shared), { seed: false });
+    const claims = await reopened.collection('diasOcupados').where('dia', '>', new Date(0)).get();
+    expect(claims.docs.map((d) => d.id)).toEqual(['2026-12-24']);
   });
 });
 

@@ -1,5 +1,5 @@
 import { kAdminEmail } from '../../constants';
-import { isoDay } from '../../core/extras';
+import { isoDay } from '../../core/venue_day';
 import { kLimits, kMaxPrice } from '../../core/limits';
 import { BackendError } from '../port';
 import type { Account, DocData, DocValue } from '../port';
@@ -35,8 +35,6 @@ export interface RulesContext {
   after(collection: string, id: string): DocData | undefined;
 }
 
-const kDay = 24 * 60 * 60 * 1000;
-
 function isAdmin(account: Account | null): boolean {
   return account !== null && account.email === kAdminEmail;
 }
@@ -66,9 +64,17 @@ export function isActiveBooking(data: DocData): boolean {
   return lastStatus(data)?.avaible !== true;
 }
 
+/**
+ * The rules' `dayId`: the venue day of an instant, "yyyy-MM-dd", at the same fixed offset, so
+ * that a day Firestore would refuse is refused here too, whatever the device's zone.
+ */
+export function dayId(instant: Date): string {
+  return isoDay(instant);
+}
+
 /** The id of the claim on a booking's day. */
 export function claimIdOf(eventDate: Date): string {
-  return isoDay(eventDate);
+  return dayId(eventDate);
 }
 
 function tooLong(value: DocValue | undefined, limit: number): boolean {
@@ -163,7 +169,7 @@ function checkBookingCreate(id: string, data: DocData, ctx: RulesContext): void 
 
   const eventDate = data.eventDate;
   if (!(eventDate instanceof Date)) throw permissionDenied('no eventDate');
-  if (eventDate.getTime() + kDay <= ctx.now.getTime()) throw permissionDenied('a past day');
+  if (dayId(eventDate) < dayId(ctx.now)) throw permissionDenied('a past day');
   const dataUuid = text(data.dataUuid);
   const date = dataUuid === undefined ? undefined : ctx.before('datas', dataUuid);
   if (!date || date.dataDisponivel !== true || !sameInstant(date.dia, eventDate)) {
