@@ -65,6 +65,8 @@ async function exportedDays(page: Page) {
 test('days opened in São Paulo and Tokyo are the same days, prices and booking in Manaus and Tokyo', async ({
   browser,
 }) => {
+  // Several people's whole sessions in one journey: more time than a single person's.
+  test.setTimeout(180_000);
   // Three days ahead on the venue's calendar, whatever this machine's zone, with the day after it
   // in the same month.
   const ahead = addDays(venueToday(), 3);

@@ -742,6 +742,9 @@ describe('about', () => {
   ]);
 });
 
+const devices = (count) =>
+  Array.from({ length: count }, (_, i) => ({ token: `t${i}`, visto: new Date(2026, 0, i + 1) }));
+
 const profile = (db, person, changes, id = person.uid) =>
   setDoc(doc(db, 'usuarios', id), usuario(person, changes));
 
@@ -849,6 +852,45 @@ describe('usuarios', () => {
       'a push token of 4097 characters',
       'client',
       (db) => profile(db, people.client, { ncmToken: 't'.repeat(4097) }),
+      false,
+    ],
+    [
+      'the owner adding a device to the list',
+      'client',
+      (db) => profile(db, people.client, { ncmToken: 't1', ncmTokens: devices(2) }),
+      true,
+    ],
+    [
+      'a list of 10 devices',
+      'client',
+      (db) => profile(db, people.client, { ncmTokens: devices(10) }),
+      true,
+    ],
+    [
+      'a list of 11 devices',
+      'client',
+      (db) => profile(db, people.client, { ncmTokens: devices(11) }),
+      false,
+    ],
+    [
+      'a device without the time it was seen',
+      'client',
+      (db) => profile(db, people.client, { ncmTokens: [{ token: 't1' }] }),
+      false,
+    ],
+    [
+      'a device token of 4097 characters',
+      'client',
+      (db) =>
+        profile(db, people.client, {
+          ncmTokens: [{ token: 't'.repeat(4097), visto: new Date() }],
+        }),
+      false,
+    ],
+    [
+      "a client writing another user's device list",
+      'other',
+      (db) => profile(db, people.client, { ncmTokens: devices(1) }),
       false,
     ],
     [

@@ -13,7 +13,7 @@ import type {
   Unsubscribe,
   WriteBatch,
 } from '../port';
-import { kMaxBatchWrites } from '../port';
+import { BackendError, kMaxBatchWrites } from '../port';
 import type { KeyValueStore } from './persistence';
 import { checkWrites, claimIdOf, isActiveBooking } from './rules';
 import type { PendingWrite } from './rules';
@@ -562,6 +562,17 @@ class LocalDocumentStore implements DocumentStore {
       doc: (id): DocumentRef => ({
         id,
         set: (data) => this.write(name, [{ id, data }]),
+        update: (data) => {
+          const current = this.docs(name).get(id);
+          if (current === undefined) {
+            // Worded as Firestore's updateDoc fails for a missing document.
+            const path = `${name}/${id}`;
+            return Promise.reject(
+              new BackendError(`No document to update: ${path}`, 'not-found', false),
+            );
+          }
+          return this.write(name, [{ id, data: { ...current, ...data } }]);
+        },
         get: async () => docSnapshot(id, this.docs(name).get(id)),
         onSnapshot: (onNext, onError) =>
           this.watch(

@@ -1,5 +1,7 @@
 import { kAdminEmail } from '../../constants';
+import { kMaxDevices } from '../../../functions/src/devices';
 import { isoDay } from '../../core/extras';
+import { kLimits } from '../../core/limits';
 import { venueInstant } from '../../core/venue_day';
 import type { Account, DocData, DocumentStore } from '../port';
 import { createLocalDocumentStore } from './documents';
@@ -224,6 +226,28 @@ describe('local rules', () => {
     else await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
+  const devices = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({ token: `t${i}`, visto: new Date(2026, 0, i + 1) }));
+
+  it.each<[string, Account | null, DocData, boolean]>([
+    ['the owner keeping 10 devices', client, { ncmTokens: devices(10) }, true],
+    ['the owner keeping 11 devices', client, { ncmTokens: devices(11) }, false],
+    ['a device without the time it was seen', client, { ncmTokens: [{ token: 't' }] }, false],
+    [
+      'a device token of 4097 characters',
+      client,
+      { ncmTokens: [{ token: 't'.repeat(4097), visto: new Date() }] },
+      false,
+    ],
+    ["another account writing the owner's devices", other, { ncmTokens: devices(1) }, false],
+    ["another account writing the owner's token", other, { ncmToken: 't1' }, false],
+  ])('update: %s', async (_, account, changes, allowed) => {
+    who = account;
+    const write = store.collection('usuarios').doc(client.uid).update(changes);
+    if (allowed) await expect(write).resolves.toBeUndefined();
+    else await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
   it.each<[string, string, DocData, boolean]>([
     ['a price at the highest', 'datas', { uuid: 'd1', preco: 100000, dia: day }, true],
     ['a price above the highest', 'datas', { uuid: 'd1', preco: 100000.01, dia: day }, false],
@@ -236,6 +260,17 @@ describe('local rules', () => {
     const write = store.collection(collection).doc(id).set(data);
     if (allowed) await expect(write).resolves.toBeUndefined();
     else await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('bounds the device list as the app and the functions do', () => {
+    expect(kLimits.devices).toBe(kMaxDevices);
+  });
+
+  it('update: a missing profile is not created by a token write', async () => {
+    who = client;
+    await expect(
+      store.collection('usuarios').doc('nobody').update({ ncmToken: 't1' }),
+    ).rejects.toMatchObject({ code: 'not-found' });
   });
 
   it('update: a venue page with 51 photos is refused', async () => {

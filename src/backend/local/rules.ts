@@ -81,6 +81,30 @@ function tooLong(value: DocValue | undefined, limit: number): boolean {
   return typeof value === 'string' && value.length > limit;
 }
 
+/** A profile's device list: each entry a bounded token and the time it was last seen. */
+function checkDevices(devices: DocValue | undefined): void {
+  if (devices === undefined) return;
+  if (!Array.isArray(devices)) throw permissionDenied('usuarios.ncmTokens is not a list');
+  for (const device of devices) {
+    const entry =
+      device !== null &&
+      typeof device === 'object' &&
+      !Array.isArray(device) &&
+      !(device instanceof Date)
+        ? device
+        : undefined;
+    const token = text(entry?.token);
+    const shaped =
+      entry !== undefined &&
+      Object.keys(entry).sort().join(',') === 'token,visto' &&
+      token !== undefined &&
+      token !== '' &&
+      entry.visto instanceof Date;
+    if (!shaped) throw permissionDenied('usuarios.ncmTokens holds something else than devices');
+    if (token.length > kLimits.token) throw permissionDenied('usuarios.ncmTokens token too long');
+  }
+}
+
 /** The size limits of each collection's texts and lists. */
 function checkSizes(collection: string, data: DocData): void {
   const over = (key: string, limit: number) => {
@@ -105,6 +129,8 @@ function checkSizes(collection: string, data: DocData): void {
       over('telefone', kLimits.phone);
       over('email', kLimits.email);
       over('ncmToken', kLimits.token);
+      listOver('ncmTokens', kLimits.devices);
+      checkDevices(data.ncmTokens);
       break;
     case 'datas':
       over('uuid', kLimits.id);
@@ -239,6 +265,23 @@ export function checkWrites(writes: readonly PendingWrite[], ctx: RulesContext):
       else checkBookingUpdate(id, data, before, ctx);
     } else if (collection === 'diasOcupados') {
       checkClaim(id, data, before, ctx);
+    } else if (collection === 'usuarios') {
+      checkOwnDevices(id, data, before, ctx);
     }
+  }
+}
+
+/** A profile's push tokens are written by its own account only. */
+function checkOwnDevices(
+  id: string,
+  data: DocData,
+  before: DocData | undefined,
+  ctx: RulesContext,
+): void {
+  const changed = ['ncmToken', 'ncmTokens'].some(
+    (key) => JSON.stringify(data[key] ?? null) !== JSON.stringify(before?.[key] ?? null),
+  );
+  if (changed && ctx.account?.uid !== id) {
+    throw permissionDenied("another account's push tokens");
   }
 }
