@@ -1,4 +1,4 @@
-import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
@@ -6,6 +6,7 @@ import { argbToCss } from '../../constants';
 import { AdminCenterController } from '../../controllers/admincenter_controller';
 import { activeBookingsByDay } from '../../controllers/bookings';
 import { ClientsController } from '../../controllers/clients_controller';
+import { ExternalCalendarsController } from '../../controllers/external_calendars_controller';
 import { ReservasController } from '../../controllers/reservas_controller';
 import type { ReservaModel } from '../../model/reserva_model';
 
@@ -22,6 +23,8 @@ import { reservaStatus } from '../../model/reserva_model';
 import { StatusLegend } from '../widgets/status_legend';
 import { CreateData } from './create_data';
 import { showOpenDatesDialog } from './open_dates_dialog';
+import { ExternalDayLine, externalDayMarks, kColorConflito } from './external_day_marks';
+import type { ExternalDayMark } from './external_day_marks';
 
 /** The statuses a booking holds its day in: the ones the calendar marks. */
 const kActiveStatuses = reservaStatus().filter((s) => s.avaible !== true);
@@ -34,6 +37,8 @@ interface DayCellState {
   index: EventIndex;
   /** The active booking of each day (`dayKey`), marked with its status colour. */
   bookings: Map<number, ReservaModel>;
+  /** Days the owner's other calendars block or conflict with, by "yyyy-MM-dd". */
+  external: Map<string, ExternalDayMark>;
   selectedDay: Date;
   onPress: (day: Date) => void;
 }
@@ -51,20 +56,23 @@ const AdminDay = memo(function AdminDay({ day }: { day: Date }) {
   const booking = cell.bookings.get(dayKey(day));
   const status = booking?.currentStatus;
   const event = cell.index.eventByDay(day);
+  const external = cell.external.get(dateString);
+  // A booked day is "Reservado", whatever its date record says, with the booking's status.
+  const label = booking
+    ? `${formatDate(day)}, ${kReservado}, ${status?.name ?? ''}`
+    : dayCellLabel(day, event);
   return (
     <MontaDia
       day={day}
       event={event}
       isSelected={time === cell.selectedDay.getTime()}
       onPress={() => cell.onPress(day)}
-      // A booked day is "Reservado", whatever its date record says, with the booking's status.
-      accessibilityLabel={
-        booking
-          ? `${formatDate(day)}, ${kReservado}, ${status?.name ?? ''}`
-          : dayCellLabel(day, event)
-      }
+      accessibilityLabel={external ? `${label}, ${external.text}` : label}
       testID={`datas-day-${dateString}`}
-      mark={status?.color}
+      // A conflict shows over the booking's colour; a blocked day has no booking of its own.
+      mark={
+        external && (!status || external.color === kColorConflito) ? external.color : status?.color
+      }
       note={booking ? kReservado : undefined}
       fill
     />
@@ -84,14 +92,21 @@ export function DatasCenter() {
   // The current moment with its clock time, until a day is tapped.
   const [selectedDay, setSelectedDay] = useState(() => new Date());
 
-  const { reserves } = useController(ReservasController);
+  const { reserves, blocks } = useController(ReservasController);
+  const calendars = useController(ExternalCalendarsController);
+  useEffect(() => calendars.listen(context), [calendars, context]);
   const index = useMemo(() => new EventIndex(datas.datas, undefined), [datas.datas]);
   const bookings = useMemo(() => activeBookingsByDay(reserves), [reserves]);
+  const external = useMemo(
+    () => externalDayMarks(blocks, calendars.feeds),
+    [blocks, calendars.feeds],
+  );
   const onPress = useCallback((day: Date) => setSelectedDay(day), []);
   const cell = useMemo(
-    () => ({ index, bookings, selectedDay, onPress }),
-    [index, bookings, selectedDay, onPress],
+    () => ({ index, bookings, external, selectedDay, onPress }),
+    [index, bookings, external, selectedDay, onPress],
   );
+  const externalMark = external.get(isoDay(selectedDay));
   const booking = bookings.get(dayKey(selectedDay));
   const record = datas.datas.find((r) => r.dia !== undefined && isSameDay(r.dia, selectedDay));
   // Every rendering of the section hands the card new inputs.
@@ -117,6 +132,7 @@ export function DatasCenter() {
           </DayCellContext.Provider>
           <StatusLegend statuses={kActiveStatuses} testID="datas-legenda" />
           {booking && <BookingLine reserva={booking} />}
+          {externalMark && <ExternalDayLine mark={externalMark} />}
           <CreateData precosModel={record} selectedDay={selectedDay} renderKey={renderKey} />
           <Button
             mode="outlined"

@@ -25,6 +25,7 @@ import type { ReservaModel, ReservaStatusModel } from '../../model/reserva_model
 import type { AboutModel } from '../../model/about_model';
 import type { UsuarioModel } from '../../model/usuario_model';
 import { showCalendarFeedDialog } from './calendar_feed_dialog';
+import { showExternalCalendarsDialog } from './external_calendars_dialog';
 import { ReservaPixCopy } from '../widgets/pix_lazy';
 import { StatusLegend } from '../widgets/status_legend';
 import { showChangeStatusDialog } from './change_status_dialog';
@@ -161,6 +162,14 @@ export function ReservaCenter() {
             testID="reservas-exportar-ics"
           >
             Exportar calendário (.ics)
+          </Button>
+          <Button
+            compact
+            icon="calendar-import"
+            onPress={() => void showExternalCalendarsDialog(context)}
+            testID="reservas-calendarios-externos"
+          >
+            Calendários externos
           </Button>
         </View>
         <FlatList
