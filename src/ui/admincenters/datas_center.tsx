@@ -2,7 +2,6 @@ import { createContext, memo, useCallback, useContext, useEffect, useMemo, useSt
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { argbToCss } from '../../constants';
 import { AdminCenterController } from '../../controllers/admincenter_controller';
 import { activeBookingsByDay } from '../../controllers/bookings';
 import { ClientsController } from '../../controllers/clients_controller';
@@ -25,6 +24,7 @@ import { CreateData } from './create_data';
 import { showOpenDatesDialog } from './open_dates_dialog';
 import { ExternalDayLine, externalDayMarks, kColorConflito } from './external_day_marks';
 import type { ExternalDayMark } from './external_day_marks';
+import { statusMarkStyle } from '../widgets/status_mark';
 
 /** The statuses a booking holds its day in: the ones the calendar marks. */
 const kActiveStatuses = reservaStatus().filter((s) => s.avaible !== true);
@@ -166,12 +166,7 @@ function BookingLine({ reserva }: { reserva: ReservaModel }) {
   return (
     <Card style={styles.booking} elevation={1} testID="datas-reserva">
       <View style={styles.bookingRow}>
-        <View
-          style={[
-            styles.bookingDot,
-            { backgroundColor: status ? argbToCss(status.color) : 'transparent' },
-          ]}
-        />
+        <View style={[styles.bookingDot, statusMarkStyle(status?.color)]} />
         <Text style={styles.bookingText} testID="datas-reserva-texto">
           {`Reservado por ${name} — ${status?.name ?? ''}`}
         </Text>

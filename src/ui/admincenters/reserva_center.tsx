@@ -5,7 +5,6 @@ import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, List, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
 import { kLimits } from '../../core/limits';
 
-import { argbToCss } from '../../constants';
 import { AboutController } from '../../controllers/about_controller';
 import { bookedDaysFrom } from '../../controllers/bookings';
 import { hasCalendarFeed } from '../../controllers/calendar_feed';
@@ -31,6 +30,7 @@ import { StatusLegend } from '../widgets/status_legend';
 import { showChangeStatusDialog } from './change_status_dialog';
 import { editInPlace } from './edit_in_place';
 import { useLengthLimit } from '../../widgets/length_limit';
+import { statusMarkStyle } from '../widgets/status_mark';
 
 /** Text a user typed, made safe inside a link; "@" and the phone's "(", ")", "-" stay readable. */
 function encodeUserText(text: string): string {
@@ -221,7 +221,7 @@ function StatusChip({
         accessibilityLabel={status.name}
         testID={`status-chip-${status.name}`}
       >
-        <View style={[styles.chip, { backgroundColor: argbToCss(status.color) }]} />
+        <View style={[styles.chip, statusMarkStyle(status.color)]} />
       </Pressable>
     </Tooltip>
   );
@@ -296,12 +296,7 @@ function ReservaTile({
             accessibilityLabel={`Status: ${status?.name ?? ''}`}
             testID={`reserva-status-${id}`}
           >
-            <View
-              style={[
-                styles.statusDot,
-                { backgroundColor: status ? argbToCss(status.color) : 'transparent' },
-              ]}
-            />
+            <View style={[styles.statusDot, statusMarkStyle(status?.color)]} />
             <Text style={styles.statusName}>{status?.name ?? ''}</Text>
           </Pressable>
         )}

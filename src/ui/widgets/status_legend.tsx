@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { argbToCss } from '../../constants';
 import type { ReservaStatusModel } from '../../model/reserva_model';
+import { statusMarkStyle } from './status_mark';
 
 /** What each status colour means: a small mark of the colour, then the status's name. */
 export function StatusLegend({
@@ -16,7 +16,7 @@ export function StatusLegend({
     <View style={styles.legend} accessibilityLabel="Legenda dos status" testID={testID}>
       {statuses.map((status) => (
         <View key={status.name} style={styles.entry}>
-          <View style={[styles.mark, { backgroundColor: argbToCss(status.color ?? 0) }]} />
+          <View style={[styles.mark, statusMarkStyle(status.color)]} />
           <Text variant="labelSmall">{status.name}</Text>
         </View>
       ))}
@@ -35,5 +35,5 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  mark: { width: 14, height: 4, borderRadius: 2 },
+  mark: { width: 14, height: 6, borderRadius: 3 },
 });
