@@ -24,6 +24,7 @@ const booking = (changes: DocData = {}): DocData => ({
   combinedPrice: 700,
   adminObs: '',
   dataUuid: 'd1',
+  statusDate: new Date(),
   ...changes,
 });
 
@@ -57,13 +58,37 @@ beforeEach(async () => {
     .set({ uuid: other.uid, nome: 'Bia', telefone: null, email: other.email });
 });
 
-/** A booking and its claim in one transaction, as "Confirmar" writes them. */
-function book(data: DocData, claimId = dayId, claim: DocData = claimOf(String(data.uuid))) {
+/**
+ * A booking, its claim and its client's count of requests in one transaction, as "Confirmar"
+ * writes them; `counted` is how many the count goes up by (0: the count is not written).
+ */
+function book(
+  data: DocData,
+  claimId = dayId,
+  claim: DocData = claimOf(String(data.uuid)),
+  counted = 1,
+) {
   return store.runTransaction(async (tx) => {
     await tx.get('diasOcupados', claimId);
+    const cliente = String(data.cliente);
+    const count = await tx.get('solicitacoes', cliente);
     tx.set('reservas', String(data.uuid), data);
     tx.set('diasOcupados', claimId, claim);
+    const ativas = Number(count.data()?.ativas ?? 0) + counted;
+    if (counted) tx.set('solicitacoes', cliente, { ativas, reserva: String(data.uuid) });
   });
+}
+
+/** The requests the client already has awaiting an answer, and the owner's limit. */
+async function awaiting(ativas: number, limit?: number) {
+  who = admin;
+  await store.collection('solicitacoes').doc(client.uid).set({ ativas, reserva: 'r0' });
+  if (limit !== undefined) {
+    await store
+      .collection('about')
+      .doc('about')
+      .set({ title: 'Chácara', limitePreReservas: limit });
+  }
 }
 
 /** The administrator's change of a stored booking, with the claim written alongside or not. */
@@ -221,6 +246,92 @@ describe('local rules', () => {
       .set({ uuid: client.uid, nome: 'Ana', telefone: null, email: client.email, ...changes });
     if (allowed) await expect(write).resolves.toBeUndefined();
     else await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it.each<[string, () => Promise<unknown>, Account, () => Promise<unknown>, boolean]>([
+    [
+      'the third request of a client with two',
+      () => awaiting(2),
+      client,
+      () => book(booking()),
+      true,
+    ],
+    [
+      'a fourth request past the default limit',
+      () => awaiting(3),
+      client,
+      () => book(booking()),
+      false,
+    ],
+    [
+      "a fourth request within the owner's limit of 4",
+      () => awaiting(3, 4),
+      client,
+      () => book(booking()),
+      true,
+    ],
+    [
+      "a second request past the owner's limit of 1",
+      () => awaiting(1, 1),
+      client,
+      () => book(booking()),
+      false,
+    ],
+    [
+      'a request left uncounted',
+      async () => undefined,
+      client,
+      () => book(booking(), dayId, claimOf('r1'), 0),
+      false,
+    ],
+    [
+      'a request counted twice',
+      async () => undefined,
+      client,
+      () => book(booking(), dayId, claimOf('r1'), 2),
+      false,
+    ],
+    [
+      'a request dated an hour ago, to be cancelled sooner or never',
+      async () => undefined,
+      client,
+      () => book(booking({ statusDate: new Date(Date.now() - 3600000) })),
+      false,
+    ],
+    [
+      'a client lowering their own count',
+      () => awaiting(3),
+      client,
+      () => store.collection('solicitacoes').doc(client.uid).set({ ativas: 0, reserva: 'r0' }),
+      false,
+    ],
+    [
+      "the administrator taking an answered request off a client's count",
+      () => awaiting(3),
+      admin,
+      () => store.collection('solicitacoes').doc(client.uid).set({ ativas: 2, reserva: 'r0' }),
+      true,
+    ],
+    [
+      'a limit of 0 in the venue settings',
+      async () => undefined,
+      admin,
+      () => store.collection('about').doc('about').set({ title: 'Chácara', limitePreReservas: 0 }),
+      false,
+    ],
+    [
+      'a payment deadline of 2.5 days',
+      async () => undefined,
+      admin,
+      () =>
+        store.collection('about').doc('about').set({ title: 'Chácara', prazoPagamentoDias: 2.5 }),
+      false,
+    ],
+  ])('requests awaiting an answer: %s', async (_, setUp, account, write, allowed) => {
+    await setUp();
+    who = account;
+    if (allowed) await expect(write()).resolves.toBeUndefined();
+    else await expect(write()).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   it('update: a venue page with 51 photos is refused', async () => {

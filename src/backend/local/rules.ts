@@ -1,6 +1,13 @@
 import { kAdminEmail } from '../../constants';
 import { isoDay } from '../../core/extras';
 import { kLimits } from '../../core/limits';
+import {
+  kMaxPaymentDays,
+  kMaxRequestLimit,
+  kSolicitacoes,
+  kStatusDateSlackMs,
+  requestLimitOf,
+} from '../../core/booking_policy';
 import { BackendError } from '../port';
 import type { Account, DocData, DocValue } from '../port';
 
@@ -169,10 +176,59 @@ function checkBookingCreate(id: string, data: DocData, ctx: RulesContext): void 
     throw permissionDenied("the price is not the date's");
   }
 
+  const statusDate = time(data.statusDate);
+  if (statusDate === undefined || Math.abs(statusDate - ctx.now.getTime()) >= kStatusDateSlackMs) {
+    throw permissionDenied('the status is not dated now');
+  }
+
   const claim = ctx.after('diasOcupados', claimIdOf(eventDate));
   if (!claim || claim.ocupado !== true || claim.reserva !== id) {
     throw permissionDenied('the day is not claimed for this booking');
   }
+  if (!countsNewRequest(account.uid, id, ctx)) {
+    throw permissionDenied('the request is not counted within the limit');
+  }
+}
+
+/** The booking is counted among the client's requests in the same write, within the limit. */
+function countsNewRequest(uid: string, id: string, ctx: RulesContext): boolean {
+  const count = ctx.after(kSolicitacoes, uid);
+  const before = ctx.before(kSolicitacoes, uid)?.ativas ?? 0;
+  const limit = requestLimitOf(ctx.before('about', 'about')?.limitePreReservas);
+  return (
+    count !== undefined &&
+    count.reserva === id &&
+    typeof count.ativas === 'number' &&
+    count.ativas === (before as number) + 1 &&
+    count.ativas <= limit
+  );
+}
+
+/** A client's count only grows with a new booking; the administrator keeps it otherwise. */
+function checkRequestCount(uid: string, data: DocData, ctx: RulesContext): void {
+  const keys = Object.keys(data).sort().join(',');
+  const ativas = data.ativas;
+  if (keys !== 'ativas,reserva' || typeof ativas !== 'number' || !Number.isInteger(ativas)) {
+    throw permissionDenied('a count holds ativas and reserva');
+  }
+  const reserva = text(data.reserva);
+  if (ativas < 0 || reserva === undefined) throw permissionDenied('a count of no booking');
+  if (isAdmin(ctx.account)) return;
+  if (ctx.account?.uid !== uid) throw permissionDenied("another client's count");
+  if (!countsNewRequest(uid, reserva, ctx)) throw permissionDenied('a client only adds a request');
+}
+
+/** The owner's booking settings: whole numbers from 1, or unset. */
+function checkBookingSettings(data: DocData): void {
+  const setting = (key: string, max: number) => {
+    const value = data[key];
+    if (value === undefined || value === null) return;
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > max) {
+      throw permissionDenied(`about.${key} out of range`);
+    }
+  };
+  setting('limitePreReservas', kMaxRequestLimit);
+  setting('prazoPagamentoDias', kMaxPaymentDays);
 }
 
 /** The administrator's changes: statuses and the note; the day's claim follows the status. */
@@ -229,6 +285,10 @@ export function checkWrites(writes: readonly PendingWrite[], ctx: RulesContext):
       else checkBookingUpdate(id, data, before, ctx);
     } else if (collection === 'diasOcupados') {
       checkClaim(id, data, before, ctx);
+    } else if (collection === kSolicitacoes) {
+      checkRequestCount(id, data, ctx);
+    } else if (collection === 'about' && id === 'about') {
+      checkBookingSettings(data);
     }
   }
 }
