@@ -16,7 +16,14 @@ import { settle, testBackend } from '../../service/testing_backend';
 import type { TestBackend } from '../../service/testing_backend';
 import { renderWith } from '../testing';
 import { pixPaymentFor } from '../widgets/pix_payment';
-import { emailLink, kExportError, pixMessage, ReservaCenter, telLink } from './reserva_center';
+import {
+  emailLink,
+  kExportError,
+  kNoteSaved,
+  pixMessage,
+  ReservaCenter,
+  telLink,
+} from './reserva_center';
 
 jest.mock('expo-router', () => ({
   useRouter: () => jest.requireActual('../testing').testRouter,
@@ -160,6 +167,36 @@ describe('a reservation tile', () => {
     );
     expect(save).toHaveBeenCalledWith(expect.anything(), newer);
     expect(save.mock.calls[0][1].adminObs).toBe('pago em dinheiro');
+  });
+});
+
+describe('saving the note', () => {
+  it('shows the save running, then says the note was stored', async () => {
+    const { save } = setUp([reserva('r1')]);
+    let finish: (saved: boolean) => void = () => undefined;
+    save.mockImplementation(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    expand('r1');
+    fireEvent.changeText(screen.getByLabelText('Observação Admin:'), 'pago');
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Salvar observação' })),
+    );
+    expect(screen.getByLabelText('Salvando observação')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Salvar observação' })).toBeNull();
+    await act(async () => finish(true));
+    expect(await screen.findByText(kNoteSaved)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Salvar observação' })).toBeOnTheScreen();
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+
+  it('says nothing was stored when the save fails, and lets it be pressed again', async () => {
+    const { save } = setUp([reserva('r1')]);
+    save.mockResolvedValue(false);
+    expand('r1');
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Salvar observação' })),
+    );
+    expect(screen.queryByText(kNoteSaved)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Salvar observação' })).toBeOnTheScreen();
   });
 });
 
