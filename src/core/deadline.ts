@@ -13,7 +13,10 @@ export function withDeadline<T>(
   what = 'The operation',
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new DeadlineError(`${what} took longer than ${ms} ms`)), ms);
+    const timer = setTimeout(
+      () => reject(new DeadlineError(`${what} took longer than ${ms} ms`)),
+      ms,
+    );
     promise.then(
       (value) => {
         clearTimeout(timer);
