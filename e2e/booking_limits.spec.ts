@@ -28,6 +28,8 @@ test.beforeEach(async ({ context }) => {
 test('a guest with 3 requests awaiting an answer is told so before a fourth is stored', async ({
   page,
 }) => {
+  // Four bookings through both dialogs.
+  test.slow();
   await registerCompleteClient(page);
   for (const day of [9, 10, 11]) await bookDay(page, iso(day));
 
@@ -37,6 +39,7 @@ test('a guest with 3 requests awaiting an answer is told so before a fourth is s
   await expect(page.getByText('Você já tem 3 pré-reservas aguardando resposta')).toBeVisible();
   await shoot(page, 'client-limite-pre-reservas');
   await pressButton(page, 'Ok');
+  await pressButton(page, 'Voltar');
   // Nothing was stored: the day is still free, and the guest has three requests.
   await expect(dayButton(page, iso(12))).toHaveAccessibleName(/, Disponível, R\$/);
   await openTab(page, 'Reservas');
