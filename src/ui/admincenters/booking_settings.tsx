@@ -52,14 +52,14 @@ export function BookingSettingsFields({ model }: { model: AboutModel }) {
   return (
     <View style={styles.column}>
       <SettingField
-        label="Pré-reservas aguardando resposta por cliente"
+        label="Limite de pré-reservas"
         initial={model.limitePreReservas}
         max={kMaxRequestLimit}
         onChange={(value) => editInPlace(model, { limitePreReservas: value })}
         testID="about-limitePreReservas"
       />
       <HelperText type="info" visible>
-        {`Vazio: ${kDefaultRequestLimit}`}
+        {`Por cliente, aguardando resposta. Vazio: ${kDefaultRequestLimit}`}
       </HelperText>
       <SettingField
         label="Prazo de pagamento (dias)"
