@@ -628,6 +628,45 @@ describe('diasOcupados', () => {
   const claimDoc = (db, day) => doc(db, 'diasOcupados', day.id);
   cases([
     [
+      'update: the administrator frees the day of a booking that is gone',
+      'admin',
+      async (db) => {
+        await env.withSecurityRulesDisabled((ctx) =>
+          setDoc(doc(ctx.firestore(), 'diasOcupados', days.free.id), claim(days.free, NEW_ID)),
+        );
+        return setDoc(claimDoc(db, days.free), claim(days.free, NEW_ID, false));
+      },
+      true,
+    ],
+    [
+      'update: the administrator frees the day of a booking stored with wrong types',
+      'admin',
+      async (db) => {
+        await env.withSecurityRulesDisabled((ctx) =>
+          setDoc(doc(ctx.firestore(), 'reservas', RESERVA_ID), reserva({ cliente: 42 })),
+        );
+        return setDoc(claimDoc(db, days.booked), claim(days.booked, RESERVA_ID, false));
+      },
+      true,
+    ],
+    [
+      'update: the administrator frees the day of a booking that reads, left active',
+      'admin',
+      (db) => setDoc(claimDoc(db, days.booked), claim(days.booked, RESERVA_ID, false)),
+      false,
+    ],
+    [
+      'update: a client frees the day of a booking that is gone',
+      'client',
+      async (db) => {
+        await env.withSecurityRulesDisabled((ctx) =>
+          setDoc(doc(ctx.firestore(), 'diasOcupados', days.free.id), claim(days.free, NEW_ID)),
+        );
+        return setDoc(claimDoc(db, days.free), claim(days.free, NEW_ID, false));
+      },
+      false,
+    ],
+    [
       'list: anyone follows the taken days',
       'nobody',
       (db) => getDocs(query(collection(db, 'diasOcupados'), where('dia', '>', ninetyDaysAgo))),

@@ -1,7 +1,8 @@
 import { kAdminEmail } from '../../constants';
 import { isoDay } from '../../core/extras';
-import type { Account, DocData, DocumentStore } from '../port';
+import type { Account, DocData } from '../port';
 import { createLocalDocumentStore } from './documents';
+import type { LocalDocuments } from './documents';
 import { memoryStore } from './persistence';
 
 // The embedded backend refuses what firestore.rules refuses: each case names the write it makes.
@@ -35,7 +36,7 @@ const claimOf = (reserva: string, ocupado = true, dia = day): DocData => ({
 });
 
 let who: Account | null;
-let store: DocumentStore;
+let store: LocalDocuments;
 
 beforeEach(async () => {
   who = null;
@@ -332,6 +333,28 @@ describe('local rules', () => {
     who = account;
     if (allowed) await expect(write()).resolves.toBeUndefined();
     else await expect(write()).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  // A booking that no longer reads still holds its day: the administrator alone frees it.
+  it.each<[string, DocData | undefined, Account, boolean]>([
+    ['the administrator, of a booking that is gone', undefined, admin, true],
+    [
+      'the administrator, of a booking stored with wrong types',
+      booking({ cliente: 42 }),
+      admin,
+      true,
+    ],
+    ['the administrator, of a booking that reads, left active', booking(), admin, false],
+    ['a client, of a booking that is gone', undefined, client, false],
+  ])('update: freeing a held day by %s', async (_, stored, account, allowed) => {
+    await store.runServerTransaction(async (tx) => {
+      if (stored) tx.set('reservas', 'r1', stored);
+      tx.set('diasOcupados', dayId, claimOf('r1'));
+    });
+    who = account;
+    const write = store.collection('diasOcupados').doc(dayId).set(claimOf('r1', false));
+    if (allowed) await expect(write).resolves.toBeUndefined();
+    else await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   it('update: a venue page with 51 photos is refused', async () => {

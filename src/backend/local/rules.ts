@@ -247,6 +247,28 @@ function checkBookingUpdate(id: string, data: DocData, before: DocData, ctx: Rul
   }
 }
 
+const kBookingKeys = ['uuid', 'cliente', 'obs', 'eventDate', 'status', 'combinedPrice', 'adminObs'];
+const kOptionalBookingKeys = ['dataUuid', 'statusDate'];
+
+/** The shape of a stored booking, as the rules' isReservation checks it. */
+function readsAsBooking(data: DocData, id: string): boolean {
+  const keys = Object.keys(data);
+  const textOrNull = (v: DocValue | undefined) => v === null || typeof v === 'string';
+  return (
+    kBookingKeys.every((k) => keys.includes(k)) &&
+    keys.every((k) => kBookingKeys.includes(k) || kOptionalBookingKeys.includes(k)) &&
+    data.uuid === id &&
+    typeof data.cliente === 'string' &&
+    textOrNull(data.obs) &&
+    textOrNull(data.adminObs) &&
+    data.eventDate instanceof Date &&
+    Array.isArray(data.status) &&
+    data.status.length > 0 &&
+    lastStatus(data) !== undefined &&
+    (data.combinedPrice === null || typeof data.combinedPrice === 'number')
+  );
+}
+
 /** A claim: taken only for a booking written with it, released only by the administrator. */
 function checkClaim(id: string, data: DocData, before: DocData | undefined, ctx: RulesContext) {
   const dia = data.dia;
@@ -258,6 +280,14 @@ function checkClaim(id: string, data: DocData, before: DocData | undefined, ctx:
   }
   const reservaId = text(data.reserva);
   const booking = reservaId === undefined ? undefined : ctx.after('reservas', reservaId);
+  // A day held by a booking that is gone or no longer reads as one: the administrator frees it.
+  const releasesUnreadable =
+    isAdmin(ctx.account) &&
+    data.ocupado === false &&
+    reservaId !== undefined &&
+    before?.reserva === reservaId &&
+    (!booking || !readsAsBooking(booking, reservaId));
+  if (releasesUnreadable) return;
   if (!booking || !sameInstant(booking.eventDate, dia)) {
     throw permissionDenied('a claim names a booking of its day');
   }

@@ -7,6 +7,7 @@ import { AboutController } from '../../controllers/about_controller';
 import { ClientsController } from '../../controllers/clients_controller';
 import { ReservasController } from '../../controllers/reservas_controller';
 import { openExternal } from '../../core/links';
+import { DiaOcupadoModel } from '../../model/dia_ocupado_model';
 import { AboutModel } from '../../model/about_model';
 import { ReservaModel, reservaStatus } from '../../model/reserva_model';
 import { UsuarioModel } from '../../model/usuario_model';
@@ -167,6 +168,31 @@ describe('a reservation tile', () => {
     );
     expect(save).toHaveBeenCalledWith(expect.anything(), newer);
     expect(save.mock.calls[0][1].adminObs).toBe('pago em dinheiro');
+  });
+});
+
+describe('a booking that does not read', () => {
+  it('shows its code and day, and frees the day once the owner confirms', async () => {
+    const { reservas } = setUp([reserva('r1')]);
+    const held = new DiaOcupadoModel({
+      dia: new Date(2025, 7, 11),
+      ocupado: true,
+      reserva: 'bad-1',
+    });
+    jest.spyOn(reservas, 'unreadableClaims', 'get').mockReturnValue([held]);
+    const release = jest.spyOn(reservas, 'releaseUnreadable').mockResolvedValue(true);
+    act(() => reservas.notifyListeners());
+    expect(screen.getByText('Reserva ilegível')).toBeOnTheScreen();
+    expect(screen.getByText('Cód: bad-1')).toBeOnTheScreen();
+    expect(screen.getByText('Dia: 11/08/2025')).toBeOnTheScreen();
+
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Liberar o dia 11/08/2025' })),
+    );
+    expect(await screen.findByText('Liberar o dia 11/08/2025?')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('Liberar')));
+    expect(release).toHaveBeenCalledWith(expect.anything(), held);
+    expect(await screen.findByText('Dia liberado')).toBeOnTheScreen();
   });
 });
 

@@ -35,6 +35,7 @@ import { showCalendarFeedDialog } from './calendar_feed_dialog';
 import { ReservaPixCopy } from '../widgets/pix_lazy';
 import { showChangeStatusDialog } from './change_status_dialog';
 import { editInPlace } from './edit_in_place';
+import { UnreadableBookingTile } from './unreadable_booking_tile';
 
 /** Text a user typed, made safe inside a link; "@" and the phone's "(", ")", "-" stay readable. */
 function encodeUserText(text: string): string {
@@ -163,6 +164,19 @@ export function ReservaCenter() {
           style={styles.list}
           data={reservas.filteredReserves}
           keyExtractor={(reserva, index) => reserva.uuid ?? `sem-id-${index}`}
+          // Days held by bookings that do not read come first, whatever the filter.
+          ListHeaderComponent={
+            <>
+              {reservas.unreadableClaims.map((claim) => (
+                <UnreadableBookingTile
+                  key={claim.reserva}
+                  claim={claim}
+                  controller={reservas}
+                  context={context}
+                />
+              ))}
+            </>
+          }
           renderItem={({ item }) => (
             <ReservaTile
               reserva={item}
