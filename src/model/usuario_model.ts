@@ -45,6 +45,25 @@ export class UsuarioModel {
     });
   }
 
+  /**
+   * What reads of a profile that does not convert as a whole: each text that is one, the rest
+   * absent. The account's own identifier and e-mail stand in for unreadable ones, so that the
+   * profile saved from it is sound.
+   */
+  static fromMapReadable(map: DocData, uid: string, email?: string): UsuarioModel {
+    const textOf = (key: string) => {
+      const value = map[key];
+      return typeof value === 'string' ? value : undefined;
+    };
+    return new UsuarioModel({
+      uuid: uid,
+      nome: textOf('nome'),
+      email: textOf('email') ?? email,
+      telefone: textOf('telefone'),
+      ncmToken: textOf('ncmToken'),
+    });
+  }
+
   toMap(): DocData {
     return {
       uuid: orNull(this.uuid),

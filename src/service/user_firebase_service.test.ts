@@ -148,6 +148,26 @@ describe('UserFirebaseService.streamOfOne', () => {
     expect(be.documents.writes).toHaveLength(2);
   });
 
+  it('delivers what reads of an own profile that does not convert, and the token repairs it', async () => {
+    be.documents.data.set('usuarios/u-1', { ...ana, nome: 42, telefone: '(21) 98765-4321' });
+    const seen: UsuarioModel[] = [];
+    new UserFirebaseService().streamOfOne('u-1').data!.listen((user) => seen.push(user));
+    await settle();
+    expect(seen[0]).toMatchObject({
+      uuid: 'u-1',
+      nome: undefined,
+      email: 'ana@x.com',
+      telefone: '(21) 98765-4321',
+    });
+    expect(seen[0].isComplete).toBe(false);
+    expect(be.documents.data.get('usuarios/u-1')).toEqual({
+      ...ana,
+      nome: null,
+      telefone: '(21) 98765-4321',
+      ncmToken: token,
+    });
+  });
+
   it('delivers nothing after the subscription is cancelled', async () => {
     be.documents.data.set('usuarios/u-1', ana);
     const seen: UsuarioModel[] = [];
