@@ -7,7 +7,7 @@ const port = Number(process.env.E2E_PORT ?? 8181);
 /** Registration, profile, booking, my reservations, venue links, and typing into each field. */
 const touchJourneys = [
   '**/shell.spec.ts',
-  '**/client_{booking,guest,profile,venue}.spec.ts',
+  '**/client_{booking,guest,profile,venue,notifications}.spec.ts',
   '**/input_focus.spec.ts',
 ];
 

@@ -10,6 +10,7 @@ import { backend, initializeBackend } from './backend';
 import { argbToCss, kColorAppBar } from './constants';
 import { controllerFactories } from './controllers/factories';
 import { DialogHost } from './core/dialog_host';
+import { createNotificationChannel } from './core/notification_channel';
 import { appServiceWorker } from './core/service_worker';
 import { RegistryProvider } from './core/registry';
 import { SnackBarHost } from './core/snack_bar_host';
@@ -125,10 +126,16 @@ function AfterStartup() {
   const { started } = useStartup();
   useEffect(() => {
     if (!started) return;
-    // Asked once; nothing in the app depends on the answer.
-    backend()
-      .push.requestPermission()
-      .catch(() => undefined);
+    // Phones ask once at start, after the channel the notifications arrive on exists (Android
+    // asks for the permission when an app has a channel); nothing in the app depends on the
+    // answer. Browsers refuse a request that no tap or click made: there the "Ativar
+    // notificações" control of the profile and of the administration area asks.
+    if (Platform.OS !== 'web') {
+      void createNotificationChannel()
+        .catch((error: unknown) => console.warn(`No notification channel: ${String(error)}`))
+        .then(() => backend().push.requestPermission())
+        .catch(() => undefined);
+    }
     // After the first taps have had their turn: the cached shell for the next visits and the
     // worker that push messages use, and the home page's bundle (where a sign-in leads).
     return whenIdle(() => {

@@ -4,20 +4,9 @@ import * as logger from 'firebase-functions/logger';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { adminApp } from './app';
+import { dayId } from './day';
 import { cancelOverdue } from './payment_deadline';
 import type { SweepStore } from './payment_deadline';
-
-const isoDayFormat = new Intl.DateTimeFormat('en-CA', {
-  timeZone: 'America/Sao_Paulo',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
-
-/** "yyyy-MM-dd" of the day on the house's calendar: the id of its claim. */
-export function claimIdOf(day: Date): string {
-  return isoDayFormat.format(day);
-}
 
 /** The sweep's reads and writes through the Admin SDK, which the rules do not bind. */
 export function adminSweepStore(db: Firestore): SweepStore {
@@ -36,7 +25,7 @@ export function adminSweepStore(db: Firestore): SweepStore {
           },
         }),
       ),
-    claimIdOf,
+    claimIdOf: dayId,
   };
 }
 

@@ -11,6 +11,7 @@ import { useController, useLookup } from '../core/registry';
 import { useScreenContext } from '../core/screen_context';
 import { CenteredAppBar } from '../widgets/centered_app_bar';
 import { MenuAdmin } from './menu_admin';
+import { kNotificationsAdminPurpose, NotificationsControl } from './widgets/notifications_control';
 
 /** The administration area: title bar, the selected section, and the section bar. */
 export function AdminScreen() {
@@ -85,6 +86,7 @@ export function AdminScreen() {
           </Button>
         )}
       />
+      <NotificationsControl purpose={kNotificationsAdminPurpose} />
       <View style={styles.body} testID="admin-body">
         {/* Keyed by name: another section starts afresh, the same one keeps its state. */}
         <Screen key={centers.selected.name} />

@@ -1,5 +1,5 @@
 import { kAdminEmail } from '../../constants';
-import { isoDay } from '../../core/extras';
+import { isoDay } from '../../core/venue_day';
 import { kLimits } from '../../core/limits';
 import {
   kMaxPaymentDays,
@@ -42,8 +42,6 @@ export interface RulesContext {
   after(collection: string, id: string): DocData | undefined;
 }
 
-const kDay = 24 * 60 * 60 * 1000;
-
 function isAdmin(account: Account | null): boolean {
   return account !== null && account.email === kAdminEmail;
 }
@@ -73,13 +71,45 @@ export function isActiveBooking(data: DocData): boolean {
   return lastStatus(data)?.avaible !== true;
 }
 
+/**
+ * The rules' `dayId`: the venue day of an instant, "yyyy-MM-dd", at the same fixed offset, so
+ * that a day Firestore would refuse is refused here too, whatever the device's zone.
+ */
+export function dayId(instant: Date): string {
+  return isoDay(instant);
+}
+
 /** The id of the claim on a booking's day. */
 export function claimIdOf(eventDate: Date): string {
-  return isoDay(eventDate);
+  return dayId(eventDate);
 }
 
 function tooLong(value: DocValue | undefined, limit: number): boolean {
   return typeof value === 'string' && value.length > limit;
+}
+
+/** A profile's device list: each entry a bounded token and the time it was last seen. */
+function checkDevices(devices: DocValue | undefined): void {
+  if (devices === undefined) return;
+  if (!Array.isArray(devices)) throw permissionDenied('usuarios.ncmTokens is not a list');
+  for (const device of devices) {
+    const entry =
+      device !== null &&
+      typeof device === 'object' &&
+      !Array.isArray(device) &&
+      !(device instanceof Date)
+        ? device
+        : undefined;
+    const token = text(entry?.token);
+    const shaped =
+      entry !== undefined &&
+      Object.keys(entry).sort().join(',') === 'token,visto' &&
+      token !== undefined &&
+      token !== '' &&
+      entry.visto instanceof Date;
+    if (!shaped) throw permissionDenied('usuarios.ncmTokens holds something else than devices');
+    if (token.length > kLimits.token) throw permissionDenied('usuarios.ncmTokens token too long');
+  }
 }
 
 /** The size limits of each collection's texts and lists. */
@@ -106,6 +136,8 @@ function checkSizes(collection: string, data: DocData): void {
       over('telefone', kLimits.phone);
       over('email', kLimits.email);
       over('ncmToken', kLimits.token);
+      listOver('ncmTokens', kLimits.devices);
+      checkDevices(data.ncmTokens);
       break;
     case 'datas':
       over('uuid', kLimits.id);
@@ -166,7 +198,7 @@ function checkBookingCreate(id: string, data: DocData, ctx: RulesContext): void 
 
   const eventDate = data.eventDate;
   if (!(eventDate instanceof Date)) throw permissionDenied('no eventDate');
-  if (eventDate.getTime() + kDay <= ctx.now.getTime()) throw permissionDenied('a past day');
+  if (dayId(eventDate) < dayId(ctx.now)) throw permissionDenied('a past day');
   const dataUuid = text(data.dataUuid);
   const date = dataUuid === undefined ? undefined : ctx.before('datas', dataUuid);
   if (!date || date.dataDisponivel !== true || !sameInstant(date.dia, eventDate)) {
@@ -319,6 +351,23 @@ export function checkWrites(writes: readonly PendingWrite[], ctx: RulesContext):
       checkRequestCount(id, data, ctx);
     } else if (collection === 'about' && id === 'about') {
       checkBookingSettings(data);
+    } else if (collection === 'usuarios') {
+      checkOwnDevices(id, data, before, ctx);
     }
+  }
+}
+
+/** A profile's push tokens are written by its own account only. */
+function checkOwnDevices(
+  id: string,
+  data: DocData,
+  before: DocData | undefined,
+  ctx: RulesContext,
+): void {
+  const changed = ['ncmToken', 'ncmTokens'].some(
+    (key) => JSON.stringify(data[key] ?? null) !== JSON.stringify(before?.[key] ?? null),
+  );
+  if (changed && ctx.account?.uid !== id) {
+    throw permissionDenied("another account's push tokens");
   }
 }

@@ -5,6 +5,7 @@ import { AdminCenter, AdminCenterController } from '../../controllers/admincente
 import { ClientsController } from '../../controllers/clients_controller';
 import { DatasController } from '../../controllers/datas_controller';
 import { ReservasController } from '../../controllers/reservas_controller';
+import { venueMidnight } from '../../core/venue_day';
 import { PrecosModel } from '../../model/precos_model';
 import { ReservaModel, reservaStatus } from '../../model/reserva_model';
 import { UsuarioModel } from '../../model/usuario_model';
@@ -96,7 +97,8 @@ describe('DatasCenter', () => {
       feriadoNome: 'Corpus Christi',
       dataDisponivel: true,
     });
-    expect(saved.dia?.getTime()).toBe(now.getTime());
+    // Today's proposal is stored at the venue day's midnight, not at the moment it was made.
+    expect(saved.dia).toEqual(venueMidnight(2030, 6, 10));
   });
 
   it('shows a stored date and flips its switches in the shared record itself', async () => {

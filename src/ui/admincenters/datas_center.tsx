@@ -12,6 +12,7 @@ import type { ReservaModel } from '../../model/reserva_model';
 import { DatasController } from '../../controllers/datas_controller';
 import { EventIndex } from '../../controllers/event_controller';
 import { dayKey, isSameDay, isoDay, startOfDay } from '../../core/extras';
+import { venueMidnight } from '../../core/venue_day';
 import { useController, useLookup } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
 import { DiaDesabilitado, MontaDia, dayCellLabel } from '../widgets/monta_dia';
@@ -21,7 +22,7 @@ import { CreateData } from './create_data';
 import { showOpenDatesDialog } from './open_dates_dialog';
 
 /** The last day the owner can open: 1 January 2050. */
-export const kLastAdminDay = new Date(2050, 0, 1);
+export const kLastAdminDay = venueMidnight(2050, 1, 1);
 
 interface DayCellState {
   /** Open dates by day, every open date shown free with its price. */
