@@ -222,7 +222,8 @@ export async function registerCompleteClient(
   await typeInto(page, 'Nome', nome, { paste: nome.length > 100 });
   await typeInto(page, 'Telefone', '21987654321', { expected: '(21) 98765-4321' });
   await pressButton(page, 'Salvar');
-  await expect(page.getByTestId('home-greeting')).toHaveText(`Olá ${nome}`);
+  // The bar greets by the first name.
+  await expect(page.getByTestId('home-greeting')).toHaveText(`Olá ${nome.trim().split(/\s+/)[0]}`);
   return account;
 }
 

@@ -1048,3 +1048,68 @@ describe('usuarios', () => {
     ],
   ]);
 });
+
+describe("the owner's other calendars", () => {
+  const block = (day, bloqueado = true) => ({ dia: day.at, calendario: 'feed-1', bloqueado });
+  const feed = (changes = {}) => ({
+    uuid: 'feed-1',
+    nome: 'Plataforma',
+    url: 'https://example.com/feed.ics?s=secret',
+    removido: false,
+    importadoEm: null,
+    dias: null,
+    erro: null,
+    conflitos: [],
+    ...changes,
+  });
+  const feedDoc = (db) => doc(db, 'calendariosExternos', 'feed-1');
+
+  beforeEach(async () => {
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore();
+      await setDoc(doc(db, 'diasBloqueados', days.free.id), block(days.free));
+      await setDoc(doc(db, 'diasBloqueados', days.released.id), block(days.released, false));
+      await setDoc(feedDoc(db), feed());
+    });
+  });
+
+  cases([
+    ['create: a booking of a day a feed blocks', 'client', (db) => book(db, newReserva()), false],
+    [
+      'create: a booking of a day a feed released',
+      'client',
+      (db) =>
+        book(db, newReserva({ eventDate: days.released.at, dataUuid: days.released.data }), {
+          day: days.released,
+        }),
+      true,
+    ],
+    [
+      'get: anyone sees a blocked day',
+      'nobody',
+      (db) => getDoc(doc(db, 'diasBloqueados', days.free.id)),
+      true,
+    ],
+    [
+      'update: the administrator releasing a blocked day (only the import does)',
+      'admin',
+      (db) => setDoc(doc(db, 'diasBloqueados', days.free.id), block(days.free, false)),
+      false,
+    ],
+    ['get: a client reading a feed address', 'client', (db) => getDoc(feedDoc(db)), false],
+    ['get: the administrator reading a feed', 'admin', (db) => getDoc(feedDoc(db)), true],
+    [
+      'update: the administrator removing a feed and its address',
+      'admin',
+      (db) => setDoc(feedDoc(db), feed({ url: '', removido: true })),
+      true,
+    ],
+    [
+      'update: a feed of a plain http address',
+      'admin',
+      (db) => setDoc(feedDoc(db), feed({ url: 'http://example.com/feed.ics' })),
+      false,
+    ],
+    ['delete: a feed', 'admin', (db) => deleteDoc(feedDoc(db)), false],
+  ]);
+});

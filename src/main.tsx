@@ -7,7 +7,7 @@ import { MD3LightTheme, PaperProvider, Portal } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
 import { backend, initializeBackend } from './backend';
-import { argbToCss, kColorAppBar } from './constants';
+import { argbToCss, kColorAppBar, kColorBackCalendar } from './constants';
 import { controllerFactories } from './controllers/factories';
 import { DialogHost } from './core/dialog_host';
 import { createNotificationChannel } from './core/notification_channel';
@@ -102,16 +102,54 @@ export function AppEntry() {
   );
 }
 
+/** The app's orange over white by `share`: the tint of Paper's raised surfaces. */
+function tint(share: number): string {
+  const orange = [0xff, 0x98, 0x00];
+  const [r, g, b] = orange.map((c) => Math.round(255 + (c - 255) * share));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+/**
+ * Paper's theme in the app's colours, for every component and the date picker alike: the bar's
+ * orange with white text on it (the app's buttons), light orange containers, white surfaces
+ * tinted orange where Paper raises them, warm greys for outlines and secondary text.
+ */
 export const theme: MD3Theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
     primary: argbToCss(kColorAppBar),
-    onPrimary: '#000000',
+    onPrimary: '#FFFFFF',
     primaryContainer: '#FFE0B2',
     onPrimaryContainer: '#000000',
     secondary: '#FB8C00',
+    onSecondary: '#FFFFFF',
     secondaryContainer: '#FFE0B2',
+    onSecondaryContainer: '#000000',
+    tertiary: '#F57C00',
+    onTertiary: '#FFFFFF',
+    tertiaryContainer: '#FFECB3',
+    onTertiaryContainer: '#000000',
+    surface: '#FFFFFF',
+    onSurface: '#1F1B16',
+    surfaceVariant: '#FFF3E0',
+    onSurfaceVariant: '#51453A',
+    background: argbToCss(kColorBackCalendar),
+    onBackground: '#1F1B16',
+    outline: '#837468',
+    outlineVariant: '#D7C3B1',
+    inverseSurface: '#352F2B',
+    inverseOnSurface: '#FAEFE7',
+    inversePrimary: '#FFB74D',
+    backdrop: 'rgba(51, 45, 38, 0.4)',
+    elevation: {
+      level0: 'transparent',
+      level1: tint(0.05),
+      level2: tint(0.08),
+      level3: tint(0.11),
+      level4: tint(0.12),
+      level5: tint(0.14),
+    },
   },
 };
 

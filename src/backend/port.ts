@@ -200,8 +200,22 @@ export interface Reachability {
   isReachable(host: string): Promise<boolean>;
 }
 
+/**
+ * Imports of the owner's other calendars. On Firebase a function fetches the feeds' addresses;
+ * the embedded backend cannot reach other sites, so there the owner imports a feed's file.
+ */
+export interface ExternalCalendars {
+  /** Whether the backend fetches the feeds' addresses itself ("Importar agora"). */
+  readonly fetchesAddresses: boolean;
+  /** Imports every feed now; removed feeds release their days. */
+  importAll(): Promise<void>;
+  /** Imports one feed from the text of its file (the embedded backend only). */
+  importText(feedId: string, text: string): Promise<void>;
+}
+
 export interface Backend {
   readonly kind: 'local' | 'firebase';
+  readonly externalCalendars?: ExternalCalendars;
   readonly documents: DocumentStore;
   readonly auth: Authentication;
   readonly files: FileStore;

@@ -75,8 +75,11 @@ export function AdminScreen() {
           />
         }
         trailing={() => (
+          // A white pill with black text on the orange bar, as "Entrar(Login)" on the home page.
           <Button
-            mode="elevated"
+            mode="contained"
+            buttonColor="#FFFFFF"
+            textColor="#000000"
             style={styles.logout}
             onPress={() => void login.logOut(context)}
             accessibilityLabel="Logout"

@@ -5,6 +5,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { AdminCenterController } from '../controllers/admincenter_controller';
 import { useController } from '../core/registry';
+import { useSnackBarsAbove } from '../core/snack_bar_host';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -47,8 +48,10 @@ export function MenuAdminItem({ name, icon }: MenuAdminItemProps) {
 /** The section bar at the bottom of the administration area. */
 export function MenuAdmin() {
   const { colors } = useTheme();
+  const snackBarsAbove = useSnackBarsAbove();
   return (
     <View
+      onLayout={snackBarsAbove}
       style={[styles.bar, { backgroundColor: colors.primary }]}
       accessibilityRole="tablist"
       testID="menu-admin"

@@ -11,6 +11,7 @@ import type { KeyValueStore } from './persistence';
 import { createLocalPush } from './push';
 import { startNoticeChannel } from './notice_channel';
 import { startPaymentDeadline } from './payment_deadline';
+import { createLocalExternalCalendars } from './external_calendars';
 import { kAdminEmail } from '../../constants';
 
 /**
@@ -78,6 +79,7 @@ export async function createLocalBackend(
     files,
     push,
     reachability: createReachability(),
+    externalCalendars: createLocalExternalCalendars(documents, (message) => push.deliver(message)),
     seeded,
   };
 }

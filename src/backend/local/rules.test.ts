@@ -1,3 +1,6 @@
+import { kBlocks, kFeeds, venueMidnight } from '../../../functions/src/external_calendar';
+import type { StoredFeed } from '../../../functions/src/external_calendar';
+import { storedFeed } from '../../../functions/src/testing/feeds';
 import { kAdminEmail } from '../../constants';
 import { kMaxDevices } from '../../../functions/src/devices';
 import { isoDay } from '../../core/extras';
@@ -401,6 +404,56 @@ describe('local rules', () => {
         .doc('about')
         .set({ title: 'Chácara', photos: Array.from({ length: 51 }, () => photo) }),
     ).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe("local rules: the owner's other calendars", () => {
+  const block = (bloqueado = true): DocData => ({
+    dia: venueMidnight(dayId),
+    calendario: 'feed-1',
+    bloqueado,
+  });
+  const feed = (changes: Partial<StoredFeed> = {}): DocData => ({
+    ...storedFeed({ url: 'https://example.com/feed.ics?s=secret', ...changes }),
+  });
+  const setBlock = (data: DocData, id = dayId) => store.collection(kBlocks).doc(id).set(data);
+  const setFeed = (data: DocData) => store.collection(kFeeds).doc('f1').set(data);
+
+  it.each<[string, Account, () => Promise<unknown>, boolean]>([
+    ['the administrator blocks a day', admin, () => setBlock(block()), true],
+    ['a client blocks a day', client, () => setBlock(block()), false],
+    ['a block named after another day', admin, () => setBlock(block(), '2031-05-11'), false],
+    ['a block with an extra key', admin, () => setBlock({ ...block(), reserva: 'r1' }), false],
+    ['the administrator adds an https feed', admin, () => setFeed(feed()), true],
+    ['a client adds a feed', client, () => setFeed(feed()), false],
+    [
+      'a feed of a plain http address',
+      admin,
+      () => setFeed(feed({ url: 'http://example.com/feed.ics' })),
+      false,
+    ],
+    [
+      'a removed feed without its address',
+      admin,
+      () => setFeed(feed({ url: '', removido: true })),
+      true,
+    ],
+    ['a feed without a name', admin, () => setFeed(feed({ nome: '' })), false],
+  ])('%s', async (_, account, write, allowed) => {
+    who = account;
+    if (allowed) await expect(write()).resolves.toBeUndefined();
+    else await expect(write()).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it.each([
+    ['blocked', true, false],
+    ['released by the next import', false, true],
+  ])('create: a booking of a day a feed %s', async (_, bloqueado, allowed) => {
+    who = admin;
+    await setBlock(block(bloqueado));
+    who = client;
+    if (allowed) await expect(book(booking())).resolves.toBeUndefined();
+    else await expect(book(booking())).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });
 

@@ -1,3 +1,4 @@
+import { isDayId, kBlocks, kFeeds, venueDayOf } from '../../../functions/src/external_calendar';
 import { kAdminEmail } from '../../constants';
 import { isoDay } from '../../core/venue_day';
 import { kLimits } from '../../core/limits';
@@ -213,6 +214,9 @@ function checkBookingCreate(id: string, data: DocData, ctx: RulesContext): void 
     throw permissionDenied('the status is not dated now');
   }
 
+  if (ctx.before(kBlocks, claimIdOf(eventDate))?.bloqueado === true) {
+    throw permissionDenied('the day is blocked by another calendar');
+  }
   const claim = ctx.after('diasOcupados', claimIdOf(eventDate));
   if (!claim || claim.ocupado !== true || claim.reserva !== id) {
     throw permissionDenied('the day is not claimed for this booking');
@@ -261,6 +265,52 @@ function checkBookingSettings(data: DocData): void {
   };
   setting('limitePreReservas', kMaxRequestLimit);
   setting('prazoPagamentoDias', kMaxPaymentDays);
+}
+
+/**
+ * A day blocked by one of the owner's other calendars. In production only the import function
+ * writes them; here the administrator's own tab imports, in the function's stead.
+ */
+function checkBlock(id: string, data: DocData, ctx: RulesContext): void {
+  if (!isAdmin(ctx.account)) throw permissionDenied('only the import blocks a day');
+  const keys = Object.keys(data).sort().join(',');
+  const dia = data.dia;
+  if (
+    keys !== 'bloqueado,calendario,dia' ||
+    !(dia instanceof Date) ||
+    venueDayOf(dia.getTime()) !== id ||
+    typeof data.bloqueado !== 'boolean' ||
+    typeof data.calendario !== 'string'
+  ) {
+    throw permissionDenied('a block holds dia, calendario and bloqueado');
+  }
+}
+
+const kFeedKeys = 'conflitos,dias,erro,importadoEm,nome,removido,url,uuid';
+
+/** The owner's feed: an https address, or none once removed. */
+function checkFeed(id: string, data: DocData, ctx: RulesContext): void {
+  if (!isAdmin(ctx.account)) throw permissionDenied('only the administrator keeps calendars');
+  const nome = text(data.nome);
+  const url = text(data.url);
+  const conflitos = data.conflitos;
+  const valid =
+    Object.keys(data).sort().join(',') === kFeedKeys &&
+    data.uuid === id &&
+    nome !== undefined &&
+    nome.length >= 1 &&
+    nome.length <= kLimits.name &&
+    typeof data.removido === 'boolean' &&
+    url !== undefined &&
+    url.length <= kLimits.venueText &&
+    (/^https:\/\/\S+$/.test(url) || (data.removido === true && url === '')) &&
+    (data.importadoEm === null || data.importadoEm instanceof Date) &&
+    (data.dias === null || Number.isInteger(data.dias)) &&
+    (data.erro === null || (typeof data.erro === 'string' && data.erro.length <= kLimits.note)) &&
+    Array.isArray(conflitos) &&
+    conflitos.length <= 1000 &&
+    conflitos.every((day) => typeof day === 'string' && isDayId(day));
+  if (!valid) throw permissionDenied('not a calendar feed');
 }
 
 /** The administrator's changes: statuses and the note; the day's claim follows the status. */
@@ -351,6 +401,10 @@ export function checkWrites(writes: readonly PendingWrite[], ctx: RulesContext):
       checkRequestCount(id, data, ctx);
     } else if (collection === 'about' && id === 'about') {
       checkBookingSettings(data);
+    } else if (collection === kBlocks) {
+      checkBlock(id, data, ctx);
+    } else if (collection === kFeeds) {
+      checkFeed(id, data, ctx);
     } else if (collection === 'usuarios') {
       checkOwnDevices(id, data, before, ctx);
     }

@@ -6,6 +6,7 @@ import { kDisponivel } from '../../controllers/event_controller';
 import type { EventModel } from '../../controllers/event_controller';
 import { formatCurrency, formatDate, isWeekend } from '../../core/extras';
 import { venueFields } from '../../core/venue_day';
+import { statusMarkStyle } from './status_mark';
 
 /** An ARGB colour with its alpha replaced by 255 × opacity, rounded half away from zero. */
 export function withOpacity(argb: number, opacity: number): number {
@@ -102,7 +103,7 @@ function MontaDiaCell({
       )}
       {mark !== undefined && (
         <View
-          style={[styles.mark, { backgroundColor: argbToCss(mark) }]}
+          style={[styles.mark, statusMarkStyle(mark)]}
           testID={testID ? `${testID}-reserva` : 'monta-dia-reserva'}
         />
       )}

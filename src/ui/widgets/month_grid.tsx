@@ -257,8 +257,11 @@ const styles = StyleSheet.create({
   container: {
     paddingHorizontal: 5,
     // In a browser a sideways swipe is the calendar's, not the page's: no horizontal scrolling
-    // and no swipe back through the history; zooming stays the page's.
-    ...Platform.select<ViewStyle>({ web: { touchAction: 'pan-y pinch-zoom' } as ViewStyle }),
+    // and no swipe back through the history; zooming stays the page's. A mouse drag turns the
+    // page as a swipe does: it selects no text (a selection would also end the swipe).
+    ...Platform.select<ViewStyle>({
+      web: { touchAction: 'pan-y pinch-zoom', userSelect: 'none' } as ViewStyle,
+    }),
   },
   headerRow: {
     flexDirection: 'row',
