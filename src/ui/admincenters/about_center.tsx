@@ -30,6 +30,7 @@ import {
   readPixKey,
 } from '../../core/pix_key';
 import { useLengthLimit } from '../../widgets/length_limit';
+import { BookingSettingsFields } from './booking_settings';
 import { editInPlace } from './edit_in_place';
 import type { AddPhotoResult } from './add_photo_dialog';
 
@@ -361,6 +362,7 @@ export function AboutCenter() {
             })}
           </View>
         </View>
+        <BookingSettingsFields model={model} />
         <View style={styles.row}>
           <Text style={styles.heading}>Fotos:</Text>
         </View>
