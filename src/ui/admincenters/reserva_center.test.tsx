@@ -7,6 +7,7 @@ import { AboutController } from '../../controllers/about_controller';
 import { ClientsController } from '../../controllers/clients_controller';
 import { ReservasController } from '../../controllers/reservas_controller';
 import { openExternal } from '../../core/links';
+import { DiaOcupadoModel } from '../../model/dia_ocupado_model';
 import { AboutModel } from '../../model/about_model';
 import { ReservaModel, reservaStatus } from '../../model/reserva_model';
 import { UsuarioModel } from '../../model/usuario_model';
@@ -16,7 +17,14 @@ import { settle, testBackend } from '../../service/testing_backend';
 import type { TestBackend } from '../../service/testing_backend';
 import { renderWith } from '../testing';
 import { pixPaymentFor } from '../widgets/pix_payment';
-import { emailLink, kExportError, pixMessage, ReservaCenter, telLink } from './reserva_center';
+import {
+  emailLink,
+  kExportError,
+  kNoteSaved,
+  pixMessage,
+  ReservaCenter,
+  telLink,
+} from './reserva_center';
 
 jest.mock('expo-router', () => ({
   useRouter: () => jest.requireActual('../testing').testRouter,
@@ -85,6 +93,27 @@ describe('status filter', () => {
   );
 });
 
+describe('an empty list', () => {
+  it('says there is no reservation yet', () => {
+    setUp([]);
+    expect(screen.getByTestId('reservas-vazia')).toHaveTextContent('Nenhuma reserva ainda');
+  });
+
+  it('says which when the filter leaves nothing', () => {
+    setUp([reserva('r1')]);
+    fireEvent.press(screen.getByRole('checkbox', { name: solicitado.name }));
+    expect(screen.getByTestId('reservas-vazia')).toHaveTextContent(
+      'Nenhuma reserva com os status escolhidos',
+    );
+    for (const status of [aguardando, reservado, cancelado]) {
+      fireEvent.press(screen.getByRole('checkbox', { name: status.name }));
+    }
+    expect(screen.getByTestId('reservas-vazia')).toHaveTextContent(/^Nenhum status escolhido/);
+    fireEvent.press(screen.getByRole('checkbox', { name: solicitado.name }));
+    expect(screen.queryByTestId('reservas-vazia')).toBeNull();
+  });
+});
+
 describe('a reservation tile', () => {
   it.each([
     [ana, '25/12/2025 - Ana'],
@@ -135,7 +164,9 @@ describe('a reservation tile', () => {
     expect(links).toHaveLength(4);
     expect(links[0]).toBe('tel:(21)%2098765-4321');
     expect(links[1]).toContain('phone=55%2821%29+98765-4321');
-    expect(decodeURIComponent(links[1].replace(/\+/g, ' '))).toContain(pixMessage('25/12/2025'));
+    expect(decodeURIComponent(links[1].replace(/\+/g, ' '))).toContain(
+      'O PIX para pagamento é a chave PIX (e-mail): pix@tamburi.example.com em nome de Maria.',
+    );
     expect(links[2]).toBe('mailto:ana@x.com?subject=Reserva%20Tamburi%2025/12/2025');
     expect(links[3]).toBe(links[2]);
   });
@@ -160,6 +191,61 @@ describe('a reservation tile', () => {
     );
     expect(save).toHaveBeenCalledWith(expect.anything(), newer);
     expect(save.mock.calls[0][1].adminObs).toBe('pago em dinheiro');
+  });
+});
+
+describe('a booking that does not read', () => {
+  it('shows its code and day, and frees the day once the owner confirms', async () => {
+    const { reservas } = setUp([reserva('r1')]);
+    const held = new DiaOcupadoModel({
+      dia: new Date(2025, 7, 11),
+      ocupado: true,
+      reserva: 'bad-1',
+    });
+    jest.spyOn(reservas, 'unreadableClaims', 'get').mockReturnValue([held]);
+    const release = jest.spyOn(reservas, 'releaseUnreadable').mockResolvedValue(true);
+    act(() => reservas.notifyListeners());
+    expect(screen.getByText('Reserva ilegível')).toBeOnTheScreen();
+    expect(screen.getByText('Cód: bad-1')).toBeOnTheScreen();
+    expect(screen.getByText('Dia: 11/08/2025')).toBeOnTheScreen();
+
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Liberar o dia 11/08/2025' })),
+    );
+    expect(await screen.findByText('Liberar o dia 11/08/2025?')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('Liberar')));
+    expect(release).toHaveBeenCalledWith(expect.anything(), held);
+    expect(await screen.findByText('Dia liberado')).toBeOnTheScreen();
+  });
+});
+
+describe('saving the note', () => {
+  it('shows the save running, then says the note was stored', async () => {
+    const { save } = setUp([reserva('r1')]);
+    let finish: (saved: boolean) => void = () => undefined;
+    save.mockImplementation(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    expand('r1');
+    fireEvent.changeText(screen.getByLabelText('Observação Admin:'), 'pago');
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Salvar observação' })),
+    );
+    expect(screen.getByLabelText('Salvando observação')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Salvar observação' })).toBeNull();
+    await act(async () => finish(true));
+    expect(await screen.findByText(kNoteSaved)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Salvar observação' })).toBeOnTheScreen();
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+
+  it('says nothing was stored when the save fails, and lets it be pressed again', async () => {
+    const { save } = setUp([reserva('r1')]);
+    save.mockResolvedValue(false);
+    expand('r1');
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Salvar observação' })),
+    );
+    expect(screen.queryByText(kNoteSaved)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Salvar observação' })).toBeOnTheScreen();
   });
 });
 
@@ -253,11 +339,53 @@ describe('contact links', () => {
     ['21 \udc00', 'tel:21%20%EF%BF%BD'],
   ])('telephone %j', (telefone, link) => expect(telLink(telefone)).toBe(link));
 
-  it('PIX message', () => {
-    expect(pixMessage('25/12/2025')).toBe(
-      'Obrigado pela pré-reserva na Chácara Tamburi para o dia 25/12/2025, agora falta pouco ' +
-        `para confirmar. O PIX para pagamento é o número do celular: ${kPixKey} em nome de ${kPixPayee}.`,
-    );
+  const kMessageStart =
+    'Obrigado pela pré-reserva na Chácara Tamburi para o dia 25/12/2025, agora falta pouco ' +
+    'para confirmar. O PIX para pagamento é ';
+  it.each([
+    ['nothing saved: the settings', undefined, `o celular: +55${kPixKey} em nome de ${kPixPayee}.`],
+    [
+      'an empty key and payee',
+      new AboutModel({ pixKey: ' ', pixPayee: '' }),
+      `o celular: +55${kPixKey} em nome de ${kPixPayee}.`,
+    ],
+    [
+      'a phone',
+      new AboutModel({ pixKey: '+5521999998888', pixPayee: 'João' }),
+      'o celular: +5521999998888 em nome de João.',
+    ],
+    [
+      'a phone stored as typed',
+      new AboutModel({ pixKey: '(21) 99999-8888' }),
+      `o celular: +5521999998888 em nome de ${kPixPayee}.`,
+    ],
+    [
+      'a CPF',
+      new AboutModel({ pixKey: '12345678909', pixPayee: 'Ana' }),
+      'o CPF: 12345678909 em nome de Ana.',
+    ],
+    [
+      'a CNPJ',
+      new AboutModel({ pixKey: '12345678000195', pixPayee: 'Tamburi' }),
+      'o CNPJ: 12345678000195 em nome de Tamburi.',
+    ],
+    [
+      'an e-mail',
+      new AboutModel({ pixKey: 'pix@tamburi.com.br' }),
+      `a chave PIX (e-mail): pix@tamburi.com.br em nome de ${kPixPayee}.`,
+    ],
+    [
+      'a random key',
+      new AboutModel({ pixKey: '71c7d9be-4b85-4e43-9f1c-1f3b8b4e9a2d' }),
+      `a chave PIX (aleatória): 71c7d9be-4b85-4e43-9f1c-1f3b8b4e9a2d em nome de ${kPixPayee}.`,
+    ],
+    [
+      'an unreadable stored key, as it stands',
+      new AboutModel({ pixKey: 'chave antiga' }),
+      `a chave PIX: chave antiga em nome de ${kPixPayee}.`,
+    ],
+  ])('PIX message with %s', (_, about, tail) => {
+    expect(pixMessage('25/12/2025', about)).toBe(kMessageStart + tail);
   });
 });
 

@@ -2,10 +2,18 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Button, IconButton, List, Text, TextInput, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  IconButton,
+  List,
+  Text,
+  TextInput,
+  Tooltip,
+  useTheme,
+} from 'react-native-paper';
 import { kLimits } from '../../core/limits';
 
-import { kPixKey, kPixPayee } from '../../constants';
 import { AboutController } from '../../controllers/about_controller';
 import { bookedDaysFrom } from '../../controllers/bookings';
 import { hasCalendarFeed } from '../../controllers/calendar_feed';
@@ -13,7 +21,9 @@ import { ClientsController } from '../../controllers/clients_controller';
 import { ReservasController } from '../../controllers/reservas_controller';
 import { formatCurrency, formatDate } from '../../core/extras';
 import { loadIcs } from '../../core/ics_load';
+import { guardLeaving } from '../../core/leave_guard';
 import { openExternal } from '../../core/links';
+import { pixKeyPhrase, venuePixKey, venuePixPayee } from '../../core/pix_key';
 import { showMyDialog } from '../../core/my_dialog';
 import { shareTextFile } from '../../core/share_file';
 import { useController, useLookup } from '../../core/registry';
@@ -22,12 +32,16 @@ import { StreamFailure } from '../widgets/stream_failure';
 import { launchWhatsApp, wellFormed } from '../../core/whatsapphelper';
 import { reservaStatus } from '../../model/reserva_model';
 import type { ReservaModel, ReservaStatusModel } from '../../model/reserva_model';
+import type { AboutModel } from '../../model/about_model';
 import type { UsuarioModel } from '../../model/usuario_model';
 import { showCalendarFeedDialog } from './calendar_feed_dialog';
 import { showExternalCalendarsDialog } from './external_calendars_dialog';
 import { ReservaPixCopy } from '../widgets/pix_lazy';
+import { StatusLegend } from '../widgets/status_legend';
 import { showChangeStatusDialog } from './change_status_dialog';
 import { editInPlace } from './edit_in_place';
+import { useLengthLimit } from '../../widgets/length_limit';
+import { UnreadableBookingTile } from './unreadable_booking_tile';
 import { statusMarkStyle } from '../widgets/status_mark';
 
 /** Text a user typed, made safe inside a link; "@" and the phone's "(", ")", "-" stay readable. */
@@ -44,6 +58,9 @@ function dateText(reserva: ReservaModel): string {
 const kMailPlatforms: readonly string[] = ['android', 'ios', 'web'];
 
 /** The e-mail to the client about the reservation's date. */
+/** The administrator's note was stored. */
+export const kNoteSaved = 'Observação salva';
+
 export function emailLink(email: string | undefined, eventDate: string): string {
   return `mailto:${encodeUserText(email ?? '')}?subject=Reserva%20Tamburi%20${eventDate}`.replace(
     / /g,
@@ -56,12 +73,17 @@ export function telLink(telefone: string): string {
   return `tel:${encodeUserText(telefone)}`.replace(/ /g, '%20');
 }
 
-/** The payment message sent to the client through WhatsApp. */
-export function pixMessage(eventDate: string): string {
+/**
+ * The payment message sent to the client through WhatsApp: the key and payee saved in "Sobre"
+ * (the settings while none is saved), the key named by its kind.
+ */
+export function pixMessage(eventDate: string, about?: AboutModel): string {
+  const key = venuePixKey(about?.pixKey);
+  const payee = venuePixPayee(about?.pixPayee);
   return (
     `Obrigado pela pré-reserva na Chácara Tamburi para o dia ${eventDate}, ` +
-    `agora falta pouco para confirmar. O PIX para pagamento é o número do celular: ` +
-    `${kPixKey} em nome de ${kPixPayee}.`
+    `agora falta pouco para confirmar. O PIX para pagamento é ${pixKeyPhrase(key?.kind)}: ` +
+    `${key?.key ?? ''}${payee ? ` em nome de ${payee}` : ''}.`
   );
 }
 
@@ -80,6 +102,13 @@ export function tileTitle(reserva: ReservaModel, client: UsuarioModel | undefine
 }
 
 export const kExportError = 'Não foi possível exportar o calendário';
+
+/** What the list says when it shows nothing, by why. */
+export function emptyListText(reservas: number, statuses: number): string {
+  if (reservas === 0) return 'Nenhuma reserva ainda';
+  if (statuses === 0) return 'Nenhum status escolhido: toque nas cores acima para ver as reservas';
+  return 'Nenhuma reserva com os status escolhidos';
+}
 
 /** The "Reservas" section: status filter and the reservations, one collapsible tile each. */
 export function ReservaCenter() {
@@ -142,6 +171,7 @@ export function ReservaCenter() {
             />
           ))}
         </View>
+        <StatusLegend statuses={reservaStatus()} testID="reservas-legenda" />
         <View style={styles.exports}>
           {hasCalendarFeed() && (
             <Button
@@ -175,6 +205,19 @@ export function ReservaCenter() {
           style={styles.list}
           data={reservas.filteredReserves}
           keyExtractor={(reserva, index) => reserva.uuid ?? `sem-id-${index}`}
+          // Days held by bookings that do not read come first, whatever the filter.
+          ListHeaderComponent={
+            <>
+              {reservas.unreadableClaims.map((claim) => (
+                <UnreadableBookingTile
+                  key={claim.reserva}
+                  claim={claim}
+                  controller={reservas}
+                  context={context}
+                />
+              ))}
+            </>
+          }
           renderItem={({ item }) => (
             <ReservaTile
               reserva={item}
@@ -187,6 +230,11 @@ export function ReservaCenter() {
             list.current?.scrollToOffset({ offset: index * averageItemLength });
             setTimeout(() => list.current?.scrollToIndex({ index }), 50);
           }}
+          ListEmptyComponent={
+            <Text variant="bodyLarge" style={styles.empty} testID="reservas-vazia">
+              {emptyListText(reservas.reserves.length, reservas.selectedStatus.length)}
+            </Text>
+          }
           testID="reservas-list"
         />
       </View>
@@ -205,16 +253,18 @@ function StatusChip({
 }) {
   const { colors } = useTheme();
   return (
-    <Pressable
-      onPress={onPress}
-      style={[styles.ring, { borderColor: selected ? colors.primary : 'transparent' }]}
-      accessibilityRole="checkbox"
-      aria-checked={selected}
-      accessibilityLabel={status.name}
-      testID={`status-chip-${status.name}`}
-    >
-      <View style={[styles.chip, statusMarkStyle(status.color)]} />
-    </Pressable>
+    <Tooltip title={status.name ?? ''}>
+      <Pressable
+        onPress={onPress}
+        style={[styles.ring, { borderColor: selected ? colors.primary : 'transparent' }]}
+        accessibilityRole="checkbox"
+        aria-checked={selected}
+        accessibilityLabel={status.name}
+        testID={`status-chip-${status.name}`}
+      >
+        <View style={[styles.chip, statusMarkStyle(status.color)]} />
+      </Pressable>
+    </Tooltip>
   );
 }
 
@@ -235,6 +285,7 @@ function ReservaTile({
   // What the administrator typed since the last save; outlives a newer copy of the record.
   const [draft, setDraft] = useState<string | undefined>(undefined);
   const [, setShownStatus] = useState(0);
+  const [savingNote, setSavingNote] = useState(false);
 
   useEffect(() => {
     if (draft !== undefined) editInPlace(reserva, { adminObs: draft });
@@ -247,15 +298,29 @@ function ReservaTile({
   const id = reserva.uuid ?? '';
   const telefone = client?.telefone;
 
-  const onNote = (text: string) => {
+  const noteLimit = useLengthLimit(kLimits.note);
+  const onNote = (typed: string) => {
+    const text = noteLimit.clip(typed);
     setDraft(text);
     editInPlace(reserva, { adminObs: text });
   };
 
   const _saveNote = async () => {
+    if (savingNote) return;
     if (draft !== undefined) editInPlace(reserva, { adminObs: draft });
-    const saved = await controller.saveReserve(context, reserva);
-    if (saved && context.mounted) setDraft(undefined);
+    setSavingNote(true);
+    // Until the backend has answered, leaving the page would lose the note without a word.
+    const release = guardLeaving();
+    try {
+      const saved = await controller.saveReserve(context, reserva);
+      if (saved && context.mounted) {
+        setDraft(undefined);
+        context.showSnackBar(kNoteSaved);
+      }
+    } finally {
+      release();
+      if (context.mounted) setSavingNote(false);
+    }
   };
 
   const _changeStatus = async () => {
@@ -310,18 +375,26 @@ function ReservaTile({
               value={draft ?? reserva.adminObs ?? ''}
               onChangeText={onNote}
               autoCapitalize="sentences"
-              maxLength={kLimits.note}
               style={styles.note}
               accessibilityLabel="Observação Admin:"
               testID={`reserva-admin-obs-${id}`}
             />
-            <IconButton
-              icon={({ size, color }) => <MaterialIcons name="save" size={size} color={color} />}
-              onPress={() => void _saveNote()}
-              accessibilityLabel="Salvar observação"
-              testID={`reserva-save-obs-${id}`}
-            />
+            {savingNote ? (
+              <ActivityIndicator
+                style={styles.noteSaving}
+                accessibilityLabel="Salvando observação"
+                testID={`reserva-saving-obs-${id}`}
+              />
+            ) : (
+              <IconButton
+                icon={({ size, color }) => <MaterialIcons name="save" size={size} color={color} />}
+                onPress={() => void _saveNote()}
+                accessibilityLabel="Salvar observação"
+                testID={`reserva-save-obs-${id}`}
+              />
+            )}
           </View>
+          {noteLimit.helper((draft ?? reserva.adminObs ?? '').length, `reserva-admin-obs-${id}`)}
           {client && (
             <View style={styles.contacts}>
               <IconButton
@@ -344,7 +417,7 @@ function ReservaTile({
                     icon={({ size, color }) => (
                       <FontAwesome name="whatsapp" size={size} color={color} />
                     )}
-                    onPress={() => launchWhatsApp(pixMessage(date), telefone)}
+                    onPress={() => launchWhatsApp(pixMessage(date, about), telefone)}
                     accessibilityLabel="WhatsApp"
                     testID={`reserva-whatsapp-button-${id}`}
                   />
@@ -373,6 +446,7 @@ const styles = StyleSheet.create({
   },
   chip: { flex: 1, borderRadius: 17.5 },
   list: { flex: 1 },
+  empty: { textAlign: 'center', padding: 24 },
   exports: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -385,6 +459,8 @@ const styles = StyleSheet.create({
   statusName: { textAlign: 'center', fontSize: 12 },
   details: { paddingHorizontal: 16, paddingBottom: 10 },
   noteRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 10, paddingLeft: 15 },
+  // The size of the icon button it stands in for.
+  noteSaving: { width: 48, height: 48 },
   note: { flex: 1 },
   contacts: { flexDirection: 'row', flexWrap: 'wrap' },
   divider: { height: StyleSheet.hairlineWidth },
