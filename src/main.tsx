@@ -2,7 +2,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { Stack } from 'expo-router';
 import Head from 'expo-router/head';
 import { useEffect, useMemo, useState } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider, Portal } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
@@ -16,6 +16,7 @@ import { SnackBarHost } from './core/snack_bar_host';
 import { StartupProvider, useStartup, whenIdle } from './core/startup';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { adminCenters, HomePage } from './ui/screens';
+import { OfflineBar } from './widgets/offline_bar';
 
 const factories = controllerFactories(adminCenters);
 
@@ -131,7 +132,13 @@ export function MyApp() {
         <Portal.Host>
           <SnackBarHost>
             <DialogHost>
-              <Stack screenOptions={{ headerShown: false, title: kAppTitle }} />
+              {/* The screens share the height with the strip that says the device is offline. */}
+              <View style={styles.root}>
+                <OfflineBar />
+                <View style={styles.root}>
+                  <Stack screenOptions={{ headerShown: false, title: kAppTitle }} />
+                </View>
+              </View>
             </DialogHost>
           </SnackBarHost>
         </Portal.Host>
@@ -139,3 +146,5 @@ export function MyApp() {
     </PaperProvider>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

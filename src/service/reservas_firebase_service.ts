@@ -12,6 +12,9 @@ import { kDiasOcupados } from './dias_ocupados_service';
 export const kReservasStreamError =
   'Não foi possível recuperar as reservas tente novamente mais tarde';
 export const kReservaSaveError = 'Não foi possível salvar a reserva, tente novamente mais tarde';
+/** The device is off the network: nothing was sent. */
+export const kReservaOffline =
+  'Sem conexão: não foi possível salvar a reserva, tente novamente quando a conexão voltar';
 /** The day was taken by another booking before this one could be stored. */
 export const kDayTaken = 'Esta data já está reservada';
 
@@ -64,7 +67,7 @@ export class ReservasFirebaseService {
       if (!reserva.uuid) return Result.fail(kReservaSaveError);
       const data = reserva.toMap();
       if (!(await backend().reachability.isReachable(kReachabilityHost))) {
-        return Result.fail(kReservaSaveError);
+        return Result.fail(kReservaOffline);
       }
       return await this.writeWithClaim(reserva, data);
     } catch {
@@ -75,7 +78,7 @@ export class ReservasFirebaseService {
   /**
    * A new pre-reservation, stored only together with the claim on its day: when the day was
    * taken meanwhile nothing is stored and the failure says so. Needs the backend itself, so
-   * without network it fails with the save message.
+   * without network it fails and says so.
    */
   bookReserve(reserva: ReservaModel): Promise<Result> {
     // The same write as any save: its claim is taken in the same transaction.

@@ -11,6 +11,7 @@ import type { ReservaModel } from '../../model/reserva_model';
 
 import { DatasController } from '../../controllers/datas_controller';
 import { EventIndex } from '../../controllers/event_controller';
+import { isolatedName } from '../../core/bidi';
 import { dayKey, isSameDay, isoDay, startOfDay } from '../../core/extras';
 import { useController, useLookup } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
@@ -127,7 +128,7 @@ function BookingLine({ reserva }: { reserva: ReservaModel }) {
   const reservas = useLookup(ReservasController);
   const centers = useLookup(AdminCenterController);
   const client = clients.find((c) => c.uuid === reserva.cliente);
-  const name = client?.nome || client?.email || 'cliente';
+  const name = isolatedName(client?.nome || client?.email || 'cliente');
   const status = reserva.currentStatus;
 
   const open = () => {

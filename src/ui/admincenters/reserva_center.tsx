@@ -3,6 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, List, Text, TextInput, useTheme } from 'react-native-paper';
+import { isolatedName } from '../../core/bidi';
 import { kLimits } from '../../core/limits';
 
 import { argbToCss, kPixKey, kPixPayee } from '../../constants';
@@ -73,7 +74,7 @@ export function clientOf(
 /** Date, then the client's name, or e-mail; only the date until the client's record is known. */
 export function tileTitle(reserva: ReservaModel, client: UsuarioModel | undefined): string {
   if (!client) return dateText(reserva);
-  return `${dateText(reserva)} - ${client.nome || client.email || ''}`;
+  return `${dateText(reserva)} - ${isolatedName(client.nome || client.email || '')}`;
 }
 
 export const kExportError = 'Não foi possível exportar o calendário';
