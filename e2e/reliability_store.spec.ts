@@ -12,7 +12,8 @@ import {
   registerCompleteClient,
 } from './support';
 
-const saveError = 'Não foi possível salvar a reserva, tente novamente mais tarde';
+const offlineError =
+  'Sem conexão: não foi possível salvar a reserva, tente novamente quando a conexão voltar';
 
 /** The stored reservations' keys, as the local store keeps them. */
 function reservationKeys(page: Page): Promise<string[]> {
@@ -77,7 +78,7 @@ test('garbage documents in the store leave the calendar drawn with the sound dat
   expect(aside.length).toBeGreaterThanOrEqual(1);
 });
 
-test('a booking with the network down shows the fixed message, writes nothing, and can be retried', async ({
+test('a booking with the network down says there is no connection, writes nothing, and can be retried', async ({
   page,
   context,
 }) => {
@@ -88,7 +89,7 @@ test('a booking with the network down shows the fixed message, writes nothing, a
   await openConfirmation(page, day, 0);
   await context.setOffline(true);
   await pressButton(page, 'Confirmar');
-  await expect(page.getByText(saveError)).toBeVisible();
+  await expect(page.getByText(offlineError)).toBeVisible();
   expect(await reservationKeys(page)).toEqual([]);
 
   await pressButton(page, 'Ok');

@@ -1,5 +1,8 @@
-import { expect } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 
 /** The demo administrator that the local backend creates on its first start. */
 export const admin = {
@@ -244,4 +247,35 @@ export async function openAdminBeside(page: Page): Promise<void> {
   await pressButton(page, 'Sair');
   await expect(page.getByTestId('login-email')).toBeVisible();
   await openAdmin(page);
+}
+
+// ---- Accessibility, measured with axe-core on what is on the screen. ----
+
+export const axeReports = 'test-results/axe';
+
+/**
+ * Runs axe-core on the page as it is (a screen, or a dialog over it) and fails on any serious or
+ * critical violation, naming each rule and where it is. The moderate and minor ones are written
+ * to `test-results/axe/<name>-<project>.json`, to be looked at.
+ */
+export async function expectAccessible(page: Page, name: string): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .analyze();
+  const summary = (impacts: readonly string[]) =>
+    results.violations
+      .filter((v) => impacts.includes(v.impact ?? ''))
+      .map((v) => ({
+        rule: v.id,
+        impact: v.impact,
+        help: v.help,
+        where: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+      }));
+  const project = test.info().project.name;
+  mkdirSync(axeReports, { recursive: true });
+  writeFileSync(
+    path.join(axeReports, `${name}-${project}.json`),
+    JSON.stringify(summary(['moderate', 'minor']), null, 2),
+  );
+  expect.soft(summary(['serious', 'critical']), `accessibility of ${name}`).toEqual([]);
 }

@@ -7,8 +7,8 @@ export function loadBundle<M>(load: () => Promise<M>): Promise<M> {
 }
 
 /** The tab of a page that a reload reopens; phones keep the page itself across a restart. */
-export function rememberedTab(_page: string): number | undefined {
+export function rememberedTab(_page: string): string | undefined {
   return undefined;
 }
 
-export function rememberTab(_page: string, _index: number): void {}
+export function rememberTab(_page: string, _tab: string): void {}

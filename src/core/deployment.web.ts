@@ -71,16 +71,14 @@ function isReload(): boolean {
  * The tab of `page` that was last pressed in this browser tab, when the page was reloaded; any
  * other visit opens the page's first tab.
  */
-export function rememberedTab(page: string): number | undefined {
+export function rememberedTab(page: string): string | undefined {
   if (!isReload()) return undefined;
-  const stored = session()?.getItem(kTabOf + page);
-  const index = stored == null ? NaN : Number(stored);
-  return Number.isInteger(index) && index >= 0 ? index : undefined;
+  return session()?.getItem(kTabOf + page) ?? undefined;
 }
 
-export function rememberTab(page: string, index: number): void {
+export function rememberTab(page: string, tab: string): void {
   try {
-    session()?.setItem(kTabOf + page, String(index));
+    session()?.setItem(kTabOf + page, tab);
   } catch {
     // Storage full: a reload opens the page's first tab, as before.
   }

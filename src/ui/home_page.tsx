@@ -71,9 +71,10 @@ export function isProfileComplete(usuario: { nome?: string; telefone?: string })
 /** The client's frame: app bar, the current tab's screen, and the bottom bar. */
 export function HomePage() {
   const context = useScreenContext();
+  // A reload reopens the tab that was pressed; any other visit opens "Informações".
   const [selectedTab, setSelectedTab] = useState(() => {
-    const remembered = rememberedTab('home');
-    return remembered !== undefined && remembered < tabs.length ? remembered : 1;
+    const remembered = tabs.findIndex((tab) => tab.label === rememberedTab('home'));
+    return remembered >= 0 ? remembered : 1;
   });
   const datas = useLookup(DatasController);
   const reservas = useLookup(ReservasController);
@@ -84,7 +85,7 @@ export function HomePage() {
   const registry = useRegistry();
 
   const _selectScreen = (index: number) => {
-    rememberTab('home', index);
+    rememberTab('home', tabs[index].label);
     setSelectedTab(index);
   };
 

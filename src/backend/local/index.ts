@@ -3,7 +3,7 @@ import { createReachability } from '../reachability';
 import { createLocalAuthentication } from './auth';
 import type { LocalAuthentication } from './auth';
 import { seedAdminProfile } from './seed_admin';
-import { seedLocalAbout } from './seed_about';
+import { seedLocalAbout, shippedPicture } from './seed_about';
 import { createLocalDocumentStore } from './documents';
 import { createLocalFileStore } from './files';
 import { deviceStore } from './persistence';
@@ -50,7 +50,8 @@ export async function createLocalBackend(
   const { auth, account } = trackTabAccount(await createLocalAuthentication(store));
   // Checked as the security rules check them, for the account this tab signed in with.
   const documents = await createLocalDocumentStore(store, { rules: { account } });
-  const files = await createLocalFileStore(store);
+  // The demo gallery's pictures ship with the app: shown from there if the browser lost its copy.
+  const files = await createLocalFileStore(store, undefined, (name) => shippedPicture(name));
   const push = await createLocalPush(store);
   // Lives as long as the app: the demo's stand-in for the Cloud Functions' notifications.
   startNoticeChannel(
