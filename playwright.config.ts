@@ -9,6 +9,8 @@ const touchJourneys = [
   '**/shell.spec.ts',
   '**/client_{booking,guest,profile,venue}.spec.ts',
   '**/input_focus.spec.ts',
+  // Every screen and dialog measured with axe-core, with taps too.
+  '**/accessibility.spec.ts',
 ];
 
 export default defineConfig({

@@ -254,6 +254,24 @@ export async function openAdminBeside(page: Page): Promise<void> {
 export const axeReports = 'test-results/axe';
 
 /**
+ * Findings weighed and kept, each with its reason; each applies only on the screens it names.
+ * - A calendar day is named by its whole date, state and price ("22/12/2026, Disponível,
+ *   R$ 700,00") while the cell shows the day's number and the price: both are in the name, in
+ *   that order, but not side by side, which axe's label-in-name heuristic asks for. Every
+ *   journey finds days by that name, and a speech user's "22" still matches its start.
+ * - The date pickers' month view (react-native-paper-dates) opens in a modal without a name and
+ *   holds an input of its own without a label; neither can be set from outside the library.
+ */
+const kAccepted: readonly { rule: string; target: RegExp; screens?: RegExp }[] = [
+  {
+    rule: 'label-content-name-mismatch',
+    target: /^button\[data-testid="(calendario-dia|datas-day)-\d{4}-\d\d-\d\d"\]$/,
+  },
+  { rule: 'aria-dialog-name', target: /^div\[aria-modal="true"\]$/, screens: /seletor-de-data/ },
+  { rule: 'label', target: /^input\[autocomplete="off"\]$/, screens: /seletor-de-data/ },
+];
+
+/**
  * Runs axe-core on the page as it is (a screen, or a dialog over it) and fails on any serious or
  * critical violation, naming each rule and where it is. The moderate and minor ones are written
  * to `test-results/axe/<name>-<project>.json`, to be looked at.
@@ -262,9 +280,18 @@ export async function expectAccessible(page: Page, name: string): Promise<void> 
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();
+  const accepted = (rule: string, target: string) =>
+    kAccepted.some(
+      (a) => a.rule === rule && a.target.test(target) && (a.screens?.test(name) ?? true),
+    );
   const summary = (impacts: readonly string[]) =>
     results.violations
       .filter((v) => impacts.includes(v.impact ?? ''))
+      .map((v) => ({
+        ...v,
+        nodes: v.nodes.filter((n) => !accepted(v.id, n.target.join(' '))),
+      }))
+      .filter((v) => v.nodes.length > 0)
       .map((v) => ({
         rule: v.id,
         impact: v.impact,

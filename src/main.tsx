@@ -7,7 +7,6 @@ import { MD3LightTheme, PaperProvider, Portal } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
 import { backend, initializeBackend } from './backend';
-import { argbToCss, kColorAppBar } from './constants';
 import { controllerFactories } from './controllers/factories';
 import { DialogHost } from './core/dialog_host';
 import { appServiceWorker } from './core/service_worker';
@@ -17,6 +16,7 @@ import { StartupProvider, useStartup, whenIdle } from './core/startup';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { adminCenters, HomePage } from './ui/screens';
 import { OfflineBar } from './widgets/offline_bar';
+import { PaperIcon } from './widgets/paper_icon';
 
 const factories = controllerFactories(adminCenters);
 
@@ -84,14 +84,19 @@ export const theme: MD3Theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
-    primary: argbToCss(kColorAppBar),
-    onPrimary: '#000000',
+    // The bars' orange is too light for text (2.2:1 on white): text buttons, links and filled
+    // buttons take a dark orange that reads at 5.6:1 on white and under white text.
+    primary: '#A84E00',
+    onPrimary: '#FFFFFF',
     primaryContainer: '#FFE0B2',
     onPrimaryContainer: '#000000',
     secondary: '#FB8C00',
     secondaryContainer: '#FFE0B2',
   },
 };
+
+/** Paper's icons by name, hidden from screen readers: they decorate controls named on their own. */
+const paperSettings = { icon: PaperIcon };
 
 /** Title the operating system shows for the running app. */
 export const kAppTitle = 'Chácara Tamburi';
@@ -121,7 +126,7 @@ function AfterStartup() {
 /** The application root: theme, shared controllers, dialog and snack-bar hosts, routes. */
 export function MyApp() {
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <AfterStartup />
       {/* The browser tab's title, also in each exported page's HTML. */}
       <Head>

@@ -230,7 +230,8 @@ export function FotosScreen() {
         {about.title}
       </Text>
       <View style={styles.strip} onLayout={onStripLayout}>
-        <ScrollView horizontal testID="fotos-faixa">
+        {/* Focusable, so that the keyboard's arrows scroll it too. */}
+        <ScrollView horizontal focusable accessibilityLabel="Fotos" testID="fotos-faixa">
           {cardSize.height > 0 &&
             about.photos.map((photo, i) => (
               <PhotoCard key={photo.id ?? i} photo={photo} size={cardSize} />
@@ -238,7 +239,12 @@ export function FotosScreen() {
         </ScrollView>
       </View>
       <View style={styles.gap15} />
-      <ScrollView style={styles.description} testID="fotos-descricao">
+      <ScrollView
+        style={styles.description}
+        focusable
+        accessibilityLabel="Descrição"
+        testID="fotos-descricao"
+      >
         <Text>{about.description}</Text>
       </ScrollView>
       <View style={styles.gap10} />
