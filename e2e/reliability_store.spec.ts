@@ -108,7 +108,10 @@ test('a double tap on "Confirmar" stores one reservation', async ({ page }) => {
   await openConfirmation(page, day, 0);
   await button(page, 'Confirmar').dblclick();
   await expect(page.getByText('Parábens!')).toBeVisible();
-  await page.waitForTimeout(300);
+  await pressButton(page, 'Ok');
+  // The client's list, which follows the store live, holds the one booking.
+  await openTab(page, 'Reservas');
+  await expect(page.getByTestId(/^reserva-[0-9a-f-]{36}$/)).toHaveCount(1);
   expect(await reservationKeys(page)).toHaveLength(1);
 });
 

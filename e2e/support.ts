@@ -29,10 +29,30 @@ export function isTouch(page: Page): Promise<boolean> {
   return touch;
 }
 
-/** Presses an element as a person would: a tap on a touch screen, a click with a mouse. */
+/**
+ * Presses an element as a person would: a tap on a touch screen, a click with a mouse, on the
+ * page in front. A person acts on the tab they look at; a tab left in the background runs no
+ * animations, so its snack bars never finish leaving and keep covering the bars beneath.
+ */
 export async function press(target: Locator): Promise<void> {
+  await target.page().bringToFront();
   if (await isTouch(target.page())) await target.tap();
   else await target.click();
+}
+
+/** Shown and faded in: a snack bar at opacity 0 passes Playwright's visibility but not a person's. */
+export async function expectSeen(locator: Locator): Promise<void> {
+  await expect(locator).toBeVisible();
+  await expect
+    .poll(() =>
+      locator.evaluate((el) => {
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          if (getComputedStyle(e).opacity !== '1') return false;
+        }
+        return true;
+      }),
+    )
+    .toBe(true);
 }
 
 /** A button as a screen reader finds it: by its role and its accessible name. */
