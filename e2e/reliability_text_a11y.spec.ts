@@ -82,11 +82,6 @@ test('tabs say which one is selected, filter chips whether checked, days their d
   await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('Reserve');
 
   const admin = await browser.newPage();
-  const sectionButton = {
-    Datas: 'Abrir várias datas',
-    Sobre: 'Adicionar foto',
-    Reservas: 'Exportar calendário (.ics)',
-  };
   await openAdmin(admin);
   await expect(admin.getByRole('tab', { selected: true })).toHaveAccessibleName('Datas');
   const today = await browserToday(admin);
