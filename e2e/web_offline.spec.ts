@@ -30,7 +30,10 @@ import {
   screenshots,
 } from './support';
 
-const port = Number(process.env.E2E_PORT ?? 8181) + 100;
+// One site per worker, so that runs of this file side by side (--repeat-each) never meet; the
+// port's last digit stays the one of E2E_PORT, which keeps it apart from other runs' sites.
+const port =
+  Number(process.env.E2E_PORT ?? 8181) + 100 + 10 * Number(process.env.TEST_PARALLEL_INDEX ?? 0);
 const site = `http://127.0.0.1:${port}`;
 const offlineError =
   'Sem conexão: não foi possível salvar a reserva, tente novamente quando a conexão voltar';
@@ -141,16 +144,24 @@ test('with the site out of reach the app opens from the cache, says it is offlin
   await expect(page.getByText(offlineBar)).toHaveCount(0);
 });
 
-/** Whether every cached copy of the shell is the deployment that carries `marker`. */
+/**
+ * Whether every cached copy of the shell is the deployment that carries `marker`, with its worker
+ * done installing and activating.
+ */
 function cachedShellHas(page: Page, marker: string): Promise<boolean> {
   return page.evaluate(async (text) => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (registration?.installing || registration?.waiting) return false;
+    if (registration?.active?.state !== 'activated') return false;
     let found = false;
     for (const name of await caches.keys()) {
       const cache = await caches.open(name);
       for (const request of await cache.keys()) {
         if (new URL(request.url).pathname !== '/index.html') continue;
         found = true;
-        if (!(await (await cache.match(request))!.text()).includes(text)) return false;
+        // An entry that the new worker removes meanwhile counts as not there yet.
+        const cached = await cache.match(request);
+        if (!cached || !(await cached.text()).includes(text)) return false;
       }
     }
     return found;
@@ -239,16 +250,13 @@ test('after a new deployment an old tab whose bundle is gone reloads on the sect
 
   const marker = '<meta name="deployment" content="3" />';
   redeploy(marker);
-  // Another tab opens the new deployment, whose worker takes over every tab of the site.
-  const other = await context.newPage();
-  await other.goto('/');
-  await expect(other.locator('meta[name="deployment"]')).toHaveAttribute('content', '3');
-  await expect
-    .poll(() => cachedShellHas(other, 'name="deployment"'), { timeout: 60_000 })
-    .toBe(true);
-  await other.close();
-  // The browser kept nothing of the old bundles (its cache evicted, as it does under pressure).
+  // The browser kept no copy of the old bundles: its caches were evicted (as under storage
+  // pressure), the worker's and the HTTP cache alike, so the old tab has to ask the site.
   const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: new URL(site).origin,
+    storageTypes: 'cache_storage',
+  });
   await cdp.send('Network.clearBrowserCache');
   await cdp.detach();
 
