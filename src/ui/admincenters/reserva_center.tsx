@@ -6,7 +6,7 @@ import { Button, IconButton, Text, TextInput, useTheme } from 'react-native-pape
 import { isolatedName } from '../../core/bidi';
 import { kLimits } from '../../core/limits';
 
-import { argbToCss, kPixKey, kPixPayee } from '../../constants';
+import { argbToCss, kColorAppBar, kPixKey, kPixPayee } from '../../constants';
 import { AboutController } from '../../controllers/about_controller';
 import { bookedDaysFrom } from '../../controllers/bookings';
 import { hasCalendarFeed } from '../../controllers/calendar_feed';
@@ -352,7 +352,7 @@ function ReservaTile({
           )}
         </View>
       )}
-      <View style={[styles.divider, { backgroundColor: colors.primary }]} />
+      <View style={[styles.divider, { backgroundColor: argbToCss(kColorAppBar) }]} />
     </View>
   );
 }
