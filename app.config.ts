@@ -1,7 +1,8 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest } from 'expo/config-plugins';
+import type { ConfigPlugin } from 'expo/config-plugins';
+
+import { nativeFirebaseFiles } from './scripts/native_firebase.cjs';
 
 // Expo loads this file on its own (imports of the app's TypeScript modules do not resolve here),
 // with the variables of .env already in process.env, whenever it starts, exports or prebuilds
@@ -38,16 +39,6 @@ function appIdSetting(name: string, fallback: string): string {
   return value;
 }
 
-/**
- * The Firebase files of a native app: the path in the setting (an EAS file variable on the build
- * servers), else the file at the project root when one was put there. Neither is committed.
- */
-function firebaseFile(name: string, file: string): string | undefined {
-  const configured = process.env[name]?.trim();
-  if (configured) return configured;
-  return existsSync(join(__dirname, file)) ? `./${file}` : undefined;
-}
-
 function installed(name: string): boolean {
   try {
     require.resolve(`${name}/package.json`, { paths: [__dirname] });
@@ -57,27 +48,53 @@ function installed(name: string): boolean {
   }
 }
 
-const androidFirebaseFile = firebaseFile('GOOGLE_SERVICES_JSON', 'google-services.json');
-const iosFirebaseFile = firebaseFile('GOOGLE_SERVICE_INFO_PLIST', 'GoogleService-Info.plist');
+/** The Firebase files of the native apps; react-native.config.js links by the same answer. */
+const firebaseFiles = nativeFirebaseFiles();
+const androidFirebaseFile = firebaseFiles.android;
+const iosFirebaseFile = firebaseFiles.ios;
 
 /**
  * Cloud Messaging on phones (FCM registration tokens, messages) through React Native Firebase,
  * whose plugins need both Firebase files at prebuild: without them the build has no native
  * Firebase, and the app runs without push (as in Expo Go), saying so in its log.
  */
-const nativeFirebasePlugins: [string, object][] =
-  androidFirebaseFile && iosFirebaseFile
-    ? [
-        // CocoaPods rather than Swift packages, which cannot be linked statically.
-        ['@react-native-firebase/app', { ios: { disableSPM: true } }],
-        ['@react-native-firebase/messaging', {}],
-        [
-          'expo-build-properties',
-          // The Firebase iOS SDK is built as frameworks, linked into the app statically.
-          { ios: { useFrameworks: 'static', forceStaticLinking: ['RNFBApp', 'RNFBMessaging'] } },
-        ],
-      ]
-    : [];
+const nativeFirebasePlugins: [string, object][] = firebaseFiles.both
+  ? [
+      // CocoaPods rather than Swift packages, which cannot be linked statically.
+      ['@react-native-firebase/app', { ios: { disableSPM: true } }],
+      ['@react-native-firebase/messaging', {}],
+      [
+        'expo-build-properties',
+        // The Firebase iOS SDK is built as frameworks, linked into the app statically.
+        { ios: { useFrameworks: 'static', forceStaticLinking: ['RNFBApp', 'RNFBMessaging'] } },
+      ],
+    ]
+  : [];
+
+/** Meta-data that the app's manifest sets and React Native Firebase's manifest sets too. */
+const kFirebaseNotificationMetaData = [
+  'com.google.firebase.messaging.default_notification_channel_id',
+  'com.google.firebase.messaging.default_notification_color',
+];
+
+/**
+ * The notification channel and colour come from expo-notifications' options; React Native
+ * Firebase's messaging manifest declares the same two meta-data from placeholders of its own
+ * ("" and @color/white), and the manifest merger refuses two values of one meta-data. The
+ * app's own win: each is marked `tools:replace` for the attribute it sets.
+ */
+const withNotificationMetaDataReplaced: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    for (const item of application['meta-data'] ?? []) {
+      if (!kFirebaseNotificationMetaData.includes(item.$['android:name'])) continue;
+      const attributes = ['android:value', 'android:resource'].filter((key) => key in item.$);
+      (item.$ as Record<string, string>)['tools:replace'] = attributes.join(',');
+    }
+    return mod;
+  });
 
 const amber = '#FFF8E1';
 const orange = '#FF9800';
@@ -85,7 +102,13 @@ const orange = '#FF9800';
 const photosPermission =
   'A Chácara Tamburi precisa acessar suas fotos para você escolher as imagens da página da chácara.';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+// The meta-data plugin wraps the whole config, so that its manifest change is registered before
+// the plugins' below, and runs after theirs (manifest changes run last to first): it sees the
+// meta-data that the others wrote.
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withNotificationMetaDataReplaced(appConfig(config));
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Chácara Tamburi',
   slug: 'chacara-tamburi',

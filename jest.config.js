@@ -1,6 +1,7 @@
 /** @type {import('jest').Config} */
-module.exports = {
+const base = {
   preset: 'jest-expo',
+  testEnvironment: '<rootDir>/jest.timezone_env.js',
   setupFiles: ['<rootDir>/jest.setup.js'],
   testPathIgnorePatterns: [
     '/node_modules/',
@@ -10,9 +11,48 @@ module.exports = {
   ],
   // The functions' packages are their own; the app's tests use only functions/src.
   modulePathIgnorePatterns: ['<rootDir>/functions/node_modules/', '<rootDir>/functions/lib/'],
-  // A cold cache makes the first transforms slow.
-  testTimeout: 30000,
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|firebase|@firebase/.*|standard-navigation|nanoid|color|color-string|color-convert|color-name)',
+  ],
+};
+
+/** Where the app is mostly used: every test runs here. */
+const kHomeZone = 'America/Sao_Paulo';
+
+/**
+ * Device zones around the venue's: west of it in Brazil and abroad, east of it by up to a day,
+ * with and without daylight saving. The files that turn instants into days run in each.
+ */
+const kOtherZones = [
+  'America/Manaus',
+  'America/Rio_Branco',
+  'America/Los_Angeles',
+  'Europe/Lisbon',
+  'Asia/Tokyo',
+  'Pacific/Kiritimati',
+  'Pacific/Pago_Pago',
+];
+const kDayFiles = [
+  '<rootDir>/src/core/venue_day.test.ts',
+  '<rootDir>/src/controllers/event_controller.test.ts',
+  '<rootDir>/src/controllers/open_dates.test.ts',
+  '<rootDir>/src/backend/local/rules.test.ts',
+  '<rootDir>/src/ui/admincenters/open_dates_dialog.test.tsx',
+  '<rootDir>/src/ui/clientcenters/calendario_screen.test.tsx',
+];
+
+const inZone = (timeZone, extra = {}) => ({
+  ...base,
+  displayName: timeZone,
+  testEnvironmentOptions: { timeZone },
+  ...extra,
+});
+
+module.exports = {
+  // A cold cache makes the first transforms slow.
+  testTimeout: 30000,
+  projects: [
+    inZone(kHomeZone),
+    ...kOtherZones.map((zone) => inZone(zone, { testMatch: kDayFiles })),
   ],
 };

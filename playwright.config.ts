@@ -4,11 +4,17 @@ import { chromiumPath } from './scripts/chromium.cjs';
 
 const port = Number(process.env.E2E_PORT ?? 8181);
 
-/** Registration, profile, booking, my reservations, venue links, and typing into each field. */
+/**
+ * Registration, profile, booking, my reservations, venue links, typing into each field, and the
+ * phone's bars and dialogs.
+ */
 const touchJourneys = [
   '**/shell.spec.ts',
-  '**/client_{booking,guest,profile,venue}.spec.ts',
+  '**/client_{booking,guest,profile,venue,notifications}.spec.ts',
   '**/input_focus.spec.ts',
+  // A guest finding the days another calendar blocks.
+  '**/admin_external_calendars.spec.ts',
+  '**/pointer_layout.spec.ts',
   // Every screen and dialog measured with axe-core, with taps too.
   '**/accessibility.spec.ts',
 ];

@@ -24,7 +24,7 @@ test('name and masked telephone on "Perfil" unlock "Reservar"', async ({ page })
   await shoot(page, 'client-perfil');
 
   await pressButton(page, 'Salvar');
-  await expect(page.getByTestId('home-greeting')).toHaveText('Olá Ana Maria');
+  await expect(page.getByTestId('home-greeting')).toHaveText('Olá Ana');
   await expect(telefone).toHaveValue('(21) 98765-4321');
 
   await openTab(page, 'Reserve');

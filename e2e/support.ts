@@ -4,6 +4,8 @@ import type { Locator, Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { formatDate, isoDay } from '../src/core/venue_day';
+
 /** The demo administrator that the local backend creates on its first start. */
 export const admin = {
   email: process.env.EXPO_PUBLIC_ADMIN_EMAIL ?? 'admin@tamburi.example.com',
@@ -218,14 +220,13 @@ export async function openAdmin(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/admin$/);
 }
 
-/** Today in the browser's own time zone: "yyyy-MM-dd" (calendar cells) and "dd/MM/yyyy" (texts). */
+/**
+ * The venue's today by the browser's clock, whatever the browser's zone: "yyyy-MM-dd" (calendar
+ * cells) and "dd/MM/yyyy" (texts).
+ */
 export async function browserToday(page: Page): Promise<{ iso: string; text: string }> {
-  return page.evaluate(() => {
-    const d = new Date();
-    const two = (n: number) => String(n).padStart(2, '0');
-    const [y, m, day] = [d.getFullYear(), two(d.getMonth() + 1), two(d.getDate())];
-    return { iso: `${y}-${m}-${day}`, text: `${day}/${m}/${y}` };
-  });
+  const now = new Date(await page.evaluate(() => Date.now()));
+  return { iso: isoDay(now), text: formatDate(now) };
 }
 
 /** A calendar day ("yyyy-MM-dd") as a screen reader names it: "25/12/2026", then its state. */
@@ -244,7 +245,8 @@ export async function registerCompleteClient(
   await typeInto(page, 'Nome', nome, { paste: nome.length > 100 });
   await typeInto(page, 'Telefone', '21987654321', { expected: '(21) 98765-4321' });
   await pressButton(page, 'Salvar');
-  await expect(page.getByTestId('home-greeting')).toHaveText(`Olá ${nome}`);
+  // The bar greets by the first name.
+  await expect(page.getByTestId('home-greeting')).toHaveText(`Olá ${nome.trim().split(/\s+/)[0]}`);
   return account;
 }
 

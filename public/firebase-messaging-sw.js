@@ -46,7 +46,7 @@
         // Hidden or closed: the system shows it; one per reservation, the latest replacing.
         return self.registration.showNotification(notification.title || 'Chácara Tamburi', {
           body: notification.body || '',
-          icon: notification.icon || '/favicon.ico',
+          icon: notification.icon || '/icons/icon-192.png',
           tag: data.reservaId ? `reserva-${data.reservaId}` : undefined,
           data: { notification, data },
         });

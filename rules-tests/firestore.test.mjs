@@ -30,8 +30,19 @@ const DATA_ID = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
 const midnight = (y, m, d) => new Date(Date.UTC(y, m - 1, d, 3));
 const iso = (y, m, d) => `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
 
+/** The venue day of an instant, "yyyy-MM-dd", as the rules' dayId names it. */
+const dayIdOf = (t) => new Date(t.getTime() - 3 * 3600 * 1000).toISOString().slice(0, 10);
+/** Midnight of the venue's today, and the last second of its yesterday. */
+const todayAt = new Date(
+  Math.floor((Date.now() - 3 * 3600 * 1000) / 86400000) * 86400000 + 3 * 3600 * 1000,
+);
+const lastNightAt = new Date(todayAt.getTime() - 1000);
+
 /** The days of the cases: booked, free, closed, released after a cancellation, gone. */
 const days = {
+  today: { at: todayAt, id: dayIdOf(todayAt), data: 'data-hoje' },
+  // Less than a day ago, but the venue's yesterday.
+  lastNight: { at: lastNightAt, id: dayIdOf(lastNightAt), data: 'data-ontem' },
   booked: { at: midnight(2031, 5, 10), id: iso(2031, 5, 10), data: DATA_ID },
   free: { at: midnight(2031, 5, 11), id: iso(2031, 5, 11), data: 'data-livre' },
   closed: { at: midnight(2031, 5, 12), id: iso(2031, 5, 12), data: 'data-fechada' },
@@ -133,7 +144,7 @@ beforeEach(async () => {
       claim(days.released, CANCELLED_ID, false),
     );
     await setDoc(doc(db, 'datas', DATA_ID), data());
-    for (const day of [days.free, days.released, days.past]) {
+    for (const day of [days.free, days.released, days.past, days.today, days.lastNight]) {
       await setDoc(doc(db, 'datas', day.data), dateOf(day));
     }
     await setDoc(
@@ -325,6 +336,24 @@ describe('reservas: booking a day', () => {
       (db) =>
         book(db, newReserva({ eventDate: days.past.at, dataUuid: days.past.data }), {
           day: days.past,
+        }),
+      false,
+    ],
+    [
+      "create: a booking of the venue's today",
+      'client',
+      (db) =>
+        book(db, newReserva({ eventDate: days.today.at, dataUuid: days.today.data }), {
+          day: days.today,
+        }),
+      true,
+    ],
+    [
+      "create: a booking of the venue's yesterday, less than a day ago",
+      'client',
+      (db) =>
+        book(db, newReserva({ eventDate: days.lastNight.at, dataUuid: days.lastNight.data }), {
+          day: days.lastNight,
         }),
       false,
     ],
@@ -699,6 +728,9 @@ describe('about', () => {
   ]);
 });
 
+const devices = (count) =>
+  Array.from({ length: count }, (_, i) => ({ token: `t${i}`, visto: new Date(2026, 0, i + 1) }));
+
 const profile = (db, person, changes, id = person.uid) =>
   setDoc(doc(db, 'usuarios', id), usuario(person, changes));
 
@@ -809,10 +841,114 @@ describe('usuarios', () => {
       false,
     ],
     [
+      'the owner adding a device to the list',
+      'client',
+      (db) => profile(db, people.client, { ncmToken: 't1', ncmTokens: devices(2) }),
+      true,
+    ],
+    [
+      'a list of 10 devices',
+      'client',
+      (db) => profile(db, people.client, { ncmTokens: devices(10) }),
+      true,
+    ],
+    [
+      'a list of 11 devices',
+      'client',
+      (db) => profile(db, people.client, { ncmTokens: devices(11) }),
+      false,
+    ],
+    [
+      'a device without the time it was seen',
+      'client',
+      (db) => profile(db, people.client, { ncmTokens: [{ token: 't1' }] }),
+      false,
+    ],
+    [
+      'a device token of 4097 characters',
+      'client',
+      (db) =>
+        profile(db, people.client, {
+          ncmTokens: [{ token: 't'.repeat(4097), visto: new Date() }],
+        }),
+      false,
+    ],
+    [
+      "a client writing another user's device list",
+      'other',
+      (db) => profile(db, people.client, { ncmTokens: devices(1) }),
+      false,
+    ],
+    [
       'the owner deleting the profile',
       'client',
       (db) => deleteDoc(doc(db, 'usuarios', people.client.uid)),
       false,
     ],
+  ]);
+});
+
+describe("the owner's other calendars", () => {
+  const block = (day, bloqueado = true) => ({ dia: day.at, calendario: 'feed-1', bloqueado });
+  const feed = (changes = {}) => ({
+    uuid: 'feed-1',
+    nome: 'Plataforma',
+    url: 'https://example.com/feed.ics?s=secret',
+    removido: false,
+    importadoEm: null,
+    dias: null,
+    erro: null,
+    conflitos: [],
+    ...changes,
+  });
+  const feedDoc = (db) => doc(db, 'calendariosExternos', 'feed-1');
+
+  beforeEach(async () => {
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore();
+      await setDoc(doc(db, 'diasBloqueados', days.free.id), block(days.free));
+      await setDoc(doc(db, 'diasBloqueados', days.released.id), block(days.released, false));
+      await setDoc(feedDoc(db), feed());
+    });
+  });
+
+  cases([
+    ['create: a booking of a day a feed blocks', 'client', (db) => book(db, newReserva()), false],
+    [
+      'create: a booking of a day a feed released',
+      'client',
+      (db) =>
+        book(db, newReserva({ eventDate: days.released.at, dataUuid: days.released.data }), {
+          day: days.released,
+        }),
+      true,
+    ],
+    [
+      'get: anyone sees a blocked day',
+      'nobody',
+      (db) => getDoc(doc(db, 'diasBloqueados', days.free.id)),
+      true,
+    ],
+    [
+      'update: the administrator releasing a blocked day (only the import does)',
+      'admin',
+      (db) => setDoc(doc(db, 'diasBloqueados', days.free.id), block(days.free, false)),
+      false,
+    ],
+    ['get: a client reading a feed address', 'client', (db) => getDoc(feedDoc(db)), false],
+    ['get: the administrator reading a feed', 'admin', (db) => getDoc(feedDoc(db)), true],
+    [
+      'update: the administrator removing a feed and its address',
+      'admin',
+      (db) => setDoc(feedDoc(db), feed({ url: '', removido: true })),
+      true,
+    ],
+    [
+      'update: a feed of a plain http address',
+      'admin',
+      (db) => setDoc(feedDoc(db), feed({ url: 'http://example.com/feed.ics' })),
+      false,
+    ],
+    ['delete: a feed', 'admin', (db) => deleteDoc(feedDoc(db)), false],
   ]);
 });

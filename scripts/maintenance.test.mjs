@@ -1,12 +1,14 @@
 // The deploy check's refusal of the example administrator, and the claims migration's plan.
 import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
 import { preloadScripts } from './build-web.mjs';
 import { checkAdministrator, kExampleAdminEmail, refusedAdminEmail } from './check-rules.mjs';
+import { metaDataConflicts } from './check-prebuild.mjs';
 import { dayId, plan } from './migrate-claims.mjs';
 
 test('a deploy refuses an unset, malformed or example administrator address', () => {
@@ -82,4 +84,31 @@ test('the exported pages ask for their scripts from the head, once, after the ch
       '<meta charSet="utf-8"/><link rel="preload" href="/_expo/static/js/web/index-1.js" as="script"/>',
     ),
   );
+});
+
+test("the manifest merger's rule for two <meta-data> of one name", () => {
+  const name = 'com.google.firebase.messaging.default_notification_channel_id';
+  const library = { name: 'lib', items: [{ 'android:name': name, 'android:value': '${channel}' }] };
+  const app = (item) => ({ name: 'app', items: [{ 'android:name': name, ...item }] });
+  for (const [item, placeholders, conflicts] of [
+    [{ 'android:value': 'default' }, {}, 1],
+    [{ 'android:value': 'default' }, { channel: 'default' }, 0],
+    [{ 'android:value': 'default' }, { channel: 'other' }, 1],
+    [{ 'android:value': 'default', 'tools:replace': 'android:value' }, {}, 0],
+    [{ 'android:value': 'default', 'tools:replace': 'android:resource' }, {}, 1],
+    [{ 'android:resource': '@color/x' }, {}, 0],
+  ]) {
+    const found = metaDataConflicts(app(item), library, placeholders);
+    assert.equal(found.length, conflicts, JSON.stringify(item));
+  }
+});
+
+test('starting the dev server leaves tsconfig.json as it is committed', () => {
+  // Expo's own step at `expo start`: with typed routes off it removes its entries from
+  // `include`, with them on it adds them; either way it rewrites the file in its own format.
+  const fromExpo = createRequire(createRequire(import.meta.url).resolve('expo/package.json'));
+  const expoTsconfig = fromExpo('@expo/cli/build/src/start/server/type-generation/tsconfig');
+  const tsconfig = JSON.parse(readFileSync('tsconfig.json', 'utf8'));
+  const { updates } = expoTsconfig.getTSConfigRemoveUpdates(structuredClone(tsconfig));
+  assert.deepEqual([...updates], []);
 });

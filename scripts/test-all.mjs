@@ -7,6 +7,8 @@ const steps = [
   ['type check', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npm', ['run', '--silent', 'lint']],
   ['security rules check (offline)', 'node', ['scripts/check-rules.mjs']],
+  // Offline, in temporary copies: the Android manifest merge and the iOS push settings.
+  ['phone builds (expo prebuild)', 'node', ['scripts/check-prebuild.mjs']],
   ['maintenance scripts', 'node', ['--test', 'scripts/maintenance.test.mjs']],
   ['unit, component and contract tests', 'npx', ['jest', '--ci']],
   // Its own package (installed by `npm ci --prefix functions`): type check and handler tests.

@@ -7,8 +7,10 @@ import { MD3LightTheme, PaperProvider, Portal } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
 import { backend, initializeBackend } from './backend';
+import { argbToCss, kColorBackCalendar } from './constants';
 import { controllerFactories } from './controllers/factories';
 import { DialogHost } from './core/dialog_host';
+import { createNotificationChannel } from './core/notification_channel';
 import { appServiceWorker } from './core/service_worker';
 import { RegistryProvider } from './core/registry';
 import { SnackBarHost } from './core/snack_bar_host';
@@ -80,18 +82,57 @@ export function AppEntry() {
   );
 }
 
+/** The app's orange over white by `share`: the tint of Paper's raised surfaces. */
+function tint(share: number): string {
+  const orange = [0xff, 0x98, 0x00];
+  const [r, g, b] = orange.map((c) => Math.round(255 + (c - 255) * share));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+/**
+ * Paper's theme in the app's colours, for every component and the date picker alike: a dark
+ * orange with white text on it (the app's buttons; the bars keep their lighter orange), light
+ * orange containers, white surfaces
+ * tinted orange where Paper raises them, warm greys for outlines and secondary text.
+ */
 export const theme: MD3Theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
-    // The bars' orange is too light for text (2.2:1 on white): text buttons, links and filled
-    // buttons take a dark orange that reads at 5.6:1 on white and under white text.
+    // The bars' orange is too light for text (2.2:1 on white, and under white text): text
+    // buttons, links and filled buttons take a dark orange that reads at 5.6:1 either way.
     primary: '#A84E00',
     onPrimary: '#FFFFFF',
     primaryContainer: '#FFE0B2',
     onPrimaryContainer: '#000000',
     secondary: '#FB8C00',
+    onSecondary: '#FFFFFF',
     secondaryContainer: '#FFE0B2',
+    onSecondaryContainer: '#000000',
+    tertiary: '#F57C00',
+    onTertiary: '#FFFFFF',
+    tertiaryContainer: '#FFECB3',
+    onTertiaryContainer: '#000000',
+    surface: '#FFFFFF',
+    onSurface: '#1F1B16',
+    surfaceVariant: '#FFF3E0',
+    onSurfaceVariant: '#51453A',
+    background: argbToCss(kColorBackCalendar),
+    onBackground: '#1F1B16',
+    outline: '#837468',
+    outlineVariant: '#D7C3B1',
+    inverseSurface: '#352F2B',
+    inverseOnSurface: '#FAEFE7',
+    inversePrimary: '#FFB74D',
+    backdrop: 'rgba(51, 45, 38, 0.4)',
+    elevation: {
+      level0: 'transparent',
+      level1: tint(0.05),
+      level2: tint(0.08),
+      level3: tint(0.11),
+      level4: tint(0.12),
+      level5: tint(0.14),
+    },
   },
 };
 
@@ -109,10 +150,16 @@ function AfterStartup() {
   const { started } = useStartup();
   useEffect(() => {
     if (!started) return;
-    // Asked once; nothing in the app depends on the answer.
-    backend()
-      .push.requestPermission()
-      .catch(() => undefined);
+    // Phones ask once at start, after the channel the notifications arrive on exists (Android
+    // asks for the permission when an app has a channel); nothing in the app depends on the
+    // answer. Browsers refuse a request that no tap or click made: there the "Ativar
+    // notificações" control of the profile and of the administration area asks.
+    if (Platform.OS !== 'web') {
+      void createNotificationChannel()
+        .catch((error: unknown) => console.warn(`No notification channel: ${String(error)}`))
+        .then(() => backend().push.requestPermission())
+        .catch(() => undefined);
+    }
     // After the first taps have had their turn: the cached shell for the next visits and the
     // worker that push messages use, and the home page's bundle (where a sign-in leads).
     return whenIdle(() => {

@@ -7,6 +7,7 @@ import { createEvents } from 'ics';
 import type { EventAttributes } from 'ics';
 
 import { adminApp } from './app';
+import { dayId } from './day';
 
 /** Where the owner keeps the feed's token: beside the venue page, written only by the owner. */
 export const kFeedTokenPath = { collection: 'about', doc: 'calendario', field: 'token' } as const;
@@ -15,15 +16,9 @@ export const kClaims = 'diasOcupados';
 
 const kDay = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** "yyyy-MM-dd" of the moment on the house's calendar (São Paulo), whatever zone the server runs in. */
+/** "yyyy-MM-dd" of the moment on the house's calendar, whatever zone the server runs in. */
 export function houseDay(now: Date): string {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'America/Sao_Paulo',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(now);
-  return parts;
+  return dayId(now);
 }
 
 /** Equal tokens, compared in constant time so that the answer's timing tells nothing. */

@@ -1,12 +1,27 @@
-/** The venue is in Brazil: a stored day is read as it is on the house's calendar. */
-const dayFormat = new Intl.DateTimeFormat('pt-BR', {
-  timeZone: 'America/Sao_Paulo',
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-});
+/**
+ * The venue's days, as the app and the security rules count them: calendar days at the fixed
+ * offset UTC-03:00 (Brasília, without daylight saving since 2019), whatever zone the server
+ * runs in. The rules' `dayId` can only use a fixed offset, so a zone's history must not be used.
+ */
+const kOffsetMs = -3 * 60 * 60 * 1000;
 
-/** dd/MM/yyyy of the day on the house's calendar, whatever zone the server runs in. */
+function twoDigits(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
+}
+
+function venueFields(date: Date): [year: number, month: string, day: string] {
+  const wall = new Date(date.getTime() + kOffsetMs);
+  return [wall.getUTCFullYear(), twoDigits(wall.getUTCMonth() + 1), twoDigits(wall.getUTCDate())];
+}
+
+/** "dd/MM/yyyy" of the venue day. */
 export function formatDay(date: Date): string {
-  return dayFormat.format(date);
+  const [year, month, day] = venueFields(date);
+  return `${day}/${month}/${year}`;
+}
+
+/** "yyyy-MM-dd" of the venue day: the id of that day's claim. */
+export function dayId(date: Date): string {
+  const [year, month, day] = venueFields(date);
+  return `${year}-${month}-${day}`;
 }

@@ -4,6 +4,7 @@ import { defineString } from 'firebase-functions/params';
 import * as logger from 'firebase-functions/logger';
 
 import { adminApp } from './app';
+import { readDevices, tokensOf } from './devices';
 
 /** The administrator's e-mail, the same address as the app's EXPO_PUBLIC_ADMIN_EMAIL. */
 export const adminEmail = defineString('ADMIN_EMAIL', {
@@ -15,8 +16,8 @@ export interface Recipient {
   uid: string;
   nome: string | null;
   email: string | null;
-  /** The Cloud Messaging token of the device the user last opened the app on. */
-  ncmToken: string | null;
+  /** The Cloud Messaging tokens of the user's devices, the one opened last first. */
+  tokens: string[];
 }
 
 function text(value: unknown): string | null {
@@ -28,7 +29,12 @@ export async function profileOf(uid: string): Promise<Recipient | undefined> {
   const snapshot = await getFirestore(adminApp()).collection('usuarios').doc(uid).get();
   if (!snapshot.exists) return undefined;
   const data = snapshot.data() ?? {};
-  return { uid, nome: text(data.nome), email: text(data.email), ncmToken: text(data.ncmToken) };
+  return {
+    uid,
+    nome: text(data.nome),
+    email: text(data.email),
+    tokens: tokensOf(data.ncmToken, readDevices(data.ncmTokens)),
+  };
 }
 
 /**

@@ -3,15 +3,41 @@ import * as logger from 'firebase-functions/logger';
 
 // Everything beyond the process is taken at its module boundary: Cloud Messaging,
 // the profiles in Firestore and the accounts of Authentication.
+// `mockSend` answers for one device's message; sendEach reports each answer as firebase-admin does.
 const mockSend = jest.fn();
-jest.mock('firebase-admin/messaging', () => ({ getMessaging: () => ({ send: mockSend }) }));
+jest.mock('firebase-admin/messaging', () => ({
+  getMessaging: () => ({
+    sendEach: async (messages: unknown[]) => {
+      const responses = [];
+      for (const message of messages) {
+        try {
+          responses.push({ success: true, messageId: await mockSend(message) });
+        } catch (error) {
+          responses.push({ success: false, error });
+        }
+      }
+      const successCount = responses.filter((r) => r.success).length;
+      return { responses, successCount, failureCount: responses.length - successCount };
+    },
+  }),
+}));
 
 type Profile = Record<string, unknown>;
 const mockProfiles = new Map<string, Profile>();
+/** The events recorded as handled, by id. */
+const mockHandled = new Map<string, Profile>();
 jest.mock('firebase-admin/firestore', () => {
   const ref = (uid: string) => ({
     uid,
     get: async () => snapshot(uid),
+  });
+  // create() fails with gRPC's ALREADY_EXISTS for an existing document, as Firestore's does.
+  const handled = (id: string) => ({
+    create: async (data: Profile) => {
+      if (mockHandled.has(id)) throw Object.assign(new Error('exists'), { code: 6 });
+      mockHandled.set(id, data);
+    },
+    delete: async () => void mockHandled.delete(id),
   });
   const snapshot = (uid: string) => {
     const data = mockProfiles.get(uid);
@@ -19,6 +45,7 @@ jest.mock('firebase-admin/firestore', () => {
   };
   const fake = {
     collection: (name: string) => {
+      if (name === 'avisosEnviados') return { doc: handled };
       if (name !== 'usuarios') throw new Error(`unexpected collection ${name}`);
       return { doc: ref };
     },
@@ -54,6 +81,7 @@ jest.mock('firebase-functions/logger', () => ({
   ...jest.requireActual('firebase-functions/logger'),
   info: jest.fn(),
   warn: jest.fn(),
+  error: jest.fn(),
 }));
 
 process.env.ADMIN_EMAIL = 'dono@tamburi.com.br';
@@ -84,20 +112,33 @@ function reservation(overrides: Record<string, unknown> = {}) {
 const snapshot = (data: Record<string, unknown>) =>
   test.firestore.makeDocumentSnapshot(data, 'reservas/r1');
 
-async function created(data: Record<string, unknown>) {
-  await test.wrap(avisarNovaReserva)({ data: snapshot(data), params: { reservaId: 'r1' } });
+/** The event's id and time; a fresh id and now unless a case gives them. */
+type Delivery = { id?: string; time?: string };
+
+async function created(data: Record<string, unknown>, delivery: Delivery = {}) {
+  await test.wrap(avisarNovaReserva)({
+    data: snapshot(data),
+    params: { reservaId: 'r1' },
+    ...delivery,
+  });
 }
 
-async function updated(before: Record<string, unknown>, after: Record<string, unknown>) {
+async function updated(
+  before: Record<string, unknown>,
+  after: Record<string, unknown>,
+  delivery: Delivery = {},
+) {
   await test.wrap(avisarStatus)({
     data: test.makeChange(snapshot(before), snapshot(after)),
     params: { reservaId: 'r1' },
+    ...delivery,
   });
 }
 
 beforeEach(() => {
   mockSend.mockReset().mockResolvedValue('projects/demo-tamburi/messages/1');
   mockProfiles.clear();
+  mockHandled.clear();
   mockProfiles.set('admin-uid', {
     uuid: 'admin-uid',
     email: 'dono@tamburi.com.br',
@@ -112,6 +153,7 @@ beforeEach(() => {
   mockUsers.set('dono@tamburi.com.br', { uid: 'admin-uid', customClaims: { admin: true } });
   jest.mocked(logger.info).mockClear();
   jest.mocked(logger.warn).mockClear();
+  jest.mocked(logger.error).mockClear();
 });
 
 afterAll(() => test.cleanup());
@@ -224,5 +266,125 @@ describe('a token FCM no longer knows', () => {
       updated(reservation(), reservation({ status: [solicitado, aguardando] })),
     ).rejects.toThrow('down');
     expect(mockProfiles.get('client-uid')?.ncmToken).toBe('client-token');
+  });
+});
+
+const fault = (code: string, message = code) => Object.assign(new Error(message), { code });
+const aguardandoAppended = () =>
+  [reservation(), reservation({ status: [solicitado, aguardando] })] as const;
+
+describe('every device of the recipient', () => {
+  const seen = new Date('2026-12-20T12:00:00.000Z');
+
+  beforeEach(() => {
+    mockProfiles.set('admin-uid', {
+      uuid: 'admin-uid',
+      email: 'dono@tamburi.com.br',
+      ncmToken: 'admin-phone',
+      ncmTokens: [
+        { token: 'admin-phone', visto: seen },
+        { token: 'admin-browser', visto: seen },
+      ],
+    });
+  });
+
+  it('hears the new pre-reservation, each once, one notification per reservation', async () => {
+    await created(reservation());
+    const messages = mockSend.mock.calls.map(([message]) => message);
+    expect(messages.map((m) => m.token)).toEqual(['admin-phone', 'admin-browser']);
+    for (const message of messages) {
+      expect(message).toMatchObject({
+        android: {
+          priority: 'high',
+          collapseKey: 'reserva-r1',
+          notification: { tag: 'reserva-r1', channelId: 'default' },
+        },
+        apns: { headers: { 'apns-collapse-id': 'reserva-r1' } },
+        webpush: { notification: { tag: 'reserva-r1' } },
+      });
+    }
+  });
+
+  it('loses only the dead one from the list, and the others still hear', async () => {
+    mockSend.mockImplementation(async (message: { token: string }) => {
+      if (message.token === 'admin-browser')
+        throw fault('messaging/registration-token-not-registered');
+      return 'projects/demo-tamburi/messages/2';
+    });
+    await created(reservation());
+    expect(mockProfiles.get('admin-uid')).toMatchObject({
+      ncmToken: 'admin-phone',
+      ncmTokens: [{ token: 'admin-phone', visto: seen }],
+    });
+  });
+});
+
+describe('an event delivered again', () => {
+  it.each([
+    ['a new pre-reservation', () => created(reservation(), { id: 'e1' })],
+    ['a status change', () => updated(...aguardandoAppended(), { id: 'e1' })],
+  ])('notifies once (%s)', async (_name, deliver) => {
+    await deliver();
+    await deliver();
+    expect(mockSend).toHaveBeenCalledTimes(1);
+    expect(logger.info).toHaveBeenCalledWith(expect.stringContaining('already handled'));
+  });
+
+  it('is delivered by the retry that follows a passing failure, once', async () => {
+    mockSend.mockRejectedValueOnce(fault('messaging/server-unavailable'));
+    await expect(updated(...aguardandoAppended(), { id: 'e2' })).rejects.toThrow();
+    await updated(...aguardandoAppended(), { id: 'e2' });
+    await updated(...aguardandoAppended(), { id: 'e2' });
+    expect(mockSend).toHaveBeenCalledTimes(2);
+    expect(mockHandled.has('e2')).toBe(true);
+  });
+
+  it('is dropped when it is more than an hour old', async () => {
+    const time = new Date(Date.now() - 61 * 60 * 1000).toISOString();
+    await created(reservation(), { time });
+    expect(mockSend).not.toHaveBeenCalled();
+    expect(logger.warn).toHaveBeenCalledWith(expect.stringContaining('too old'));
+  });
+});
+
+describe("FCM's answer for a token", () => {
+  // The codes and texts that firebase-admin's utils/error.js gives FCM's answers.
+  it.each([
+    ['unregistered', fault('messaging/registration-token-not-registered')],
+    ['malformed (legacy API)', fault('messaging/invalid-registration-token')],
+    [
+      'malformed (v1 API)',
+      fault(
+        'messaging/invalid-argument',
+        'The registration token is not a valid FCM registration token',
+      ),
+    ],
+    ['of another project', fault('messaging/mismatched-credential')],
+  ])('clears it when it is %s, and does not retry', async (_name, error) => {
+    mockProfiles.set('client-uid', {
+      uuid: 'client-uid',
+      nome: 'Maria Souza',
+      ncmToken: 'client-token',
+      ncmTokens: [{ token: 'client-token', visto: new Date() }],
+    });
+    mockSend.mockRejectedValue(error);
+    await updated(...aguardandoAppended());
+    expect(mockProfiles.get('client-uid')).toMatchObject({
+      nome: 'Maria Souza',
+      ncmToken: null,
+      ncmTokens: [],
+    });
+  });
+
+  it.each([
+    ['a message FCM refuses', fault('messaging/invalid-argument', 'Invalid value at message.data')],
+    ['the APNs credentials', fault('messaging/third-party-auth-error')],
+  ])('keeps it and neither retries nor loops on %s', async (_name, error) => {
+    mockSend.mockRejectedValue(error);
+    await updated(...aguardandoAppended(), { id: 'e3' });
+    await updated(...aguardandoAppended(), { id: 'e3' });
+    expect(mockSend).toHaveBeenCalledTimes(1);
+    expect(mockProfiles.get('client-uid')?.ncmToken).toBe('client-token');
+    expect(logger.error).toHaveBeenCalledWith(expect.stringContaining('refused'));
   });
 });

@@ -1,5 +1,6 @@
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
+import type { TokenMessage } from 'firebase-admin/messaging';
 import * as logger from 'firebase-functions/logger';
 
 import { adminApp } from './app';
@@ -15,56 +16,133 @@ export interface Notice {
   screen: Screen;
 }
 
-/** What FCM answers for a token no device holds any more. */
+/** The Android channel the app creates at start and names as Cloud Messaging's default. */
+const kChannelId = 'default';
+
+/**
+ * What firebase-admin reports for a token that no device can use any more (its
+ * utils/error.js maps FCM's answers to these): unregistered (UNREGISTERED, NOT_FOUND), malformed
+ * (a legacy InvalidRegistration) and issued by another project (SENDER_ID_MISMATCH).
+ */
 const kDeadTokenCodes = new Set([
   'messaging/registration-token-not-registered',
   'messaging/invalid-registration-token',
+  'messaging/mismatched-credential',
 ]);
 
-export type Outcome = 'sent' | 'no-recipient' | 'no-token' | 'token-cleared';
+/**
+ * A malformed token comes back from FCM's v1 API as INVALID_ARGUMENT, which firebase-admin
+ * reports as `messaging/invalid-argument`, the code of every malformed message too: only the
+ * answer that names the registration token is about the token.
+ */
+function isDeadToken(error: { code?: string; message?: string } | undefined): boolean {
+  const code = error?.code ?? '';
+  if (kDeadTokenCodes.has(code)) return true;
+  return code === 'messaging/invalid-argument' && /registration token/i.test(error?.message ?? '');
+}
 
 /**
- * Sends one notification to the recipient's device. A token that FCM no longer
- * knows is removed from the profile, unless the profile has meanwhile got another.
+ * Failures that may pass, worth a retry of the trigger: FCM unavailable or overloaded, a quota,
+ * the network. Any other (a message FCM refuses, the APNs credentials) would fail again the same
+ * way, so it is logged and not retried.
+ */
+const kPassingCodes = new Set([
+  'messaging/internal-error',
+  'messaging/server-unavailable',
+  'messaging/message-rate-exceeded',
+  'messaging/device-message-rate-exceeded',
+  'messaging/unknown-error',
+  'app/network-error',
+  'app/network-timeout',
+]);
+
+export type Outcome = 'sent' | 'no-recipient' | 'no-token' | 'tokens-cleared';
+
+/** The message for one device: one notification per reservation, the latest replacing. */
+function messageFor(token: string, notice: Notice): TokenMessage {
+  const tag = `reserva-${notice.reservaId}`;
+  return {
+    token,
+    notification: { title: notice.title, body: notice.body },
+    data: { reservaId: notice.reservaId, screen: notice.screen },
+    // Delivered at once, not batched for later, on the app's channel; heard on iPhones.
+    android: { priority: 'high', collapseKey: tag, notification: { tag, channelId: kChannelId } },
+    apns: { headers: { 'apns-collapse-id': tag }, payload: { aps: { sound: 'default' } } },
+    webpush: { notification: { tag } },
+  };
+}
+
+/**
+ * Sends one notification to every device of the recipient. Tokens that FCM says no device can
+ * use are removed from the profile. When no device got it and a failure may pass (FCM down, a
+ * quota), the failure is thrown, so that the trigger is retried; once a device got it, the
+ * others' passing failures are logged only, since a retry would notify that device again.
+ * Other failures are logged and never retried.
  */
 export async function notify(recipient: Recipient | undefined, notice: Notice): Promise<Outcome> {
   if (!recipient) {
     logger.info(`"${notice.title}" for reservation ${notice.reservaId}: no recipient profile`);
     return 'no-recipient';
   }
-  const token = recipient.ncmToken;
-  if (!token) {
+  const tokens = recipient.tokens;
+  if (!tokens.length) {
     logger.info(
       `"${notice.title}" for reservation ${notice.reservaId}: ${recipient.uid} has no token`,
     );
     return 'no-token';
   }
-  try {
-    await getMessaging(adminApp()).send({
-      token,
-      notification: { title: notice.title, body: notice.body },
-      data: { reservaId: notice.reservaId, screen: notice.screen },
-      // Delivered at once, not batched for later, and heard on iPhones.
-      android: { priority: 'high' },
-      apns: { payload: { aps: { sound: 'default' } } },
-    });
-    return 'sent';
-  } catch (error) {
-    const code = (error as { code?: string }).code ?? '';
-    if (!kDeadTokenCodes.has(code)) throw error;
-    await clearToken(recipient.uid, token);
-    logger.info(`The token of ${recipient.uid} is no longer valid (${code}); it was cleared`);
-    return 'token-cleared';
+  const { responses } = await getMessaging(adminApp()).sendEach(
+    tokens.map((token) => messageFor(token, notice)),
+  );
+  const dead: string[] = [];
+  const passing: unknown[] = [];
+  const refused: unknown[] = [];
+  responses.forEach((response, i) => {
+    if (response.success) return;
+    if (isDeadToken(response.error)) dead.push(tokens[i]);
+    else if (kPassingCodes.has(response.error?.code ?? '')) passing.push(response.error);
+    else refused.push(response.error);
+  });
+  const delivered = responses.filter((response) => response.success).length;
+  if (refused.length) {
+    logger.error(
+      `"${notice.title}" for reservation ${notice.reservaId}: refused for ` +
+        `${refused.length} of ${recipient.uid}'s devices: ${String(refused[0])}`,
+    );
   }
+  if (dead.length) {
+    await clearTokens(recipient.uid, dead);
+    logger.info(`${dead.length} token(s) of ${recipient.uid} no longer valid; cleared`);
+  }
+  if (passing.length) {
+    if (!delivered) throw passing[0];
+    logger.warn(
+      `"${notice.title}" for reservation ${notice.reservaId}: ${passing.length} of ` +
+        `${recipient.uid}'s devices failed: ${String(passing[0])}`,
+    );
+  }
+  return delivered ? 'sent' : 'tokens-cleared';
 }
 
-async function clearToken(uid: string, token: string): Promise<void> {
+/**
+ * Removes dead tokens from the profile: the device list's entries and `ncmToken` when it is one
+ * of them. A token the profile got meanwhile is kept; only the token keys are written.
+ */
+async function clearTokens(uid: string, dead: readonly string[]): Promise<void> {
   const db = getFirestore(adminApp());
   const ref = db.collection('usuarios').doc(uid);
   await db.runTransaction(async (transaction) => {
     const snapshot = await transaction.get(ref);
-    if (snapshot.exists && snapshot.get('ncmToken') === token) {
-      transaction.update(ref, { ncmToken: null });
+    if (!snapshot.exists) return;
+    const patch: Record<string, unknown> = {};
+    const stored = snapshot.get('ncmTokens');
+    if (Array.isArray(stored)) {
+      const kept = stored.filter(
+        (entry: unknown) => !dead.includes((entry as { token?: unknown } | null)?.token as string),
+      );
+      if (kept.length !== stored.length) patch.ncmTokens = kept;
     }
+    if (dead.includes(snapshot.get('ncmToken'))) patch.ncmToken = null;
+    if (Object.keys(patch).length) transaction.update(ref, patch);
   });
 }

@@ -74,6 +74,21 @@ function documentStoreContract(make: () => Promise<DocumentStore>) {
     expect(snapshot.data()).toEqual({ keep: 2 });
   });
 
+  it('updates only the given keys of an existing document, and refuses a missing one', async () => {
+    const ref = store.collection(fresh('update')).doc('a');
+    await expect(ref.update({ token: 't' })).rejects.toBeTruthy();
+    await ref.set({ nome: 'Ana', token: null });
+    await ref.update({ token: 't', list: [{ token: 't', at: new Date(5) }] });
+    const seen = recorder<DocSnapshot>();
+    stops.push(ref.onSnapshot(seen.push, fail));
+    const [snapshot] = await seen.count(1);
+    expect(snapshot.data()).toEqual({
+      nome: 'Ana',
+      token: 't',
+      list: [{ token: 't', at: new Date(5) }],
+    });
+  });
+
   it('reads one document: missing, then as written', async () => {
     const ref = store.collection(fresh('get')).doc('a');
     const missing = await ref.get();

@@ -44,6 +44,11 @@ export interface DocumentRef {
   /** Whole-document replace (no merge); settles when the backend confirms or refuses. */
   set(data: DocData): Promise<void>;
   /**
+   * Writes only the given top-level keys of an existing document, leaving the others as the
+   * backend holds them; fails when the document does not exist. Settles as `set` does.
+   */
+  update(data: DocData): Promise<void>;
+  /**
    * The document as this device holds it (a write not yet sent included) or,
    * when it holds none, as the backend itself does; fails when that cannot be
    * reached. A document missing only from a cache is never reported missing.
@@ -164,11 +169,25 @@ export interface PushMessage {
   data?: Record<string, string>;
 }
 
+/**
+ * Where this device stands on notifications: `prompt` while the person has not answered (asked
+ * only from a tap or click in browsers), `home-screen` for an iPhone's browser, which has push
+ * only in an app added to the home screen, `unsupported` where there is nothing to ask.
+ */
+export type PushPermission = 'prompt' | 'granted' | 'denied' | 'home-screen' | 'unsupported';
+
 export interface Push {
   /** Asks the user to allow notifications; resolves with the answer. */
   requestPermission(): Promise<boolean>;
+  permission(): Promise<PushPermission>;
   /** This device's registration token. */
   getToken(): Promise<string>;
+  /**
+   * A new token of this device: when the platform replaces it (phones), and in browsers when a
+   * permission given from a tap first lets the device have one. Browsers tell nothing of a
+   * rotation: there the token asked for at each start is the check.
+   */
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   /** Messages that arrive while the app is in the foreground. */
   onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
   /** Messages through which the user opened the app from the background. */
@@ -181,8 +200,22 @@ export interface Reachability {
   isReachable(host: string): Promise<boolean>;
 }
 
+/**
+ * Imports of the owner's other calendars. On Firebase a function fetches the feeds' addresses;
+ * the embedded backend cannot reach other sites, so there the owner imports a feed's file.
+ */
+export interface ExternalCalendars {
+  /** Whether the backend fetches the feeds' addresses itself ("Importar agora"). */
+  readonly fetchesAddresses: boolean;
+  /** Imports every feed now; removed feeds release their days. */
+  importAll(): Promise<void>;
+  /** Imports one feed from the text of its file (the embedded backend only). */
+  importText(feedId: string, text: string): Promise<void>;
+}
+
 export interface Backend {
   readonly kind: 'local' | 'firebase';
+  readonly externalCalendars?: ExternalCalendars;
   readonly documents: DocumentStore;
   readonly auth: Authentication;
   readonly files: FileStore;

@@ -175,13 +175,14 @@ describe('DatasController.openDates', () => {
       .sort((a, b) => a.day - b.day);
   }
 
-  it("changes today's record stored at midnight, which the dates list lacks, in place", async () => {
+  it("changes today's record stored at midnight in place", async () => {
     // Stored at midnight, by the card on an earlier day or by the demo's dates.
     await documents.collection('datas').doc('today').set(data('today', 4).toMap());
     await documents.collection('datas').doc('sixth').set(data('sixth', 6).toMap());
     controller.setDateListener(fakeContext());
     await flush();
-    expect(controller.datas.map((d) => d.uuid)).toEqual(['sixth']);
+    // The list starts at the venue's midnight of today.
+    expect(controller.datas.map((d) => d.uuid)).toEqual(['today', 'sixth']);
 
     const progress: number[] = [];
     const outcome = await controller.openDates(
@@ -206,11 +207,12 @@ describe('DatasController.openDates', () => {
     await documents.collection('datas').doc('shown').set(shown.toMap());
     controller.setDateListener(fakeContext());
     await flush();
+    // The calendar shows the day's first record of the list.
+    const calendar = controller.datas.find((d) => d.dia?.getDate() === 4)!.uuid;
     await controller.openDates(fakeContext(), request(4, 4), new Date(now), new Date(2050, 0, 1));
-    expect((await stored()).map((d) => [d.id, d.preco])).toEqual([
-      ['midnight', 500],
-      ['shown', 650],
-    ]);
+    const prices = new Map((await stored()).map((d) => [d.id, d.preco]));
+    expect(prices.get(calendar!)).toBe(650);
+    expect([...prices.values()].sort()).toEqual([500, 650]);
   });
 
   it.each([

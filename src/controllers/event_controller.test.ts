@@ -1,3 +1,4 @@
+import { isoDay, venueInstant } from '../core/venue_day';
 import { PrecosModel } from '../model/precos_model';
 import { ReservaModel, reservaStatus } from '../model/reserva_model';
 import { EventController, EventModel, kColorFree } from './event_controller';
@@ -5,8 +6,8 @@ import { EventController, EventModel, kColorFree } from './event_controller';
 const [solicitado, aguardando, reservado, cancelado] = reservaStatus();
 
 // 2025-03-12 is a Wednesday, 2025-03-15 a Saturday, 2025-03-16 a Sunday.
-const wed = new Date(2025, 2, 12, 10, 0);
-const sat = new Date(2025, 2, 15, 10, 0);
+const wed = venueInstant(2025, 3, 12, 10, 0);
+const sat = venueInstant(2025, 3, 15, 10, 0);
 
 function date(dia: Date, fields: Partial<PrecosModel> = {}): PrecosModel {
   return new PrecosModel({
@@ -25,7 +26,7 @@ function reserve(day: Date, ...history: (typeof solicitado)[]): ReservaModel {
 }
 
 describe('EventController.eventByDay', () => {
-  const atNight = new Date(2025, 2, 12, 23, 30);
+  const atNight = venueInstant(2025, 3, 12, 23, 30);
   it.each<[string, PrecosModel[], ReservaModel[] | undefined, Partial<EventModel> | undefined]>([
     [
       'no record for the day, even with a reservation',
@@ -110,26 +111,26 @@ describe('EventController.getListEvent', () => {
       date(sat, { preco: 800 }),
       date(wed, { dataDisponivel: false }),
       date(wed),
-      date(new Date(2025, 2, 20), { preco: 300 }),
-      date(new Date(2025, 2, 20), { preco: 400 }),
+      date(venueInstant(2025, 3, 20), { preco: 300 }),
+      date(venueInstant(2025, 3, 20), { preco: 400 }),
     ];
     const events = EventController.getListEvent(datas, [reserve(sat, reservado)]);
     expect(events.map((e) => [e.date, e.stateText, e.price, e.color])).toEqual([
       [sat, 'Reservado', 0, kColorFree],
       // Unlike eventByDay, a closed record does not hide a later open one here.
       [wed, 'Disponível', 500, kColorFree],
-      [new Date(2025, 2, 20), 'Disponível', 300, kColorFree],
-      [new Date(2025, 2, 20), 'Disponível', 400, kColorFree],
+      [venueInstant(2025, 3, 20), 'Disponível', 300, kColorFree],
+      [venueInstant(2025, 3, 20), 'Disponível', 400, kColorFree],
     ]);
   });
 });
 
 describe('EventController.avaibleDays', () => {
-  const march2025 = [date(wed), date(sat), date(new Date(2025, 2, 20))];
+  const march2025 = [date(wed), date(sat), date(venueInstant(2025, 3, 20))];
   it.each([
     [
       'free days of that month and year only',
-      [...march2025, date(new Date(2026, 2, 4)), date(new Date(2025, 3, 1))],
+      [...march2025, date(venueInstant(2026, 3, 4)), date(venueInstant(2025, 4, 1))],
       [],
       3,
       2025,
@@ -143,7 +144,14 @@ describe('EventController.avaibleDays', () => {
       2025,
       0,
     ],
-    ['another year counts on its own', [...march2025, date(new Date(2026, 2, 4))], [], 3, 2026, 1],
+    [
+      'another year counts on its own',
+      [...march2025, date(venueInstant(2026, 3, 4))],
+      [],
+      3,
+      2026,
+      1,
+    ],
   ])('%s', (_, datas, reserves, month, year, expected) => {
     const events = EventController.getListEvent(datas, reserves);
     expect(EventController.avaibleDays(events, month, year)).toBe(expected);
@@ -192,7 +200,7 @@ describe('EventController.index', () => {
   it('answers exactly as the linear rules on crowded, messy lists', () => {
     const next = random(7);
     const day = (n: number) =>
-      new Date(2025, 0, 1 + Math.floor(next() * n), Math.floor(next() * 24));
+      venueInstant(2025, 1, 1 + Math.floor(next() * n), Math.floor(next() * 24));
     const statuses = reservaStatus();
     for (let round = 0; round < 20; round++) {
       const datas = Array.from({ length: 60 }, (_, i) =>
@@ -207,7 +215,7 @@ describe('EventController.index', () => {
       });
       const index = EventController.index(datas, reserves);
       for (let d = 0; d < 42; d++) {
-        const cell = new Date(2025, 0, 1 + d);
+        const cell = venueInstant(2025, 1, 1 + d);
         const linear = EventController.eventByDay(datas, cell, reserves);
         const fast = index.eventByDay(cell);
         expect(fast === undefined ? undefined : fast.toString()).toBe(linear?.toString());
@@ -216,9 +224,7 @@ describe('EventController.index', () => {
         .filter((r) => r.dataDisponivel === true)
         .map((r) => {
           const taken = reserves.some(
-            (x) =>
-              x.eventDate!.toDateString() === r.dia!.toDateString() &&
-              x.currentStatus!.avaible !== true,
+            (x) => isoDay(x.eventDate!) === isoDay(r.dia!) && x.currentStatus!.avaible !== true,
           );
           return `${r.dia!.getTime()}:${taken ? 'Reservado' : 'Disponível'}:${taken ? 0 : r.preco}`;
         });

@@ -1,5 +1,6 @@
 import { hashFields } from '../core/hash';
 import { dayKey, isSameDay, isWeekend } from '../core/extras';
+import { venueFields } from '../core/venue_day';
 import type { PrecosModel } from '../model/precos_model';
 import type { ReservaModel } from '../model/reserva_model';
 
@@ -195,13 +196,9 @@ export const EventController = {
   avaibleDays(events: readonly EventModel[], month: number, year: number): number {
     let count = 0;
     for (const event of events) {
-      if (
-        event.stateText === kDisponivel &&
-        event.date.getMonth() + 1 === month &&
-        event.date.getFullYear() === year
-      ) {
-        count++;
-      }
+      if (event.stateText !== kDisponivel) continue;
+      const day = venueFields(event.date);
+      if (day.month === month && day.year === year) count++;
     }
     return count;
   },

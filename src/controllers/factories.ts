@@ -5,6 +5,7 @@ import { AdminCenterController } from './admincenter_controller';
 import type { AdminCenter } from './admincenter_controller';
 import { ClientsController } from './clients_controller';
 import { DatasController } from './datas_controller';
+import { ExternalCalendarsController } from './external_calendars_controller';
 import { LoginProvider } from './login_provider';
 import { PushController } from './push_controller';
 import { ReservasController } from './reservas_controller';
@@ -20,4 +21,5 @@ export const controllerFactories = (
   provide(AboutController, () => new AboutController()),
   provide(ClientsController, () => new ClientsController()),
   provide(PushController, () => new PushController()),
+  provide(ExternalCalendarsController, () => new ExternalCalendarsController()),
 ];

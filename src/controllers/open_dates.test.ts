@@ -1,4 +1,5 @@
 import { isoDay, startOfDay } from '../core/extras';
+import { venueInstant } from '../core/venue_day';
 import { PrecosModel } from '../model/precos_model';
 import {
   kAllDays,
@@ -19,13 +20,13 @@ import type { OpenDatesRequest } from './open_dates';
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
 
 // Monday 21 December 2026.
-const today = new Date(2026, 11, 21, 15, 30);
-const lastDay = new Date(2050, 0, 1);
+const today = venueInstant(2026, 12, 21, 15, 30);
+const lastDay = venueInstant(2050, 1, 1);
 
 function request(fields: Partial<OpenDatesRequest>): OpenDatesRequest {
   return {
-    first: new Date(2026, 11, 21),
-    last: new Date(2026, 11, 27),
+    first: venueInstant(2026, 12, 21),
+    last: venueInstant(2026, 12, 27),
     weekdays: kAllDays,
     dataDisponivel: true,
     preco: 650,
@@ -52,20 +53,20 @@ describe('planOpenDates', () => {
     ['no last day', { last: undefined }, kRangeMissing],
     [
       'the last day before the first',
-      { first: new Date(2026, 11, 25), last: new Date(2026, 11, 24) },
+      { first: venueInstant(2026, 12, 25), last: venueInstant(2026, 12, 24) },
       kRangeReversed,
     ],
-    ['a first day before today', { first: new Date(2026, 11, 20) }, kRangeBeforeToday],
-    ['367 days', { last: new Date(2027, 11, 22) }, kRangeTooLong],
+    ['a first day before today', { first: venueInstant(2026, 12, 20) }, kRangeBeforeToday],
+    ['367 days', { last: venueInstant(2027, 12, 22) }, kRangeTooLong],
     [
       'a last day past the calendar',
-      { first: new Date(2049, 11, 1), last: new Date(2050, 0, 2) },
+      { first: venueInstant(2049, 12, 1), last: venueInstant(2050, 1, 2) },
       'O último dia não pode passar de 01/01/2050',
     ],
     ['no weekday chosen', { weekdays: [] }, kRangeEmpty],
     [
       'weekdays the range does not hold',
-      { last: new Date(2026, 11, 22), weekdays: [5] },
+      { last: venueInstant(2026, 12, 22), weekdays: [5] },
       kRangeEmpty,
     ],
     ['a price that did not read', { preco: undefined }, kPriceMissing],
@@ -93,7 +94,7 @@ describe('planOpenDates', () => {
       ['2026-12-25', '2026-12-26', '2026-12-27'],
     ],
     ['Mondays and Wednesdays', [1, 3], ['2026-12-21', '2026-12-23']],
-  ])('opens %s, each later day at midnight and today at this moment', (_, weekdays, days) => {
+  ])("opens %s, each day at its midnight, today's too", (_, weekdays, days) => {
     const plan = planOpenDates(request({ weekdays }), [], today, lastDay);
     if (!('records' in plan)) throw new Error(plan.refusal);
     expect(plan.records.map((r) => isoDay(r.dia!))).toEqual(days);
@@ -104,15 +105,14 @@ describe('planOpenDates', () => {
         ehFeriado: false,
         feriadoNome: '',
       });
-      const expected = isoDay(record.dia!) === '2026-12-21' ? today : startOfDay(record.dia!);
-      expect(record.dia).toEqual(expected);
+      expect(record.dia).toEqual(startOfDay(record.dia!));
     }
     expect(new Set(plan.records.map((r) => r.uuid)).size).toBe(days.length);
   });
 
   it('takes a year of 366 days, today included, across a leap day', () => {
     const plan = planOpenDates(
-      request({ first: new Date(2027, 11, 21), last: new Date(2028, 11, 20) }),
+      request({ first: venueInstant(2027, 12, 21), last: venueInstant(2028, 12, 20) }),
       [],
       today,
       lastDay,
@@ -121,11 +121,11 @@ describe('planOpenDates', () => {
   });
 
   it('changes the stored record of a day in a copy, keeping its id, its moment and its holiday', () => {
-    const natal = stored('natal', new Date(2026, 11, 25, 10), {
+    const natal = stored('natal', venueInstant(2026, 12, 25, 10), {
       ehFeriado: true,
       feriadoNome: 'Natal',
     });
-    const second = stored('second', new Date(2026, 11, 25));
+    const second = stored('second', venueInstant(2026, 12, 25));
     const plan = planOpenDates(request({}), [natal, second], today, lastDay);
     if (!('records' in plan)) throw new Error(plan.refusal);
     const christmas = plan.records.filter((r) => isoDay(r.dia!) === '2026-12-25');
@@ -137,7 +137,7 @@ describe('planOpenDates', () => {
       ehFeriado: true,
       feriadoNome: 'Natal',
     });
-    expect(christmas[0].dia).toEqual(new Date(2026, 11, 25, 10));
+    expect(christmas[0].dia).toEqual(venueInstant(2026, 12, 25, 10));
     expect(christmas[0]).not.toBe(natal);
     expect(natal.preco).toBe(400);
   });
@@ -145,25 +145,25 @@ describe('planOpenDates', () => {
   it.each([
     [
       'a single day takes the holiday name',
-      new Date(2026, 11, 31),
+      venueInstant(2026, 12, 31),
       'Réveillon',
       { ehFeriado: true, feriadoNome: 'Réveillon' },
     ],
     [
       'a single day with no name keeps it as it was',
-      new Date(2026, 11, 31),
+      venueInstant(2026, 12, 31),
       ' ',
       { ehFeriado: false, feriadoNome: '' },
     ],
     [
       'many days never take it',
-      new Date(2027, 0, 1),
+      venueInstant(2027, 1, 1),
       'Réveillon',
       { ehFeriado: false, feriadoNome: '' },
     ],
   ])('%s', (_, last, feriadoNome, holiday) => {
     const plan = planOpenDates(
-      request({ first: new Date(2026, 11, 31), last, feriadoNome }),
+      request({ first: venueInstant(2026, 12, 31), last, feriadoNome }),
       [],
       today,
       lastDay,

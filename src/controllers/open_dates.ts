@@ -1,6 +1,7 @@
 import { randomUUID } from 'expo-crypto';
 
 import { dayKey, formatDate, startOfDay } from '../core/extras';
+import { addDays, weekday } from '../core/venue_day';
 import { PrecosModel } from '../model/precos_model';
 
 /** The longest range opened at once: a leap year. */
@@ -41,13 +42,13 @@ export interface OpenDatesRequest {
 
 export type OpenDatesPlan = { records: PrecosModel[] } | { refusal: string };
 
-/** Every day from first to last, both included, at midnight. */
+/** Every venue day from first to last, both included, at its midnight. */
 function daysOf(first: Date, last: Date): Date[] {
   const days: Date[] = [];
   const end = dayKey(last);
   for (let d = startOfDay(first); dayKey(d) <= end;) {
     days.push(d);
-    d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
+    d = addDays(d, 1);
   }
   return days;
 }
@@ -70,7 +71,7 @@ export function chooseOpenDays(
   if (range.length > kMaxRangeDays) return { refusal: kRangeTooLong };
   if (request.preco === undefined) return { refusal: kPriceMissing };
   const wanted = new Set(request.weekdays);
-  const days = range.filter((d) => wanted.has(d.getDay()));
+  const days = range.filter((d) => wanted.has(weekday(d)));
   if (days.length === 0) return { refusal: kRangeEmpty };
   return { days };
 }
@@ -102,14 +103,11 @@ export function planOpenDates(
   const single = days.length === 1 && dayKey(request.first!) === dayKey(request.last!);
   const holiday = request.feriadoNome.trim();
 
-  // The dates stream holds days later than the moment it opened: today's new record carries
-  // the current moment, as the card's first proposal does, so that it is shown.
-  const todayKey = dayKey(today);
   const records = days.map((day) => {
     const stored = existing.get(dayKey(day));
     const record = new PrecosModel({
       uuid: stored?.uuid ?? randomUUID(),
-      dia: stored?.dia ?? (dayKey(day) === todayKey ? new Date(today.getTime()) : day),
+      dia: stored?.dia ?? day,
       preco: request.preco!,
       dataDisponivel: request.dataDisponivel,
       ehFeriado: stored?.ehFeriado ?? false,

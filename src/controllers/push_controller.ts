@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import type { ScreenContext } from '../core/screen_context';
-import type { PushMessage } from '../service/messaging_service';
+import { MessagingService } from '../service/messaging_service';
+import type { PushMessage, PushPermission } from '../service/messaging_service';
 
 /** The places a notification can open, as its `data.screen` names them. */
 export type PushScreen = 'admin-reservas' | 'minhas-reservas';
@@ -30,6 +31,35 @@ export class PushController extends ChangeNotifier {
   private readonly pages: ScreenContext[] = [];
   /** Where a tapped notification asked to go; cleared by the screen that opens it. */
   pending: PushScreen | undefined;
+  /** This device's answer on notifications; undefined until first read. */
+  permission: PushPermission | undefined;
+  /** Whether this device's permission was given here, from the control, in this run. */
+  justAllowed = false;
+  private reading: Promise<void> | undefined;
+
+  /** Reads where the device stands on notifications, once per run (the control shows it). */
+  readPermission(): Promise<void> {
+    this.reading ??= Promise.resolve()
+      .then(() => MessagingService.permission())
+      .catch((): PushPermission => 'unsupported')
+      .then((permission) => {
+        this.permission = permission;
+        this.notifyListeners();
+      });
+    return this.reading;
+  }
+
+  /** Asks for the permission; from a person's tap or click, as browsers require. */
+  async askPermission(): Promise<void> {
+    const granted = await Promise.resolve()
+      .then(() => MessagingService.requestPermission())
+      .catch(() => false);
+    this.permission = granted
+      ? 'granted'
+      : await MessagingService.permission().catch(() => 'denied' as const);
+    this.justAllowed = granted;
+    this.notifyListeners();
+  }
 
   /** A page that shows messages while it is in front; the page opened last is in front. */
   showOn(context: ScreenContext): () => void {

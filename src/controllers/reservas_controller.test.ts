@@ -217,4 +217,21 @@ describe('ReservasController: what each account follows', () => {
     expect(controller.reserves).toEqual([]);
     expect(uuids(controller.calendarReserves)).toEqual(['theirs']);
   });
+
+  it('a visitor sees the days another calendar blocks as taken, and not the ones it released', async () => {
+    const block = (day: string, bloqueado: boolean) =>
+      documents
+        .collection('diasBloqueados')
+        .doc(day)
+        .set({ dia: new Date(`${day}T03:00:00Z`), calendario: 'f1', bloqueado });
+    await block('2025-08-20', true);
+    await block('2025-08-21', false);
+    signIn(null);
+    controller.setReservaListener(fakeContext());
+    await flush();
+    const calendar = controller.calendarReserves;
+    expect(calendar.map((r) => [r.eventDate?.toISOString(), r.currentStatus?.avaible])).toEqual([
+      ['2025-08-20T03:00:00.000Z', false],
+    ]);
+  });
 });

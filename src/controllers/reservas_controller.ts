@@ -5,6 +5,8 @@ import type { DiaOcupadoModel } from '../model/dia_ocupado_model';
 import { ReservaModel, ReservaStatusModel, reservaStatus } from '../model/reserva_model';
 import type { Result } from '../core/result';
 import { DiasOcupadosService } from '../service/dias_ocupados_service';
+import { streamOfBlocks } from '../service/external_calendars_service';
+import type { BlockedDay } from '../service/external_calendars_service';
 import { ReservasFirebaseService } from '../service/reservas_firebase_service';
 
 /** The reservations of every client, newest event first, and the administrator's filter. */
@@ -16,9 +18,17 @@ export class ReservasController extends ChangeNotifier {
   selectedStatus: ReservaStatusModel[] = [...reservaStatus()];
   /** The claimed days of the public view, which stand for other clients' bookings. */
   claims: DiaOcupadoModel[] = [];
+  /** The days the owner's other calendars take, which guests see as taken too. */
+  blocks: BlockedDay[] = [];
   private _reserveListener?: Subscription;
   private _claimsListener?: Subscription;
-  private _calendar?: { reserves: ReservaModel[]; claims: DiaOcupadoModel[]; all: ReservaModel[] };
+  private _blocksListener?: Subscription;
+  private _calendar?: {
+    reserves: ReservaModel[];
+    claims: DiaOcupadoModel[];
+    blocks: BlockedDay[];
+    all: ReservaModel[];
+  };
   /** The reservation that the reservations section opens expanded when it is shown next. */
   private _toOpen?: string;
 
@@ -63,6 +73,13 @@ export class ReservasController extends ChangeNotifier {
         this.notifyListeners();
       });
     });
+    streamOfBlocks().sucessWithWarning(context, (stream) => {
+      this._blocksListener?.cancel();
+      this._blocksListener = stream!.listen((blocks) => {
+        this.blocks = blocks;
+        this.notifyListeners();
+      });
+    });
   }
 
   /**
@@ -72,7 +89,12 @@ export class ReservasController extends ChangeNotifier {
    */
   get calendarReserves(): ReservaModel[] {
     const cached = this._calendar;
-    if (cached && cached.reserves === this.reserves && cached.claims === this.claims) {
+    if (
+      cached &&
+      cached.reserves === this.reserves &&
+      cached.claims === this.claims &&
+      cached.blocks === this.blocks
+    ) {
       return cached.all;
     }
     const known = new Set(this.reserves.map((r) => r.uuid));
@@ -86,8 +108,18 @@ export class ReservasController extends ChangeNotifier {
             status: [new ReservaStatusModel({ ...reservaStatus()[0] })],
           }),
       );
-    const all = others.length ? [...this.reserves, ...others] : this.reserves;
-    this._calendar = { reserves: this.reserves, claims: this.claims, all };
+    // A day another calendar takes is taken like another client's booking.
+    const blocked = this.blocks.map(
+      (block) =>
+        new ReservaModel({
+          uuid: `bloqueio:${block.id}`,
+          eventDate: block.dia,
+          status: [new ReservaStatusModel({ ...reservaStatus()[0] })],
+        }),
+    );
+    const extra = [...others, ...blocked];
+    const all = extra.length ? [...this.reserves, ...extra] : this.reserves;
+    this._calendar = { reserves: this.reserves, claims: this.claims, blocks: this.blocks, all };
     return all;
   }
 
@@ -154,6 +186,8 @@ export class ReservasController extends ChangeNotifier {
     this._reserveListener = undefined;
     this._claimsListener?.cancel();
     this._claimsListener = undefined;
+    this._blocksListener?.cancel();
+    this._blocksListener = undefined;
     super.dispose();
   }
 }

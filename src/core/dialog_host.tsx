@@ -1,5 +1,6 @@
-import { createContext, useCallback, useContext, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 /** Draws a dialog's content; `close` ends it with a value for whoever opened it. */
@@ -36,6 +37,38 @@ interface Entry {
 const DialogContext = createContext<ShowDialog | null>(null);
 
 /**
+ * How long a new dialog ignores presses: its opening (Paper's fade, 220 ms) and the second tap of
+ * a quick double tap on the button that opened it, which would otherwise press what is now there.
+ */
+export const kDialogSettleMs = 500;
+
+/** One open dialog; presses on it and around it are ignored until it has settled. */
+function HostedDialog({ entry }: { entry: Entry }) {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(true), kDialogSettleMs);
+    return () => clearTimeout(timer);
+  }, []);
+  const dismissable = entry.options.dismissable ?? true;
+  return (
+    <Dialog
+      visible
+      dismissable={dismissable}
+      dismissableBackButton={dismissable}
+      onDismiss={() => {
+        if (settled) entry.close();
+      }}
+      testID={entry.options.testID}
+      style={[kDialogStyle, entry.options.radius != null && { borderRadius: entry.options.radius }]}
+    >
+      {entry.render(entry.close)}
+      {/* Above the dialog's buttons while it settles: a press there lands on nothing. */}
+      {!settled && <View style={StyleSheet.absoluteFill} testID="dialog-settling" />}
+    </Dialog>
+  );
+}
+
+/**
  * Keeps the stack of open modal dialogs: a new one opens above the others,
  * and each closes only itself.
  */
@@ -62,25 +95,9 @@ export function DialogHost({ children }: { children: ReactNode }) {
     <DialogContext.Provider value={showDialog}>
       {children}
       <Portal>
-        {entries.map((entry) => {
-          const dismissable = entry.options.dismissable ?? true;
-          return (
-            <Dialog
-              key={entry.id}
-              visible
-              dismissable={dismissable}
-              dismissableBackButton={dismissable}
-              onDismiss={() => entry.close()}
-              testID={entry.options.testID}
-              style={[
-                kDialogStyle,
-                entry.options.radius != null && { borderRadius: entry.options.radius },
-              ]}
-            >
-              {entry.render(entry.close)}
-            </Dialog>
-          );
-        })}
+        {entries.map((entry) => (
+          <HostedDialog key={entry.id} entry={entry} />
+        ))}
       </Portal>
     </DialogContext.Provider>
   );

@@ -28,7 +28,7 @@ describe('isSameDay', () => {
 describe('formatting', () => {
   it('writes dates as dd/MM/yyyy and money in reais', () => {
     expect(formatDate(new Date(2025, 0, 5))).toBe('05/01/2025');
-    // The local day, padded, whatever the clock time.
+    // The day, padded, whatever the clock time (the tests run on the venue's clock here).
     expect(isoDay(new Date(2025, 0, 5, 23, 59))).toBe('2025-01-05');
     expect(startOfDay(new Date(2025, 11, 31, 23, 59, 59))).toEqual(new Date(2025, 11, 31));
     expect(formatCurrency(1234.56)).toBe('R$\u00a01.234,56');

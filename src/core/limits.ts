@@ -18,6 +18,8 @@ export const kLimits = {
   /** Identifiers: document ids, account ids, photo ids. */
   id: 128,
   photos: 50,
+  /** Devices whose push tokens one profile keeps. */
+  devices: 10,
   statuses: 50,
 } as const;
 

@@ -18,12 +18,12 @@ function dayEvent(day: string, stamp: number): EventAttributes {
   if (!match) throw new Error(`"${day}" is not a yyyy-MM-dd day`);
   const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
   // All-day events end, exclusively, on the next day.
-  const next = new Date(year, month - 1, date + 1);
+  const next = new Date(Date.UTC(year, month - 1, date + 1));
   return {
     uid: icsUid(day),
     title: kIcsSummary,
     start: [year, month, date],
-    end: [next.getFullYear(), next.getMonth() + 1, next.getDate()],
+    end: [next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate()],
     busyStatus: 'BUSY',
     transp: 'OPAQUE',
     // DTSTAMP: when this copy of the calendar was made.

@@ -42,6 +42,19 @@ describe('UsuarioModel', () => {
     expect(() => UsuarioModel.fromMap({ ...full().toMap(), [key]: value })).toThrow(`"${key}"`);
   });
 
+  it("keeps the devices' tokens through its map form, and fails on a malformed device", () => {
+    const devices = [{ token: 'tok-1', visto: new Date(2026, 11, 20) }];
+    const user = UsuarioModel.fromMap({ ...full().toMap(), ncmTokens: devices });
+    expect(user.toMap().ncmTokens).toEqual(devices);
+    expect(user.equals(full())).toBe(false);
+    expect(UsuarioModel.fromMap(user.toMap()).equals(user)).toBe(true);
+    for (const bad of ['tok-1', [{ token: 'tok-1' }], [{ token: 3, visto: new Date() }]]) {
+      expect(() => UsuarioModel.fromMap({ ...full().toMap(), ncmTokens: bad })).toThrow(
+        '"ncmTokens',
+      );
+    }
+  });
+
   it('tells records apart by every field, ncmToken included', () => {
     const other = full();
     other.ncmToken = 'tok-2';

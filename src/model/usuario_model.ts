@@ -1,7 +1,30 @@
 import type { DocData } from '../backend/port';
 import { hashFields } from '../core/hash';
 import { valueText } from '../core/text_form';
-import { optionalString, orNull } from './read';
+import type { Device } from '../../functions/src/devices';
+import { FormatError, isMap, optionalString, orNull } from './read';
+
+export type { Device } from '../../functions/src/devices';
+
+/** The stored device list; absent or null for a profile stored before it was kept. */
+function optionalDevices(map: DocData, key: string): Device[] {
+  const value = map[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new FormatError(key, 'a list of devices or null', value);
+  return value.map((entry, i) => {
+    const at = `${key}[${i}]`;
+    if (!isMap(entry)) throw new FormatError(at, 'a device', entry);
+    const token = entry.token;
+    const visto = entry.visto;
+    if (typeof token !== 'string') throw new FormatError(`${at}.token`, 'a string', token);
+    if (!(visto instanceof Date)) throw new FormatError(`${at}.visto`, 'a timestamp', visto);
+    return { token, visto: new Date(visto.getTime()) };
+  });
+}
+
+function devicesText(devices: readonly Device[]): string {
+  return devices.map(({ token, visto }) => `${token}@${visto.getTime()}`).join(',');
+}
 
 /** The profile of one account; stored in `usuarios` under the account's identifier. */
 export class UsuarioModel {
@@ -13,6 +36,8 @@ export class UsuarioModel {
   telefone?: string;
   /** Push token of the device on which the user last opened the app. */
   ncmToken?: string;
+  /** Every device's push token, the one seen last first (`ncmToken` is the first one's). */
+  ncmTokens: Device[];
 
   constructor(
     fields: {
@@ -21,6 +46,7 @@ export class UsuarioModel {
       email?: string;
       telefone?: string;
       ncmToken?: string;
+      ncmTokens?: Device[];
     } = {},
   ) {
     this.uuid = fields.uuid;
@@ -28,6 +54,7 @@ export class UsuarioModel {
     this.email = fields.email;
     this.telefone = fields.telefone;
     this.ncmToken = fields.ncmToken;
+    this.ncmTokens = fields.ncmTokens ?? [];
   }
 
   /** A profile is complete with a name of 2 and a telephone of 11 characters or more. */
@@ -42,17 +69,23 @@ export class UsuarioModel {
       email: optionalString(map, 'email'),
       telefone: optionalString(map, 'telefone'),
       ncmToken: optionalString(map, 'ncmToken'),
+      ncmTokens: optionalDevices(map, 'ncmTokens'),
     });
   }
 
+  /** The stored form; the device list only when there is one, as profiles stored before it. */
   toMap(): DocData {
-    return {
+    const map: DocData = {
       uuid: orNull(this.uuid),
       nome: orNull(this.nome),
       email: orNull(this.email),
       telefone: orNull(this.telefone),
       ncmToken: orNull(this.ncmToken),
     };
+    if (this.ncmTokens.length) {
+      map.ncmTokens = this.ncmTokens.map(({ token, visto }) => ({ token, visto }));
+    }
+    return map;
   }
 
   toJson(): string {
@@ -63,7 +96,8 @@ export class UsuarioModel {
     return (
       `UsuarioModel(uuid: ${valueText(this.uuid)}, nome: ${valueText(this.nome)}, ` +
       `email: ${valueText(this.email)}, telefone: ${valueText(this.telefone)}, ` +
-      `ncmToken: ${valueText(this.ncmToken)})`
+      `ncmToken: ${valueText(this.ncmToken)}` +
+      (this.ncmTokens.length ? `, ncmTokens: ${this.ncmTokens.length} devices)` : ')')
     );
   }
 
@@ -74,11 +108,19 @@ export class UsuarioModel {
       this.nome === other.nome &&
       this.email === other.email &&
       this.telefone === other.telefone &&
-      this.ncmToken === other.ncmToken
+      this.ncmToken === other.ncmToken &&
+      devicesText(this.ncmTokens) === devicesText(other.ncmTokens)
     );
   }
 
   get hashCode(): number {
-    return hashFields(this.uuid, this.nome, this.email, this.telefone, this.ncmToken);
+    return hashFields(
+      this.uuid,
+      this.nome,
+      this.email,
+      this.telefone,
+      this.ncmToken,
+      devicesText(this.ncmTokens),
+    );
   }
 }

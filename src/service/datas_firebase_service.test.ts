@@ -2,6 +2,7 @@ import { setBackendForTesting } from '../backend';
 import { createLocalDocumentStore } from '../backend/local/documents';
 import { memoryStore } from '../backend/local/persistence';
 import type { Backend, CollectionRef, DocumentStore } from '../backend/port';
+import { venueInstant } from '../core/venue_day';
 import { PrecosModel } from '../model/precos_model';
 import { DatasFirebaseService, kDataSaveError } from './datas_firebase_service';
 
@@ -9,7 +10,7 @@ const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
-const now = new Date(2025, 6, 1, 9, 0, 0);
+const now = venueInstant(2025, 7, 1, 9, 0);
 let documents: DocumentStore;
 
 beforeEach(async () => {
@@ -35,9 +36,10 @@ function data(uuid: string, dia: Date): PrecosModel {
 }
 
 describe('DatasFirebaseService.streamOfDatas', () => {
-  it('delivers dates later than now, each named by its document', async () => {
+  it("delivers dates from the venue's today on, each named by its document", async () => {
     const datas = documents.collection('datas');
-    await datas.doc('today').set(data('today', new Date(2025, 6, 1)).toMap());
+    await datas.doc('yesterday').set(data('yesterday', venueInstant(2025, 6, 30, 23, 59)).toMap());
+    await datas.doc('today').set(data('today', venueInstant(2025, 7, 1)).toMap());
     await datas.doc('tomorrow').set(data('stale-uuid', new Date(2025, 6, 2)).toMap());
     await datas.doc('in-an-hour').set(data('in-an-hour', new Date(2025, 6, 1, 10)).toMap());
 
@@ -46,7 +48,7 @@ describe('DatasFirebaseService.streamOfDatas', () => {
       .streamOfDatas()
       .data!.listen((list) => lists.push(list.map((d) => d.uuid!)));
     await flush();
-    expect(lists[0].sort()).toEqual(['in-an-hour', 'tomorrow']);
+    expect(lists[0].sort()).toEqual(['in-an-hour', 'today', 'tomorrow']);
   });
 });
 

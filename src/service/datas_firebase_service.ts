@@ -38,10 +38,17 @@ export class DatasFirebaseService {
     private readonly documents: () => DocumentStore = () => backend().documents,
   ) {}
 
-  /** Every date later than now, open or closed, at every change; now is taken once, here. */
+  /**
+   * Every date from the venue's today on, open or closed, at every change; today is taken once,
+   * here. The query starts just before today's midnight, so today's record is listed.
+   */
   streamOfDatas(): Result<Stream<PrecosModel[]>> {
     try {
-      const query = this.collection.where('dia', '>', new Date(Date.now()));
+      const query = this.collection.where(
+        'dia',
+        '>',
+        new Date(startOfDay(new Date()).getTime() - 1),
+      );
       return Result.ok(recordsOf(query, readData));
     } catch {
       return Result.fail(kDatasStreamError);
@@ -49,8 +56,8 @@ export class DatasFirebaseService {
   }
 
   /**
-   * Every stored date from the start of `day` on, read once from the backend itself. Unlike
-   * the stream it holds the records of today earlier than now (one stored at midnight).
+   * Every stored date from the start of `day` on, read once from the backend itself rather
+   * than from the stream's latest delivery.
    */
   async datasFrom(day: Date): Promise<Result<PrecosModel[]>> {
     try {

@@ -1,7 +1,7 @@
 import { backend } from '../backend';
-import type { PushMessage, Unsubscribe } from '../backend/port';
+import type { PushMessage, PushPermission, Unsubscribe } from '../backend/port';
 
-export type { PushMessage } from '../backend/port';
+export type { PushMessage, PushPermission } from '../backend/port';
 
 /** Push messages of Firebase Cloud Messaging (or the local stand-in). */
 export const MessagingService = {
@@ -19,5 +19,9 @@ export const MessagingService = {
 
   requestPermission(): Promise<boolean> {
     return backend().push.requestPermission();
+  },
+
+  permission(): Promise<PushPermission> {
+    return backend().push.permission();
   },
 };

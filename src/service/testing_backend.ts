@@ -78,6 +78,15 @@ export function memoryDocuments(): MemoryDocuments {
             data.set(path, clone(value));
             for (const entry of [...listeners]) entry.notify();
           },
+          async update(value) {
+            await Promise.resolve();
+            if (refusal) throw refusal;
+            const current = data.get(path);
+            if (!current) throw new Error(`No document to update: ${path}`);
+            writes.push(path);
+            data.set(path, { ...current, ...clone(value) });
+            for (const entry of [...listeners]) entry.notify();
+          },
           get: async () => {
             await Promise.resolve();
             if (offline) throw offline;

@@ -59,7 +59,11 @@ describe('UserFirebaseService.streamOfOne', () => {
     await settle();
     expect(seen.length).toBeGreaterThanOrEqual(1);
     expect(seen[0].ncmToken).toBe(token);
-    expect(be.documents.data.get('usuarios/u-1')).toEqual({ ...ana, ncmToken: token });
+    expect(be.documents.data.get('usuarios/u-1')).toEqual({
+      ...ana,
+      ncmToken: token,
+      ncmTokens: [{ token, visto: expect.any(Date) }],
+    });
   });
 
   it('writes the token back once, and not again while it is unchanged', async () => {
@@ -116,7 +120,11 @@ describe('UserFirebaseService.streamOfOne', () => {
       expect(seen).toHaveLength(1);
       answer('late-token');
       await jest.advanceTimersByTimeAsync(10);
-      expect(be.documents.data.get('usuarios/u-1')).toEqual({ ...ana, ncmToken: 'late-token' });
+      expect(be.documents.data.get('usuarios/u-1')).toEqual({
+        ...ana,
+        ncmToken: 'late-token',
+        ncmTokens: [{ token: 'late-token', visto: expect.any(Date) }],
+      });
       expect(seen.at(-1)!.ncmToken).toBe('late-token');
     } finally {
       jest.useRealTimers();
@@ -145,6 +153,70 @@ describe('UserFirebaseService.streamOfOne', () => {
     // Following the profile again (a sign-out and sign-in) in the same start writes nothing.
     new UserFirebaseService().streamOfOne('u-1').data!.listen(() => undefined);
     await settle();
+    expect(be.documents.writes).toHaveLength(2);
+  });
+
+  it("keeps the other devices' tokens, this one first, and writes only the token keys", async () => {
+    const phone = { token: 'phone-token', visto: new Date(2026, 11, 1) };
+    be.documents.data.set('usuarios/u-1', { ...ana, ncmToken: 'phone-token', ncmTokens: [phone] });
+    let answer: (token: string) => void = () => undefined;
+    jest
+      .spyOn(be.push, 'getToken')
+      .mockReturnValue(new Promise<string>((resolve) => (answer = resolve)));
+    new UserFirebaseService().streamOfOne('u-1').data!.listen(() => undefined);
+    await settle();
+    // Meanwhile another device changed the name, which this one has not heard of yet.
+    be.documents.data.set('usuarios/u-1', {
+      ...be.documents.data.get('usuarios/u-1')!,
+      nome: 'Ana Maria',
+    });
+    answer(token);
+    await settle();
+    expect(be.documents.data.get('usuarios/u-1')).toEqual({
+      ...ana,
+      nome: 'Ana Maria',
+      ncmToken: token,
+      ncmTokens: [{ token, visto: expect.any(Date) }, phone],
+    });
+  });
+
+  it('keeps at most 10 devices, forgetting the one seen longest ago', async () => {
+    const others = Array.from({ length: 10 }, (_, i) => ({
+      token: `t${i}`,
+      visto: new Date(2026, 10, i + 1),
+    }));
+    be.documents.data.set('usuarios/u-1', { ...ana, ncmToken: 't9', ncmTokens: others });
+    new UserFirebaseService().streamOfOne('u-1').data!.listen(() => undefined);
+    await settle();
+    const stored = be.documents.data.get('usuarios/u-1')!.ncmTokens as { token: string }[];
+    expect(stored.map((d) => d.token)).toEqual([
+      token,
+      ...['t9', 't8', 't7', 't6'],
+      't5',
+      't4',
+      't3',
+      't2',
+      't1',
+    ]);
+  });
+
+  it('stores a rotated token again, once', async () => {
+    be.documents.data.set('usuarios/u-1', ana);
+    let rotate: (token: string) => void = () => undefined;
+    jest.spyOn(be.push, 'onTokenRefresh').mockImplementation((listener) => {
+      rotate = listener;
+      return () => undefined;
+    });
+    new UserFirebaseService().streamOfOne('u-1').data!.listen(() => undefined);
+    await settle();
+    rotate('rotated-token');
+    await settle();
+    const stored = be.documents.data.get('usuarios/u-1')!;
+    expect(stored.ncmToken).toBe('rotated-token');
+    expect((stored.ncmTokens as { token: string }[]).map((d) => d.token)).toEqual([
+      'rotated-token',
+      token,
+    ]);
     expect(be.documents.writes).toHaveLength(2);
   });
 

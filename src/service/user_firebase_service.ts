@@ -4,6 +4,7 @@ import { Result } from '../core/result';
 import { createStream } from '../core/stream';
 import type { Stream } from '../core/stream';
 import { readRecord, recordsOf } from './records';
+import { withDevice } from '../../functions/src/devices';
 import { UsuarioModel } from '../model/usuario_model';
 
 import type { LateFailure } from './records';
@@ -15,16 +16,19 @@ export const kUserSaveError = 'Não foi possível salvar a alteração no usuár
 /** How long a profile waits for this device's push token before it is delivered without it. */
 export const kTokenWait = 3000;
 
-interface Device {
-  /** This device's token, asked once per start; undefined when it cannot be had. */
-  readonly token: Promise<string | undefined>;
+/** How old a device's "last seen" may grow before a start writes it again. */
+export const kSeenRefresh = 24 * 60 * 60 * 1000;
+
+interface ThisDevice {
+  /** This device's token, asked once per start, replaced when it rotates; undefined without. */
+  token: Promise<string | undefined>;
   /** Accounts whose profile this device has seen in this start. */
   readonly seen: Set<string>;
 }
 
-const devices = new WeakMap<Push, Device>();
+const devices = new WeakMap<Push, ThisDevice>();
 
-function deviceOf(push: Push): Device {
+function deviceOf(push: Push): ThisDevice {
   let device = devices.get(push);
   if (!device) {
     const token = push.getToken().catch((error: unknown) => {
@@ -35,6 +39,16 @@ function deviceOf(push: Push): Device {
     devices.set(push, device);
   }
   return device;
+}
+
+/** Whether the profile lacks this device's token as its last-opened one, or saw it long ago. */
+function needsToken(user: UsuarioModel, token: string, now: Date): boolean {
+  const first = user.ncmTokens[0];
+  return (
+    user.ncmToken !== token ||
+    first?.token !== token ||
+    now.getTime() - first.visto.getTime() > kSeenRefresh
+  );
 }
 
 /** The promise's value, or undefined when it takes longer than `ms`. */
@@ -70,18 +84,24 @@ export class UserFirebaseService {
    * One account's profile at every change, carrying this device's push token when
    * it can be had. The profile is delivered whatever the token does (no permission,
    * no push support, a slow answer); only the write-back needs a token. The token
-   * is written back at most once per device and account in a start of the app, and
-   * only when it differs from the one stored when the account was first seen: a
+   * is written back at most once per device and account in a start of the app (and
+   * again when it rotates), only when the profile lacks it as its last-opened one: a
    * write by another device of the same account is never answered, so two open
    * devices cannot rewrite the profile forever.
    */
   streamOfOne(uid: string): Result<Stream<UsuarioModel>> {
     try {
       const ref = this.collection.doc(uid);
-      const device = deviceOf(backend().push);
+      const push = backend().push;
+      const device = deviceOf(push);
       const stream = createStream<UsuarioModel>((emit, end) => {
         let active = true;
         let latest: UsuarioModel | undefined;
+        const register = (token: string | undefined) => {
+          const now = new Date();
+          if (!active || !latest || token === undefined || !needsToken(latest, token, now)) return;
+          void this.saveToken(uid, latest, token, now);
+        };
         const unsubscribe = ref.onSnapshot(
           (snapshot) => {
             if (!snapshot.exists) return;
@@ -90,12 +110,7 @@ export class UserFirebaseService {
             latest = readUser(snapshot);
             if (!device.seen.has(uid)) {
               device.seen.add(uid);
-              const stored = user.ncmToken;
-              void device.token.then((token) => {
-                if (!active || !latest || token === undefined || token === stored) return;
-                latest.ncmToken = token;
-                void this.saveDate(latest);
-              });
+              void device.token.then(register);
             }
             void within(device.token, kTokenWait).then((token) => {
               if (token !== undefined) user.ncmToken = token;
@@ -104,8 +119,14 @@ export class UserFirebaseService {
           },
           () => end(),
         );
+        // A rotated token (phones tell; browsers check at each start) is stored again.
+        const stopRefresh = push.onTokenRefresh((token) => {
+          device.token = Promise.resolve(token);
+          register(token);
+        });
         return () => {
           active = false;
+          stopRefresh();
           unsubscribe();
         };
       });
@@ -113,6 +134,23 @@ export class UserFirebaseService {
     } catch (error) {
       console.error(`Opening the profile stream failed: ${String(error)}`);
       return Result.fail(kUserStreamError);
+    }
+  }
+
+  /**
+   * Stores this device's token as the profile's last-opened one and in its device list. Only the
+   * token keys are written: the rest of a profile read from this device's cache may be older
+   * than what another device wrote, and is left as the backend holds it.
+   */
+  private async saveToken(uid: string, user: UsuarioModel, token: string, now: Date) {
+    const ncmTokens = withDevice(user.ncmTokens, token, now);
+    try {
+      await this.collection.doc(uid).update({
+        ncmToken: token,
+        ncmTokens: ncmTokens.map(({ token: t, visto }) => ({ token: t, visto })),
+      });
+    } catch (error) {
+      console.warn(`Storing this device's push token in usuarios/${uid} failed: ${String(error)}`);
     }
   }
 

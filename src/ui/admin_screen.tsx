@@ -12,6 +12,7 @@ import { useController, useLookup } from '../core/registry';
 import { useScreenContext } from '../core/screen_context';
 import { CenteredAppBar } from '../widgets/centered_app_bar';
 import { MenuAdmin } from './menu_admin';
+import { kNotificationsAdminPurpose, NotificationsControl } from './widgets/notifications_control';
 
 /** The administration area: title bar, the selected section, and the section bar. */
 export function AdminScreen() {
@@ -79,8 +80,11 @@ export function AdminScreen() {
           />
         }
         trailing={() => (
+          // A white pill with black text on the orange bar, as "Entrar(Login)" on the home page.
           <Button
-            mode="elevated"
+            mode="contained"
+            buttonColor="#FFFFFF"
+            textColor="#000000"
             style={styles.logout}
             onPress={() => void login.logOut(context)}
             accessibilityLabel="Logout"
@@ -90,6 +94,7 @@ export function AdminScreen() {
           </Button>
         )}
       />
+      <NotificationsControl purpose={kNotificationsAdminPurpose} />
       <View style={styles.body} testID="admin-body">
         {/* Keyed by name: another section starts afresh, the same one keeps its state. */}
         <Screen key={centers.selected.name} />

@@ -161,6 +161,13 @@ describe('HomePage', () => {
       'home-greeting',
       'Olá Ana',
     ],
+    [
+      'a full name: the first name alone',
+      new UsuarioModel({ nome: '  Maria Aparecida de Souza ', telefone: '21987654321' }),
+      false,
+      'home-greeting',
+      'Olá Maria',
+    ],
   ])('with %s shows the right trailing control', (_, usuario, admin, testID, text) => {
     login.admin = admin;
     login.usuario = usuario;

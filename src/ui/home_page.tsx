@@ -24,6 +24,7 @@ import { rememberedTab, rememberTab } from '../core/deployment';
 import { useController, useLookup, useRegistry } from '../core/registry';
 import { useScreenContext } from '../core/screen_context';
 import type { ScreenContext } from '../core/screen_context';
+import { useSnackBarsAbove } from '../core/snack_bar_host';
 import { MessagingService } from '../service/messaging_service';
 import type { PushMessage } from '../service/messaging_service';
 import { CalendarioScreen } from './clientcenters/calendario_screen';
@@ -83,6 +84,7 @@ export function HomePage() {
   const { colors } = useTheme();
   const push = useLookup(PushController);
   const registry = useRegistry();
+  const snackBarsAbove = useSnackBarsAbove();
 
   const _selectScreen = (index: number) => {
     rememberTab('home', tabs[index].label);
@@ -145,26 +147,28 @@ export function HomePage() {
           <Screen key={selectedTab} />
         </View>
       </View>
-      <BottomNavigation.Bar
-        navigationState={navigationState}
-        onTabPress={({ route }) => _selectScreen(Number(route.key))}
-        renderIcon={({ route, color }) => (
-          <MaterialIcons name={tabs[Number(route.key)].icon} size={24} color={color} />
-        )}
-        getLabelText={({ route }) => route.title}
-        // The bar draws each label twice (active and inactive colours): the name is said once.
-        getAccessibilityLabel={({ route }) => route.title}
-        // The web reads the selected tab from aria-selected, which Paper does not set.
-        renderTouchable={({ key, accessibilityState, ...props }) => (
-          <TouchableRipple key={key} {...props} aria-selected={accessibilityState?.selected} />
-        )}
-        labeled
-        shifting={false}
-        style={styles.bar}
-        activeColor="#000000"
-        inactiveColor="rgba(0, 0, 0, 0.6)"
-        activeIndicatorStyle={styles.indicator}
-      />
+      <View onLayout={snackBarsAbove}>
+        <BottomNavigation.Bar
+          navigationState={navigationState}
+          onTabPress={({ route }) => _selectScreen(Number(route.key))}
+          renderIcon={({ route, color }) => (
+            <MaterialIcons name={tabs[Number(route.key)].icon} size={24} color={color} />
+          )}
+          getLabelText={({ route }) => route.title}
+          // The bar draws each label twice (active and inactive colours): the name is said once.
+          getAccessibilityLabel={({ route }) => route.title}
+          // The web reads the selected tab from aria-selected, which Paper does not set.
+          renderTouchable={({ key, accessibilityState, ...props }) => (
+            <TouchableRipple key={key} {...props} aria-selected={accessibilityState?.selected} />
+          )}
+          labeled
+          shifting={false}
+          style={styles.bar}
+          activeColor="#000000"
+          inactiveColor="rgba(0, 0, 0, 0.6)"
+          activeIndicatorStyle={styles.indicator}
+        />
+      </View>
     </View>
   );
 }
@@ -180,6 +184,12 @@ function _messagingConfigure(context: ScreenContext, push: PushController): () =
     stopOpened();
     stopShowing();
   };
+}
+
+/** "Olá" and the first name: the bar of a phone has room for no more. */
+export function greeting(nome: string | undefined): string {
+  const first = (nome ?? '').trim().split(/\s+/)[0];
+  return first ? `Olá ${first}` : 'Olá';
 }
 
 /** The greeting keeps at least this much however long the title: "Olá" and a letter or two. */
@@ -252,7 +262,7 @@ function Trailing({
       numberOfLines={1}
       testID="home-greeting"
     >
-      {`Olá ${usuario.nome}`}
+      {greeting(usuario.nome)}
     </Text>
   );
 }

@@ -6,6 +6,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { argbToCss, kColorAppBar } from '../constants';
 import { AdminCenterController } from '../controllers/admincenter_controller';
 import { useController } from '../core/registry';
+import { useSnackBarsAbove } from '../core/snack_bar_host';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -47,8 +48,10 @@ export function MenuAdminItem({ name, icon }: MenuAdminItemProps) {
 
 /** The section bar at the bottom of the administration area. */
 export function MenuAdmin() {
+  const snackBarsAbove = useSnackBarsAbove();
   return (
     <View
+      onLayout={snackBarsAbove}
       // The bars' orange: the theme's primary is the darker orange that text takes.
       style={[styles.bar, { backgroundColor: argbToCss(kColorAppBar) }]}
       accessibilityRole="tablist"

@@ -2,9 +2,9 @@ import { titlePlacement, trailingRoom } from './centered_app_bar';
 
 it.each([
   // bar, title, leading → room for the trailing side
-  ['a wide bar leaves the greeting far more than 140', 1200, 200, 56, 494],
-  ['a phone leaves what the title does not need', 360, 190, 56, 79],
-  ['a title too wide for the bar takes all but the leading side', 360, 400, 56, 50],
+  ['a wide bar leaves the greeting far more than 140', 1200, 200, 56, 934],
+  ['a phone leaves all that the title and the leading side do not need', 360, 150, 56, 144],
+  ['a title too wide for the bar takes all but the leading sides', 360, 400, 56, 46],
   ['an unmeasured bar has no room', 0, 0, 0, 0],
 ])('%s', (_, bar, title, leading, room) => {
   expect(trailingRoom(bar, title, leading)).toBe(room);

@@ -10,14 +10,18 @@ const kGap = 4;
 const kSlack = 2;
 
 /**
- * How wide the trailing side may grow without reaching a title of `titleWidth` centred on a bar
- * of `barWidth` whose leading side takes `leadingWidth`. The title keeps its full width while
- * the bar has room for it beside the leading side; what is left on each side goes to the trailing.
+ * How wide the trailing side may grow without reaching a title of `titleWidth` on a bar of
+ * `barWidth` whose leading side takes `leadingWidth`. The title keeps its full width while the
+ * bar has room for it beside the leading side, moved aside from the centre if need be (see
+ * `titlePlacement`); the rest goes to the trailing side.
  */
 export function trailingRoom(barWidth: number, titleWidth: number, leadingWidth: number): number {
   const title = Math.min(titleWidth, Math.max(0, barWidth - 2 * leadingWidth));
-  return Math.max(0, Math.floor((barWidth - title) / 2 - kGap - kSlack));
+  return Math.max(0, Math.floor(barWidth - leadingWidth - title - 2 * kGap - kSlack));
 }
+
+/** Below this width (a phone) the title is set a size smaller, so that it and the controls fit. */
+export const kCompactBarBelow = 600;
 
 /**
  * Where the title goes: centred on the bar when it fits there between the side controls, moved
@@ -67,13 +71,14 @@ export function CenteredAppBar({
   const [right, setRight] = useState(0);
   const measured = bar > 0 && natural > 0;
   const place = titlePlacement(bar, natural, left, right);
+  const variant = bar > 0 && bar < kCompactBarBelow ? 'titleMedium' : 'titleLarge';
 
   return (
     <Appbar.Header style={style}>
       <View style={styles.row} onLayout={widthOf(setBar)}>
         {/* The title's own width, measured where nothing constrains it; never shown. */}
         <View style={styles.measure} pointerEvents="none" aria-hidden>
-          <Text variant="titleLarge" numberOfLines={1} onLayout={widthOf(setNatural)}>
+          <Text variant={variant} numberOfLines={1} onLayout={widthOf(setNatural)}>
             {title}
           </Text>
         </View>
@@ -81,7 +86,7 @@ export function CenteredAppBar({
           style={[styles.titleBox, measured && { left: place.left, width: place.width }]}
           pointerEvents="none"
         >
-          <Text variant="titleLarge" numberOfLines={1} role="heading" testID={titleTestID}>
+          <Text variant={variant} numberOfLines={1} role="heading" testID={titleTestID}>
             {title}
           </Text>
         </View>

@@ -14,6 +14,7 @@ import {
   query as buildQuery,
   runTransaction,
   setDoc,
+  updateDoc,
   where,
   writeBatch,
 } from 'firebase/firestore';
@@ -149,6 +150,7 @@ export function createFirebaseDocumentStore(app: FirebaseApp): DocumentStore {
             id,
             // No merge: the new map replaces the document whole.
             set: (data) => setDoc(d, toFirestore(data) as DocumentData),
+            update: (data) => updateDoc(d, toFirestore(data) as DocumentData),
             get: async () => {
               const cached = await getDocFromCache(d).catch(() => undefined);
               const snapshot = cached?.exists() ? cached : await getDocFromServer(d);

@@ -7,6 +7,7 @@ import { createFirebaseAuthentication } from './auth';
 import { createFirebaseDocumentStore } from './documents';
 import { createFirebaseFileStore } from './files';
 import { createFirebasePush } from './push';
+import { createFirebaseExternalCalendars } from './external_calendars';
 
 /** The production backend: the default Firebase app of the configured project. */
 export async function createFirebaseBackend(options: FirebaseOptions): Promise<Backend> {
@@ -19,5 +20,6 @@ export async function createFirebaseBackend(options: FirebaseOptions): Promise<B
     files: createFirebaseFileStore(app),
     push: createFirebasePush(app, vapidKey),
     reachability: createReachability(),
+    externalCalendars: createFirebaseExternalCalendars(app),
   };
 }

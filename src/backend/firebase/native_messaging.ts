@@ -6,6 +6,7 @@ export type RemoteMessage = Pick<NativeRemoteMessage, 'notification' | 'data'>;
 /** The part of React Native Firebase's messaging the app uses. */
 export interface NativeMessaging {
   getToken(): Promise<string>;
+  onTokenRefresh(listener: (token: string) => void): () => void;
   onMessage(listener: (message: RemoteMessage) => void): () => void;
   onNotificationOpenedApp(listener: (message: RemoteMessage) => void): () => void;
   getInitialNotification(): Promise<RemoteMessage | null>;
@@ -37,6 +38,7 @@ function loadNativeMessaging(): NativeMessaging | undefined {
     const messaging = m.getMessaging(app.getApp());
     return {
       getToken: () => m.getToken(messaging),
+      onTokenRefresh: (listener) => m.onTokenRefresh(messaging, listener),
       onMessage: (listener) => m.onMessage(messaging, listener),
       onNotificationOpenedApp: (listener) => m.onNotificationOpenedApp(messaging, listener),
       getInitialNotification: () => m.getInitialNotification(messaging),

@@ -17,9 +17,14 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 function fakeNative(initial: RemoteMessage | null = null) {
   const foreground = new Set<(m: RemoteMessage) => void>();
   const opened = new Set<(m: RemoteMessage) => void>();
+  const refreshed = new Set<(token: string) => void>();
   let background: ((m: RemoteMessage) => Promise<void>) | undefined;
   const native: NativeMessaging = {
     getToken: async () => 'fcm-registration-token',
+    onTokenRefresh: (listener) => {
+      refreshed.add(listener);
+      return () => refreshed.delete(listener);
+    },
     onMessage: (listener) => {
       foreground.add(listener);
       return () => foreground.delete(listener);
@@ -36,6 +41,7 @@ function fakeNative(initial: RemoteMessage | null = null) {
     receive: (m: RemoteMessage) => foreground.forEach((l) => l(m)),
     tap: (m: RemoteMessage) => opened.forEach((l) => l(m)),
     wake: (m: RemoteMessage) => background?.(m),
+    rotate: (token: string) => refreshed.forEach((l) => l(token)),
   };
 }
 
@@ -49,6 +55,17 @@ const message: PushMessage = {
 };
 
 describe('push on phones', () => {
+  it('tells of a rotated token until the listener stops', () => {
+    const fake = fakeNative();
+    const push = createFirebasePush(app, undefined, () => fake.native);
+    const tokens: string[] = [];
+    const stop = push.onTokenRefresh((token) => tokens.push(token));
+    fake.rotate('new-token');
+    stop();
+    fake.rotate('newer-token');
+    expect(tokens).toEqual(['new-token']);
+  });
+
   it("stores Cloud Messaging's registration token and passes its messages on", async () => {
     const fake = fakeNative();
     const push = createFirebasePush(app, undefined, () => fake.native);

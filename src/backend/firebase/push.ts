@@ -43,9 +43,19 @@ export function createFirebasePush(
       const answer = await Notifications.requestPermissionsAsync();
       return answer.granted;
     },
+    async permission() {
+      if (!native) return 'unsupported';
+      const answer = await Notifications.getPermissionsAsync();
+      if (answer.granted) return 'granted';
+      return answer.canAskAgain ? 'prompt' : 'denied';
+    },
     async getToken() {
       if (!native) throw new Error('Cloud Messaging is not in this build (Expo Go?): no token');
       return native.getToken();
+    },
+    onTokenRefresh(listener) {
+      if (!native) return noMessages;
+      return native.onTokenRefresh(listener);
     },
     onForegroundMessage(listener) {
       if (!native) return noMessages;

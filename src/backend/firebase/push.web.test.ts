@@ -120,3 +120,51 @@ describe('the web push token', () => {
     expect(getToken).not.toHaveBeenCalled();
   });
 });
+
+describe('the web push permission', () => {
+  beforeEach(() => {
+    Object.assign(globalThis, { PushManager: class {} });
+    mockRegistration.active = new FakeWorker('activated');
+  });
+  afterEach(() => {
+    delete (globalThis as { PushManager?: unknown }).PushManager;
+  });
+
+  it.each([
+    ['not yet asked', 'default' as const, 'vapid', 'prompt'],
+    ['allowed', 'granted' as const, 'vapid', 'granted'],
+    ['refused', 'denied' as const, 'vapid', 'denied'],
+    ['not yet asked, without a VAPID key', 'default' as const, null, 'unsupported'],
+  ])('is "%s"', async (_, state, vapidKey, expected) => {
+    permission = state;
+    await expect(push(vapidKey).permission()).resolves.toBe(expected);
+  });
+
+  it("tells the profile this device's token once a tap has allowed notifications", async () => {
+    permission = 'default';
+    const p = push();
+    const tokens: string[] = [];
+    p.onTokenRefresh((token) => tokens.push(token));
+    const asked = p.requestPermission();
+    permission = 'granted';
+    answer('granted');
+    await expect(asked).resolves.toBe(true);
+    await tick();
+    await tick();
+    expect(tokens).toEqual(['web-token']);
+  });
+
+  it('tells nothing when the answer is no', async () => {
+    permission = 'default';
+    const p = push();
+    const tokens: string[] = [];
+    p.onTokenRefresh((token) => tokens.push(token));
+    const asked = p.requestPermission();
+    permission = 'denied';
+    answer('denied');
+    await expect(asked).resolves.toBe(false);
+    await tick();
+    expect(tokens).toEqual([]);
+    expect(getToken).not.toHaveBeenCalled();
+  });
+});

@@ -3,6 +3,7 @@ import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messagi
 import type { MessagePayload, Messaging } from 'firebase/messaging';
 
 import { appServiceWorker } from '../../core/service_worker';
+import { browserPushPermission } from '../../core/web_notifications';
 import type { Push, PushMessage } from '../port';
 import { createOpenedMessages, takeOpenedFromAddress } from './opened_messages.web';
 import { whenActive } from './service_worker';
@@ -35,12 +36,27 @@ export function createFirebasePush(app: FirebaseApp, vapidKey: string | undefine
 
   // The permission request under way, which a token request waits for rather than asking itself.
   let asking: Promise<boolean> | undefined;
+  const tokenListeners = new Set<(token: string) => void>();
 
-  return {
+  const push: Push = {
     async requestPermission() {
       if (typeof Notification === 'undefined') return false;
       asking = Notification.requestPermission().then((answer) => answer === 'granted');
-      return asking;
+      const granted = await asking;
+      // The token that start-up could not have without the permission, now told to the profile.
+      if (granted) {
+        void push.getToken().then(
+          (token) => tokenListeners.forEach((listener) => listener(token)),
+          (error: unknown) => console.warn(`Push token unavailable: ${String(error)}`),
+        );
+      }
+      return granted;
+    },
+    async permission() {
+      const state = browserPushPermission();
+      if (state !== 'prompt' && state !== 'granted') return state;
+      // Nothing to allow where Cloud Messaging cannot run here.
+      return vapidKey && (await ready()) ? state : 'unsupported';
     },
     async getToken() {
       if (typeof Notification === 'undefined') throw new Error('This browser has no notifications');
@@ -59,6 +75,11 @@ export function createFirebasePush(app: FirebaseApp, vapidKey: string | undefine
       const serviceWorkerRegistration = await whenActive(registered);
       return getToken(instance, { vapidKey, serviceWorkerRegistration });
     },
+    // The web SDK has no rotation event; the token asked for at each start is compared instead.
+    onTokenRefresh(listener) {
+      tokenListeners.add(listener);
+      return () => tokenListeners.delete(listener);
+    },
     onForegroundMessage(listener) {
       let unsubscribe: (() => void) | undefined;
       let cancelled = false;
@@ -75,4 +96,5 @@ export function createFirebasePush(app: FirebaseApp, vapidKey: string | undefine
     onMessageOpenedApp,
     setBackgroundMessageHandler: () => undefined,
   };
+  return push;
 }

@@ -13,7 +13,7 @@ import type {
   Unsubscribe,
   WriteBatch,
 } from '../port';
-import { kMaxBatchWrites } from '../port';
+import { BackendError, kMaxBatchWrites } from '../port';
 import type { KeyValueStore } from './persistence';
 import { checkWrites, claimIdOf, isActiveBooking } from './rules';
 import type { PendingWrite } from './rules';
@@ -196,8 +196,11 @@ function decodeDoc(text: string): DocData {
 const kLockName = 'tamburi.documents';
 
 export interface LocalDocumentOptions {
-  /** When given, writes are checked as the security rules check them, for this account. */
-  rules?: { account: () => Account | null };
+  /**
+   * When given, writes are checked as the security rules check them, for this account, at the
+   * time `now` gives (the clock by default).
+   */
+  rules?: { account: () => Account | null; now?: () => Date };
   /** The lock manager for transactions; `navigator.locks` where the platform has it. */
   locks?: LockManagerLike;
 }
@@ -379,7 +382,7 @@ class LocalDocumentStore implements DocumentStore {
     if (!rules) return;
     checkWrites(writes, {
       account: rules.account(),
-      now: new Date(),
+      now: rules.now?.() ?? new Date(),
       before,
       after: (c, id) =>
         writes.find((w) => w.collection === c && w.id === id)?.data ?? before(c, id),
@@ -559,6 +562,17 @@ class LocalDocumentStore implements DocumentStore {
       doc: (id): DocumentRef => ({
         id,
         set: (data) => this.write(name, [{ id, data }]),
+        update: (data) => {
+          const current = this.docs(name).get(id);
+          if (current === undefined) {
+            // Worded as Firestore's updateDoc fails for a missing document.
+            const path = `${name}/${id}`;
+            return Promise.reject(
+              new BackendError(`No document to update: ${path}`, 'not-found', false),
+            );
+          }
+          return this.write(name, [{ id, data: { ...current, ...data } }]);
+        },
         get: async () => docSnapshot(id, this.docs(name).get(id)),
         onSnapshot: (onNext, onError) =>
           this.watch(

@@ -10,6 +10,7 @@ import { deviceStore } from './persistence';
 import type { KeyValueStore } from './persistence';
 import { createLocalPush } from './push';
 import { startNoticeChannel } from './notice_channel';
+import { createLocalExternalCalendars } from './external_calendars';
 import { kAdminEmail } from '../../constants';
 
 /**
@@ -76,6 +77,7 @@ export async function createLocalBackend(
     files,
     push,
     reachability: createReachability(),
+    externalCalendars: createLocalExternalCalendars(documents, (message) => push.deliver(message)),
     seeded,
   };
 }

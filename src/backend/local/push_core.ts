@@ -31,7 +31,11 @@ export async function createLocalPush(store: KeyValueStore): Promise<LocalPush> 
 
   return {
     requestPermission: async () => true,
+    // The demo's messages reach the app's own screens only: there is nothing to allow.
+    permission: async () => 'unsupported',
     getToken: async () => stableToken,
+    // The demo's token never changes.
+    onTokenRefresh: () => () => undefined,
     onForegroundMessage(listener) {
       foreground.add(listener);
       return () => foreground.delete(listener);

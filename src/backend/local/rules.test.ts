@@ -1,5 +1,11 @@
+import { kBlocks, kFeeds, venueMidnight } from '../../../functions/src/external_calendar';
+import type { StoredFeed } from '../../../functions/src/external_calendar';
+import { storedFeed } from '../../../functions/src/testing/feeds';
 import { kAdminEmail } from '../../constants';
+import { kMaxDevices } from '../../../functions/src/devices';
 import { isoDay } from '../../core/extras';
+import { kLimits } from '../../core/limits';
+import { venueInstant } from '../../core/venue_day';
 import type { Account, DocData, DocumentStore } from '../port';
 import { createLocalDocumentStore } from './documents';
 import { memoryStore } from './persistence';
@@ -10,7 +16,7 @@ const client: Account = { uid: 'cliente-1', email: 'cliente@exemplo.com.br' };
 const other: Account = { uid: 'cliente-2', email: 'outro@exemplo.com.br' };
 const admin: Account = { uid: 'dono', email: kAdminEmail };
 
-const day = new Date(2031, 4, 10);
+const day = venueInstant(2031, 5, 10);
 const dayId = isoDay(day);
 const SOLICITADO = { name: 'Solicitado', color: 4280391411, avaible: false };
 const CANCELADO = { name: 'Cancelado', color: 4294198070, avaible: true };
@@ -45,7 +51,7 @@ beforeEach(async () => {
   const dates = store.collection('datas');
   await dates.doc('d1').set({ uuid: 'd1', preco: 700, dia: day, dataDisponivel: true });
   await dates.doc('closed').set({ uuid: 'closed', preco: 700, dia: day, dataDisponivel: false });
-  const past = new Date(2020, 0, 1);
+  const past = venueInstant(2020, 1, 1);
   await dates.doc('past').set({ uuid: 'past', preco: 700, dia: past, dataDisponivel: true });
   await store
     .collection('usuarios')
@@ -100,7 +106,7 @@ const cases: Case[] = [
   [
     "create: a booking whose claim is another day's",
     client,
-    () => book(booking(), '2031-05-11', claimOf('r1', true, new Date(2031, 4, 11))),
+    () => book(booking(), '2031-05-11', claimOf('r1', true, venueInstant(2031, 5, 11))),
     false,
   ],
   [
@@ -120,9 +126,9 @@ const cases: Case[] = [
     client,
     () =>
       book(
-        booking({ dataUuid: 'past', eventDate: new Date(2020, 0, 1) }),
-        isoDay(new Date(2020, 0, 1)),
-        claimOf('r1', true, new Date(2020, 0, 1)),
+        booking({ dataUuid: 'past', eventDate: venueInstant(2020, 1, 1) }),
+        isoDay(venueInstant(2020, 1, 1)),
+        claimOf('r1', true, venueInstant(2020, 1, 1)),
       ),
     false,
   ],
@@ -223,6 +229,39 @@ describe('local rules', () => {
     else await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
+  const devices = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({ token: `t${i}`, visto: new Date(2026, 0, i + 1) }));
+
+  it.each<[string, Account | null, DocData, boolean]>([
+    ['the owner keeping 10 devices', client, { ncmTokens: devices(10) }, true],
+    ['the owner keeping 11 devices', client, { ncmTokens: devices(11) }, false],
+    ['a device without the time it was seen', client, { ncmTokens: [{ token: 't' }] }, false],
+    [
+      'a device token of 4097 characters',
+      client,
+      { ncmTokens: [{ token: 't'.repeat(4097), visto: new Date() }] },
+      false,
+    ],
+    ["another account writing the owner's devices", other, { ncmTokens: devices(1) }, false],
+    ["another account writing the owner's token", other, { ncmToken: 't1' }, false],
+  ])('update: %s', async (_, account, changes, allowed) => {
+    who = account;
+    const write = store.collection('usuarios').doc(client.uid).update(changes);
+    if (allowed) await expect(write).resolves.toBeUndefined();
+    else await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('bounds the device list as the app and the functions do', () => {
+    expect(kLimits.devices).toBe(kMaxDevices);
+  });
+
+  it('update: a missing profile is not created by a token write', async () => {
+    who = client;
+    await expect(
+      store.collection('usuarios').doc('nobody').update({ ncmToken: 't1' }),
+    ).rejects.toMatchObject({ code: 'not-found' });
+  });
+
   it('update: a venue page with 51 photos is refused', async () => {
     const photo = { id: 'p', url: 'https://exemplo/p', description: null };
     await expect(
@@ -231,6 +270,116 @@ describe('local rules', () => {
         .doc('about')
         .set({ title: 'Chácara', photos: Array.from({ length: 51 }, () => photo) }),
     ).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe("local rules: the owner's other calendars", () => {
+  const block = (bloqueado = true): DocData => ({
+    dia: venueMidnight(dayId),
+    calendario: 'feed-1',
+    bloqueado,
+  });
+  const feed = (changes: Partial<StoredFeed> = {}): DocData => ({
+    ...storedFeed({ url: 'https://example.com/feed.ics?s=secret', ...changes }),
+  });
+  const setBlock = (data: DocData, id = dayId) => store.collection(kBlocks).doc(id).set(data);
+  const setFeed = (data: DocData) => store.collection(kFeeds).doc('f1').set(data);
+
+  it.each<[string, Account, () => Promise<unknown>, boolean]>([
+    ['the administrator blocks a day', admin, () => setBlock(block()), true],
+    ['a client blocks a day', client, () => setBlock(block()), false],
+    ['a block named after another day', admin, () => setBlock(block(), '2031-05-11'), false],
+    ['a block with an extra key', admin, () => setBlock({ ...block(), reserva: 'r1' }), false],
+    ['the administrator adds an https feed', admin, () => setFeed(feed()), true],
+    ['a client adds a feed', client, () => setFeed(feed()), false],
+    [
+      'a feed of a plain http address',
+      admin,
+      () => setFeed(feed({ url: 'http://example.com/feed.ics' })),
+      false,
+    ],
+    [
+      'a removed feed without its address',
+      admin,
+      () => setFeed(feed({ url: '', removido: true })),
+      true,
+    ],
+    ['a feed without a name', admin, () => setFeed(feed({ nome: '' })), false],
+  ])('%s', async (_, account, write, allowed) => {
+    who = account;
+    if (allowed) await expect(write()).resolves.toBeUndefined();
+    else await expect(write()).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it.each([
+    ['blocked', true, false],
+    ['released by the next import', false, true],
+  ])('create: a booking of a day a feed %s', async (_, bloqueado, allowed) => {
+    who = admin;
+    await setBlock(block(bloqueado));
+    who = client;
+    if (allowed) await expect(book(booking())).resolves.toBeUndefined();
+    else await expect(book(booking())).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+// These cases also run under other device zones (jest.config.js): the answers must not change.
+describe(`the day of a booking against the venue's today, in ${process.env.TZ}`, () => {
+  // The venue's 24/12/2026; a day is 03:00 UTC to 03:00 UTC.
+  const natal = venueInstant(2026, 12, 24);
+  let now: Date;
+
+  async function bookingStore(): Promise<DocumentStore> {
+    const booked = await createLocalDocumentStore(memoryStore(), {
+      seed: false,
+      rules: { account: () => who, now: () => now },
+    });
+    who = admin;
+    await booked
+      .collection('datas')
+      .doc('d1')
+      .set({ uuid: 'd1', preco: 700, dia: natal, dataDisponivel: true });
+    await booked
+      .collection('usuarios')
+      .doc(client.uid)
+      .set({ uuid: client.uid, nome: 'Ana', telefone: '(21) 98765-4321', email: client.email });
+    who = client;
+    return booked;
+  }
+
+  it.each([
+    ['the day before, at 23:59', venueInstant(2026, 12, 23, 23, 59), true],
+    ['that day, at 00:00', venueInstant(2026, 12, 24, 0, 0), true],
+    ['that day, at 23:59', venueInstant(2026, 12, 24, 23, 59), true],
+    // Less than 24 hours after its midnight, but the venue's day is over.
+    ['the next day, at 00:00', venueInstant(2026, 12, 25, 0, 0), false],
+    ['the next day, at 20:00', venueInstant(2026, 12, 25, 20, 0), false],
+  ])('booked on %s: allowed %s', async (_name, clock, allowed) => {
+    now = clock;
+    store = await bookingStore();
+    const write = book(booking({ eventDate: natal }), '2026-12-24', claimOf('r1', true, natal));
+    if (allowed) await expect(write).resolves.toBeUndefined();
+    else await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it("refuses a claim named by another day than the rules' dayId", async () => {
+    now = venueInstant(2026, 12, 20, 12);
+    store = await bookingStore();
+    await expect(
+      book(booking({ eventDate: natal }), '2026-12-23', claimOf('r1', true, natal)),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('the start-up repair claims a stored booking on its venue day', async () => {
+    const shared = new Map<string, string>();
+    const first = await createLocalDocumentStore(memoryStore(shared), { seed: false });
+    await first
+      .collection('reservas')
+      .doc('r1')
+      .set(booking({ eventDate: natal }));
+    const reopened = await createLocalDocumentStore(memoryStore(shared), { seed: false });
+    const claims = await reopened.collection('diasOcupados').where('dia', '>', new Date(0)).get();
+    expect(claims.docs.map((d) => d.id)).toEqual(['2026-12-24']);
   });
 });
 

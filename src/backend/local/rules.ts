@@ -1,5 +1,6 @@
+import { isDayId, kBlocks, kFeeds, venueDayOf } from '../../../functions/src/external_calendar';
 import { kAdminEmail } from '../../constants';
-import { isoDay } from '../../core/extras';
+import { isoDay } from '../../core/venue_day';
 import { kLimits } from '../../core/limits';
 import { BackendError } from '../port';
 import type { Account, DocData, DocValue } from '../port';
@@ -35,8 +36,6 @@ export interface RulesContext {
   after(collection: string, id: string): DocData | undefined;
 }
 
-const kDay = 24 * 60 * 60 * 1000;
-
 function isAdmin(account: Account | null): boolean {
   return account !== null && account.email === kAdminEmail;
 }
@@ -66,13 +65,45 @@ export function isActiveBooking(data: DocData): boolean {
   return lastStatus(data)?.avaible !== true;
 }
 
+/**
+ * The rules' `dayId`: the venue day of an instant, "yyyy-MM-dd", at the same fixed offset, so
+ * that a day Firestore would refuse is refused here too, whatever the device's zone.
+ */
+export function dayId(instant: Date): string {
+  return isoDay(instant);
+}
+
 /** The id of the claim on a booking's day. */
 export function claimIdOf(eventDate: Date): string {
-  return isoDay(eventDate);
+  return dayId(eventDate);
 }
 
 function tooLong(value: DocValue | undefined, limit: number): boolean {
   return typeof value === 'string' && value.length > limit;
+}
+
+/** A profile's device list: each entry a bounded token and the time it was last seen. */
+function checkDevices(devices: DocValue | undefined): void {
+  if (devices === undefined) return;
+  if (!Array.isArray(devices)) throw permissionDenied('usuarios.ncmTokens is not a list');
+  for (const device of devices) {
+    const entry =
+      device !== null &&
+      typeof device === 'object' &&
+      !Array.isArray(device) &&
+      !(device instanceof Date)
+        ? device
+        : undefined;
+    const token = text(entry?.token);
+    const shaped =
+      entry !== undefined &&
+      Object.keys(entry).sort().join(',') === 'token,visto' &&
+      token !== undefined &&
+      token !== '' &&
+      entry.visto instanceof Date;
+    if (!shaped) throw permissionDenied('usuarios.ncmTokens holds something else than devices');
+    if (token.length > kLimits.token) throw permissionDenied('usuarios.ncmTokens token too long');
+  }
 }
 
 /** The size limits of each collection's texts and lists. */
@@ -99,6 +130,8 @@ function checkSizes(collection: string, data: DocData): void {
       over('telefone', kLimits.phone);
       over('email', kLimits.email);
       over('ncmToken', kLimits.token);
+      listOver('ncmTokens', kLimits.devices);
+      checkDevices(data.ncmTokens);
       break;
     case 'datas':
       over('uuid', kLimits.id);
@@ -159,7 +192,7 @@ function checkBookingCreate(id: string, data: DocData, ctx: RulesContext): void 
 
   const eventDate = data.eventDate;
   if (!(eventDate instanceof Date)) throw permissionDenied('no eventDate');
-  if (eventDate.getTime() + kDay <= ctx.now.getTime()) throw permissionDenied('a past day');
+  if (dayId(eventDate) < dayId(ctx.now)) throw permissionDenied('a past day');
   const dataUuid = text(data.dataUuid);
   const date = dataUuid === undefined ? undefined : ctx.before('datas', dataUuid);
   if (!date || date.dataDisponivel !== true || !sameInstant(date.dia, eventDate)) {
@@ -169,10 +202,59 @@ function checkBookingCreate(id: string, data: DocData, ctx: RulesContext): void 
     throw permissionDenied("the price is not the date's");
   }
 
+  if (ctx.before(kBlocks, claimIdOf(eventDate))?.bloqueado === true) {
+    throw permissionDenied('the day is blocked by another calendar');
+  }
   const claim = ctx.after('diasOcupados', claimIdOf(eventDate));
   if (!claim || claim.ocupado !== true || claim.reserva !== id) {
     throw permissionDenied('the day is not claimed for this booking');
   }
+}
+
+/**
+ * A day blocked by one of the owner's other calendars. In production only the import function
+ * writes them; here the administrator's own tab imports, in the function's stead.
+ */
+function checkBlock(id: string, data: DocData, ctx: RulesContext): void {
+  if (!isAdmin(ctx.account)) throw permissionDenied('only the import blocks a day');
+  const keys = Object.keys(data).sort().join(',');
+  const dia = data.dia;
+  if (
+    keys !== 'bloqueado,calendario,dia' ||
+    !(dia instanceof Date) ||
+    venueDayOf(dia.getTime()) !== id ||
+    typeof data.bloqueado !== 'boolean' ||
+    typeof data.calendario !== 'string'
+  ) {
+    throw permissionDenied('a block holds dia, calendario and bloqueado');
+  }
+}
+
+const kFeedKeys = 'conflitos,dias,erro,importadoEm,nome,removido,url,uuid';
+
+/** The owner's feed: an https address, or none once removed. */
+function checkFeed(id: string, data: DocData, ctx: RulesContext): void {
+  if (!isAdmin(ctx.account)) throw permissionDenied('only the administrator keeps calendars');
+  const nome = text(data.nome);
+  const url = text(data.url);
+  const conflitos = data.conflitos;
+  const valid =
+    Object.keys(data).sort().join(',') === kFeedKeys &&
+    data.uuid === id &&
+    nome !== undefined &&
+    nome.length >= 1 &&
+    nome.length <= kLimits.name &&
+    typeof data.removido === 'boolean' &&
+    url !== undefined &&
+    url.length <= kLimits.venueText &&
+    (/^https:\/\/\S+$/.test(url) || (data.removido === true && url === '')) &&
+    (data.importadoEm === null || data.importadoEm instanceof Date) &&
+    (data.dias === null || Number.isInteger(data.dias)) &&
+    (data.erro === null || (typeof data.erro === 'string' && data.erro.length <= kLimits.note)) &&
+    Array.isArray(conflitos) &&
+    conflitos.length <= 1000 &&
+    conflitos.every((day) => typeof day === 'string' && isDayId(day));
+  if (!valid) throw permissionDenied('not a calendar feed');
 }
 
 /** The administrator's changes: statuses and the note; the day's claim follows the status. */
@@ -229,6 +311,27 @@ export function checkWrites(writes: readonly PendingWrite[], ctx: RulesContext):
       else checkBookingUpdate(id, data, before, ctx);
     } else if (collection === 'diasOcupados') {
       checkClaim(id, data, before, ctx);
+    } else if (collection === kBlocks) {
+      checkBlock(id, data, ctx);
+    } else if (collection === kFeeds) {
+      checkFeed(id, data, ctx);
+    } else if (collection === 'usuarios') {
+      checkOwnDevices(id, data, before, ctx);
     }
+  }
+}
+
+/** A profile's push tokens are written by its own account only. */
+function checkOwnDevices(
+  id: string,
+  data: DocData,
+  before: DocData | undefined,
+  ctx: RulesContext,
+): void {
+  const changed = ['ncmToken', 'ncmTokens'].some(
+    (key) => JSON.stringify(data[key] ?? null) !== JSON.stringify(before?.[key] ?? null),
+  );
+  if (changed && ctx.account?.uid !== id) {
+    throw permissionDenied("another account's push tokens");
   }
 }

@@ -1,4 +1,5 @@
 import { dayKey, isWeekend } from '../../core/extras';
+import { addDays, venueFields } from '../../core/venue_day';
 import { PrecosModel } from '../../model/precos_model';
 import type { DocData } from '../port';
 
@@ -22,27 +23,19 @@ export const kSeedWeekendPrice = 700;
 export const kSeedClosedOffset = 10;
 
 /**
- * Demo dates for a first start: the coming 120 days (from tomorrow, at the
- * start of each day) open with prices, weekends and the holiday dearer, one
+ * Demo dates for a first start: the coming 120 venue days (from tomorrow, at
+ * the start of each day) open with prices, weekends and the holiday dearer, one
  * holiday with its name and one date closed by the owner.
  */
 export function seedDates(now: Date): { id: string; data: DocData }[] {
-  const days = Array.from(
-    { length: kSeedDays },
-    (_, i) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1 + i),
-  );
-  let holiday = days.findIndex(
-    (d, i) =>
-      i !== kSeedClosedOffset - 1 &&
-      kHolidays.some(([month, day]) => d.getMonth() + 1 === month && d.getDate() === day),
-  );
+  const days = Array.from({ length: kSeedDays }, (_, i) => addDays(now, 1 + i));
+  const holidayOf = (d: Date) => {
+    const { month, day } = venueFields(d);
+    return kHolidays.find(([m, h]) => m === month && h === day);
+  };
+  let holiday = days.findIndex((d, i) => i !== kSeedClosedOffset - 1 && holidayOf(d));
   // Some stretches of the year have no national holiday: the town's feast then.
-  const holidayName =
-    holiday >= 0
-      ? kHolidays.find(
-          ([m, d]) => days[holiday].getMonth() + 1 === m && days[holiday].getDate() === d,
-        )![2]
-      : 'Festa da Cidade';
+  const holidayName = holiday >= 0 ? holidayOf(days[holiday])![2] : 'Festa da Cidade';
   if (holiday < 0) holiday = 44;
 
   return days.map((dia, i) => {

@@ -5,7 +5,7 @@ import { Card, Switch, Text } from 'react-native-paper';
 import { kLimits } from '../../core/limits';
 
 import { DatasController } from '../../controllers/datas_controller';
-import { formatCurrency, formatDate } from '../../core/extras';
+import { formatCurrency, formatDate, startOfDay } from '../../core/extras';
 import { CurrencyInputFormatter } from '../../core/number_formatters';
 import { useLookup } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
@@ -25,7 +25,10 @@ export function parsePreco(text: string): number | undefined {
   return parseDecimal(text.split('R$').join('').split('.').join('').split(',').join('.'));
 }
 
-/** The stored record of the date, or a fresh open, non-holiday proposal at the given price. */
+/**
+ * The stored record of the date, or a fresh open, non-holiday proposal at the given price, at the
+ * venue day's midnight whatever clock time the selection carries.
+ */
 export function recordOrProposal(
   precosModel: PrecosModel | undefined,
   selectedDay: Date,
@@ -35,7 +38,7 @@ export function recordOrProposal(
     precosModel ??
     new PrecosModel({
       uuid: randomUUID(),
-      dia: selectedDay,
+      dia: startOfDay(selectedDay),
       preco: price,
       ehFeriado: false,
       feriadoNome: '',

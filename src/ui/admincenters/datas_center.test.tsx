@@ -4,7 +4,10 @@ import { StyleSheet } from 'react-native';
 import { AdminCenter, AdminCenterController } from '../../controllers/admincenter_controller';
 import { ClientsController } from '../../controllers/clients_controller';
 import { DatasController } from '../../controllers/datas_controller';
+import { ExternalCalendarsController } from '../../controllers/external_calendars_controller';
 import { ReservasController } from '../../controllers/reservas_controller';
+import { storedFeed } from '../../../functions/src/testing/feeds';
+import { venueMidnight } from '../../core/venue_day';
 import { PrecosModel } from '../../model/precos_model';
 import { ReservaModel, reservaStatus } from '../../model/reserva_model';
 import { UsuarioModel } from '../../model/usuario_model';
@@ -47,19 +50,31 @@ it.each([
   ['R$', undefined],
 ])('parsePreco(%j) is %p', (text, value) => expect(parsePreco(text)).toBe(value));
 
-function setUp(datas: PrecosModel[] = [], reserves: ReservaModel[] = []) {
+function setUp(
+  datas: PrecosModel[] = [],
+  reserves: ReservaModel[] = [],
+  external: Pick<ExternalCalendarsController, 'feeds'> & Pick<ReservasController, 'blocks'> = {
+    feeds: [],
+    blocks: [],
+  },
+) {
   const controller = new DatasController();
   controller.datas = datas;
   const save = jest.spyOn(controller, 'saveDate').mockResolvedValue(true);
   const reservas = new ReservasController();
   reservas.reserves = reserves;
   reservas.filteredReserves = [...reserves];
+  reservas.blocks = external.blocks;
+  const calendars = new ExternalCalendarsController();
+  calendars.feeds = external.feeds;
+  // The feeds come from the backend in the app; here they are given.
+  jest.spyOn(calendars, 'listen').mockImplementation(() => undefined);
   const clients = new ClientsController();
   clients.clients = [new UsuarioModel({ uuid: 'c1', nome: 'Ana Lima', email: 'ana@x.com' })];
   const centers = new AdminCenterController(
     ['Datas', 'Reservas'].map((name) => new AdminCenter(() => null, name)),
   );
-  renderWith(<DatasCenter />, [controller, reservas, clients, centers]);
+  renderWith(<DatasCenter />, [controller, reservas, clients, centers, calendars]);
   return { controller, save, reservas, centers };
 }
 
@@ -96,7 +111,8 @@ describe('DatasCenter', () => {
       feriadoNome: 'Corpus Christi',
       dataDisponivel: true,
     });
-    expect(saved.dia?.getTime()).toBe(now.getTime());
+    // Today's proposal is stored at the venue day's midnight, not at the moment it was made.
+    expect(saved.dia).toEqual(venueMidnight(2030, 6, 10));
   });
 
   it('shows a stored date and flips its switches in the shared record itself', async () => {
@@ -181,6 +197,31 @@ describe('bookings on the dates calendar', () => {
         '20/06/2030, Aguardando Pagamento',
       );
     }
+  });
+
+  it('names the other calendar on the days it blocks, and marks a conflict over a booking', () => {
+    const feed = storedFeed({ dias: 1, conflitos: ['2030-06-20'] });
+    setUp([], [booking('r1', 20, [solicitado])], {
+      feeds: [feed],
+      blocks: [{ id: '2030-06-22', dia: new Date('2030-06-22T03:00:00Z'), calendario: 'f1' }],
+    });
+    expect(screen.getByTestId('datas-day-2030-06-22')).toHaveAccessibleName(
+      '22/06/2030, Bloqueado: Outra plataforma',
+    );
+    expect(screen.getByTestId('datas-day-2030-06-20')).toHaveAccessibleName(
+      '20/06/2030, Solicitado, Conflito: Outra plataforma',
+    );
+    const conflict = screen.getByTestId('datas-day-2030-06-20-reserva');
+    expect(StyleSheet.flatten(conflict.props.style).backgroundColor).toBe('rgba(211, 47, 47, 1)');
+    day('2030-06-20');
+    expect(screen.getByTestId('datas-externo-texto')).toHaveTextContent(
+      'Conflito: Outra plataforma',
+    );
+    day('2030-06-22');
+    expect(screen.getByTestId('datas-externo-texto')).toHaveTextContent(
+      'Bloqueado: Outra plataforma',
+    );
+    expect(screen.queryByTestId('datas-reserva')).toBeNull();
   });
 
   it("names the client and status on the selected day's card and opens the booking in Reservas", () => {

@@ -1,11 +1,11 @@
-import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { argbToCss } from '../../constants';
 import { AdminCenterController } from '../../controllers/admincenter_controller';
 import { activeBookingsByDay } from '../../controllers/bookings';
 import { ClientsController } from '../../controllers/clients_controller';
+import { ExternalCalendarsController } from '../../controllers/external_calendars_controller';
 import { ReservasController } from '../../controllers/reservas_controller';
 import type { ReservaModel } from '../../model/reserva_model';
 
@@ -13,6 +13,7 @@ import { DatasController } from '../../controllers/datas_controller';
 import { EventIndex } from '../../controllers/event_controller';
 import { isolatedName } from '../../core/bidi';
 import { dayKey, isSameDay, isoDay, startOfDay } from '../../core/extras';
+import { venueMidnight } from '../../core/venue_day';
 import { useController, useLookup } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
 import { DiaDesabilitado, MontaDia, dayCellLabel } from '../widgets/monta_dia';
@@ -20,15 +21,20 @@ import { MonthGrid, monthNumberOf } from '../widgets/month_grid';
 import { KeyboardDismissArea } from '../../widgets/keyboard_dismiss_area';
 import { CreateData } from './create_data';
 import { showOpenDatesDialog } from './open_dates_dialog';
+import { ExternalDayLine, externalDayMarks, kColorConflito } from './external_day_marks';
+import type { ExternalDayMark } from './external_day_marks';
+import { statusMarkStyle } from '../widgets/status_mark';
 
 /** The last day the owner can open: 1 January 2050. */
-export const kLastAdminDay = new Date(2050, 0, 1);
+export const kLastAdminDay = venueMidnight(2050, 1, 1);
 
 interface DayCellState {
   /** Open dates by day, every open date shown free with its price. */
   index: EventIndex;
   /** The active booking of each day (`dayKey`), marked with its status colour. */
   bookings: Map<number, ReservaModel>;
+  /** Days the owner's other calendars block or conflict with, by "yyyy-MM-dd". */
+  external: Map<string, ExternalDayMark>;
   selectedDay: Date;
   onPress: (day: Date) => void;
 }
@@ -45,17 +51,22 @@ const AdminDay = memo(function AdminDay({ day }: { day: Date }) {
   const dateString = isoDay(day);
   const status = cell.bookings.get(dayKey(day))?.currentStatus;
   const event = cell.index.eventByDay(day);
+  const external = cell.external.get(dateString);
+  const label = status
+    ? `${dayCellLabel(day, event)}, ${status.name ?? ''}`
+    : dayCellLabel(day, event);
   return (
     <MontaDia
       day={day}
       event={event}
       isSelected={time === cell.selectedDay.getTime()}
       onPress={() => cell.onPress(day)}
-      accessibilityLabel={
-        status ? `${dayCellLabel(day, event)}, ${status.name ?? ''}` : dayCellLabel(day, event)
-      }
+      accessibilityLabel={external ? `${label}, ${external.text}` : label}
       testID={`datas-day-${dateString}`}
-      mark={status?.color}
+      // A conflict shows over the booking's colour; a blocked day has no booking of its own.
+      mark={
+        external && (!status || external.color === kColorConflito) ? external.color : status?.color
+      }
       fill
     />
   );
@@ -74,14 +85,21 @@ export function DatasCenter() {
   // The current moment with its clock time, until a day is tapped.
   const [selectedDay, setSelectedDay] = useState(() => new Date());
 
-  const { reserves } = useController(ReservasController);
+  const { reserves, blocks } = useController(ReservasController);
+  const calendars = useController(ExternalCalendarsController);
+  useEffect(() => calendars.listen(context), [calendars, context]);
   const index = useMemo(() => new EventIndex(datas.datas, undefined), [datas.datas]);
   const bookings = useMemo(() => activeBookingsByDay(reserves), [reserves]);
+  const external = useMemo(
+    () => externalDayMarks(blocks, calendars.feeds),
+    [blocks, calendars.feeds],
+  );
   const onPress = useCallback((day: Date) => setSelectedDay(day), []);
   const cell = useMemo(
-    () => ({ index, bookings, selectedDay, onPress }),
-    [index, bookings, selectedDay, onPress],
+    () => ({ index, bookings, external, selectedDay, onPress }),
+    [index, bookings, external, selectedDay, onPress],
   );
+  const externalMark = external.get(isoDay(selectedDay));
   const booking = bookings.get(dayKey(selectedDay));
   const record = datas.datas.find((r) => r.dia !== undefined && isSameDay(r.dia, selectedDay));
   // Every rendering of the section hands the card new inputs.
@@ -106,6 +124,7 @@ export function DatasCenter() {
             />
           </DayCellContext.Provider>
           {booking && <BookingLine reserva={booking} />}
+          {externalMark && <ExternalDayLine mark={externalMark} />}
           <CreateData precosModel={record} selectedDay={selectedDay} renderKey={renderKey} />
           <Button
             mode="outlined"
@@ -139,12 +158,7 @@ function BookingLine({ reserva }: { reserva: ReservaModel }) {
   return (
     <Card style={styles.booking} elevation={1} testID="datas-reserva">
       <View style={styles.bookingRow}>
-        <View
-          style={[
-            styles.bookingDot,
-            { backgroundColor: status ? argbToCss(status.color) : 'transparent' },
-          ]}
-        />
+        <View style={[styles.bookingDot, statusMarkStyle(status?.color)]} />
         <Text style={styles.bookingText} testID="datas-reserva-texto">
           {`Reservado por ${name} — ${status?.name ?? ''}`}
         </Text>

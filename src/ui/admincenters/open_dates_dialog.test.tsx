@@ -9,6 +9,7 @@ import { DatasController } from '../../controllers/datas_controller';
 import { kRangeMissing } from '../../controllers/open_dates';
 import { useScreenContext } from '../../core/screen_context';
 import { Result } from '../../core/result';
+import { isoDay, startOfDay, venueInstant } from '../../core/venue_day';
 import { PrecosModel } from '../../model/precos_model';
 import type { SavedDates } from '../../service/datas_firebase_service';
 import { renderWith } from '../testing';
@@ -23,7 +24,7 @@ const nbsp = '\u00a0';
 // Monday 10 June 2030.
 beforeEach(() =>
   jest.useFakeTimers({
-    now: new Date(2030, 5, 10, 15, 30),
+    now: venueInstant(2030, 6, 10, 15, 30),
     doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
   }),
 );
@@ -32,7 +33,7 @@ afterEach(() => jest.useRealTimers());
 function Opener() {
   const context = useScreenContext();
   useEffect(() => {
-    void showOpenDatesDialog(context, new Date(2050, 0, 1));
+    void showOpenDatesDialog(context, venueInstant(2050, 1, 1));
     // Opened once, as the section's button does.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -98,7 +99,7 @@ describe('OpenDatesDialog', () => {
   it('saves the matching days at the typed price, shows the progress, then one summary', async () => {
     const stored = new PrecosModel({
       uuid: 'kept',
-      dia: new Date(2030, 5, 15),
+      dia: venueInstant(2030, 6, 15),
       preco: 400,
       ehFeriado: false,
       feriadoNome: '',
@@ -114,7 +115,11 @@ describe('OpenDatesDialog', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
 
     const records = saveDates.mock.calls[0][1];
-    expect(records.map((r) => r.dia!.getDate())).toEqual([14, 15, 16, 21, 22, 23]);
+    // The typed dates are the venue's days, at their midnights, whatever the device's zone.
+    expect(records.map((r) => isoDay(r.dia!))).toEqual(
+      [14, 15, 16, 21, 22, 23].map((d) => `2030-06-${d}`),
+    );
+    expect(records.every((r) => r.dia!.getTime() === startOfDay(r.dia!).getTime())).toBe(true);
     expect(records.every((r) => r.preco === 0.09 && r.dataDisponivel === true)).toBe(true);
     expect(records[1].uuid).toBe('kept');
     expect(screen.getByText('Salvando 6 de 6…')).toBeTruthy();

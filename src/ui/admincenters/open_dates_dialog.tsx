@@ -13,6 +13,7 @@ import {
 } from '../../controllers/open_dates';
 import { formatCurrency, isSameDay, startOfDay } from '../../core/extras';
 import { CurrencyInputFormatter } from '../../core/number_formatters';
+import { fromLocalFields, toLocalFields, venueFields } from '../../core/venue_day';
 import { useLookup } from '../../core/registry';
 import { useDialogContext } from '../../core/screen_context';
 import type { ScreenContext } from '../../core/screen_context';
@@ -203,7 +204,10 @@ export function OpenDatesDialog({ close, context, lastDay }: OpenDatesDialogProp
   );
 }
 
-/** A day typed as dd/mm/aaaa or picked from a month view, between `from` and `to`. */
+/**
+ * A day typed as dd/mm/aaaa or picked from a month view, between `from` and `to`. The picker
+ * speaks the device's local midnights; the field's value is the venue day of the same date.
+ */
 function DayField({
   label,
   value,
@@ -224,16 +228,16 @@ function DayField({
       <DatePickerInput
         locale="pt"
         label={label}
-        value={value}
-        onChange={onChange}
+        value={value && toLocalFields(value)}
+        onChange={(picked) => onChange(picked && fromLocalFields(picked))}
         inputMode="start"
         mode="outlined"
-        validRange={{ startDate: from, endDate: to }}
+        validRange={{ startDate: toLocalFields(from), endDate: toLocalFields(to) }}
         saveLabel="Ok"
         withDateFormatInLabel={false}
         startWeekOnMonday
-        startYear={from.getFullYear()}
-        endYear={to.getFullYear()}
+        startYear={venueFields(from).year}
+        endYear={venueFields(to).year}
         accessibilityLabel={label}
         testID={testID}
       />

@@ -24,9 +24,11 @@ import { reservaStatus } from '../../model/reserva_model';
 import type { ReservaModel, ReservaStatusModel } from '../../model/reserva_model';
 import type { UsuarioModel } from '../../model/usuario_model';
 import { showCalendarFeedDialog } from './calendar_feed_dialog';
+import { showExternalCalendarsDialog } from './external_calendars_dialog';
 import { ReservaPixCopy } from '../widgets/pix_lazy';
 import { showChangeStatusDialog } from './change_status_dialog';
 import { editInPlace } from './edit_in_place';
+import { statusMarkStyle } from '../widgets/status_mark';
 
 /** Text a user typed, made safe inside a link; "@" and the phone's "(", ")", "-" stay readable. */
 function encodeUserText(text: string): string {
@@ -146,6 +148,14 @@ export function ReservaCenter() {
           >
             Exportar calendário (.ics)
           </Button>
+          <Button
+            compact
+            icon="calendar-import"
+            onPress={() => void showExternalCalendarsDialog(context)}
+            testID="reservas-calendarios-externos"
+          >
+            Calendários externos
+          </Button>
         </View>
         <FlatList
           ref={list}
@@ -190,7 +200,7 @@ function StatusChip({
       accessibilityLabel={status.name}
       testID={`status-chip-${status.name}`}
     >
-      <View style={[styles.chip, { backgroundColor: argbToCss(status.color) }]} />
+      <View style={[styles.chip, statusMarkStyle(status.color)]} />
     </Pressable>
   );
 }
@@ -260,12 +270,7 @@ function ReservaTile({
           accessibilityLabel={`Status: ${status?.name ?? ''}`}
           testID={`reserva-status-${id}`}
         >
-          <View
-            style={[
-              styles.statusDot,
-              { backgroundColor: status ? argbToCss(status.color) : 'transparent' },
-            ]}
-          />
+          <View style={[styles.statusDot, statusMarkStyle(status?.color)]} />
           <Text style={styles.statusName}>{status?.name ?? ''}</Text>
         </Pressable>
         <View style={styles.headText}>

@@ -2,8 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { argbToCss } from '../../constants';
+import { venueInstant } from '../../core/venue_day';
 import type { ReservaModel } from '../../model/reserva_model';
-import { kColorDisponivel, kColorSelecionado } from '../widgets/monta_dia';
+import {
+  kColorDiaUtil,
+  kColorDisponivel,
+  kColorFimDeSemana,
+  kColorSelecionado,
+} from '../widgets/monta_dia';
 import { CalendarioScreen, focusedDayOfPage, freeDatesMessage } from './calendario_screen';
 import { makeControllers, openDate, renderWith, reservation } from './testing_harness';
 
@@ -14,7 +20,7 @@ jest.mock('expo-router', () => ({
 // Only the clock is fixed: Monday 10 March 2025, 09:00; the animations keep real timers.
 beforeEach(() => {
   jest.useFakeTimers({
-    now: new Date(2025, 2, 10, 9, 0),
+    now: venueInstant(2025, 3, 10, 9, 0),
     doNotFake: [
       'nextTick',
       'setImmediate',
@@ -68,6 +74,26 @@ describe('freeDatesMessage', () => {
 });
 
 describe('CalendarioScreen', () => {
+  // Also run under other device zones (jest.config.js): the cells are the venue's days.
+  it(`draws each selectable day of March with its own number, weekends red, in ${process.env.TZ}`, () => {
+    showCalendar([openDate(2025, 3, 15, 700)]);
+    const ids = screen
+      .getAllByTestId(/^calendario-dia-2025-03-/)
+      .map((c) => c.props.testID as string);
+    const days = Array.from({ length: 22 }, (_, i) => 10 + i);
+    expect(ids).toEqual(days.map((d) => `calendario-dia-2025-03-${d}`));
+    for (const d of days) {
+      const number = within(cell(`2025-03-${d}`)).getByTestId('monta-dia-numero');
+      expect(number).toHaveTextContent(String(d));
+      // 15/16, 22/23 and 29/30 March 2025 are Saturdays and Sundays.
+      const weekend = [15, 16, 22, 23, 29, 30].includes(d);
+      expect(StyleSheet.flatten(number.props.style).color).toBe(
+        argbToCss(weekend ? kColorFimDeSemana : kColorDiaUtil),
+      );
+    }
+    expect(cell('2025-03-15')).toHaveAccessibleName('15/03/2025, Disponível, R$\u00a0700,00');
+  });
+
   it.each([
     [0, 'Reservas esgotadas esse mês'],
     [1, 'Última Vaga desse mês!!!'],
@@ -187,7 +213,7 @@ describe('CalendarioScreen', () => {
   it('redraws when the reservations change', () => {
     const { controllers } = showCalendar();
     act(() => {
-      controllers.reservas.reserves = [reservation(new Date(2025, 2, 11))];
+      controllers.reservas.reserves = [reservation(venueInstant(2025, 3, 11))];
       controllers.reservas.notifyListeners();
     });
     expect(screen.getByTestId('painel-reservado')).toHaveTextContent('Esta data já está reservada');
@@ -196,12 +222,12 @@ describe('CalendarioScreen', () => {
 });
 
 describe('focusedDayOfPage', () => {
-  const today = new Date(2025, 2, 10, 9, 0);
+  const today = venueInstant(2025, 3, 10, 9, 0);
   it.each([
-    [2025, 3, new Date(2025, 2, 10)],
-    [2025, 4, new Date(2025, 3, 1)],
-    [2075, 1, new Date(2075, 0, 1)],
-    [2075, 2, new Date(2075, 0, 1)],
+    [2025, 3, venueInstant(2025, 3, 10)],
+    [2025, 4, venueInstant(2025, 4, 1)],
+    [2075, 1, venueInstant(2075, 1, 1)],
+    [2075, 2, venueInstant(2075, 1, 1)],
   ])('%i-%i selects %p', (year, month, expected) => {
     expect(focusedDayOfPage(year, month, today)).toEqual(expected);
   });

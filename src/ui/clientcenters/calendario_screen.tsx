@@ -16,6 +16,7 @@ import { EventController } from '../../controllers/event_controller';
 import type { EventIndex } from '../../controllers/event_controller';
 import { ReservasController } from '../../controllers/reservas_controller';
 import { isoDay, startOfDay } from '../../core/extras';
+import { venueFields, venueMidnight } from '../../core/venue_day';
 import { useController } from '../../core/registry';
 import { DiaDesabilitado, MontaDia, dayCellLabel, kColorFimDeSemana } from '../widgets/monta_dia';
 import { MonthGrid, monthNumberOf } from '../widgets/month_grid';
@@ -24,7 +25,7 @@ import type { TextController } from '../../widgets/input_customizado';
 import { SelectedDayReserve } from './selected_day_reserve';
 
 /** The last day a client can choose. */
-export const kLastDay = new Date(2075, 0, 1);
+export const kLastDay = venueMidnight(2075, 1, 1);
 
 /** The free-dates message under the calendar, from the number of free dates of the month. */
 export function freeDatesMessage(freeCount: number): string {
@@ -39,7 +40,7 @@ export function freeDatesMessage(freeCount: number): string {
  * selectable day.
  */
 export function focusedDayOfPage(year: number, month: number, today: Date): Date {
-  const first = new Date(year, month - 1, 1);
+  const first = venueMidnight(year, month, 1);
   const firstSelectable = startOfDay(today);
   if (first.getTime() < firstSelectable.getTime()) return firstSelectable;
   if (first.getTime() > kLastDay.getTime()) return kLastDay;
@@ -185,11 +186,8 @@ export function CalendarioScreen() {
   // Derived afresh at every rendering; the index answers each cell's day in constant time.
   const index = EventController.index(datas, reserves);
   const events = index.getListEvent();
-  const freeCount = EventController.avaibleDays(
-    events,
-    selectedDay.getMonth() + 1,
-    selectedDay.getFullYear(),
-  );
+  const selectedMonth = venueFields(selectedDay);
+  const freeCount = EventController.avaibleDays(events, selectedMonth.month, selectedMonth.year);
   const selectedEvent = index.eventByDay(selectedDay);
   const cellsState: CellsState = {
     index,

@@ -1,10 +1,10 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import type { LayoutChangeEvent } from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
 import { argbToCss, kColorAppBar, kMapSearchHost } from '../../constants';
@@ -16,6 +16,7 @@ import { launchWhatsApp } from '../../core/whatsapphelper';
 import type { AboutModel, PhotoModel } from '../../model/about_model';
 import { BasicLoading } from '../../widgets/basic_loading';
 import { withOpacity } from '../widgets/monta_dia';
+import { useMouseScroll, usePointerDevice } from '../widgets/mouse_scroll';
 import { usePhotoAddress } from '../widgets/photo_address';
 
 const placeholder = require('../../../assets/imagem.jpg');
@@ -207,21 +208,109 @@ function PhotoCard({
   );
 }
 
-/** The "Informações" tab: the venue's title, photos, description, address and contacts. */
-export function FotosScreen() {
-  const aboutController = useController(AboutController);
-  const login = useController(LoginProvider);
+/** The pixels a card takes in the strip besides its picture: its margins. */
+const kCardMargins = 30;
+
+/**
+ * The photos side by side, moved by a finger, the mouse (drag or wheel) and, where there is a
+ * mouse, arrow buttons at either end; never taller than its pictures need, so that a narrow
+ * screen leaves no empty band under them.
+ */
+function PhotoStrip({ photos }: { photos: readonly PhotoModel[] }) {
   const [strip, setStrip] = useState({ width: 0, height: 0 });
-  const about = aboutController.about;
+  const [scroll, setScroll] = useState({ x: 0, room: 0 });
+  const scrollView = useRef<ScrollView>(null);
+  useMouseScroll(scrollView);
+  const pointer = usePointerDevice();
 
-  if (!about) return <BasicLoading />;
-
-  const contacts = contactsFor(about, login.usuario?.nome, Platform.OS);
   const onStripLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     setStrip({ width, height });
   };
   const cardSize = photoCardSize(strip.width, strip.height);
+  // The height a card of the full width would take: more than that stays below the strip.
+  const tallest =
+    strip.width > 0 ? photoCardSize(strip.width, Infinity).height + kCardMargins : undefined;
+  const step = cardSize.width + kCardMargins;
+  // From the card nearest to the shown position: a press while the last turn still glides
+  // goes one card further, never less.
+  const turn = (count: number) => {
+    const card = Math.round(scroll.x / step) + count;
+    const x = Math.min(Math.max(0, card * step), Math.max(0, scroll.room));
+    scrollView.current?.scrollTo({ x, animated: true });
+  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    setScroll({ x: contentOffset.x, room: contentSize.width - layoutMeasurement.width });
+  };
+  const onContentSizeChange = (contentWidth: number) =>
+    setScroll((s) => ({ ...s, room: contentWidth - strip.width }));
+
+  return (
+    <View style={[styles.strip, { maxHeight: tallest }]} onLayout={onStripLayout}>
+      <ScrollView
+        horizontal
+        ref={scrollView}
+        onScroll={onScroll}
+        onContentSizeChange={onContentSizeChange}
+        scrollEventThrottle={32}
+        // Focusable, so that the keyboard's arrows scroll it too.
+        focusable
+        accessibilityLabel="Fotos"
+        testID="fotos-faixa"
+      >
+        {cardSize.height > 0 &&
+          photos.map((photo, i) => <PhotoCard key={photo.id ?? i} photo={photo} size={cardSize} />)}
+      </ScrollView>
+      {pointer && scroll.x > 1 && (
+        <StripArrow side="left" top={cardSize.height / 2} onPress={() => turn(-1)} />
+      )}
+      {pointer && scroll.x < scroll.room - 1 && (
+        <StripArrow side="right" top={cardSize.height / 2} onPress={() => turn(1)} />
+      )}
+    </View>
+  );
+}
+
+/** A round arrow over one end of the strip, at the height of the pictures' middle. */
+function StripArrow({
+  side,
+  top,
+  onPress,
+}: {
+  side: 'left' | 'right';
+  top: number;
+  onPress: () => void;
+}) {
+  const left = side === 'left';
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.arrow,
+        left ? { left: 4 } : { right: 4 },
+        { top: top + 15 - 20 },
+        pressed && styles.arrowPressed,
+      ]}
+      accessibilityRole="button"
+      accessibilityLabel={left ? 'Fotos anteriores' : 'Próximas fotos'}
+      testID={left ? 'fotos-anteriores' : 'fotos-proximas'}
+    >
+      <MaterialIcons name={left ? 'chevron-left' : 'chevron-right'} size={28} color="#000000" />
+    </Pressable>
+  );
+}
+
+/** The "Informações" tab: the venue's title, photos, description, address and contacts. */
+export function FotosScreen() {
+  const aboutController = useController(AboutController);
+  const login = useController(LoginProvider);
+  const [descriptionHeight, setDescriptionHeight] = useState<number>();
+  const about = aboutController.about;
+
+  if (!about) return <BasicLoading />;
+
+  const contacts = contactsFor(about, login.usuario?.nome, Platform.OS);
 
   return (
     <View style={styles.screen} testID="fotos-screen">
@@ -229,18 +318,13 @@ export function FotosScreen() {
       <Text style={styles.title} testID="fotos-titulo">
         {about.title}
       </Text>
-      <View style={styles.strip} onLayout={onStripLayout}>
-        {/* Focusable, so that the keyboard's arrows scroll it too. */}
-        <ScrollView horizontal focusable accessibilityLabel="Fotos" testID="fotos-faixa">
-          {cardSize.height > 0 &&
-            about.photos.map((photo, i) => (
-              <PhotoCard key={photo.id ?? i} photo={photo} size={cardSize} />
-            ))}
-        </ScrollView>
-      </View>
+      <PhotoStrip photos={about.photos} />
       <View style={styles.gap15} />
       <ScrollView
-        style={styles.description}
+        // As tall as its text while there is room; what the strip and text leave goes below.
+        style={[styles.description, { maxHeight: descriptionHeight }]}
+        onContentSizeChange={(_w, h) => setDescriptionHeight(Math.ceil(h))}
+        // Focusable, so that the keyboard's arrows scroll it too.
         focusable
         accessibilityLabel="Descrição"
         testID="fotos-descricao"
@@ -274,6 +358,21 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   strip: { flex: 2 },
+  arrow: {
+    position: 'absolute',
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  arrowPressed: { backgroundColor: '#FFFFFF' },
   // As tall as its picture, which a narrow strip makes lower than the strip.
   card: { margin: 15, alignSelf: 'flex-start' },
   frame: { borderRadius: 12, overflow: 'hidden' },

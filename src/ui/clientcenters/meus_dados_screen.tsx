@@ -20,6 +20,10 @@ import { BotaoCustomizado } from '../../widgets/botao_customizado';
 import { FlareActor, FlareControls } from '../../widgets/flare_actor';
 import { InputCustomizado, useTextController } from '../../widgets/input_customizado';
 import { KeyboardDismissArea } from '../../widgets/keyboard_dismiss_area';
+import {
+  kNotificationsClientPurpose,
+  NotificationsControl,
+} from '../widgets/notifications_control';
 import { TelefoneMaskFormatter } from './telefone_mask';
 
 const kDeepOrange = '#FF5722';
@@ -124,6 +128,7 @@ export function MeusDadosScreen() {
           style={styles.save}
           testID="meus-dados-salvar"
         />
+        <NotificationsControl purpose={kNotificationsClientPurpose} />
         <View style={styles.divider}>
           <View style={styles.dividerLine} />
         </View>

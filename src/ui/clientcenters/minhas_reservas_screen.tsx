@@ -2,7 +2,6 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text, useTheme } from 'react-native-paper';
 
-import { argbToCss } from '../../constants';
 import { AboutController } from '../../controllers/about_controller';
 import { LoginProvider } from '../../controllers/login_provider';
 import { ReservasController } from '../../controllers/reservas_controller';
@@ -12,6 +11,7 @@ import { useScreenContext } from '../../core/screen_context';
 import { launchWhatsApp } from '../../core/whatsapphelper';
 import type { ReservaModel } from '../../model/reserva_model';
 import { ReservaPix } from '../widgets/pix_lazy';
+import { statusMarkStyle } from '../widgets/status_mark';
 
 const kWhatsAppGreen = '#4CAF50';
 
@@ -66,10 +66,7 @@ export function MinhasReservasScreen() {
               disabled, and the WhatsApp button would be read as inside a disabled element. */}
           <View style={styles.item}>
             <View
-              style={[
-                styles.circle,
-                { backgroundColor: argbToCss(item.currentStatus?.color ?? 0) },
-              ]}
+              style={[styles.circle, statusMarkStyle(item.currentStatus?.color ?? 0)]}
               testID="reserva-status-cor"
             />
             <View style={styles.texts}>

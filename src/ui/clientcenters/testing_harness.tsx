@@ -6,6 +6,7 @@ import { DatasController } from '../../controllers/datas_controller';
 import { LoginProvider } from '../../controllers/login_provider';
 import { ReservasController } from '../../controllers/reservas_controller';
 import { renderWith as renderInstances } from '../testing';
+import { venueMidnight } from '../../core/venue_day';
 import { PrecosModel } from '../../model/precos_model';
 import { ReservaModel, ReservaStatusModel, reservaStatus } from '../../model/reserva_model';
 
@@ -31,10 +32,10 @@ export function renderWith(ui: ReactElement, controllers: Controllers = makeCont
   return { ...renderInstances(ui, [datas, reservas, login, about]), controllers };
 }
 
-/** An open date at midnight of the given local day. */
+/** An open date at the midnight of the given venue day. */
 export function openDate(year: number, month: number, day: number, preco = 450): PrecosModel {
   return new PrecosModel({
-    dia: new Date(year, month - 1, day),
+    dia: venueMidnight(year, month, day),
     preco,
     dataDisponivel: true,
     ehFeriado: false,

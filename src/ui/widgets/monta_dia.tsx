@@ -5,6 +5,8 @@ import { argbToCss, kColorAppBar } from '../../constants';
 import { kDisponivel } from '../../controllers/event_controller';
 import type { EventModel } from '../../controllers/event_controller';
 import { formatCurrency, formatDate, isWeekend } from '../../core/extras';
+import { venueFields } from '../../core/venue_day';
+import { statusMarkStyle } from './status_mark';
 
 /** An ARGB colour with its alpha replaced by 255 × opacity, rounded half away from zero. */
 export function withOpacity(argb: number, opacity: number): number {
@@ -90,7 +92,7 @@ function MontaDiaCell({
   const content = (
     <>
       <Text style={[styles.number, red ? numbers.red : numbers.black]} testID="monta-dia-numero">
-        {day.getDate()}
+        {venueFields(day).day}
       </Text>
       {event?.stateText === kDisponivel ? (
         <Text style={styles.price} numberOfLines={1}>
@@ -101,7 +103,7 @@ function MontaDiaCell({
       )}
       {mark !== undefined && (
         <View
-          style={[styles.mark, { backgroundColor: argbToCss(mark) }]}
+          style={[styles.mark, statusMarkStyle(mark)]}
           testID={testID ? `${testID}-reserva` : 'monta-dia-reserva'}
         />
       )}
@@ -161,7 +163,7 @@ export const MontaDia = memo(
 export const DiaDesabilitado = memo(function DiaDesabilitado({ day }: { day: Date }) {
   return (
     <View style={styles.disabled}>
-      <Text style={[styles.number, numbers.grey]}>{day.getDate()}</Text>
+      <Text style={[styles.number, numbers.grey]}>{venueFields(day).day}</Text>
     </View>
   );
 });

@@ -13,34 +13,13 @@ import type { ReactElement } from 'react';
 import { PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
+import { monthWeeks } from '../../core/venue_day';
+import type { MonthNumber } from '../../core/venue_day';
+
 import { kCellBox, monthTitle } from './monta_dia';
 
-/** A month as one number: year × 12 + month index (0 = January). */
-export type MonthNumber = number;
-
-export function monthNumberOf(date: Date): MonthNumber {
-  return date.getFullYear() * 12 + date.getMonth();
-}
-
-/**
- * The days of one month laid out in weeks from Monday: `null` where a week cell lies outside the
- * month. As many weeks as the month spans (four to six).
- */
-export function monthWeeks(month: MonthNumber): (Date | null)[][] {
-  const year = Math.floor(month / 12);
-  const index = month - year * 12;
-  const lead = (new Date(year, index, 1).getDay() + 6) % 7;
-  const length = new Date(year, index + 1, 0).getDate();
-  const weeks: (Date | null)[][] = [];
-  for (let start = 1 - lead; start <= length; start += 7) {
-    const week: (Date | null)[] = [];
-    for (let day = start; day < start + 7; day++) {
-      week.push(day >= 1 && day <= length ? new Date(year, index, day) : null);
-    }
-    weeks.push(week);
-  }
-  return weeks;
-}
+export { monthNumberOf, monthWeeks } from '../../core/venue_day';
+export type { MonthNumber } from '../../core/venue_day';
 
 /** Test ids of the header's title and arrows. */
 export interface MonthGridIds {
@@ -278,8 +257,11 @@ const styles = StyleSheet.create({
   container: {
     paddingHorizontal: 5,
     // In a browser a sideways swipe is the calendar's, not the page's: no horizontal scrolling
-    // and no swipe back through the history; zooming stays the page's.
-    ...Platform.select<ViewStyle>({ web: { touchAction: 'pan-y pinch-zoom' } as ViewStyle }),
+    // and no swipe back through the history; zooming stays the page's. A mouse drag turns the
+    // page as a swipe does: it selects no text (a selection would also end the swipe).
+    ...Platform.select<ViewStyle>({
+      web: { touchAction: 'pan-y pinch-zoom', userSelect: 'none' } as ViewStyle,
+    }),
   },
   headerRow: {
     flexDirection: 'row',

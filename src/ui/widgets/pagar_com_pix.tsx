@@ -1,6 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { create as createQr } from 'qrcode';
 import QRCode from 'react-native-qrcode-svg';
 
 import { formatCurrency } from '../../core/extras';
@@ -49,6 +50,18 @@ export function CopiarCodigoPix({
   );
 }
 
+/** The QR's side in pixels, without its quiet zone. */
+const kQrSize = 200;
+/** The margin a reader needs around the code, in modules (ISO/IEC 18004). */
+export const kQrQuietModules = 4;
+const kQrLevel = 'M';
+
+/** The white margin around a code of `code`'s QR, in pixels: four modules of it. */
+export function qrQuietZone(code: string, size: number): number {
+  const modules = createQr(code, { errorCorrectionLevel: kQrLevel }).modules.size;
+  return (kQrQuietModules * size) / modules;
+}
+
 /** "Pagar com PIX": the amount, the QR code of the payment and its copy button. */
 export function PagarComPix({
   context,
@@ -76,7 +89,15 @@ export function PagarComPix({
         accessibilityLabel="QR code do PIX"
         testID={testID && `${testID}-qr`}
       >
-        <QRCode value={code} size={200} ecl="M" quietZone={8} backgroundColor="#FFFFFF" />
+        {/* The quiet zone is drawn in the code's own white, whatever the page around it. */}
+        <QRCode
+          value={code}
+          size={kQrSize}
+          ecl={kQrLevel}
+          quietZone={qrQuietZone(code, kQrSize)}
+          color="#000000"
+          backgroundColor="#FFFFFF"
+        />
       </View>
       <CopiarCodigoPix context={context} code={code} testID={testID && `${testID}-copiar`} />
     </View>
@@ -126,5 +147,5 @@ const styles = StyleSheet.create({
   reason: { marginTop: 10, fontStyle: 'italic' },
   block: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16, gap: 10 },
   title: { fontWeight: 'bold' },
-  qr: { padding: 4, backgroundColor: '#FFFFFF' },
+  qr: { backgroundColor: '#FFFFFF' },
 });

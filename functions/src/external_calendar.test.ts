@@ -1,0 +1,165 @@
+import {
+  FeedError,
+  addDays,
+  importFeed,
+  kFeedErrors,
+  planImport,
+  readFeed,
+  venueDayOf,
+  venueMidnight,
+} from './external_calendar';
+import type { DayHolders, StoredFeed } from './external_calendar';
+import * as feeds from './testing/feeds';
+
+const { kToday, kNow } = feeds;
+
+describe('reading a feed into venue days', () => {
+  it.each([
+    ['all-day stays, DTEND the day after', feeds.kAllDay, feeds.kAllDayDays],
+    ['the same with bare line feeds', feeds.kAllDayLf, feeds.kAllDayDays],
+    ['timed events, every venue day touched', feeds.kTimed, feeds.kTimedDays],
+    [
+      'a recurring series with exceptions, and cancelled events',
+      feeds.kRecurringAndCancelled,
+      feeds.kRecurringDays,
+    ],
+    ['folded lines', feeds.kFolded, feeds.kFoldedDays],
+    ['no DTEND, a DURATION, a zone named only', feeds.kOtherShapes, feeds.kOtherShapesDays],
+  ])('%s', (_, text, days) => {
+    expect(readFeed(text, kToday).days).toEqual(days);
+  });
+
+  it('a thousand overlapping stays take each of their days once', () => {
+    const { text, days } = feeds.thousandEvents();
+    const reading = readFeed(text, kToday);
+    expect(reading.events).toBe(1000);
+    expect(reading.days).toEqual(days);
+  });
+
+  it.each([
+    ['cut off in the middle', feeds.kTruncated, kFeedErrors.truncated],
+    ['a web page', feeds.kWebPage, kFeedErrors.notCalendar],
+    ['an empty answer', '', kFeedErrors.notCalendar],
+    ['nonsense inside a calendar', feeds.kNonsense, kFeedErrors.notCalendar],
+    ['over 2 MB', feeds.kTooLarge, kFeedErrors.tooLarge],
+  ])('refuses %s, saying why', (_, text, message) => {
+    expect(() => readFeed(text, kToday)).toThrow(new FeedError(message));
+  });
+});
+
+describe('venue days at UTC-03:00 whatever the process zone', () => {
+  it.each([
+    ['2027-03-01T02:59:59Z', '2027-02-28'],
+    ['2027-03-01T03:00:00Z', '2027-03-01'],
+    ['2027-12-31T23:00:00Z', '2027-12-31'],
+    ['2028-01-01T03:00:00Z', '2028-01-01'],
+  ])('%s is %s', (instant, day) => {
+    expect(venueDayOf(Date.parse(instant))).toBe(day);
+  });
+
+  it('a day and its midnight go both ways, across months and leap days', () => {
+    expect(venueMidnight('2028-02-29').toISOString()).toBe('2028-02-29T03:00:00.000Z');
+    expect(addDays('2028-02-28', 1)).toBe('2028-02-29');
+    expect(addDays('2027-12-31', 1)).toBe('2028-01-01');
+    expect(venueDayOf(venueMidnight('2027-10-17').getTime())).toBe('2027-10-17');
+  });
+});
+
+describe('which days a feed may block', () => {
+  const holders = (booked: string[], blocks: [string, string][]): DayHolders => ({
+    booked: new Set(booked),
+    blocks: new Map(blocks),
+  });
+
+  it.each([
+    {
+      name: 'free days are blocked',
+      days: ['2027-03-10', '2027-03-11'],
+      holders: holders([], []),
+      plan: { block: ['2027-03-10', '2027-03-11'], release: [], conflicts: [], held: 2 },
+    },
+    {
+      name: 'an import already applied writes nothing again',
+      days: ['2027-03-10'],
+      holders: holders([], [['2027-03-10', 'a']]),
+      plan: { block: [], release: [], conflicts: [], held: 1 },
+    },
+    {
+      name: 'a day booked here is a conflict, left to the booking',
+      days: ['2027-03-10', '2027-03-11'],
+      holders: holders(['2027-03-11'], []),
+      plan: { block: ['2027-03-10'], release: [], conflicts: ['2027-03-11'], held: 1 },
+    },
+    {
+      name: "another feed's day is left to it",
+      days: ['2027-03-10'],
+      holders: holders([], [['2027-03-10', 'b']]),
+      plan: { block: [], release: [], conflicts: [], held: 0 },
+    },
+    {
+      name: 'days the feed no longer takes are released, only its own',
+      days: ['2027-03-10'],
+      holders: holders(
+        [],
+        [
+          ['2027-03-10', 'a'],
+          ['2027-03-12', 'a'],
+          ['2027-03-13', 'b'],
+        ],
+      ),
+      plan: { block: [], release: ['2027-03-12'], conflicts: [], held: 1 },
+    },
+  ])('$name', ({ days, holders: now, plan }) => {
+    expect(planImport('a', days, now)).toEqual(plan);
+  });
+});
+
+describe('one import of a feed', () => {
+  const feed: StoredFeed = {
+    uuid: 'a',
+    nome: 'Plataforma',
+    url: 'https://example.com/a.ics',
+    removido: false,
+    importadoEm: null,
+    dias: 4,
+    erro: null,
+    conflitos: ['2027-03-20'],
+  };
+  const none: DayHolders = { booked: new Set(['2027-03-20', '2027-03-11']), blocks: new Map() };
+
+  it('blocks the free days, and tells only of conflicts not told before', () => {
+    const result = importFeed(feed, { text: feeds.kAllDay }, none, kNow);
+    expect(result.writes.map((w) => [w.day, w.data.bloqueado])).toEqual([
+      ['2027-03-10', true],
+      ['2027-03-12', true],
+    ]);
+    expect(result.writes[0].data).toEqual({
+      dia: new Date('2027-03-10T03:00:00Z'),
+      calendario: 'a',
+      bloqueado: true,
+    });
+    expect(result.feed).toMatchObject({ dias: 2, erro: null, importadoEm: kNow });
+    expect(result.feed.conflitos).toEqual(['2027-03-11', '2027-03-20']);
+    expect(result.toNotify).toEqual(['2027-03-11']);
+  });
+
+  it('a failing feed keeps its last good blocks and says why', () => {
+    const blocks: DayHolders = { booked: new Set(), blocks: new Map([['2027-03-10', 'a']]) };
+    const result = importFeed(feed, { text: feeds.kTruncated }, blocks, kNow);
+    expect(result.writes).toEqual([]);
+    expect(result.feed).toMatchObject({ dias: 4, erro: kFeedErrors.truncated, importadoEm: kNow });
+  });
+
+  it('a removed feed releases all of its days', () => {
+    const blocks: DayHolders = {
+      booked: new Set(),
+      blocks: new Map([
+        ['2027-03-10', 'a'],
+        ['2027-03-11', 'b'],
+      ]),
+    };
+    const result = importFeed({ ...feed, removido: true }, { error: 'unused' }, blocks, kNow);
+    expect(result.writes.map((w) => [w.day, w.data.bloqueado])).toEqual([['2027-03-10', false]]);
+    expect(result.toNotify).toEqual([]);
+  });
+});

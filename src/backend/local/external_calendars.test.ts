@@ -1,0 +1,95 @@
+import {
+  kAllDay,
+  kAllDayDays,
+  kNow,
+  kWebPage,
+  storedFeed,
+} from '../../../functions/src/testing/feeds';
+import { kFeedErrors } from '../../../functions/src/external_calendar';
+import { kAdminEmail } from '../../constants';
+import type { Account, DocumentStore, PushMessage } from '../port';
+import { createLocalDocumentStore } from './documents';
+import { createLocalExternalCalendars } from './external_calendars';
+import { memoryStore } from './persistence';
+
+// The embedded backend imports a feed's file through the function's own reading and blocking
+// code, as the administrator, under the same rules.
+
+const admin: Account = { uid: 'dono', email: kAdminEmail };
+let who: Account | null;
+let store: DocumentStore;
+let told: PushMessage[];
+
+const feed = { ...storedFeed() };
+
+beforeEach(async () => {
+  who = admin;
+  told = [];
+  // What the booking flow left: a claim on 11 March, stored before the rules are checked here.
+  const kept = memoryStore();
+  const before = await createLocalDocumentStore(kept, { seed: false });
+  await before
+    .collection('diasOcupados')
+    .doc('2027-03-11')
+    .set({ dia: new Date('2027-03-11T03:00:00Z'), ocupado: true, reserva: 'r1' });
+  store = await createLocalDocumentStore(kept, { seed: false, rules: { account: () => who } });
+  await store.collection('calendariosExternos').doc('f1').set(feed);
+});
+
+const calendars = () =>
+  createLocalExternalCalendars(
+    store,
+    (m) => told.push(m),
+    () => kNow,
+  );
+const blockedDays = async () =>
+  (await store.collection('diasBloqueados').where('bloqueado', '==', true).get()).docs.map(
+    (d) => d.id,
+  );
+const feedNow = async () => (await store.collection('calendariosExternos').doc('f1').get()).data();
+
+it('blocks the days of a file, tells the owner of a day booked here, and keeps the outcome', async () => {
+  await calendars().importText('f1', kAllDay);
+  expect(await blockedDays()).toEqual(kAllDayDays.filter((day) => day !== '2027-03-11'));
+  expect(await feedNow()).toMatchObject({
+    dias: 3,
+    erro: null,
+    importadoEm: kNow,
+    conflitos: ['2027-03-11'],
+  });
+  expect(told).toEqual([
+    {
+      notification: {
+        title: 'Conflito: Outra plataforma',
+        body: 'O dia 11/03/2027 está reservado aqui e bloqueado em Outra plataforma.',
+      },
+      data: { screen: 'admin-reservas' },
+    },
+  ]);
+  // Told once: the next import of the same file finds nothing new.
+  await calendars().importText('f1', kAllDay);
+  expect(told).toHaveLength(1);
+});
+
+it('a file that is not a calendar blocks nothing and says why', async () => {
+  await calendars().importText('f1', kWebPage);
+  expect(await blockedDays()).toEqual([]);
+  expect(await feedNow()).toMatchObject({ erro: kFeedErrors.notCalendar, dias: null });
+});
+
+it('a removed feed releases its days', async () => {
+  await calendars().importText('f1', kAllDay);
+  await store
+    .collection('calendariosExternos')
+    .doc('f1')
+    .set({ ...feed, url: '', removido: true });
+  await calendars().importAll();
+  expect(await blockedDays()).toEqual([]);
+});
+
+it('only the administrator imports', async () => {
+  who = { uid: 'c1', email: 'cliente@example.com' };
+  await expect(calendars().importText('f1', kAllDay)).rejects.toMatchObject({
+    code: 'permission-denied',
+  });
+});

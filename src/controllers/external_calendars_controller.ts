@@ -1,0 +1,104 @@
+import { randomUUID } from 'expo-crypto';
+
+import { backend } from '../backend';
+import { ChangeNotifier } from '../core/change_notifier';
+import { Result } from '../core/result';
+import type { ScreenContext } from '../core/screen_context';
+import type { Subscription } from '../core/stream';
+import { kLimits } from '../core/limits';
+import { runImport, saveFeed, streamOfFeeds } from '../service/external_calendars_service';
+import type { StoredFeed } from '../service/external_calendars_service';
+
+export const kFeedNameMissing = 'Informe o nome do calendário';
+export const kFeedAddressInvalid = 'Informe um endereço https de outro site';
+
+/** Hosts a phone could name that are never another platform's feed. */
+const kLocalHost = /^(localhost|[^.]+|.*\.local|.*\.internal|\d+\.\d+\.\d+\.\d+|\[.*\])$/i;
+
+/**
+ * Why a typed address cannot be a feed, or undefined when it can. Only https addresses of
+ * public hosts by name; the import function checks again what the name resolves to.
+ */
+export function feedAddressProblem(url: string): string | undefined {
+  let parsed: URL;
+  try {
+    parsed = new URL(url.trim());
+  } catch {
+    return kFeedAddressInvalid;
+  }
+  if (parsed.protocol !== 'https:' || parsed.username || parsed.password) {
+    return kFeedAddressInvalid;
+  }
+  if (kLocalHost.test(parsed.hostname)) return kFeedAddressInvalid;
+  if (url.trim().length > kLimits.venueText) return kFeedAddressInvalid;
+  return undefined;
+}
+
+/** The owner's other calendars: the feeds, adding, removing and importing them. */
+export class ExternalCalendarsController extends ChangeNotifier {
+  feeds: StoredFeed[] = [];
+  private _listener?: Subscription;
+
+  /** Whether "Importar agora" fetches the addresses; otherwise files are imported. */
+  get fetchesAddresses(): boolean {
+    return backend().externalCalendars?.fetchesAddresses ?? false;
+  }
+
+  /** Follows the feeds; only the administrator may read them. */
+  listen(context: ScreenContext): void {
+    if (this.isDisposed || this._listener) return;
+    streamOfFeeds().sucessWithWarning(context, (stream) => {
+      this._listener = stream!.listen((feeds) => {
+        this.feeds = feeds.sort((a, b) => a.nome.localeCompare(b.nome, 'pt-BR'));
+        this.notifyListeners();
+      });
+    });
+  }
+
+  /** Adds a feed by name and address and, where the backend fetches, imports it at once. */
+  async addFeed(nome: string, url: string): Promise<Result> {
+    const name = nome.trim();
+    if (!name || name.length > kLimits.name) return Result.fail(kFeedNameMissing);
+    const problem = feedAddressProblem(url);
+    if (problem) return Result.fail(problem);
+    const saved = await saveFeed({
+      uuid: randomUUID(),
+      nome: name,
+      url: url.trim(),
+      removido: false,
+      importadoEm: null,
+      dias: null,
+      erro: null,
+      conflitos: [],
+    });
+    if (saved.success && this.fetchesAddresses) await this.importNow();
+    return saved;
+  }
+
+  /** Removes a feed and its address; its days are released by the import that follows. */
+  async removeFeed(feed: StoredFeed): Promise<Result> {
+    const saved = await saveFeed({ ...feed, url: '', removido: true, conflitos: [] });
+    if (!saved.success) return saved;
+    return this.importNow();
+  }
+
+  /** Imports every feed now; each feed's outcome reaches its document. */
+  importNow(): Promise<Result> {
+    const calendars = backend().externalCalendars;
+    if (!calendars) return Promise.resolve(Result.ok());
+    return runImport(() => calendars.importAll());
+  }
+
+  /** Imports one feed from the text of a file (the embedded backend). */
+  importFile(feed: StoredFeed, text: string): Promise<Result> {
+    const calendars = backend().externalCalendars;
+    if (!calendars) return Promise.resolve(Result.ok());
+    return runImport(() => calendars.importText(feed.uuid, text));
+  }
+
+  dispose(): void {
+    this._listener?.cancel();
+    this._listener = undefined;
+    super.dispose();
+  }
+}

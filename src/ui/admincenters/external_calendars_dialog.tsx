@@ -1,0 +1,245 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
+
+import { kMaxFeedBytes, venueDayOf } from '../../../functions/src/external_calendar';
+import {
+  ExternalCalendarsController,
+  kFeedAddressInvalid,
+  kFeedNameMissing,
+} from '../../controllers/external_calendars_controller';
+import { Result } from '../../core/result';
+import { kLimits } from '../../core/limits';
+import { pickTextFile } from '../../core/pick_text_file';
+import { useController } from '../../core/registry';
+import { useDialogContext } from '../../core/screen_context';
+import type { ScreenContext } from '../../core/screen_context';
+import type { StoredFeed } from '../../service/external_calendars_service';
+
+export const kFileOpenError = 'Não foi possível abrir o arquivo';
+
+/** Opens the owner's other calendars; resolves when the dialog has closed. */
+export function showExternalCalendarsDialog(context: ScreenContext): Promise<void> {
+  return context
+    .showDialog((close) => <ExternalCalendarsDialog close={close} context={context} />, {
+      testID: 'external-calendars-dialog',
+    })
+    .then(() => undefined);
+}
+
+/** "dd/MM/yyyy" of a "yyyy-MM-dd". */
+export function shownDay(day: string): string {
+  return day.split('-').reverse().join('/');
+}
+
+/** "dd/MM/yyyy às HH:mm" of an instant, at the venue (UTC-03:00), whatever the device's zone. */
+export function shownMoment(at: Date): string {
+  const venue = new Date(at.getTime() - 3 * 60 * 60 * 1000);
+  const hh = String(venue.getUTCHours()).padStart(2, '0');
+  const mm = String(venue.getUTCMinutes()).padStart(2, '0');
+  return `${shownDay(venueDayOf(at.getTime()))} às ${hh}:${mm}`;
+}
+
+/** The feed's last import, as the owner reads it: when, how many days, or why it failed. */
+export function lastImportText(feed: StoredFeed): string {
+  if (!feed.importadoEm) return 'Ainda não importado';
+  const when = shownMoment(feed.importadoEm);
+  if (feed.erro) return `Falhou em ${when}: ${feed.erro}`;
+  const days = feed.dias === 1 ? '1 dia bloqueado' : `${feed.dias ?? 0} dias bloqueados`;
+  return `Importado em ${when}: ${days}`;
+}
+
+/**
+ * The owner's other calendars: each feed with its last import, "Importar agora" (or, where
+ * addresses cannot be fetched, "Importar arquivo .ics") and "Remover"; and a feed to add.
+ */
+export function ExternalCalendarsDialog({
+  close,
+  context,
+}: {
+  close: () => void;
+  context: ScreenContext;
+}) {
+  const dialogContext = useDialogContext(context);
+  const calendars = useController(ExternalCalendarsController);
+  const [nome, setNome] = useState('');
+  const [url, setUrl] = useState('');
+  const [problem, setProblem] = useState<string | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const working = useRef(false);
+
+  useEffect(() => {
+    calendars.listen(dialogContext);
+    // The dialog's handle does not change while it is open.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** One action at a time; a failure is shown while the dialog is. */
+  const run = async (work: () => Promise<Result>): Promise<Result> => {
+    if (working.current) return Result.ok();
+    working.current = true;
+    setBusy(true);
+    try {
+      return await work();
+    } finally {
+      working.current = false;
+      if (dialogContext.mounted) setBusy(false);
+    }
+  };
+  const runShown = async (work: () => Promise<Result>) => {
+    const result = await run(work);
+    if (dialogContext.mounted) result.showError(dialogContext);
+  };
+
+  const _add = async () => {
+    const result = await run(() => calendars.addFeed(nome, url));
+    if (!dialogContext.mounted) return;
+    // A typing mistake is told beside the fields; a failed save in the message dialog.
+    if (result.message === kFeedNameMissing || result.message === kFeedAddressInvalid) {
+      setProblem(result.message);
+      return;
+    }
+    setProblem(undefined);
+    result.showError(dialogContext);
+    if (result.success) {
+      setNome('');
+      setUrl('');
+    }
+  };
+
+  const _importFile = (feed: StoredFeed) =>
+    runShown(async () => {
+      let text: string | undefined;
+      try {
+        text = await pickTextFile('.ics,text/calendar', kMaxFeedBytes);
+      } catch (error) {
+        console.warn('The file could not be opened:', error);
+        return Result.fail(kFileOpenError);
+      }
+      return text === undefined ? Result.ok() : calendars.importFile(feed, text);
+    });
+
+  return (
+    <>
+      <Dialog.Title>Calendários externos</Dialog.Title>
+      <Dialog.ScrollArea style={styles.area}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text variant="bodyMedium">
+            Os dias ocupados em outras plataformas ficam reservados aqui. O calendário exportado
+            continua só com as reservas deste app.
+          </Text>
+          {calendars.feeds.length === 0 && (
+            <Text testID="external-calendars-none">Nenhum calendário externo.</Text>
+          )}
+          {calendars.feeds.map((feed) => (
+            <FeedRow
+              key={feed.uuid}
+              feed={feed}
+              busy={busy}
+              fetches={calendars.fetchesAddresses}
+              onImport={() =>
+                void (calendars.fetchesAddresses
+                  ? runShown(() => calendars.importNow())
+                  : _importFile(feed))
+              }
+              onRemove={() => void runShown(() => calendars.removeFeed(feed))}
+            />
+          ))}
+          <View style={styles.form}>
+            <Text variant="titleSmall">Adicionar calendário</Text>
+            <TextInput
+              mode="outlined"
+              label="Nome"
+              accessibilityLabel="Nome"
+              value={nome}
+              onChangeText={setNome}
+              maxLength={kLimits.name}
+              testID="external-calendar-nome"
+            />
+            <TextInput
+              mode="outlined"
+              label="Endereço (https)"
+              accessibilityLabel="Endereço (https)"
+              value={url}
+              onChangeText={setUrl}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="url"
+              maxLength={kLimits.venueText}
+              testID="external-calendar-url"
+            />
+            <HelperText
+              type="error"
+              visible={problem !== undefined}
+              testID="external-calendar-problem"
+            >
+              {problem ?? ''}
+            </HelperText>
+            <Button
+              mode="contained"
+              onPress={() => void _add()}
+              disabled={busy}
+              testID="external-calendar-add"
+            >
+              Adicionar
+            </Button>
+          </View>
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={() => close()} testID="external-calendars-close">
+          Fechar
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+function FeedRow({
+  feed,
+  busy,
+  fetches,
+  onImport,
+  onRemove,
+}: {
+  feed: StoredFeed;
+  busy: boolean;
+  fetches: boolean;
+  onImport: () => void;
+  onRemove: () => void;
+}) {
+  return (
+    <View style={styles.feed} testID={`external-calendar-${feed.uuid}`}>
+      <Text variant="titleSmall">{feed.nome}</Text>
+      <Text variant="bodySmall" numberOfLines={1} style={styles.url}>
+        {feed.url}
+      </Text>
+      <Text variant="bodySmall" testID="external-calendar-status">
+        {lastImportText(feed)}
+      </Text>
+      {feed.conflitos.length > 0 && (
+        <Text variant="bodySmall" style={styles.conflict} testID="external-calendar-conflicts">
+          {`Conflito: ${feed.conflitos.map(shownDay).join(', ')} (reservados aqui)`}
+        </Text>
+      )}
+      <View style={styles.actions}>
+        <Button compact onPress={onImport} disabled={busy}>
+          {fetches ? 'Importar agora' : 'Importar arquivo .ics'}
+        </Button>
+        <Button compact onPress={onRemove} disabled={busy}>
+          Remover
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { paddingHorizontal: 0, maxHeight: 520 },
+  content: { gap: 12, paddingHorizontal: 24, paddingVertical: 12 },
+  feed: { gap: 2, paddingVertical: 6, borderBottomWidth: 1, borderBottomColor: '#0000001f' },
+  url: { fontFamily: 'monospace', opacity: 0.7 },
+  conflict: { color: '#B00020' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
+  form: { gap: 6 },
+});
