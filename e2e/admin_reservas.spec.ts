@@ -94,6 +94,8 @@ test("the administrator's note is kept after a reload", async ({ context }) => {
   await pressButton(adminPage, `${today.text} - Cliente Teste`);
   await typeInto(adminPage, 'Observação Admin:', 'Pagou metade por PIX');
   await pressButton(adminPage, 'Salvar observação');
+  // The owner reloads once the page says the note is stored.
+  await expect(adminPage.getByText('Observação salva')).toBeVisible();
 
   // A page load at "/admin" goes through the home page, signed in; the gear leads back.
   await adminPage.reload();

@@ -6,10 +6,14 @@ import {
   button,
   dayButton,
   enterAsGuest,
+  field,
+  openAdmin,
+  openSection,
   openTab,
   press,
   pressButton,
   registerCompleteClient,
+  typeInto,
 } from './support';
 
 const offlineError =
@@ -141,6 +145,13 @@ test('20 tabs booking 20 different dates at once store 20 reservations, none los
   context,
 }) => {
   test.setTimeout(180_000);
+  // The owner lets one client hold 20 requests awaiting an answer (3 otherwise).
+  await openAdmin(page);
+  await openSection(page, 'Sobre');
+  await typeInto(page, 'Limite de pré-reservas', '20');
+  await pressButton(page, 'Salvar');
+  await pressButton(page, 'Logout');
+  await expect(field(page, 'E-mail')).toBeVisible();
   await registerCompleteClient(page);
   const days = (await freeDaysAhead(page)).slice(0, 20);
   expect(days).toHaveLength(20);

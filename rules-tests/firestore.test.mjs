@@ -174,16 +174,34 @@ const ninetyDaysAgo = new Date(Date.now() - 7776000 * 1000);
 
 /** A new booking of the free day, as "Confirmar" writes it. */
 const newReserva = (changes = {}) =>
-  reserva({ uuid: NEW_ID, eventDate: days.free.at, dataUuid: days.free.data, ...changes });
+  reserva({
+    uuid: NEW_ID,
+    eventDate: days.free.at,
+    dataUuid: days.free.data,
+    statusDate: new Date(),
+    ...changes,
+  });
 
 /**
- * The booking and the claim on its day in one write: a create of the booking, and a create of
- * the claim (a free day) or an update of it (a day with a claim already).
+ * The booking, the claim on its day and its client's count of requests in one write: a create of
+ * the booking, a create of the claim (a free day) or an update of it (a day with a claim
+ * already), and the count one higher (a client with none before, unless `count` says otherwise;
+ * null leaves it out).
  */
-function book(db, record, { day = days.free, claimed = claim(day, record.uuid), id } = {}) {
+function book(
+  db,
+  record,
+  {
+    day = days.free,
+    claimed = claim(day, record.uuid),
+    id,
+    count = { ativas: 1, reserva: record.uuid },
+  } = {},
+) {
   const batch = writeBatch(db);
   batch.set(doc(db, 'reservas', id ?? record.uuid), record);
   batch.set(doc(db, 'diasOcupados', day.id), claimed);
+  if (count) batch.set(doc(db, 'solicitacoes', record.cliente), count);
   return batch.commit();
 }
 
@@ -435,6 +453,92 @@ describe('reservas: booking a day', () => {
   ]);
 });
 
+describe('reservas: requests awaiting an answer', () => {
+  // The client already has three requests awaiting an answer.
+  beforeEach(async () => {
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      await setDoc(doc(ctx.firestore(), 'solicitacoes', people.client.uid), {
+        ativas: 3,
+        reserva: RESERVA_ID,
+      });
+    });
+  });
+  const fourth = { count: { ativas: 4, reserva: NEW_ID } };
+  const setLimit = (limit) =>
+    env.withSecurityRulesDisabled((ctx) =>
+      setDoc(doc(ctx.firestore(), 'about', 'about'), about({ limitePreReservas: limit })),
+    );
+  const countDoc = (db) => doc(db, 'solicitacoes', people.client.uid);
+  cases([
+    [
+      'create: a fourth request past the default limit',
+      'client',
+      (db) => book(db, newReserva(), fourth),
+      false,
+    ],
+    [
+      "create: a fourth request within the owner's limit of 4",
+      'client',
+      async (db) => {
+        await setLimit(4);
+        return book(db, newReserva(), fourth);
+      },
+      true,
+    ],
+    [
+      'create: a request counted as if there were none before',
+      'client',
+      (db) => book(db, newReserva()),
+      false,
+    ],
+    [
+      'create: a request left uncounted',
+      'client',
+      (db) => book(db, newReserva(), { count: null }),
+      false,
+    ],
+    [
+      'create: a request dated an hour ago (cancelled sooner, or dodging the deadline)',
+      'client',
+      async (db) => {
+        await setLimit(4);
+        return book(db, newReserva({ statusDate: new Date(Date.now() - 3600000) }), fourth);
+      },
+      false,
+    ],
+    [
+      'create: a request without the date of its status',
+      'client',
+      async (db) => {
+        await setLimit(4);
+        return book(db, without(newReserva(), 'statusDate'), fourth);
+      },
+      false,
+    ],
+    ['get: the client reads their own count', 'client', (db) => getDoc(countDoc(db)), true],
+    ['get: another client reads it', 'other', (db) => getDoc(countDoc(db)), false],
+    [
+      'update: the client lowering their own count',
+      'client',
+      (db) => setDoc(countDoc(db), { ativas: 0, reserva: RESERVA_ID }),
+      false,
+    ],
+    [
+      'update: the administrator taking an answered request off the count',
+      'admin',
+      (db) => setDoc(countDoc(db), { ativas: 2, reserva: RESERVA_ID }),
+      true,
+    ],
+    [
+      'update: a count with an extra key',
+      'admin',
+      (db) => setDoc(countDoc(db), { ativas: 2, reserva: RESERVA_ID, extra: true }),
+      false,
+    ],
+    ['delete: the count', 'admin', (db) => deleteDoc(countDoc(db)), false],
+  ]);
+});
+
 describe('reservas: the administrator', () => {
   cases([
     [
@@ -552,6 +656,45 @@ describe('reservas: the administrator', () => {
 describe('diasOcupados', () => {
   const claimDoc = (db, day) => doc(db, 'diasOcupados', day.id);
   cases([
+    [
+      'update: the administrator frees the day of a booking that is gone',
+      'admin',
+      async (db) => {
+        await env.withSecurityRulesDisabled((ctx) =>
+          setDoc(doc(ctx.firestore(), 'diasOcupados', days.free.id), claim(days.free, NEW_ID)),
+        );
+        return setDoc(claimDoc(db, days.free), claim(days.free, NEW_ID, false));
+      },
+      true,
+    ],
+    [
+      'update: the administrator frees the day of a booking stored with wrong types',
+      'admin',
+      async (db) => {
+        await env.withSecurityRulesDisabled((ctx) =>
+          setDoc(doc(ctx.firestore(), 'reservas', RESERVA_ID), reserva({ cliente: 42 })),
+        );
+        return setDoc(claimDoc(db, days.booked), claim(days.booked, RESERVA_ID, false));
+      },
+      true,
+    ],
+    [
+      'update: the administrator frees the day of a booking that reads, left active',
+      'admin',
+      (db) => setDoc(claimDoc(db, days.booked), claim(days.booked, RESERVA_ID, false)),
+      false,
+    ],
+    [
+      'update: a client frees the day of a booking that is gone',
+      'client',
+      async (db) => {
+        await env.withSecurityRulesDisabled((ctx) =>
+          setDoc(doc(ctx.firestore(), 'diasOcupados', days.free.id), claim(days.free, NEW_ID)),
+        );
+        return setDoc(claimDoc(db, days.free), claim(days.free, NEW_ID, false));
+      },
+      false,
+    ],
     [
       'list: anyone follows the taken days',
       'nobody',
@@ -685,6 +828,24 @@ describe('about', () => {
       false,
     ],
     ['another document of the collection', 'admin', (db) => saveAbout(db, about(), 'x'), false],
+    [
+      'booking settings: a limit of 5 requests and a payment deadline of 3 days',
+      'admin',
+      (db) => saveAbout(db, about({ limitePreReservas: 5, prazoPagamentoDias: 3 })),
+      true,
+    ],
+    [
+      'booking settings: a limit of 0 requests',
+      'admin',
+      (db) => saveAbout(db, about({ limitePreReservas: 0 })),
+      false,
+    ],
+    [
+      'booking settings: a payment deadline of 2.5 days',
+      'admin',
+      (db) => saveAbout(db, about({ prazoPagamentoDias: 2.5 })),
+      false,
+    ],
     [
       'a description of 2000 characters',
       'admin',

@@ -37,4 +37,17 @@ describe('main', () => {
     expect(steps).toEqual(['backend', 'backend ready', 'lock PORTRAIT_UP']);
     expect(main()).toBe(started);
   });
+
+  it('runs again after a failed start-up', async () => {
+    // A run of its own: the case above has started the app.
+    jest.resetModules();
+    const fresh = jest.requireActual('./main') as typeof import('./main');
+    const { initializeBackend } = jest.requireMock('./backend') as {
+      initializeBackend: jest.Mock;
+    };
+    initializeBackend.mockRejectedValueOnce(new Error('full')).mockResolvedValueOnce(undefined);
+    await expect(fresh.main()).rejects.toThrow('full');
+    await expect(fresh.main()).resolves.toBeUndefined();
+    expect(initializeBackend).toHaveBeenCalledTimes(2);
+  });
 });

@@ -15,6 +15,7 @@ import { appServiceWorker } from './core/service_worker';
 import { RegistryProvider } from './core/registry';
 import { SnackBarHost } from './core/snack_bar_host';
 import { StartupProvider, useStartup, whenIdle } from './core/startup';
+import { StartupFailed } from './core/startup_failed';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { adminCenters, HomePage } from './ui/screens';
 import { OfflineBar } from './widgets/offline_bar';
@@ -33,6 +34,8 @@ export function main(): Promise<void> {
     await initializeBackend(DefaultFirebaseOptions.currentPlatform);
     await lockPortraitUp();
   })();
+  // A failed start-up may be tried again.
+  started.catch(() => (started = undefined));
   return started;
 }
 
@@ -45,10 +48,13 @@ async function lockPortraitUp(): Promise<void> {
 /**
  * Runs start-up and shows the root meanwhile: on the web the login screen is drawn from the
  * exported HTML and taken over by the script before the backend is up. Screens that need the
- * backend wait for `useStartup().started`; a failed start-up leaves them waiting.
+ * backend wait for `useStartup().started`; a failed start-up is said in their place, with a way
+ * to try again.
  */
 export function AppEntry() {
   const [ready, setReady] = useState(false);
+  const [failure, setFailure] = useState<{ error: unknown }>();
+  const [attempt, setAttempt] = useState(0);
   // Start-up itself runs in the browser only, never in the export's render of the HTML.
   const [gate] = useState(() => {
     let open = () => {};
@@ -66,15 +72,31 @@ export function AppEntry() {
           gate.open();
           if (live) setReady(true);
         },
-        (error: unknown) => console.error('Start-up failed:', error),
+        (error: unknown) => {
+          console.error('Start-up failed:', error);
+          if (live) setFailure({ error });
+        },
       ),
     );
     return () => {
       live = false;
       cancel();
     };
-  }, [gate]);
+  }, [gate, attempt]);
   const startup = useMemo(() => ({ started: ready, done }), [ready, done]);
+  if (failure) {
+    const retry = () => {
+      // The page's modules keep what the failed start made: a fresh page starts clean.
+      if (Platform.OS === 'web') return window.location.reload();
+      setFailure(undefined);
+      setAttempt((n) => n + 1);
+    };
+    return (
+      <PaperProvider theme={theme}>
+        <StartupFailed error={failure.error} onRetry={retry} />
+      </PaperProvider>
+    );
+  }
   return (
     <StartupProvider value={startup}>
       <MyApp />

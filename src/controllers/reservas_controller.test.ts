@@ -67,6 +67,35 @@ async function store(...reserves: ReservaModel[]) {
 
 const uuids = (list: ReservaModel[]) => list.map((r) => r.uuid);
 
+describe('ReservasController: days held by bookings that do not read', () => {
+  async function claim(reservaId: string, day: number, ocupado = true) {
+    const dia = new Date(2025, 7, day);
+    const id = `2025-08-${String(day).padStart(2, '0')}`;
+    await documents.collection('diasOcupados').doc(id).set({ dia, ocupado, reserva: reservaId });
+  }
+
+  it('lists the held days whose booking is gone or unreadable, once the reservations came', async () => {
+    await store(reserva('ok', 10));
+    await documents
+      .collection('reservas')
+      .doc('bad')
+      .set({ uuid: 'bad', cliente: 42, eventDate: new Date(2025, 7, 11), status: 'x' });
+    await claim('ok', 10);
+    await claim('bad', 11);
+    await claim('gone', 12);
+    await claim('cancelled-gone', 13, false);
+    expect(controller.unreadableClaims).toEqual([]);
+    controller.setReservaListener(fakeContext());
+    await flush();
+    expect(controller.unreadableClaims.map((c) => c.reserva).sort()).toEqual(['bad', 'gone']);
+
+    const [gone] = controller.unreadableClaims.filter((c) => c.reserva === 'gone');
+    expect(await controller.releaseUnreadable(fakeContext(), gone)).toBe(true);
+    await flush();
+    expect(controller.unreadableClaims.map((c) => c.reserva)).toEqual(['bad']);
+  });
+});
+
 describe('ReservasController', () => {
   it('fills both lists from the first snapshot, newest event first', async () => {
     await store(reserva('mid', 10), reserva('old', 2), reserva('new', 20));

@@ -18,6 +18,8 @@ export class ReservasController extends ChangeNotifier {
   selectedStatus: ReservaStatusModel[] = [...reservaStatus()];
   /** The claimed days of the public view, which stand for other clients' bookings. */
   claims: DiaOcupadoModel[] = [];
+  /** Whether a snapshot of the reservations has come since they were last followed. */
+  private _reservesLoaded = false;
   /** The days the owner's other calendars take, which guests see as taken too. */
   blocks: BlockedDay[] = [];
   private _reserveListener?: Subscription;
@@ -55,6 +57,7 @@ export class ReservasController extends ChangeNotifier {
     result.sucessWithWarning(context, (stream) => {
       this._reserveListener?.cancel();
       this._reserveListener = stream!.listen((list) => {
+        this._reservesLoaded = true;
         this.reserves = list.sort(
           (a, b) => (b.eventDate?.getTime() ?? 0) - (a.eventDate?.getTime() ?? 0),
         );
@@ -121,6 +124,24 @@ export class ReservasController extends ChangeNotifier {
     const all = extra.length ? [...this.reserves, ...extra] : this.reserves;
     this._calendar = { reserves: this.reserves, claims: this.claims, blocks: this.blocks, all };
     return all;
+  }
+
+  /**
+   * The days held by a booking that does not read (gone, or stored with wrong types): the
+   * administrator, who reads every booking, would otherwise see the day taken and no booking.
+   * Empty until the reservations have come.
+   */
+  get unreadableClaims(): DiaOcupadoModel[] {
+    if (!this._reservesLoaded) return [];
+    const known = new Set(this.reserves.map((r) => r.uuid));
+    return this.claims.filter((claim) => claim.ocupado && !known.has(claim.reserva));
+  }
+
+  /** Frees the day of a booking that does not read; a failure is shown on the asking screen. */
+  async releaseUnreadable(context: ScreenContext, claim: DiaOcupadoModel): Promise<boolean> {
+    const result = await new DiasOcupadosService().release(claim);
+    if (context.mounted) result.showError(context);
+    return result.success;
   }
 
   /** Toggles a status in the filter. */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { DialogHost, useShowDialog } from './dialog_host';
+import { DialogHost, kDialogSettleMs, useShowDialog } from './dialog_host';
 import { Result } from './result';
 import type { ScreenContext } from './screen_context';
 
@@ -56,11 +56,18 @@ describe('Result', () => {
     expect(screen.queryByText('Erro')).toBeNull();
   });
 
-  it('closes the dialog on a tap outside', () => {
-    renderHost();
-    act(() => Result.fail('primeira').showError(context));
-    fireEvent.press(screen.getByTestId('my-dialog-backdrop'));
-    expect(screen.queryByText('primeira')).toBeNull();
+  it('closes the dialog on a tap outside, once it has settled', () => {
+    jest.useFakeTimers();
+    try {
+      renderHost();
+      act(() => Result.fail('primeira').showError(context));
+      act(() => jest.advanceTimersByTime(kDialogSettleMs));
+      fireEvent.press(screen.getByTestId('my-dialog-backdrop'));
+      act(() => jest.runAllTimers());
+      expect(screen.queryByText('primeira')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('stacks two failures; the first "Ok" closes only the top one', () => {

@@ -49,6 +49,8 @@ describe('AboutModel', () => {
       'pixKey',
       'pixPayee',
       'pixCity',
+      'limitePreReservas',
+      'prazoPagamentoDias',
     ]);
     const back = AboutModel.fromMap(map);
     expect(back.equals(sample())).toBe(true);

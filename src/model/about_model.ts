@@ -71,7 +71,13 @@ type AboutFields = {
   pixKey?: string;
   pixPayee?: string;
   pixCity?: string;
+  limitePreReservas?: number;
+  prazoPagamentoDias?: number;
 };
+
+function wholeSetting(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 ? value : undefined;
+}
 
 /** Everything the venue's information page shows; stored as the document about/about. */
 export class AboutModel {
@@ -102,6 +108,10 @@ export class AboutModel {
   pixPayee?: string;
   /** The payee's city in the payment code (at most 15 characters). */
   pixCity?: string;
+  /** Requests awaiting an answer each client may hold; kDefaultRequestLimit when absent. */
+  limitePreReservas?: number;
+  /** Days a booking may wait for its payment before it is cancelled; no deadline when absent. */
+  prazoPagamentoDias?: number;
 
   constructor(fields: AboutFields = {}) {
     this.title = fields.title;
@@ -122,6 +132,8 @@ export class AboutModel {
     this.pixKey = fields.pixKey;
     this.pixPayee = fields.pixPayee;
     this.pixCity = fields.pixCity;
+    this.limitePreReservas = fields.limitePreReservas;
+    this.prazoPagamentoDias = fields.prazoPagamentoDias;
   }
 
   /** What the editor starts from before anything has been stored. */
@@ -150,6 +162,9 @@ export class AboutModel {
       pixKey: optionalString(map, 'pixKey'),
       pixPayee: optionalString(map, 'pixPayee'),
       pixCity: optionalString(map, 'pixCity'),
+      // Whole days and counts only: anything else counts as unset.
+      limitePreReservas: wholeSetting(map.limitePreReservas),
+      prazoPagamentoDias: wholeSetting(map.prazoPagamentoDias),
     });
   }
 
@@ -173,6 +188,8 @@ export class AboutModel {
       pixKey: orNull(this.pixKey),
       pixPayee: orNull(this.pixPayee),
       pixCity: orNull(this.pixCity),
+      limitePreReservas: orNull(this.limitePreReservas),
+      prazoPagamentoDias: orNull(this.prazoPagamentoDias),
     };
   }
 
@@ -211,6 +228,8 @@ export class AboutModel {
       this.pixKey,
       this.pixPayee,
       this.pixCity,
+      this.limitePreReservas,
+      this.prazoPagamentoDias,
     ];
   }
 

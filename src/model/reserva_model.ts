@@ -4,6 +4,7 @@ import { doubleText, valueText } from '../core/text_form';
 import {
   loosePrice,
   optionalBool,
+  optionalDate,
   optionalString,
   orNull,
   requiredColor,
@@ -93,6 +94,11 @@ export class ReservaModel {
    * before it was kept, and written only when known.
    */
   dataUuid?: string;
+  /**
+   * When the last status was given; absent in bookings stored before it was kept. The payment
+   * deadline counts from it.
+   */
+  statusDate?: Date;
 
   constructor(fields: {
     uuid?: string;
@@ -103,6 +109,7 @@ export class ReservaModel {
     combinedPrice?: number;
     adminObs?: string;
     dataUuid?: string;
+    statusDate?: Date;
   }) {
     this.uuid = fields.uuid;
     this.cliente = fields.cliente;
@@ -112,6 +119,7 @@ export class ReservaModel {
     this.combinedPrice = fields.combinedPrice;
     this.adminObs = fields.adminObs;
     this.dataUuid = fields.dataUuid;
+    this.statusDate = fields.statusDate;
   }
 
   /** The current status: the last of the history. */
@@ -129,6 +137,7 @@ export class ReservaModel {
       combinedPrice: loosePrice(map, 'combinedPrice'),
       adminObs: optionalString(map, 'adminObs'),
       dataUuid: optionalString(map, 'dataUuid'),
+      statusDate: optionalDate(map, 'statusDate'),
     });
   }
 
@@ -143,6 +152,7 @@ export class ReservaModel {
       combinedPrice: orNull(this.combinedPrice),
       adminObs: orNull(this.adminObs),
       ...(this.dataUuid === undefined ? {} : { dataUuid: this.dataUuid }),
+      ...(this.statusDate === undefined ? {} : { statusDate: new Date(this.statusDate.getTime()) }),
     };
   }
 
@@ -171,7 +181,8 @@ export class ReservaModel {
       this.status.every((s, i) => s.equals(other.status[i])) &&
       this.combinedPrice === other.combinedPrice &&
       this.adminObs === other.adminObs &&
-      this.dataUuid === other.dataUuid
+      this.dataUuid === other.dataUuid &&
+      this.statusDate?.getTime() === other.statusDate?.getTime()
     );
   }
 

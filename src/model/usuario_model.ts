@@ -22,6 +22,15 @@ function optionalDevices(map: DocData, key: string): Device[] {
   });
 }
 
+/** The device list when it reads, none otherwise. */
+function readableDevices(map: DocData): Device[] {
+  try {
+    return optionalDevices(map, 'ncmTokens');
+  } catch {
+    return [];
+  }
+}
+
 function devicesText(devices: readonly Device[]): string {
   return devices.map(({ token, visto }) => `${token}@${visto.getTime()}`).join(',');
 }
@@ -70,6 +79,26 @@ export class UsuarioModel {
       telefone: optionalString(map, 'telefone'),
       ncmToken: optionalString(map, 'ncmToken'),
       ncmTokens: optionalDevices(map, 'ncmTokens'),
+    });
+  }
+
+  /**
+   * What reads of a profile that does not convert as a whole: each text that is one, the rest
+   * absent. The account's own identifier and e-mail stand in for unreadable ones, so that the
+   * profile saved from it is sound.
+   */
+  static fromMapReadable(map: DocData, uid: string, email?: string): UsuarioModel {
+    const textOf = (key: string) => {
+      const value = map[key];
+      return typeof value === 'string' ? value : undefined;
+    };
+    return new UsuarioModel({
+      uuid: uid,
+      nome: textOf('nome'),
+      email: textOf('email') ?? email,
+      telefone: textOf('telefone'),
+      ncmToken: textOf('ncmToken'),
+      ncmTokens: readableDevices(map),
     });
   }
 

@@ -1,5 +1,6 @@
 import { backend } from '../backend';
 import type { CollectionRef, DocSnapshot } from '../backend/port';
+import { withDeadline } from '../core/deadline';
 import { Result } from '../core/result';
 import type { Stream } from '../core/stream';
 import { DiaOcupadoModel } from '../model/dia_ocupado_model';
@@ -11,6 +12,10 @@ export const kDiasOcupados = 'diasOcupados';
 export const kDiasOcupadosStreamError =
   'Não foi possível recuperar as reservas tente novamente mais tarde';
 
+export const kReleaseError = 'Não foi possível liberar o dia, tente novamente mais tarde';
+/** How long freeing a day waits for the backend's answer, in milliseconds. */
+const kReleaseDeadline = 15000;
+
 /** How far back claims still reach the app: the reservations' 90 days. */
 const kWindowMs = 7776000 * 1000;
 
@@ -21,6 +26,28 @@ function readClaim(doc: DocSnapshot): DiaOcupadoModel | undefined {
 /** The public view of taken days, which anyone may read: the calendar's source for them. */
 export class DiasOcupadosService {
   constructor(readonly collection: CollectionRef = backend().documents.collection(kDiasOcupados)) {}
+
+  /**
+   * Frees a claimed day, keeping which booking held it: only for a booking that is gone or does
+   * not read, which the rules check in the write.
+   */
+  async release(claim: DiaOcupadoModel): Promise<Result> {
+    try {
+      const released = new DiaOcupadoModel({
+        dia: claim.dia,
+        ocupado: false,
+        reserva: claim.reserva,
+      });
+      await withDeadline(
+        this.collection.doc(DiaOcupadoModel.idOf(claim.dia)).set(released.toMap()),
+        kReleaseDeadline,
+      );
+      return Result.ok();
+    } catch (error) {
+      console.warn(`Releasing the day of ${claim.reserva} failed: ${String(error)}`);
+      return Result.fail(kReleaseError);
+    }
+  }
 
   /** Every claim whose day is later than 90 days before now, at every change. */
   streamOfClaims(): Result<Stream<DiaOcupadoModel[]>> {

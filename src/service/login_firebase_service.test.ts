@@ -1,4 +1,5 @@
 import { setBackendForTesting } from '../backend';
+import { kStorageFull } from '../core/storage_full';
 import { BackendError } from '../backend/port';
 import { UsuarioModel } from '../model/usuario_model';
 import {
@@ -18,6 +19,20 @@ const offline = new BackendError(
   true,
 );
 
+/** A full browser storage, as Chromium's localStorage refuses a write, and as Firefox's does. */
+const quotaChromium = Object.assign(
+  new Error(
+    "Failed to execute 'setItem' on 'Storage': Setting the value of 'tamburi.session' exceeded the quota.",
+  ),
+  { name: 'QuotaExceededError', code: 22 },
+);
+const quotaFirefox = Object.assign(new Error('The quota has been exceeded.'), {
+  name: 'NS_ERROR_DOM_QUOTA_REACHED',
+  code: 1014,
+});
+/** The same, passed on by a layer that kept only its text. */
+const quotaText = new Error(quotaChromium.message);
+
 describe('the error-mapping tables', () => {
   it.each([
     [sdk('invalid-email'), 'Email inválido'],
@@ -32,6 +47,9 @@ describe('the error-mapping tables', () => {
     [new Error('invalid-email then user-not-found'), 'Email não cadastrado'],
     [new Error('AUTH/USER-NOT-FOUND'), 'AUTH/USER-NOT-FOUND'],
     [new Error('Firebase: Error (auth/internal-error).'), 'Firebase: Error (auth/internal-error).'],
+    [quotaChromium, kStorageFull],
+    [quotaFirefox, kStorageFull],
+    [quotaText, kStorageFull],
   ])('sign-in maps %p to %p', (error, message) => {
     expect(signInMessage(error)).toBe(message);
   });
@@ -48,6 +66,8 @@ describe('the error-mapping tables', () => {
     [new Error('error_network_request_failed'), 'Erro não definido'],
     [sdk('user-not-found'), 'Erro não definido'],
     ['not even an error', 'Erro não definido'],
+    [quotaChromium, kStorageFull],
+    [quotaFirefox, kStorageFull],
   ])('registration maps %p to %p', (error, message) => {
     expect(registrationMessage(error)).toBe(message);
   });

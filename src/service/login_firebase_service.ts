@@ -1,4 +1,5 @@
 import { backend } from '../backend';
+import { isStorageFull, kStorageFull } from '../core/storage_full';
 import { BackendError } from '../backend/port';
 import type { Account, Backend } from '../backend/port';
 import { Result } from '../core/result';
@@ -37,6 +38,7 @@ export function signInMessage(error: unknown): string {
   if (text.includes('too-many-requests')) message = 'Muitas tentativas, tente novamente mais tarde';
   if (isNetworkFailure(error)) message = kNoInternet;
   if (text.includes('ERROR_NETWORK_REQUEST_FAILED')) message = kNoInternet;
+  if (isStorageFull(error)) message = kStorageFull;
   return message;
 }
 
@@ -52,6 +54,7 @@ export function registrationMessage(error: unknown): string {
   }
   if (isNetworkFailure(error)) message = kNoInternet;
   if (text.includes('ERROR_NETWORK_REQUEST_FAILED')) message = kNoInternet;
+  if (isStorageFull(error)) message = kStorageFull;
   return message;
 }
 

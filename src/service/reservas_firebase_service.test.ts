@@ -8,9 +8,11 @@ import { kAdminEmail } from '../constants';
 import {
   ReservasFirebaseService,
   kDayTaken,
+  kReservaCheckDeadline,
   kReservaSaveDeadline,
   kReservaOffline,
   kReservaSaveError,
+  kReservaUnconfirmed,
   kReservasStreamError,
 } from './reservas_firebase_service';
 
@@ -170,23 +172,45 @@ describe('ReservasFirebaseService.saveReserve', () => {
     expect(result.message).toBe(kReservaSaveError);
   });
 
-  it('fails with its message when the backend has not confirmed within the deadline', async () => {
-    // The write goes out in a transaction, which a backend that lost its network never settles.
+  // The write goes out in a transaction, which a backend that lost its network may settle only
+  // after the deadline: what is told after it is what the backend holds.
+  it.each<[string, 'stored' | 'absent' | 'changed' | 'unreadable', string | undefined]>([
+    ['the booking stored as written is a success', 'stored', undefined],
+    ['no booking stored is the save failure', 'absent', kReservaSaveError],
+    [
+      'a booking stored otherwise (an earlier save) is the save failure',
+      'changed',
+      kReservaSaveError,
+    ],
+    [
+      'a backend that cannot be read either is said to be unknown',
+      'unreadable',
+      kReservaUnconfirmed,
+    ],
+  ])('after the deadline with no confirmation, %s', async (_, held, message) => {
+    const record = reserva('r1', new Date(2025, 8, 1));
+    if (held === 'stored') await store(record);
+    if (held === 'changed') await store(reserva('r1', new Date(2025, 8, 2)));
     setBackendForTesting({
       documents: {
-        collection: (name: string) => documents.collection(name),
+        collection: (name: string) => {
+          const real = documents.collection(name);
+          if (held !== 'unreadable') return real;
+          return { ...real, where: () => ({ get: () => new Promise(() => undefined) }) };
+        },
         runTransaction: () => new Promise<void>(() => undefined),
       },
       reachability: { isReachable: async () => true },
+      auth: { currentAccount: () => ({ uid: 'c', email: 'c@exemplo.com.br' }) },
     } as unknown as Backend);
     let result: Result | undefined;
-    void new ReservasFirebaseService()
-      .saveReserve(reserva('r1', new Date(2025, 8, 1)))
-      .then((r) => (result = r));
+    void new ReservasFirebaseService().bookReserve(record).then((r) => (result = r));
     await jest.advanceTimersByTimeAsync(kReservaSaveDeadline - 1);
     expect(result).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
-    expect(result?.message).toBe(kReservaSaveError);
+    if (held === 'unreadable') await jest.advanceTimersByTimeAsync(kReservaCheckDeadline);
+    expect(result?.success).toBe(message === undefined);
+    expect(result?.message).toBe(message);
   });
 });
 
@@ -232,6 +256,7 @@ describe('ReservasFirebaseService: a booking and the claim on its day', () => {
       combinedPrice: 700,
       adminObs: '',
       dataUuid: 'd1',
+      statusDate: new Date(),
     });
 
   async function stored(collection: string): Promise<Record<string, unknown>> {
@@ -275,6 +300,57 @@ describe('ReservasFirebaseService: a booking and the claim on its day', () => {
     who = { uid: 'dono', email: kAdminEmail };
     first.status.push(reservaStatus()[2]);
     expect((await service.saveReserve(first)).message).toBe(kDayTaken);
+  });
+
+  it('refuses, before writing, a request past the limit, and counts one answered off', async () => {
+    const service = new ReservasFirebaseService();
+    const requests = ['r1', 'r2', 'r3', 'r4'].map((uuid, i) => {
+      const record = booking(uuid, 'c1');
+      record.eventDate = new Date(2025, 8, 1 + i);
+      return record;
+    });
+    for (const [i, record] of requests.entries()) {
+      await documents
+        .collection('datas')
+        .doc(`d${i + 1}`)
+        .set({ uuid: `d${i + 1}`, preco: 700, dia: record.eventDate!, dataDisponivel: true });
+      record.dataUuid = `d${i + 1}`;
+    }
+    for (const record of requests.slice(0, 3)) {
+      expect((await service.bookReserve(record)).success).toBe(true);
+    }
+    expect((await service.bookReserve(requests[3])).message).toBe(
+      'Você já tem 3 pré-reservas aguardando resposta',
+    );
+    expect(Object.keys(await stored('reservas'))).toEqual(['r1', 'r2', 'r3']);
+    expect((await stored('solicitacoes')).c1).toEqual({ ativas: 3, reserva: 'r3' });
+
+    // The owner answers one (a note alone is no answer): the client may ask again.
+    who = { uid: 'dono', email: kAdminEmail };
+    requests[0].adminObs = 'visto';
+    expect((await service.saveReserve(requests[0])).success).toBe(true);
+    expect((await stored('solicitacoes')).c1).toEqual({ ativas: 3, reserva: 'r3' });
+    requests[0].status.push(reservaStatus()[1]);
+    expect((await service.saveReserve(requests[0])).success).toBe(true);
+    expect((await stored('solicitacoes')).c1).toEqual({ ativas: 2, reserva: 'r3' });
+    who = { uid: 'c1', email: 'c1@exemplo.com.br' };
+    expect((await service.bookReserve(requests[3])).success).toBe(true);
+  });
+
+  it("takes the owner's limit from the venue settings", async () => {
+    who = { uid: 'dono', email: kAdminEmail };
+    await documents
+      .collection('about')
+      .doc('about')
+      .set({ title: 'Chácara', limitePreReservas: 1 });
+    who = { uid: 'c1', email: 'c1@exemplo.com.br' };
+    const service = new ReservasFirebaseService();
+    expect((await service.bookReserve(booking('r1', 'c1'))).success).toBe(true);
+    const second = booking('r2', 'c1');
+    second.eventDate = new Date(2025, 8, 2);
+    expect((await service.bookReserve(second)).message).toBe(
+      'Você já tem 1 pré-reserva aguardando resposta',
+    );
   });
 
   it('offline, says there is no connection and stores nothing', async () => {

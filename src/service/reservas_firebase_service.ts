@@ -1,7 +1,13 @@
 import { backend } from '../backend';
 import type { CollectionRef, DocData, DocSnapshot, Transaction } from '../backend/port';
 import { kAdminEmail, kReachabilityHost } from '../constants';
-import { withDeadline } from '../core/deadline';
+import {
+  kRequestedStatus,
+  kSolicitacoes,
+  requestLimitOf,
+  requestLimitText,
+} from '../core/booking_policy';
+import { DeadlineError, withDeadline } from '../core/deadline';
 import { Result } from '../core/result';
 import { readRecord, recordsOf } from './records';
 import type { Stream } from '../core/stream';
@@ -22,8 +28,25 @@ export const kDayTaken = 'Esta data já está reservada';
 export type ReservasViewer =
   { kind: 'admin' } | { kind: 'client'; uid: string } | { kind: 'visitor' };
 
+/**
+ * The save's confirmation did not come in time and the stored booking could not be read either:
+ * it may have been stored.
+ */
+export const kReservaUnconfirmed =
+  'Não foi possível confirmar se a reserva foi salva: confira a lista de reservas antes de tentar de novo';
+
 /** Thrown inside a transaction when another active booking holds the day. */
 class DayTakenError extends Error {}
+
+/** Thrown inside a transaction when the client already has as many requests as allowed. */
+class RequestLimitError extends Error {
+  constructor(readonly limit: number) {
+    super(requestLimitText(limit));
+  }
+}
+
+/** How long the read that follows a missed deadline waits, in milliseconds. */
+export const kReservaCheckDeadline = 10000;
 
 /** How long a reservation's save waits for the backend's confirmation, in milliseconds. */
 export const kReservaSaveDeadline = 15000;
@@ -69,20 +92,29 @@ export class ReservasFirebaseService {
       if (!(await backend().reachability.isReachable(kReachabilityHost))) {
         return Result.fail(kReservaOffline);
       }
-      return await this.writeWithClaim(reserva, data);
+      return await this.writeWithClaim(reserva, data, false);
     } catch {
       return Result.fail(kReservaSaveError);
     }
   }
 
   /**
-   * A new pre-reservation, stored only together with the claim on its day: when the day was
-   * taken meanwhile nothing is stored and the failure says so. Needs the backend itself, so
-   * without network it fails and says so.
+   * A new pre-reservation, stored only together with the claim on its day and counted among the
+   * client's requests awaiting an answer: when the day was taken meanwhile, or the client already
+   * has as many requests as the owner allows, nothing is stored and the failure says so. Needs
+   * the backend itself, so without network it fails and says so.
    */
-  bookReserve(reserva: ReservaModel): Promise<Result> {
-    // The same write as any save: its claim is taken in the same transaction.
-    return this.saveReserve(reserva);
+  async bookReserve(reserva: ReservaModel): Promise<Result> {
+    try {
+      if (!reserva.uuid || !reserva.cliente) return Result.fail(kReservaSaveError);
+      const data = reserva.toMap();
+      if (!(await backend().reachability.isReachable(kReachabilityHost))) {
+        return Result.fail(kReservaOffline);
+      }
+      return await this.writeWithClaim(reserva, data, true);
+    } catch {
+      return Result.fail(kReservaSaveError);
+    }
   }
 
   /**
@@ -91,7 +123,11 @@ export class ReservasFirebaseService {
    * the write fail with "Esta data já está reservada". A booking stored before claims existed
    * gets its claim with its next change.
    */
-  private async writeWithClaim(reserva: ReservaModel, data: DocData): Promise<Result> {
+  private async writeWithClaim(
+    reserva: ReservaModel,
+    data: DocData,
+    isNew: boolean,
+  ): Promise<Result> {
     const uuid = reserva.uuid!;
     const eventDate = reserva.eventDate!;
     const claimId = DiaOcupadoModel.idOf(eventDate);
@@ -102,19 +138,81 @@ export class ReservasFirebaseService {
         const claim = readClaim(snapshot);
         const holder = claim?.ocupado ? claim.reserva : undefined;
         if (active && holder !== undefined && holder !== uuid) throw new DayTakenError();
+        const count = isNew
+          ? await this.countNewRequest(transaction, reserva)
+          : await this.countAnswer(transaction, reserva);
         transaction.set(this.collection.name, uuid, data);
         const held = holder === uuid;
         if (active !== held) {
           const next = new DiaOcupadoModel({ dia: eventDate, ocupado: active, reserva: uuid });
           transaction.set(kDiasOcupados, claimId, next.toMap());
         }
+        if (count) transaction.set(kSolicitacoes, reserva.cliente!, count);
       });
       await withDeadline(written, kReservaSaveDeadline);
       return Result.ok();
     } catch (error) {
       if (error instanceof DayTakenError) return Result.fail(kDayTaken);
+      if (error instanceof RequestLimitError) return Result.fail(error.message);
       console.warn(`Saving reservation ${uuid} failed: ${String(error)}`);
+      // The write may still be committed after its deadline: what is told is what was stored.
+      if (error instanceof DeadlineError) return this.storedOutcome(reserva, data);
       return Result.fail(kReservaSaveError);
+    }
+  }
+
+  /**
+   * The client's count of requests awaiting an answer, one more with this one; refused past the
+   * owner's limit (the rules check the same in the same write).
+   */
+  private async countNewRequest(transaction: Transaction, reserva: ReservaModel): Promise<DocData> {
+    const [count, about] = await Promise.all([
+      transaction.get(kSolicitacoes, reserva.cliente!),
+      transaction.get('about', 'about'),
+    ]);
+    const ativas = activeRequests(count);
+    const limit = requestLimitOf(about.data()?.limitePreReservas);
+    if (ativas >= limit) throw new RequestLimitError(limit);
+    return { ativas: ativas + 1, reserva: reserva.uuid! };
+  }
+
+  /**
+   * A request that stops waiting for an answer (its status leaves "Solicitado") is taken off its
+   * client's count in the same write.
+   */
+  private async countAnswer(
+    transaction: Transaction,
+    reserva: ReservaModel,
+  ): Promise<DocData | undefined> {
+    if (!reserva.cliente || reserva.currentStatus?.name === kRequestedStatus) return undefined;
+    const stored = await transaction.get(this.collection.name, reserva.uuid!);
+    const before = stored.exists ? readReserva(stored) : undefined;
+    if (before?.currentStatus?.name !== kRequestedStatus) return undefined;
+    const count = await transaction.get(kSolicitacoes, reserva.cliente);
+    const ativas = activeRequests(count);
+    if (!ativas) return undefined;
+    return { ativas: ativas - 1, reserva: String(count.data()?.reserva ?? reserva.uuid) };
+  }
+
+  /**
+   * After a missed deadline, the reservation as the backend holds it: stored as written is a
+   * success, absent (or as before) is a failure, and unreadable is said to be unknown.
+   */
+  private async storedOutcome(reserva: ReservaModel, data: DocData): Promise<Result> {
+    try {
+      const viewer = ReservasFirebaseService.viewer();
+      const query =
+        viewer.kind === 'admin'
+          ? this.collection.where('uuid', '==', reserva.uuid!)
+          : this.collection.where('cliente', '==', reserva.cliente ?? '');
+      const snapshot = await withDeadline(query.get(), kReservaCheckDeadline);
+      const stored = snapshot.docs.find((doc) => doc.id === reserva.uuid);
+      const read = stored ? readReserva(stored) : undefined;
+      const written = ReservaModel.fromMap(data);
+      return read?.equals(written) ? Result.ok() : Result.fail(kReservaSaveError);
+    } catch (error) {
+      console.warn(`Reading reservation ${reserva.uuid} back failed: ${String(error)}`);
+      return Result.fail(kReservaUnconfirmed);
     }
   }
 
@@ -144,6 +242,12 @@ export class ReservasFirebaseService {
     if (account.email === kAdminEmail) return { kind: 'admin' };
     return { kind: 'client', uid: account.uid };
   }
+}
+
+/** A client's requests awaiting an answer, as their count holds them. */
+function activeRequests(count: DocSnapshot): number {
+  const ativas = count.data()?.ativas;
+  return typeof ativas === 'number' && ativas > 0 ? Math.floor(ativas) : 0;
 }
 
 /** A stored claim; one that does not convert counts as none, and is overwritten. */

@@ -156,6 +156,30 @@ describe('UserFirebaseService.streamOfOne', () => {
     expect(be.documents.writes).toHaveLength(2);
   });
 
+  it('delivers what reads of an own profile that does not convert, from which a sound one is saved', async () => {
+    be.documents.data.set('usuarios/u-1', { ...ana, nome: 42, telefone: '(21) 98765-4321' });
+    const seen: UsuarioModel[] = [];
+    new UserFirebaseService().streamOfOne('u-1').data!.listen((user) => seen.push(user));
+    await settle();
+    expect(seen[0]).toMatchObject({
+      uuid: 'u-1',
+      nome: undefined,
+      email: 'ana@x.com',
+      telefone: '(21) 98765-4321',
+    });
+    expect(seen[0].isComplete).toBe(false);
+    const sound = seen[0];
+    sound.nome = 'Ana';
+    expect((await new UserFirebaseService().saveDate(sound)).success).toBe(true);
+    await settle();
+    expect(be.documents.data.get('usuarios/u-1')).toMatchObject({
+      uuid: 'u-1',
+      nome: 'Ana',
+      email: 'ana@x.com',
+      telefone: '(21) 98765-4321',
+    });
+  });
+
   it("keeps the other devices' tokens, this one first, and writes only the token keys", async () => {
     const phone = { token: 'phone-token', visto: new Date(2026, 11, 1) };
     be.documents.data.set('usuarios/u-1', { ...ana, ncmToken: 'phone-token', ncmTokens: [phone] });

@@ -67,6 +67,15 @@ function readUser(doc: DocSnapshot): UsuarioModel | undefined {
   return readRecord('usuarios', doc, UsuarioModel.fromMap);
 }
 
+/** What reads of the signed-in account's own profile that does not convert. */
+function readOwnProfile(doc: DocSnapshot, uid: string): UsuarioModel | undefined {
+  const data = doc.data();
+  if (!data) return undefined;
+  const account = backend().auth.currentAccount();
+  const email = account?.uid === uid ? (account.email ?? undefined) : undefined;
+  return UsuarioModel.fromMapReadable(data, uid, email);
+}
+
 /** The collection `usuarios`: one profile per account, named by the account's identifier. */
 export class UserFirebaseService {
   constructor(readonly collection: CollectionRef = backend().documents.collection('usuarios')) {}
@@ -105,9 +114,12 @@ export class UserFirebaseService {
         const unsubscribe = ref.onSnapshot(
           (snapshot) => {
             if (!snapshot.exists) return;
-            const user = readUser(snapshot);
+            // An own profile that does not read would lock its owner out: what reads of it
+            // stands, and the profile screen completes it.
+            const read = () => readUser(snapshot) ?? readOwnProfile(snapshot, uid);
+            const user = read();
             if (!user) return;
-            latest = readUser(snapshot);
+            latest = read();
             if (!device.seen.has(uid)) {
               device.seen.add(uid);
               void device.token.then(register);

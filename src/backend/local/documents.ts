@@ -463,6 +463,21 @@ class LocalDocumentStore implements DocumentStore {
   }
 
   runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
+    return this.transaction(update, true);
+  }
+
+  /**
+   * A transaction of the backend's own (what the Admin SDK does in production): the rules do not
+   * bind it.
+   */
+  runServerTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
+    return this.transaction(update, false);
+  }
+
+  private transaction<T>(
+    update: (transaction: Transaction) => Promise<T>,
+    checked: boolean,
+  ): Promise<T> {
     const stored = new Map<string, DocData | undefined>();
     return runLocalTransaction(
       {
@@ -471,11 +486,13 @@ class LocalDocumentStore implements DocumentStore {
           stored.set(`${collection}/${id}`, read.data);
           return read;
         },
-        check: (writes) =>
+        check: (writes) => {
+          if (!checked) return;
           this.checkRules(writes, (c, id) => {
             const key = `${c}/${id}`;
             return stored.has(key) ? stored.get(key) : this.docs(c).get(id);
-          }),
+          });
+        },
         commit: (writes) => this.commit(writes),
       },
       update,
@@ -594,10 +611,13 @@ class LocalDocumentStore implements DocumentStore {
  * The embedded document store: in memory, persisted through the key-value store,
  * kept live with other tabs of the same browser, with demo dates on a first start.
  */
+/** The embedded store, with the backend's own transactions beside the app's. */
+export type LocalDocuments = DocumentStore & Pick<LocalDocumentStore, 'runServerTransaction'>;
+
 export async function createLocalDocumentStore(
   store: KeyValueStore,
   options: { now?: Date; seed?: boolean } & LocalDocumentOptions = {},
-): Promise<DocumentStore> {
+): Promise<LocalDocuments> {
   const documents = new LocalDocumentStore(store, options);
   await documents.load();
   if (options.seed ?? true) await documents.seedOnFirstStart(options.now ?? new Date());

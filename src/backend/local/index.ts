@@ -10,6 +10,7 @@ import { deviceStore } from './persistence';
 import type { KeyValueStore } from './persistence';
 import { createLocalPush } from './push';
 import { startNoticeChannel } from './notice_channel';
+import { startPaymentDeadline } from './payment_deadline';
 import { createLocalExternalCalendars } from './external_calendars';
 import { kAdminEmail } from '../../constants';
 
@@ -62,6 +63,8 @@ export async function createLocalBackend(
     kAdminEmail,
     (message) => push.deliver(message),
   );
+  // Lives as long as the app: the demo's stand-in for the scheduled cancellation of unpaid bookings.
+  startPaymentDeadline(documents);
   // The demo profile and venue page reach the screens through their live streams, so the first
   // start does not wait for the pictures to be read and kept.
   const seeded = (async () => {

@@ -6,8 +6,9 @@ import { kMaxDevices } from '../../../functions/src/devices';
 import { isoDay } from '../../core/extras';
 import { kLimits } from '../../core/limits';
 import { venueInstant } from '../../core/venue_day';
-import type { Account, DocData, DocumentStore } from '../port';
+import type { Account, DocData } from '../port';
 import { createLocalDocumentStore } from './documents';
+import type { LocalDocuments } from './documents';
 import { memoryStore } from './persistence';
 
 // The embedded backend refuses what firestore.rules refuses: each case names the write it makes.
@@ -30,6 +31,7 @@ const booking = (changes: DocData = {}): DocData => ({
   combinedPrice: 700,
   adminObs: '',
   dataUuid: 'd1',
+  statusDate: new Date(),
   ...changes,
 });
 
@@ -40,7 +42,7 @@ const claimOf = (reserva: string, ocupado = true, dia = day): DocData => ({
 });
 
 let who: Account | null;
-let store: DocumentStore;
+let store: LocalDocuments;
 
 beforeEach(async () => {
   who = null;
@@ -63,13 +65,37 @@ beforeEach(async () => {
     .set({ uuid: other.uid, nome: 'Bia', telefone: null, email: other.email });
 });
 
-/** A booking and its claim in one transaction, as "Confirmar" writes them. */
-function book(data: DocData, claimId = dayId, claim: DocData = claimOf(String(data.uuid))) {
+/**
+ * A booking, its claim and its client's count of requests in one transaction, as "Confirmar"
+ * writes them; `counted` is how many the count goes up by (0: the count is not written).
+ */
+function book(
+  data: DocData,
+  claimId = dayId,
+  claim: DocData = claimOf(String(data.uuid)),
+  counted = 1,
+) {
   return store.runTransaction(async (tx) => {
     await tx.get('diasOcupados', claimId);
+    const cliente = String(data.cliente);
+    const count = await tx.get('solicitacoes', cliente);
     tx.set('reservas', String(data.uuid), data);
     tx.set('diasOcupados', claimId, claim);
+    const ativas = Number(count.data()?.ativas ?? 0) + counted;
+    if (counted) tx.set('solicitacoes', cliente, { ativas, reserva: String(data.uuid) });
   });
+}
+
+/** The requests the client already has awaiting an answer, and the owner's limit. */
+async function awaiting(ativas: number, limit?: number) {
+  who = admin;
+  await store.collection('solicitacoes').doc(client.uid).set({ ativas, reserva: 'r0' });
+  if (limit !== undefined) {
+    await store
+      .collection('about')
+      .doc('about')
+      .set({ title: 'Chácara', limitePreReservas: limit });
+  }
 }
 
 /** The administrator's change of a stored booking, with the claim written alongside or not. */
@@ -229,6 +255,114 @@ describe('local rules', () => {
     else await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
+  it.each<[string, () => Promise<unknown>, Account, () => Promise<unknown>, boolean]>([
+    [
+      'the third request of a client with two',
+      () => awaiting(2),
+      client,
+      () => book(booking()),
+      true,
+    ],
+    [
+      'a fourth request past the default limit',
+      () => awaiting(3),
+      client,
+      () => book(booking()),
+      false,
+    ],
+    [
+      "a fourth request within the owner's limit of 4",
+      () => awaiting(3, 4),
+      client,
+      () => book(booking()),
+      true,
+    ],
+    [
+      "a second request past the owner's limit of 1",
+      () => awaiting(1, 1),
+      client,
+      () => book(booking()),
+      false,
+    ],
+    [
+      'a request left uncounted',
+      async () => undefined,
+      client,
+      () => book(booking(), dayId, claimOf('r1'), 0),
+      false,
+    ],
+    [
+      'a request counted twice',
+      async () => undefined,
+      client,
+      () => book(booking(), dayId, claimOf('r1'), 2),
+      false,
+    ],
+    [
+      'a request dated an hour ago, to be cancelled sooner or never',
+      async () => undefined,
+      client,
+      () => book(booking({ statusDate: new Date(Date.now() - 3600000) })),
+      false,
+    ],
+    [
+      'a client lowering their own count',
+      () => awaiting(3),
+      client,
+      () => store.collection('solicitacoes').doc(client.uid).set({ ativas: 0, reserva: 'r0' }),
+      false,
+    ],
+    [
+      "the administrator taking an answered request off a client's count",
+      () => awaiting(3),
+      admin,
+      () => store.collection('solicitacoes').doc(client.uid).set({ ativas: 2, reserva: 'r0' }),
+      true,
+    ],
+    [
+      'a limit of 0 in the venue settings',
+      async () => undefined,
+      admin,
+      () => store.collection('about').doc('about').set({ title: 'Chácara', limitePreReservas: 0 }),
+      false,
+    ],
+    [
+      'a payment deadline of 2.5 days',
+      async () => undefined,
+      admin,
+      () =>
+        store.collection('about').doc('about').set({ title: 'Chácara', prazoPagamentoDias: 2.5 }),
+      false,
+    ],
+  ])('requests awaiting an answer: %s', async (_, setUp, account, write, allowed) => {
+    await setUp();
+    who = account;
+    if (allowed) await expect(write()).resolves.toBeUndefined();
+    else await expect(write()).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  // A booking that no longer reads still holds its day: the administrator alone frees it.
+  it.each<[string, DocData | undefined, Account, boolean]>([
+    ['the administrator, of a booking that is gone', undefined, admin, true],
+    [
+      'the administrator, of a booking stored with wrong types',
+      booking({ cliente: 42 }),
+      admin,
+      true,
+    ],
+    ['the administrator, of a booking that reads, left active', booking(), admin, false],
+    ['a client, of a booking that is gone', undefined, client, false],
+  ])('update: freeing a held day by %s', async (_, stored, account, allowed) => {
+    await store.runServerTransaction(async (tx) => {
+      if (stored) tx.set('reservas', 'r1', stored);
+      tx.set('diasOcupados', dayId, claimOf('r1'));
+    });
+    who = account;
+    const write = store.collection('diasOcupados').doc(dayId).set(claimOf('r1', false));
+    if (allowed) await expect(write).resolves.toBeUndefined();
+    else await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
   const devices = (count: number) =>
     Array.from({ length: count }, (_, i) => ({ token: `t${i}`, visto: new Date(2026, 0, i + 1) }));
 
@@ -329,7 +463,7 @@ describe(`the day of a booking against the venue's today, in ${process.env.TZ}`,
   const natal = venueInstant(2026, 12, 24);
   let now: Date;
 
-  async function bookingStore(): Promise<DocumentStore> {
+  async function bookingStore(): Promise<LocalDocuments> {
     const booked = await createLocalDocumentStore(memoryStore(), {
       seed: false,
       rules: { account: () => who, now: () => now },
@@ -357,7 +491,11 @@ describe(`the day of a booking against the venue's today, in ${process.env.TZ}`,
   ])('booked on %s: allowed %s', async (_name, clock, allowed) => {
     now = clock;
     store = await bookingStore();
-    const write = book(booking({ eventDate: natal }), '2026-12-24', claimOf('r1', true, natal));
+    const write = book(
+      booking({ eventDate: natal, statusDate: now }),
+      '2026-12-24',
+      claimOf('r1', true, natal),
+    );
     if (allowed) await expect(write).resolves.toBeUndefined();
     else await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
   });
@@ -366,7 +504,11 @@ describe(`the day of a booking against the venue's today, in ${process.env.TZ}`,
     now = venueInstant(2026, 12, 20, 12);
     store = await bookingStore();
     await expect(
-      book(booking({ eventDate: natal }), '2026-12-23', claimOf('r1', true, natal)),
+      book(
+        booking({ eventDate: natal, statusDate: now }),
+        '2026-12-23',
+        claimOf('r1', true, natal),
+      ),
     ).rejects.toMatchObject({ code: 'permission-denied' });
   });
 

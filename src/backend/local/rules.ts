@@ -2,6 +2,13 @@ import { isDayId, kBlocks, kFeeds, venueDayOf } from '../../../functions/src/ext
 import { kAdminEmail } from '../../constants';
 import { isoDay } from '../../core/venue_day';
 import { kLimits } from '../../core/limits';
+import {
+  kMaxPaymentDays,
+  kMaxRequestLimit,
+  kSolicitacoes,
+  kStatusDateSlackMs,
+  requestLimitOf,
+} from '../../core/booking_policy';
 import { BackendError } from '../port';
 import type { Account, DocData, DocValue } from '../port';
 
@@ -202,6 +209,11 @@ function checkBookingCreate(id: string, data: DocData, ctx: RulesContext): void 
     throw permissionDenied("the price is not the date's");
   }
 
+  const statusDate = time(data.statusDate);
+  if (statusDate === undefined || Math.abs(statusDate - ctx.now.getTime()) >= kStatusDateSlackMs) {
+    throw permissionDenied('the status is not dated now');
+  }
+
   if (ctx.before(kBlocks, claimIdOf(eventDate))?.bloqueado === true) {
     throw permissionDenied('the day is blocked by another calendar');
   }
@@ -209,6 +221,50 @@ function checkBookingCreate(id: string, data: DocData, ctx: RulesContext): void 
   if (!claim || claim.ocupado !== true || claim.reserva !== id) {
     throw permissionDenied('the day is not claimed for this booking');
   }
+  if (!countsNewRequest(account.uid, id, ctx)) {
+    throw permissionDenied('the request is not counted within the limit');
+  }
+}
+
+/** The booking is counted among the client's requests in the same write, within the limit. */
+function countsNewRequest(uid: string, id: string, ctx: RulesContext): boolean {
+  const count = ctx.after(kSolicitacoes, uid);
+  const before = ctx.before(kSolicitacoes, uid)?.ativas ?? 0;
+  const limit = requestLimitOf(ctx.before('about', 'about')?.limitePreReservas);
+  return (
+    count !== undefined &&
+    count.reserva === id &&
+    typeof count.ativas === 'number' &&
+    count.ativas === (before as number) + 1 &&
+    count.ativas <= limit
+  );
+}
+
+/** A client's count only grows with a new booking; the administrator keeps it otherwise. */
+function checkRequestCount(uid: string, data: DocData, ctx: RulesContext): void {
+  const keys = Object.keys(data).sort().join(',');
+  const ativas = data.ativas;
+  if (keys !== 'ativas,reserva' || typeof ativas !== 'number' || !Number.isInteger(ativas)) {
+    throw permissionDenied('a count holds ativas and reserva');
+  }
+  const reserva = text(data.reserva);
+  if (ativas < 0 || reserva === undefined) throw permissionDenied('a count of no booking');
+  if (isAdmin(ctx.account)) return;
+  if (ctx.account?.uid !== uid) throw permissionDenied("another client's count");
+  if (!countsNewRequest(uid, reserva, ctx)) throw permissionDenied('a client only adds a request');
+}
+
+/** The owner's booking settings: whole numbers from 1, or unset. */
+function checkBookingSettings(data: DocData): void {
+  const setting = (key: string, max: number) => {
+    const value = data[key];
+    if (value === undefined || value === null) return;
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > max) {
+      throw permissionDenied(`about.${key} out of range`);
+    }
+  };
+  setting('limitePreReservas', kMaxRequestLimit);
+  setting('prazoPagamentoDias', kMaxPaymentDays);
 }
 
 /**
@@ -273,6 +329,28 @@ function checkBookingUpdate(id: string, data: DocData, before: DocData, ctx: Rul
   }
 }
 
+const kBookingKeys = ['uuid', 'cliente', 'obs', 'eventDate', 'status', 'combinedPrice', 'adminObs'];
+const kOptionalBookingKeys = ['dataUuid', 'statusDate'];
+
+/** The shape of a stored booking, as the rules' isReservation checks it. */
+function readsAsBooking(data: DocData, id: string): boolean {
+  const keys = Object.keys(data);
+  const textOrNull = (v: DocValue | undefined) => v === null || typeof v === 'string';
+  return (
+    kBookingKeys.every((k) => keys.includes(k)) &&
+    keys.every((k) => kBookingKeys.includes(k) || kOptionalBookingKeys.includes(k)) &&
+    data.uuid === id &&
+    typeof data.cliente === 'string' &&
+    textOrNull(data.obs) &&
+    textOrNull(data.adminObs) &&
+    data.eventDate instanceof Date &&
+    Array.isArray(data.status) &&
+    data.status.length > 0 &&
+    lastStatus(data) !== undefined &&
+    (data.combinedPrice === null || typeof data.combinedPrice === 'number')
+  );
+}
+
 /** A claim: taken only for a booking written with it, released only by the administrator. */
 function checkClaim(id: string, data: DocData, before: DocData | undefined, ctx: RulesContext) {
   const dia = data.dia;
@@ -284,6 +362,14 @@ function checkClaim(id: string, data: DocData, before: DocData | undefined, ctx:
   }
   const reservaId = text(data.reserva);
   const booking = reservaId === undefined ? undefined : ctx.after('reservas', reservaId);
+  // A day held by a booking that is gone or no longer reads as one: the administrator frees it.
+  const releasesUnreadable =
+    isAdmin(ctx.account) &&
+    data.ocupado === false &&
+    reservaId !== undefined &&
+    before?.reserva === reservaId &&
+    (!booking || !readsAsBooking(booking, reservaId));
+  if (releasesUnreadable) return;
   if (!booking || !sameInstant(booking.eventDate, dia)) {
     throw permissionDenied('a claim names a booking of its day');
   }
@@ -311,6 +397,10 @@ export function checkWrites(writes: readonly PendingWrite[], ctx: RulesContext):
       else checkBookingUpdate(id, data, before, ctx);
     } else if (collection === 'diasOcupados') {
       checkClaim(id, data, before, ctx);
+    } else if (collection === kSolicitacoes) {
+      checkRequestCount(id, data, ctx);
+    } else if (collection === 'about' && id === 'about') {
+      checkBookingSettings(data);
     } else if (collection === kBlocks) {
       checkBlock(id, data, ctx);
     } else if (collection === kFeeds) {

@@ -21,6 +21,7 @@ import { BotaoCustomizado } from '../../widgets/botao_customizado';
 import { usePhotoAddress } from '../widgets/photo_address';
 import { kPlaceholder, showAddPhotoDialog } from './add_photo_dialog';
 import { parseDecimal } from './decimal';
+import { BookingSettingsFields } from './booking_settings';
 import { editInPlace } from './edit_in_place';
 import type { AddPhotoResult } from './add_photo_dialog';
 
@@ -216,6 +217,7 @@ export function AboutCenter() {
             })}
           </View>
         </View>
+        <BookingSettingsFields model={model} />
         <View style={styles.row}>
           <Text style={styles.heading}>Fotos:</Text>
         </View>

@@ -7,15 +7,23 @@ import type { ScreenContext } from '../../core/screen_context';
 import { reservaStatus } from '../../model/reserva_model';
 import type { ReservaModel, ReservaStatusModel } from '../../model/reserva_model';
 
-/** Appends the chosen status to the history (no check against the current one). */
-export function appendStatus(reserva: ReservaModel, status: ReservaStatusModel): void {
+/**
+ * Appends the chosen status to the history (no check against the current one), dated now; gives
+ * back the date it replaced.
+ */
+export function appendStatus(reserva: ReservaModel, status: ReservaStatusModel): Date | undefined {
+  const replaced = reserva.statusDate;
   reserva.status.push(status);
+  reserva.statusDate = new Date();
+  return replaced;
 }
 
-/** Takes back a status whose save failed; entries added since stay. */
-function dropStatus(reserva: ReservaModel, status: ReservaStatusModel): void {
+/** Takes back a status whose save failed, and its date; entries added since stay. */
+function dropStatus(reserva: ReservaModel, status: ReservaStatusModel, date?: Date): void {
   const index = reserva.status.lastIndexOf(status);
-  if (index >= 0) reserva.status.splice(index, 1);
+  if (index < 0) return;
+  reserva.status.splice(index, 1);
+  if (index === reserva.status.length) reserva.statusDate = date;
 }
 
 /**
@@ -35,10 +43,10 @@ export async function showChangeStatusDialog(
     { testID: 'change-status-dialog' },
   );
   if (!chosen) return;
-  appendStatus(reserva, chosen);
+  const replaced = appendStatus(reserva, chosen);
   shown();
   if (await controller.saveReserve(context, reserva)) return;
-  dropStatus(reserva, chosen);
+  dropStatus(reserva, chosen, replaced);
   if (context.mounted) shown();
 }
 

@@ -7,6 +7,7 @@ import { AboutController } from '../../controllers/about_controller';
 import { ClientsController } from '../../controllers/clients_controller';
 import { ReservasController } from '../../controllers/reservas_controller';
 import { openExternal } from '../../core/links';
+import { DiaOcupadoModel } from '../../model/dia_ocupado_model';
 import { AboutModel } from '../../model/about_model';
 import { ReservaModel, reservaStatus } from '../../model/reserva_model';
 import { UsuarioModel } from '../../model/usuario_model';
@@ -16,7 +17,14 @@ import { settle, testBackend } from '../../service/testing_backend';
 import type { TestBackend } from '../../service/testing_backend';
 import { renderWith } from '../testing';
 import { pixPaymentFor } from '../widgets/pix_payment';
-import { emailLink, kExportError, pixMessage, ReservaCenter, telLink } from './reserva_center';
+import {
+  emailLink,
+  kExportError,
+  kNoteSaved,
+  pixMessage,
+  ReservaCenter,
+  telLink,
+} from './reserva_center';
 
 jest.mock('expo-router', () => ({
   useRouter: () => jest.requireActual('../testing').testRouter,
@@ -160,6 +168,61 @@ describe('a reservation tile', () => {
     );
     expect(save).toHaveBeenCalledWith(expect.anything(), newer);
     expect(save.mock.calls[0][1].adminObs).toBe('pago em dinheiro');
+  });
+});
+
+describe('a booking that does not read', () => {
+  it('shows its code and day, and frees the day once the owner confirms', async () => {
+    const { reservas } = setUp([reserva('r1')]);
+    const held = new DiaOcupadoModel({
+      dia: new Date(2025, 7, 11),
+      ocupado: true,
+      reserva: 'bad-1',
+    });
+    jest.spyOn(reservas, 'unreadableClaims', 'get').mockReturnValue([held]);
+    const release = jest.spyOn(reservas, 'releaseUnreadable').mockResolvedValue(true);
+    act(() => reservas.notifyListeners());
+    expect(screen.getByText('Reserva ilegível')).toBeOnTheScreen();
+    expect(screen.getByText('Cód: bad-1')).toBeOnTheScreen();
+    expect(screen.getByText('Dia: 11/08/2025')).toBeOnTheScreen();
+
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Liberar o dia 11/08/2025' })),
+    );
+    expect(await screen.findByText('Liberar o dia 11/08/2025?')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('Liberar')));
+    expect(release).toHaveBeenCalledWith(expect.anything(), held);
+    expect(await screen.findByText('Dia liberado')).toBeOnTheScreen();
+  });
+});
+
+describe('saving the note', () => {
+  it('shows the save running, then says the note was stored', async () => {
+    const { save } = setUp([reserva('r1')]);
+    let finish: (saved: boolean) => void = () => undefined;
+    save.mockImplementation(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    expand('r1');
+    fireEvent.changeText(screen.getByLabelText('Observação Admin:'), 'pago');
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Salvar observação' })),
+    );
+    expect(screen.getByLabelText('Salvando observação')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Salvar observação' })).toBeNull();
+    await act(async () => finish(true));
+    expect(await screen.findByText(kNoteSaved)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Salvar observação' })).toBeOnTheScreen();
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+
+  it('says nothing was stored when the save fails, and lets it be pressed again', async () => {
+    const { save } = setUp([reserva('r1')]);
+    save.mockResolvedValue(false);
+    expand('r1');
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Salvar observação' })),
+    );
+    expect(screen.queryByText(kNoteSaved)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Salvar observação' })).toBeOnTheScreen();
   });
 });
 

@@ -2,7 +2,14 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  IconButton,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
 import { isolatedName } from '../../core/bidi';
 import { kLimits } from '../../core/limits';
 
@@ -14,6 +21,7 @@ import { ClientsController } from '../../controllers/clients_controller';
 import { ReservasController } from '../../controllers/reservas_controller';
 import { formatCurrency, formatDate } from '../../core/extras';
 import { loadIcs } from '../../core/ics_load';
+import { guardLeaving } from '../../core/leave_guard';
 import { openExternal } from '../../core/links';
 import { showMyDialog } from '../../core/my_dialog';
 import { shareTextFile } from '../../core/share_file';
@@ -28,6 +36,7 @@ import { showExternalCalendarsDialog } from './external_calendars_dialog';
 import { ReservaPixCopy } from '../widgets/pix_lazy';
 import { showChangeStatusDialog } from './change_status_dialog';
 import { editInPlace } from './edit_in_place';
+import { UnreadableBookingTile } from './unreadable_booking_tile';
 import { statusMarkStyle } from '../widgets/status_mark';
 
 /** Text a user typed, made safe inside a link; "@" and the phone's "(", ")", "-" stay readable. */
@@ -44,6 +53,9 @@ function dateText(reserva: ReservaModel): string {
 const kMailPlatforms: readonly string[] = ['android', 'ios', 'web'];
 
 /** The e-mail to the client about the reservation's date. */
+/** The administrator's note was stored. */
+export const kNoteSaved = 'Observação salva';
+
 export function emailLink(email: string | undefined, eventDate: string): string {
   return `mailto:${encodeUserText(email ?? '')}?subject=Reserva%20Tamburi%20${eventDate}`.replace(
     / /g,
@@ -162,6 +174,19 @@ export function ReservaCenter() {
           style={styles.list}
           data={reservas.filteredReserves}
           keyExtractor={(reserva, index) => reserva.uuid ?? `sem-id-${index}`}
+          // Days held by bookings that do not read come first, whatever the filter.
+          ListHeaderComponent={
+            <>
+              {reservas.unreadableClaims.map((claim) => (
+                <UnreadableBookingTile
+                  key={claim.reserva}
+                  claim={claim}
+                  controller={reservas}
+                  context={context}
+                />
+              ))}
+            </>
+          }
           renderItem={({ item }) => (
             <ReservaTile
               reserva={item}
@@ -222,6 +247,7 @@ function ReservaTile({
   // What the administrator typed since the last save; outlives a newer copy of the record.
   const [draft, setDraft] = useState<string | undefined>(undefined);
   const [, setShownStatus] = useState(0);
+  const [savingNote, setSavingNote] = useState(false);
 
   useEffect(() => {
     if (draft !== undefined) editInPlace(reserva, { adminObs: draft });
@@ -240,9 +266,21 @@ function ReservaTile({
   };
 
   const _saveNote = async () => {
+    if (savingNote) return;
     if (draft !== undefined) editInPlace(reserva, { adminObs: draft });
-    const saved = await controller.saveReserve(context, reserva);
-    if (saved && context.mounted) setDraft(undefined);
+    setSavingNote(true);
+    // Until the backend has answered, leaving the page would lose the note without a word.
+    const release = guardLeaving();
+    try {
+      const saved = await controller.saveReserve(context, reserva);
+      if (saved && context.mounted) {
+        setDraft(undefined);
+        context.showSnackBar(kNoteSaved);
+      }
+    } finally {
+      release();
+      if (context.mounted) setSavingNote(false);
+    }
   };
 
   const _changeStatus = async () => {
@@ -318,12 +356,20 @@ function ReservaTile({
               accessibilityLabel="Observação Admin:"
               testID={`reserva-admin-obs-${id}`}
             />
-            <IconButton
-              icon={({ size, color }) => <MaterialIcons name="save" size={size} color={color} />}
-              onPress={() => void _saveNote()}
-              accessibilityLabel="Salvar observação"
-              testID={`reserva-save-obs-${id}`}
-            />
+            {savingNote ? (
+              <ActivityIndicator
+                style={styles.noteSaving}
+                accessibilityLabel="Salvando observação"
+                testID={`reserva-saving-obs-${id}`}
+              />
+            ) : (
+              <IconButton
+                icon={({ size, color }) => <MaterialIcons name="save" size={size} color={color} />}
+                onPress={() => void _saveNote()}
+                accessibilityLabel="Salvar observação"
+                testID={`reserva-save-obs-${id}`}
+              />
+            )}
           </View>
           {client && (
             <View style={styles.contacts}>
@@ -392,6 +438,8 @@ const styles = StyleSheet.create({
   statusName: { textAlign: 'center', fontSize: 12 },
   details: { paddingHorizontal: 16, paddingBottom: 10 },
   noteRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 10, paddingLeft: 15 },
+  // The size of the icon button it stands in for.
+  noteSaving: { width: 48, height: 48 },
   note: { flex: 1 },
   contacts: { flexDirection: 'row', flexWrap: 'wrap' },
   divider: { height: StyleSheet.hairlineWidth },

@@ -129,6 +129,7 @@ describe('SelectedDayReserve', () => {
       combinedPrice: 450,
       adminObs: '',
       dataUuid: 'data-14',
+      statusDate: expect.any(Date),
     });
 
     await act(async () => finish(Result.ok()));

@@ -61,6 +61,7 @@ export function buildReserva(
     combinedPrice: event.price,
     adminObs: '',
     dataUuid: date?.uuid,
+    statusDate: new Date(),
   });
 }
 

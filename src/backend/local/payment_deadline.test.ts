@@ -1,0 +1,72 @@
+import { createLocalDocumentStore } from './documents';
+import type { LocalDocuments } from './documents';
+import { kSweepIntervalMs, startPaymentDeadline } from './payment_deadline';
+import { memoryStore } from './persistence';
+import type { Account, DocData } from '../port';
+
+// The demo backend cancels unpaid bookings past the owner's deadline itself, at start and hourly,
+// whoever is signed in on the device (the rules bind the app's writes, not the backend's own).
+
+const guest: Account = { uid: 'cliente-1', email: 'cliente@exemplo.com.br' };
+const SOLICITADO = { name: 'Solicitado', color: 4280391411, avaible: false };
+const CANCELADO = { name: 'Cancelado', color: 4294198070, avaible: true };
+const start = new Date(2026, 11, 21, 9, 0);
+const day = new Date(2027, 0, 10);
+
+let documents: LocalDocuments;
+let stop: () => void = () => undefined;
+
+async function read(collection: string, id: string): Promise<DocData | undefined> {
+  return (await documents.collection(collection).doc(id).get()).data();
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: start });
+  documents = await createLocalDocumentStore(memoryStore(), {
+    seed: false,
+    rules: { account: () => guest },
+  });
+  await documents.runServerTransaction(async (tx) => {
+    tx.set('about', 'about', { title: 'Chácara', prazoPagamentoDias: 2 });
+    tx.set('reservas', 'r1', {
+      uuid: 'r1',
+      cliente: guest.uid,
+      obs: '',
+      eventDate: day,
+      status: [SOLICITADO],
+      combinedPrice: 700,
+      adminObs: '',
+      statusDate: start,
+    });
+    tx.set('diasOcupados', '2027-01-10', { dia: day, ocupado: true, reserva: 'r1' });
+    tx.set('solicitacoes', guest.uid, { ativas: 1, reserva: 'r1' });
+  });
+});
+
+afterEach(() => {
+  stop();
+  jest.useRealTimers();
+});
+
+it('leaves a booking within the deadline, then cancels it within the hour it runs out', async () => {
+  stop = startPaymentDeadline(documents);
+  await jest.advanceTimersByTimeAsync(2 * 24 * kSweepIntervalMs - 1);
+  expect((await read('reservas', 'r1'))?.status).toEqual([SOLICITADO]);
+  await jest.advanceTimersByTimeAsync(kSweepIntervalMs);
+  const cancelled = await read('reservas', 'r1');
+  expect(cancelled?.status).toEqual([SOLICITADO, CANCELADO]);
+  expect(cancelled?.statusDate).toEqual(new Date(start.getTime() + 48 * kSweepIntervalMs));
+  expect(await read('diasOcupados', '2027-01-10')).toEqual({
+    dia: day,
+    ocupado: false,
+    reserva: 'r1',
+  });
+  expect(await read('solicitacoes', guest.uid)).toEqual({ ativas: 0, reserva: 'r1' });
+});
+
+it('cancels at start what ran out while the app was closed', async () => {
+  jest.setSystemTime(new Date(start.getTime() + 3 * 24 * kSweepIntervalMs));
+  stop = startPaymentDeadline(documents);
+  await jest.advanceTimersByTimeAsync(0);
+  expect((await read('reservas', 'r1'))?.status).toEqual([SOLICITADO, CANCELADO]);
+});
