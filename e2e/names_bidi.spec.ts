@@ -24,7 +24,8 @@ test('bidirectional controls are removed from a saved name and the name is isola
   await typeInto(clientPage, 'Nome', typed);
   await typeInto(clientPage, 'Telefone', '21987654321', { expected: '(21) 98765-4321' });
   await pressButton(clientPage, 'Salvar');
-  await expect(clientPage.getByTestId('home-greeting')).toContainText('مريم Ana');
+  // The greeting names the first name.
+  await expect(clientPage.getByTestId('home-greeting')).toHaveText('Olá مريم');
 
   const stored = await clientPage.evaluate(() =>
     Object.entries(localStorage)

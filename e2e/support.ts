@@ -32,12 +32,13 @@ export function isTouch(page: Page): Promise<boolean> {
 }
 
 /**
- * Presses an element as a person would: a tap on a touch screen, a click with a mouse, on the
- * page in front. A person acts on the tab they look at; a tab left in the background runs no
- * animations, so its snack bars never finish leaving and keep covering the bars beneath.
+ * Presses an element as a person would: a tap on a touch screen, a click with a mouse, on a
+ * page they can see. A person acts on the tab they look at; a tab left hidden in the background
+ * runs no animations, so its snack bars never finish leaving and keep covering the bars beneath.
  */
 export async function press(target: Locator): Promise<void> {
-  await target.page().bringToFront();
+  const page = target.page();
+  if (await page.evaluate(() => document.visibilityState === 'hidden')) await page.bringToFront();
   if (await isTouch(target.page())) await target.tap();
   else await target.click();
 }
