@@ -12,6 +12,7 @@ const touchJourneys = [
   '**/shell.spec.ts',
   '**/client_{booking,guest,profile,venue,notifications}.spec.ts',
   '**/input_focus.spec.ts',
+  '**/pix_key_saved.spec.ts',
   // A guest finding the days another calendar blocks.
   '**/admin_external_calendars.spec.ts',
   '**/pointer_layout.spec.ts',

@@ -67,11 +67,12 @@ test('a booked day carries its status on the dates calendar and its card opens t
 
   await showMonthOf(adminPage, day);
   const cell = adminPage.getByTestId(`datas-day-${day}`);
-  // Read as the client's calendar reads a day (dd/MM/yyyy, state, price), then the booking's status.
+  // Read as the client's calendar reads a booked day (dd/MM/yyyy, "Reservado"), then the
+  // booking's status; the cell says "Reservado" where a free day shows its price.
   const [year, month, date] = day.split('-');
-  await expect(cell).toHaveAccessibleName(
-    new RegExp(`^${date}/${month}/${year}, Disponível, R\\$\\s[\\d.,]+, Solicitado$`),
-  );
+  await expect(cell).toHaveAccessibleName(`${date}/${month}/${year}, Reservado, Solicitado`);
+  await expect(cell).toContainText('Reservado');
+  await expect(adminPage.getByTestId('datas-legenda')).toContainText('Solicitado');
   await expect(adminPage.getByTestId(`datas-day-${day}-reserva`)).toBeVisible();
   await press(cell);
   await expect(adminPage.getByText('Reservado por Ana Lima — Solicitado')).toBeVisible();

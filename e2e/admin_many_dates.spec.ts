@@ -76,14 +76,37 @@ test('a season of weekends at R$ 850,00, saved in one go; nothing is written for
   await expect(page.getByText('Escolha o primeiro e o último dia')).toBeVisible();
   await pressButton(page, 'Ok');
 
-  // Reversed (the last day typed first, then a later first day): refused too.
+  // Reversed (the last day typed first, then a later first day): said under both fields at
+  // once, which stay side by side, and refused too.
   const first = await dayAhead(page, 130);
   const last = await dayAhead(page, 160);
   await typeInto(dialog, 'Último dia', first.digits, { expected: shown(first.digits) });
+  // Where the last day's field stands from the first's: the dialog itself may move as it grows.
+  const boxes = async () => {
+    const [a, b] = await Promise.all(
+      ['Primeiro dia', 'Último dia'].map((name) =>
+        dialog.getByRole('textbox', { name }).boundingBox(),
+      ),
+    );
+    return { dx: b!.x - a!.x, dy: b!.y - a!.y, heights: [a!.height, b!.height] };
+  };
+  const unmarked = await boxes();
   await typeInto(dialog, 'Primeiro dia', last.digits, { expected: shown(last.digits) });
+  const rangeError = dialog.getByTestId('open-dates-range-error');
+  await expect(rangeError).toHaveText('O último dia vem antes do primeiro');
+  // Neither field is pushed for the word.
+  expect(await boxes()).toEqual(unmarked);
+  await page.screenshot({ path: `${screenshots}/admin-open-dates-reversed.png` });
   await pressButton(dialog, 'Salvar');
-  await expect(page.getByText('O último dia vem antes do primeiro')).toBeVisible();
+  await expect(page.getByTestId('my-dialog')).toContainText('O último dia vem antes do primeiro');
   await pressButton(page, 'Ok');
+  // Typed in order, a last day before the first says the same.
+  const between = await dayAhead(page, 150);
+  await typeInto(dialog, 'Último dia', between.digits, {
+    replace: true,
+    expected: shown(between.digits),
+  });
+  await expect(rangeError).toHaveText('O último dia vem antes do primeiro');
   expect(await storedDateIds(page)).toEqual(before);
 
   // The right way round, weekends only.
@@ -98,6 +121,13 @@ test('a season of weekends at R$ 850,00, saved in one go; nothing is written for
   await pressButton(dialog, 'Fins de semana');
   await expect(dialog.getByRole('checkbox', { name: 'seg.' })).not.toBeChecked();
   await expect(dialog.getByRole('checkbox', { name: 'sáb.' })).toBeChecked();
+  await expect(rangeError).toHaveCount(0);
+  // An emptied price reads R$ 0,00, and opens nothing.
+  await typePrice(dialog, '', 'R$\u00a00,00');
+  await pressButton(dialog, 'Salvar');
+  await expect(page.getByTestId('my-dialog')).toContainText('Informe o preço');
+  await pressButton(page, 'Ok');
+  expect(await storedDateIds(page)).toEqual(before);
   await typePrice(dialog, '85000', 'R$\u00a0850,00');
   // Many days: no holiday name asked for.
   await expect(dialog.getByRole('textbox', { name: 'Feriado' })).toHaveCount(0);

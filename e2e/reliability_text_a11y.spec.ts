@@ -121,4 +121,6 @@ test('a name pasted with 10 000 characters stops at the 100 the profile takes', 
   await press(nome);
   await page.keyboard.insertText('A'.repeat(10_000));
   await expect(nome).toHaveValue('A'.repeat(100));
+  // Said, not silently kept to the first part.
+  await expect(page.getByText('Texto cortado: cabem 100 caracteres (100/100)')).toBeVisible();
 });

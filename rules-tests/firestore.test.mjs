@@ -778,6 +778,8 @@ describe('datas', () => {
     ['a signed-out writer', 'nobody', (db) => saveData(db, data({ uuid: NEW_ID })), false],
     ['a date without price', 'admin', (db) => saveData(db, data({ preco: null })), false],
     ['a price as text', 'admin', (db) => saveData(db, data({ preco: '700' })), false],
+    ['a price at the highest', 'admin', (db) => saveData(db, data({ preco: 100000 })), true],
+    ['a price above the highest', 'admin', (db) => saveData(db, data({ preco: 100000.01 })), false],
     ['a date under another id', 'admin', (db) => saveData(db, data(), NEW_ID), false],
     ['a date with a missing key', 'admin', (db) => saveData(db, without(data(), 'dia')), false],
     [
@@ -851,6 +853,18 @@ describe('about', () => {
       'admin',
       (db) => saveAbout(db, about({ description: 'x'.repeat(2000) })),
       true,
+    ],
+    [
+      'a title of 80 characters',
+      'admin',
+      (db) => saveAbout(db, about({ title: 'x'.repeat(80) })),
+      true,
+    ],
+    [
+      'a title of 81 characters',
+      'admin',
+      (db) => saveAbout(db, about({ title: 'x'.repeat(81) })),
+      false,
     ],
     [
       'a description of 2001 characters',

@@ -30,3 +30,17 @@ export function bookedDaysFrom(reserves: readonly ReservaModel[], today: Date): 
   }
   return [...days].sort();
 }
+
+/** The active bookings on any of the given days, in the order of the days. */
+export function bookingsOnDays(
+  reserves: readonly ReservaModel[],
+  days: readonly Date[],
+): ReservaModel[] {
+  const byDay = activeBookingsByDay(reserves);
+  const found: ReservaModel[] = [];
+  for (const day of days) {
+    const booking = byDay.get(dayKey(day));
+    if (booking) found.push(booking);
+  }
+  return found;
+}

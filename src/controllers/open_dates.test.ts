@@ -4,6 +4,7 @@ import { PrecosModel } from '../model/precos_model';
 import {
   kAllDays,
   kPriceMissing,
+  kPriceTooHigh,
   kRangeBeforeToday,
   kRangeEmpty,
   kRangeMissing,
@@ -12,6 +13,7 @@ import {
   kWeekendDays,
   partialFailure,
   planOpenDates,
+  priceRefusal,
   savedSummary,
   savingProgress,
 } from './open_dates';
@@ -70,6 +72,8 @@ describe('planOpenDates', () => {
       kRangeEmpty,
     ],
     ['a price that did not read', { preco: undefined }, kPriceMissing],
+    ['an emptied price field, R$ 0,00', { preco: 0 }, kPriceMissing],
+    ['a price above the highest', { preco: 100000.01 }, kPriceTooHigh],
   ])('refuses %s', (_, fields, refusal) => {
     expect(planOpenDates(request(fields), [], today, lastDay)).toEqual({ refusal });
   });
@@ -170,6 +174,41 @@ describe('planOpenDates', () => {
     );
     if (!('records' in plan)) throw new Error(plan.refusal);
     expect(plan.records[0]).toMatchObject(holiday);
+  });
+});
+
+describe('prices', () => {
+  it.each([
+    [undefined, kPriceMissing],
+    [0, kPriceMissing],
+    [-5, kPriceMissing],
+    [Number.NaN, kPriceMissing],
+    [0.01, undefined],
+    [700, undefined],
+    [100000, undefined],
+    [100000.01, kPriceTooHigh],
+  ])('%p: %p', (preco, refusal) => expect(priceRefusal(preco)).toBe(refusal));
+
+  it('says the highest price in reais', () => {
+    expect(kPriceTooHigh).toBe('O preço não pode passar de R$\u00a0100.000,00');
+  });
+});
+
+describe('closing days', () => {
+  it('keeps each stored price, needs none, and writes nothing for a day that has no record', () => {
+    const open = (uuid: string, d: number, preco: number) =>
+      stored(uuid, venueInstant(2026, 12, d), { preco, dataDisponivel: true });
+    const plan = planOpenDates(
+      request({ dataDisponivel: false, preco: undefined }),
+      [open('a', 22, 700), open('b', 26, 950)],
+      today,
+      lastDay,
+    );
+    if (!('records' in plan)) throw new Error(plan.refusal);
+    expect(plan.records.map((r) => [r.uuid, isoDay(r.dia!), r.preco, r.dataDisponivel])).toEqual([
+      ['a', '2026-12-22', 700, false],
+      ['b', '2026-12-26', 950, false],
+    ]);
   });
 });
 

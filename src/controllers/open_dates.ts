@@ -1,6 +1,7 @@
 import { randomUUID } from 'expo-crypto';
 
-import { dayKey, formatDate, startOfDay } from '../core/extras';
+import { dayKey, formatCurrency, formatDate, startOfDay } from '../core/extras';
+import { kMaxPrice } from '../core/limits';
 import { addDays, weekday } from '../core/venue_day';
 import { PrecosModel } from '../model/precos_model';
 
@@ -27,6 +28,14 @@ export const kRangeBeforeToday = 'O primeiro dia não pode ser antes de hoje';
 export const kRangeTooLong = `O período não pode passar de ${kMaxRangeDays} dias`;
 export const kRangeEmpty = 'Nenhum dia do período cai nos dias da semana escolhidos';
 export const kPriceMissing = 'Informe o preço';
+export const kPriceTooHigh = `O preço não pode passar de ${formatCurrency(kMaxPrice)}`;
+
+/** Why a price cannot open a day: none or zero (an emptied field reads R$ 0,00), or too high. */
+export function priceRefusal(preco: number | undefined): string | undefined {
+  if (preco === undefined || !Number.isFinite(preco) || preco <= 0) return kPriceMissing;
+  if (preco > kMaxPrice) return kPriceTooHigh;
+  return undefined;
+}
 
 export interface OpenDatesRequest {
   first?: Date;
@@ -34,7 +43,7 @@ export interface OpenDatesRequest {
   /** `Date.getDay()` numbers of the days to open. */
   weekdays: readonly number[];
   dataDisponivel: boolean;
-  /** Reais; undefined when the text did not read as a price. */
+  /** Reais; undefined when the text did not read as a price. Not used in closing days. */
   preco?: number;
   /** Used only when the range is one day; empty when it is no holiday. */
   feriadoNome: string;
@@ -69,7 +78,8 @@ export function chooseOpenDays(
   }
   const range = daysOf(first, last);
   if (range.length > kMaxRangeDays) return { refusal: kRangeTooLong };
-  if (request.preco === undefined) return { refusal: kPriceMissing };
+  const price = request.dataDisponivel ? priceRefusal(request.preco) : undefined;
+  if (price) return { refusal: price };
   const wanted = new Set(request.weekdays);
   const days = range.filter((d) => wanted.has(weekday(d)));
   if (days.length === 0) return { refusal: kRangeEmpty };
@@ -80,6 +90,7 @@ export function chooseOpenDays(
  * The records to write for a range: a day that already has one keeps its record (and id),
  * changed in a copy, so that no day gets a second record; the others get new ones. Many days
  * at once leave each day's holiday as it is; a single day takes the holiday name given, if any.
+ * Closing leaves each day's price as it was, and a day with no record is closed already.
  * `datas` must hold every stored record of the range's days (today's earlier ones included).
  */
 export function planOpenDates(
@@ -103,12 +114,13 @@ export function planOpenDates(
   const single = days.length === 1 && dayKey(request.first!) === dayKey(request.last!);
   const holiday = request.feriadoNome.trim();
 
-  const records = days.map((day) => {
+  const written = request.dataDisponivel ? days : days.filter((d) => existing.has(dayKey(d)));
+  const records = written.map((day) => {
     const stored = existing.get(dayKey(day));
     const record = new PrecosModel({
       uuid: stored?.uuid ?? randomUUID(),
       dia: stored?.dia ?? day,
-      preco: request.preco!,
+      preco: request.dataDisponivel ? request.preco! : stored!.preco,
       dataDisponivel: request.dataDisponivel,
       ehFeriado: stored?.ehFeriado ?? false,
       feriadoNome: stored?.feriadoNome ?? '',

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { kLimits } from './limits';
+import { kLimits, kMaxPrice } from './limits';
 
 // The rules refuse what the inputs let through only if their numbers differ: they must not.
 const rules = readFileSync(join(__dirname, '..', '..', 'firestore.rules'), 'utf8');
@@ -17,7 +17,7 @@ describe('text limits: the rules hold the same numbers as the inputs', () => {
     ['data.telefone', kLimits.phone],
     ['data.ncmToken', kLimits.token],
     ['data.feriadoNome', kLimits.holidayName],
-    ['data.title', kLimits.venueText],
+    ['data.title', kLimits.title],
     ['data.description', kLimits.venueText],
     ['data.complement', kLimits.venueText],
     ['photo.description', kLimits.venueText],
@@ -34,5 +34,9 @@ describe('text limits: the rules hold the same numbers as the inputs', () => {
     ['data.reserva.size()', kLimits.id],
   ])('%s at most %d', (size, limit) => {
     expect(rules).toContain(`${size} <= ${limit}`);
+  });
+
+  it("a day's price at most kMaxPrice", () => {
+    expect(rules).toContain(`data.preco >= 0 && data.preco <= ${kMaxPrice}`);
   });
 });

@@ -14,6 +14,8 @@ export const kLimits = {
   token: 4096,
   /** Every text of the venue page, and each photo's texts. */
   venueText: 2000,
+  /** The venue page's title, which heads the page above its photos. */
+  title: 80,
   holidayName: 100,
   /** Identifiers: document ids, account ids, photo ids. */
   id: 128,
@@ -32,3 +34,6 @@ export const kPixKeyMaxLength = 77;
 export const kPixPayeeMaxLength = 25;
 /** The code's payee city field. */
 export const kPixCityMaxLength = 15;
+
+/** The highest price of a day, in reais: the price inputs stop there and the rules hold it too. */
+export const kMaxPrice = 100000;

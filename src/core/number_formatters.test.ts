@@ -19,6 +19,18 @@ describe('CurrencyInputFormatter', () => {
   const formatter = new CurrencyInputFormatter();
 
   it.each([
+    ['R$ 10.000,00', '10000000', 'R$ 100.000,00'],
+    ['R$ 100.000,00', '100000001', 'R$ 100.000,00'],
+    ['R$ 10.000,00', '100000009', 'R$ 10.000,00'],
+    ['R$ 0,00', '9'.repeat(30), 'R$ 0,00'],
+    ['R$ 100.000,00', '1000000', 'R$ 10.000,00'],
+  ])('with a highest of R$ 100.000,00, %j then %j shows %j', (before, typed, shown) => {
+    const bounded = new CurrencyInputFormatter(100000);
+    const result = bounded.formatEditUpdate(valueWithCursorAtEnd(brl(before)), editAtStart(typed));
+    expect(result.text).toBe(brl(shown));
+  });
+
+  it.each([
     ['1', 'R$ 0,01'],
     ['12', 'R$ 0,12'],
     ['123', 'R$ 1,23'],

@@ -54,12 +54,29 @@ function formatCents(digits: string): string {
   return `R$${noBreakSpace}${grouped},${cents}`;
 }
 
-/** Whatever digits the field holds, read as an amount of reais in cents: 123456 shows R$ 1.234,56. */
+/**
+ * Whatever digits the field holds, read as an amount of reais in cents: 123456 shows R$ 1.234,56.
+ * Given a highest amount (in reais), an edit that would pass it is not taken: the field keeps what
+ * it showed, so it never shows an amount that could not be saved as shown.
+ */
 export class CurrencyInputFormatter implements TextInputFormatter {
-  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+  constructor(private readonly maxReais?: number) {}
+
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
     // An edit that leaves no digit (the whole field deleted) gives R$ 0,00, so the field always reads as a price.
-    return valueWithCursorAtEnd(formatCents(digitsOf(newValue.text)));
+    const digits = digitsOf(newValue.text).replace(/^0+/, '');
+    if (this.maxReais !== undefined && tooManyCents(digits, Math.round(this.maxReais * 100))) {
+      return valueWithCursorAtEnd(formatCents(digitsOf(oldValue.text)));
+    }
+    return valueWithCursorAtEnd(formatCents(digits));
   }
+}
+
+/** Compared as digit strings, so that no length of typing loses precision. */
+function tooManyCents(digits: string, maxCents: number): boolean {
+  const max = String(maxCents);
+  if (digits.length !== max.length) return digits.length > max.length;
+  return digits > max;
 }
 
 /** Masks typed digits as a Brazilian telephone: (21) 3224-1234, (21) 98765-4321. */

@@ -11,6 +11,7 @@ import { TextInput } from 'react-native-paper';
 
 import { formatEdit } from '../core/number_formatters';
 import type { TextInputFormatter } from '../core/number_formatters';
+import { useLengthLimit } from './length_limit';
 
 /** Holds a field's text: the field shows `text` and hands every edit to `setText`. */
 export interface TextController {
@@ -48,7 +49,10 @@ export interface InputCustomizadoProps {
   maxLines?: number;
   /** Applied to each edit, in list order. */
   inputFormatters?: readonly TextInputFormatter[];
-  /** The stored field's limit (see core/limits): typing stops there. */
+  /**
+   * The stored field's limit (see core/limits): typing stops there, the count shows near it, and
+   * a paste that did not fit says it was cut.
+   */
   maxLength?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -85,36 +89,40 @@ export function InputCustomizado({
   ref,
 }: InputCustomizadoProps) {
   const { text, setText } = controller;
+  const limit = useLengthLimit(maxLength);
+  const { clip } = limit;
   const onChangeText = useCallback(
-    (next: string) => setText(formatEdit(inputFormatters, text, next)),
-    [inputFormatters, setText, text],
+    (next: string) => setText(clip(formatEdit(inputFormatters, text, next))),
+    [inputFormatters, setText, text, clip],
   );
   const email = keyboardType === 'email';
   const input = useRef<NativeTextInput>(null);
   useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
 
   return (
-    <TextInput
-      ref={input}
-      mode="outlined"
-      value={text}
-      onChangeText={onChangeText}
-      disabled={!enabled}
-      label={label}
-      placeholder={label}
-      secureTextEntry={obscure}
-      keyboardType={keyboardTypes[keyboardType]}
-      autoCapitalize={email ? 'none' : undefined}
-      autoCorrect={email ? false : undefined}
-      multiline={maxLines > 1}
-      numberOfLines={maxLines > 1 ? maxLines : undefined}
-      maxLength={maxLength}
-      style={[{ backgroundColor: '#FFFFFF', fontSize: 16 }, style]}
-      outlineStyle={{ borderRadius: 6 }}
-      accessibilityLabel={label}
-      onSubmitEditing={onSubmitEditing}
-      returnKeyType={returnKeyType}
-      testID={testID ?? `input-${label}`}
-    />
+    <>
+      <TextInput
+        ref={input}
+        mode="outlined"
+        value={text}
+        onChangeText={onChangeText}
+        disabled={!enabled}
+        label={label}
+        placeholder={label}
+        secureTextEntry={obscure}
+        keyboardType={keyboardTypes[keyboardType]}
+        autoCapitalize={email ? 'none' : undefined}
+        autoCorrect={email ? false : undefined}
+        multiline={maxLines > 1}
+        numberOfLines={maxLines > 1 ? maxLines : undefined}
+        style={[{ backgroundColor: '#FFFFFF', fontSize: 16 }, style]}
+        outlineStyle={{ borderRadius: 6 }}
+        accessibilityLabel={label}
+        onSubmitEditing={onSubmitEditing}
+        returnKeyType={returnKeyType}
+        testID={testID ?? `input-${label}`}
+      />
+      {limit.helper(text.length, testID)}
+    </>
   );
 }

@@ -385,6 +385,20 @@ describe('local rules', () => {
     else await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
+  it.each<[string, string, DocData, boolean]>([
+    ['a price at the highest', 'datas', { uuid: 'd1', preco: 100000, dia: day }, true],
+    ['a price above the highest', 'datas', { uuid: 'd1', preco: 100000.01, dia: day }, false],
+    ['a negative price', 'datas', { uuid: 'd1', preco: -1, dia: day }, false],
+    ['a title of 80 characters', 'about', { title: 'x'.repeat(80), photos: [] }, true],
+    ['a title of 81 characters', 'about', { title: 'x'.repeat(81), photos: [] }, false],
+  ])('update: the administrator writing %s', async (_, collection, data, allowed) => {
+    who = admin;
+    const id = collection === 'about' ? 'about' : String(data.uuid);
+    const write = store.collection(collection).doc(id).set(data);
+    if (allowed) await expect(write).resolves.toBeUndefined();
+    else await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
   it('bounds the device list as the app and the functions do', () => {
     expect(kLimits.devices).toBe(kMaxDevices);
   });

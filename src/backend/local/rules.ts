@@ -1,7 +1,7 @@
 import { isDayId, kBlocks, kFeeds, venueDayOf } from '../../../functions/src/external_calendar';
 import { kAdminEmail } from '../../constants';
 import { isoDay } from '../../core/venue_day';
-import { kLimits } from '../../core/limits';
+import { kLimits, kMaxPrice } from '../../core/limits';
 import {
   kMaxPaymentDays,
   kMaxRequestLimit,
@@ -143,9 +143,13 @@ function checkSizes(collection: string, data: DocData): void {
     case 'datas':
       over('uuid', kLimits.id);
       over('feriadoNome', kLimits.holidayName);
+      if (typeof data.preco === 'number' && !(data.preco >= 0 && data.preco <= kMaxPrice)) {
+        throw permissionDenied('datas.preco out of range');
+      }
       break;
     case 'about':
       for (const key of Object.keys(data)) over(key, kLimits.venueText);
+      over('title', kLimits.title);
       listOver('photos', kLimits.photos);
       for (const photo of Array.isArray(data.photos) ? data.photos : []) {
         if (photo === null || typeof photo !== 'object' || Array.isArray(photo)) continue;

@@ -2,9 +2,18 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setBackendForTesting } from '../../backend';
 import type { Backend } from '../../backend/port';
+import { kPixKey, kPixPayee } from '../../constants';
 import { AboutController } from '../../controllers/about_controller';
+import { kPixKeyInvalid } from '../../core/pix_key';
 import { AboutModel, PhotoModel } from '../../model/about_model';
-import { applyPhotoResult, AboutCenter, coordinateText, parseCoordinate } from './about_center';
+import {
+  applyPhotoResult,
+  AboutCenter,
+  coordinateText,
+  kFixFields,
+  parseCoordinate,
+  readCoordinate,
+} from './about_center';
 import { renderWith } from '../testing';
 
 jest.mock('expo-router', () => ({
@@ -20,7 +29,9 @@ const photo = (n: number) =>
 describe('coordinates', () => {
   it.each([
     ['-2.5', -2.5],
-    ['-2,5', undefined],
+    ['-2,5', -2.5],
+    ['-22,4089', -22.4089],
+    ['-22,4,1', undefined],
     ['', undefined],
     ['-', undefined],
     [' 60 ', 60],
@@ -29,6 +40,30 @@ describe('coordinates', () => {
     ['.5', 0.5],
     ['abc', undefined],
   ])('typing %j gives %p', (text, value) => expect(parseCoordinate(text)).toBe(value));
+
+  it.each([
+    ['latitude', '-22,4089', { value: -22.4089 }],
+    ['latitude', '90', { value: 90 }],
+    [
+      'latitude',
+      '-90.0001',
+      { error: 'Latitude inválida: um número entre -90 e 90, como -22,4089' },
+    ],
+    ['longitude', '-180', { value: -180 }],
+    [
+      'longitude',
+      '181',
+      { error: 'Longitude inválida: um número entre -180 e 180, como -22,4089' },
+    ],
+    [
+      'longitude',
+      'abc',
+      { error: 'Longitude inválida: um número entre -180 e 180, como -22,4089' },
+    ],
+    ['longitude', '  ', { value: undefined }],
+  ] as const)('the %s %j reads as %j', (field, text, read) => {
+    expect(readCoordinate(field, text)).toEqual(read);
+  });
 
   it.each([
     [undefined, '0'],
@@ -73,8 +108,8 @@ describe('AboutCenter', () => {
 
     fireEvent.changeText(screen.getByLabelText('Título:'), 'Chácara');
     fireEvent.changeText(screen.getByLabelText('Whatsapp:'), '21987654321');
-    fireEvent.changeText(screen.getByLabelText('Latitude:'), '-2,5');
-    fireEvent.changeText(screen.getByLabelText('Longitude:'), '-46.6');
+    fireEvent.changeText(screen.getByLabelText('Latitude:'), '');
+    fireEvent.changeText(screen.getByLabelText('Longitude:'), '-46,6');
     expect(screen.getByLabelText('Whatsapp:')).toHaveDisplayValue('(21) 98765-4321');
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
@@ -92,12 +127,20 @@ describe('AboutCenter', () => {
     const about = new AboutModel({ title: 'Chácara', pixKey: '+5521987654321', photos: [] });
     const { save } = setUp(about);
     expect(screen.getByLabelText('Chave PIX')).toHaveDisplayValue('+5521987654321');
+    expect(screen.getByTestId('about-pixKey-info')).toHaveTextContent(
+      'Reconhecida: o celular +5521987654321',
+    );
     expect(screen.getByLabelText('Nome do recebedor')).toHaveDisplayValue('');
-    expect(screen.getByLabelText('Chave PIX').props.maxLength).toBe(77);
-    expect(screen.getByLabelText('Nome do recebedor').props.maxLength).toBe(25);
-    expect(screen.getByLabelText('Cidade do recebedor').props.maxLength).toBe(15);
 
+    fireEvent.changeText(screen.getByLabelText('Nome do recebedor'), 'Maria Souza de Albuquerque');
+    expect(screen.getByLabelText('Nome do recebedor')).toHaveDisplayValue(
+      'Maria Souza de Albuquerqu',
+    );
+    expect(screen.getByTestId('about-pixPayee-limite')).toHaveTextContent(
+      'Texto cortado: cabem 25 caracteres (25/25)',
+    );
     fireEvent.changeText(screen.getByLabelText('Nome do recebedor'), 'Maria Souza');
+    expect(screen.queryByTestId('about-pixPayee-limite')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Cidade do recebedor'), 'Petrópolis');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
     expect(save.mock.calls[0][0].toMap()).toMatchObject({
@@ -106,6 +149,63 @@ describe('AboutCenter', () => {
       pixPayee: 'Maria Souza',
       pixCity: 'Petrópolis',
     });
+  });
+
+  it('shows what guests get while the PIX fields are empty', () => {
+    setUp(new AboutModel({ cidade: 'Petrópolis', photos: [] }));
+    expect(screen.getByLabelText('Chave PIX').props.placeholder).toBe(`+55${kPixKey}`);
+    expect(screen.getByTestId('about-pixKey-info')).toHaveTextContent(
+      `Vazio: os clientes recebem o celular +55${kPixKey}`,
+    );
+    expect(screen.getByLabelText('Nome do recebedor').props.placeholder).toBe(kPixPayee);
+    expect(screen.getByTestId('about-pixPayee-info')).toHaveTextContent(`Vazio: usa ${kPixPayee}`);
+    expect(screen.getByTestId('about-pixCity-info')).toHaveTextContent('Vazio: usa Petrópolis');
+  });
+
+  it.each([
+    ['(21) 99999-8888', '+5521999998888'],
+    ['123.456.789-09', '12345678909'],
+    ['Pix@Tamburi.com.BR', 'pix@tamburi.com.br'],
+    ['', undefined],
+  ])('saves the key %j as %j and shows it so', async (typed, stored) => {
+    const { save } = setUp(new AboutModel({ photos: [] }));
+    fireEvent.changeText(screen.getByLabelText('Chave PIX'), typed);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
+    expect(save.mock.calls[0][0].pixKey).toBe(stored);
+    expect(screen.getByLabelText('Chave PIX')).toHaveDisplayValue(stored ?? '');
+  });
+
+  it.each([
+    ['Chave PIX', '123.456.789-00', 'about-pixKey-erro', kPixKeyInvalid],
+    ['Latitude:', '-122,5', 'about-latitude-erro', /^Latitude inválida/],
+    ['Longitude:', 'oeste', 'about-longitude-erro', /^Longitude inválida/],
+  ])('refuses %s %j under the field, saving nothing', async (label, typed, errorId, message) => {
+    const about = new AboutModel({ latitude: -22.4, longitude: -43.1, photos: [] });
+    const { save } = setUp(about);
+    fireEvent.changeText(screen.getByLabelText(label), typed);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
+    expect(save).not.toHaveBeenCalled();
+    expect(screen.getByTestId(errorId)).toHaveTextContent(message);
+    expect(screen.getByText(kFixFields)).toBeTruthy();
+    // The map keeps its place until the coordinate reads as one.
+    expect([about.latitude, about.longitude]).toEqual([-22.4, -43.1]);
+    // Typing again takes the word away.
+    fireEvent.changeText(screen.getByLabelText(label), '');
+    expect(screen.queryByTestId(errorId)).toBeNull();
+  });
+
+  it('holds the title to 80 characters, counts near that and says when a paste was cut', () => {
+    setUp(new AboutModel({ photos: [] }));
+    const title = () => screen.getByLabelText('Título:');
+    fireEvent.changeText(title(), 'x'.repeat(71));
+    expect(screen.queryByTestId('about-title-limite')).toBeNull();
+    fireEvent.changeText(title(), 'x'.repeat(72));
+    expect(screen.getByTestId('about-title-limite')).toHaveTextContent('72/80');
+    fireEvent.changeText(title(), 'y'.repeat(10000));
+    expect(title()).toHaveDisplayValue('y'.repeat(80));
+    expect(screen.getByTestId('about-title-limite')).toHaveTextContent(
+      'Texto cortado: cabem 80 caracteres (80/80)',
+    );
   });
 
   it('edits the shared record itself', () => {
@@ -126,6 +226,13 @@ describe('AboutCenter', () => {
     expect(screen.getByLabelText('Descrição')).toHaveDisplayValue('foto 1');
     expect(screen.getByTestId('add-photo-save')).toHaveTextContent('Salvar');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Excluir' })));
+    // Asked first.
+    expect(about.photos).toHaveLength(3);
+    await act(async () =>
+      fireEvent.press(
+        screen.getByTestId('add-photo-confirm-delete-confirmar', { includeHiddenElements: true }),
+      ),
+    );
 
     expect(about.photos.map((p) => p.id)).toEqual(['p0', 'p2']);
     expect(screen.queryByText('foto 1')).toBeNull();

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ComponentProps } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { argbToCss, kColorAppBar } from '../../constants';
@@ -21,6 +21,15 @@ import { BotaoCustomizado } from '../../widgets/botao_customizado';
 import { usePhotoAddress } from '../widgets/photo_address';
 import { kPlaceholder, showAddPhotoDialog } from './add_photo_dialog';
 import { parseDecimal } from './decimal';
+import { showMyDialog } from '../../core/my_dialog';
+import {
+  defaultPixKey,
+  defaultPixPayee,
+  kPixKeyInvalid,
+  pixKeyPhrase,
+  readPixKey,
+} from '../../core/pix_key';
+import { useLengthLimit } from '../../widgets/length_limit';
 import { BookingSettingsFields } from './booking_settings';
 import { editInPlace } from './edit_in_place';
 import type { AddPhotoResult } from './add_photo_dialog';
@@ -32,9 +41,42 @@ export function coordinateText(value: number | undefined): string {
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
-/** A typed coordinate: a full stop as decimal separator; anything else (1,5, "-", "") is absent. */
+/** A typed coordinate: a full stop or the decimal comma ("-22,4089"); anything else is absent. */
 export function parseCoordinate(text: string): number | undefined {
-  return parseDecimal(text);
+  return parseDecimal(text.replace(',', '.'));
+}
+
+const kCoordinateRange = { latitude: 90, longitude: 180 } as const;
+
+/**
+ * A coordinate field's text checked: empty leaves the coordinate out (no map), a number in range
+ * is the value, anything else is refused with what to type.
+ */
+export function readCoordinate(
+  field: 'latitude' | 'longitude',
+  text: string,
+): { value: number | undefined } | { error: string } {
+  if (text.trim() === '') return { value: undefined };
+  const value = parseCoordinate(text);
+  const max = kCoordinateRange[field];
+  if (value !== undefined && Math.abs(value) <= max) return { value };
+  const name = field === 'latitude' ? 'Latitude' : 'Longitude';
+  return { error: `${name} inválida: um número entre -${max} e ${max}, como -22,4089` };
+}
+
+/** The PIX key field's text checked: empty uses the setting, a key is saved in its bank form. */
+export function readPixKeyField(text: string): { key: string | undefined } | { error: string } {
+  if (text.trim() === '') return { key: undefined };
+  const read = readPixKey(text);
+  return read ? { key: read.key } : { error: kPixKeyInvalid };
+}
+
+/** What the owner is told under the key: what guests get while it is empty, and its kind. */
+export function pixKeyInfo(text: string): string {
+  const read = text.trim() === '' ? defaultPixKey() : readPixKey(text);
+  if (!read) return 'Celular com DDD, CPF, CNPJ, e-mail ou chave aleatória';
+  const shown = `${pixKeyPhrase(read.kind)} ${read.key}`;
+  return text.trim() === '' ? `Vazio: os clientes recebem ${shown}` : `Reconhecida: ${shown}`;
 }
 
 /**
@@ -55,6 +97,8 @@ export function applyPhotoResult(
 }
 
 const phoneFormatters = [new PhoneInputFormatter()];
+
+export const kFixFields = 'Confira os campos marcados em vermelho';
 
 type TextField =
   | 'title'
@@ -83,34 +127,74 @@ interface FieldProps {
   autoCapitalize?: InputProps['autoCapitalize'];
   phone?: boolean;
   multiline?: boolean;
+  /** The stored field's limit; the venue texts' by default. */
   maxLength?: number;
+  /** What is used while the field is empty. */
+  placeholder?: string;
+  /** Refused text: said under the field, which turns red. */
+  error?: string;
+  /** A line under the field while nothing is wrong. */
+  info?: string;
+  /** What is used while the field is empty: shown as its placeholder and said under it. */
+  whenEmpty?: string;
   testID: string;
 }
 
 /** One outlined input of the form; its text lives here, every change goes to the record. */
-function Field({ label, initial, onChange, phone, multiline, testID, ...rest }: FieldProps) {
+function Field({
+  label,
+  initial,
+  onChange,
+  phone,
+  multiline,
+  maxLength = kLimits.venueText,
+  error,
+  info,
+  whenEmpty,
+  testID,
+  ...rest
+}: FieldProps) {
   const [text, setText] = useState(initial);
+  const limit = useLengthLimit(maxLength);
   const onChangeText = (next: string) => {
-    const value = phone ? formatEdit(phoneFormatters, text, next) : next;
+    const value = limit.clip(phone ? formatEdit(phoneFormatters, text, next) : next);
     setText(value);
     onChange(value);
   };
+  const shownInfo =
+    info ?? (text.trim() === '' && whenEmpty ? `Vazio: usa ${whenEmpty}` : undefined);
   return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      value={text}
-      onChangeText={onChangeText}
-      multiline={multiline}
-      numberOfLines={multiline ? 5 : undefined}
-      style={[styles.flex, multiline && styles.multiline]}
-      accessibilityLabel={label}
-      maxLength={kLimits.venueText}
-      testID={testID}
-      {...rest}
-    />
+    <View style={styles.flex}>
+      <TextInput
+        mode="outlined"
+        label={label}
+        value={text}
+        onChangeText={onChangeText}
+        multiline={multiline}
+        numberOfLines={multiline ? 5 : undefined}
+        style={multiline && styles.multiline}
+        accessibilityLabel={label}
+        error={error !== undefined}
+        placeholder={whenEmpty}
+        testID={testID}
+        {...rest}
+      />
+      {error !== undefined && (
+        <HelperText type="error" visible testID={`${testID}-erro`}>
+          {error}
+        </HelperText>
+      )}
+      {error === undefined && shownInfo !== undefined && (
+        <HelperText type="info" visible testID={`${testID}-info`}>
+          {shownInfo}
+        </HelperText>
+      )}
+      {limit.helper(text.length, testID)}
+    </View>
   );
 }
+
+type Checked = 'pixKey' | 'latitude' | 'longitude';
 
 /** The venue information editor: every field of the record, its photos, and "Salvar". */
 export function AboutCenter() {
@@ -133,14 +217,33 @@ export function AboutCenter() {
     />
   );
 
+  // The texts that are checked on saving: as they start, then as typed.
+  const [initialCoordinates] = useState(() => ({
+    latitude: coordinateText(model.latitude),
+    longitude: coordinateText(model.longitude),
+  }));
+  const typed = useRef({ pixKey: model.pixKey ?? '', ...initialCoordinates });
+  const [errors, setErrors] = useState<Partial<Record<Checked, string>>>({});
+  const [pixKeyText, setPixKeyText] = useState(model.pixKey ?? '');
+  // Remounts the key's field to show the key in the form it was saved in.
+  const [pixKeyVersion, setPixKeyVersion] = useState(0);
+
+  const forget = (field: Checked) => setErrors((e) => ({ ...e, [field]: undefined }));
+
   const coordinate = (field: 'latitude' | 'longitude', label: string) => (
     <Field
       label={label}
-      initial={coordinateText(model[field])}
+      initial={initialCoordinates[field]}
       onChange={(value) => {
-        editInPlace(model, { [field]: parseCoordinate(value) });
+        typed.current[field] = value;
+        const read = readCoordinate(field, value);
+        // A half-typed coordinate leaves the record's one until it reads as one again.
+        if ('value' in read) editInPlace(model, { [field]: read.value });
+        forget(field);
       }}
-      keyboardType="numeric"
+      // iOS's number pad has no minus sign.
+      keyboardType={Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'numeric'}
+      error={errors[field]}
       testID={`about-${field}`}
     />
   );
@@ -153,15 +256,42 @@ export function AboutCenter() {
     setPhotosVersion((v) => v + 1);
   };
 
+  /** The checked fields' values, or nothing (each refusal said under its field). */
+  const _validarCampos = (): boolean => {
+    const key = readPixKeyField(typed.current.pixKey);
+    const latitude = readCoordinate('latitude', typed.current.latitude);
+    const longitude = readCoordinate('longitude', typed.current.longitude);
+    const found = {
+      pixKey: 'error' in key ? key.error : undefined,
+      latitude: 'error' in latitude ? latitude.error : undefined,
+      longitude: 'error' in longitude ? longitude.error : undefined,
+    };
+    setErrors(found);
+    if ('error' in key || 'error' in latitude || 'error' in longitude) return false;
+    editInPlace(model, { pixKey: key.key, latitude: latitude.value, longitude: longitude.value });
+    if (key.key !== undefined && key.key !== typed.current.pixKey) {
+      typed.current.pixKey = key.key;
+      setPixKeyText(key.key);
+      setPixKeyVersion((v) => v + 1);
+    }
+    return true;
+  };
+
   const _save = async () => {
     Keyboard.dismiss();
+    if (!_validarCampos()) {
+      showMyDialog(context, kFixFields);
+      return;
+    }
     await controller.saveDate(model, context);
   };
 
   return (
     <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
       <View style={styles.column}>
-        <View style={styles.row}>{text('title', 'Título:', { autoCapitalize: 'words' })}</View>
+        <View style={styles.row}>
+          {text('title', 'Título:', { autoCapitalize: 'words', maxLength: kLimits.title })}
+        </View>
         <View style={styles.row}>
           {text('whatsApp', 'Whatsapp:', { keyboardType: 'phone-pad', phone: true })}
         </View>
@@ -195,18 +325,32 @@ export function AboutCenter() {
           <View style={styles.half}>{coordinate('longitude', 'Longitude:')}</View>
         </View>
         {/* What the payment code of a reservation awaiting payment is made from. */}
-        <View style={styles.column2}>
-          {text('pixKey', 'Chave PIX', { maxLength: kPixKeyMaxLength })}
-          {/* A bare 11-digit number could be a CPF or a mobile: the code takes the key as typed. */}
-          <HelperText type="info" visible>
-            Celular com +55, CPF ou CNPJ só com números, e-mail ou chave aleatória
-          </HelperText>
+        <View style={styles.row}>
+          {/* A bare 11-digit number could be a CPF or a mobile: the line under it tells which. */}
+          <Field
+            key={pixKeyVersion}
+            label="Chave PIX"
+            initial={pixKeyText}
+            onChange={(value) => {
+              typed.current.pixKey = value;
+              setPixKeyText(value);
+              editInPlace(model, { pixKey: value });
+              forget('pixKey');
+            }}
+            autoCapitalize="none"
+            maxLength={kPixKeyMaxLength}
+            placeholder={defaultPixKey()?.key}
+            error={errors.pixKey}
+            info={pixKeyInfo(pixKeyText)}
+            testID="about-pixKey"
+          />
         </View>
         <View style={styles.row}>
           <View style={styles.half}>
             {text('pixPayee', 'Nome do recebedor', {
               autoCapitalize: 'words',
               maxLength: kPixPayeeMaxLength,
+              whenEmpty: defaultPixPayee(),
             })}
           </View>
           <View style={styles.gap} />
@@ -214,6 +358,7 @@ export function AboutCenter() {
             {text('pixCity', 'Cidade do recebedor', {
               autoCapitalize: 'words',
               maxLength: kPixCityMaxLength,
+              whenEmpty: model.cidade?.substring(0, kPixCityMaxLength),
             })}
           </View>
         </View>
@@ -289,7 +434,9 @@ function PhotoTile({
           />
           {caption && (
             <View style={styles.band}>
-              <Text style={styles.bandText}>{caption}</Text>
+              <Text style={styles.bandText} numberOfLines={4}>
+                {caption}
+              </Text>
             </View>
           )}
         </View>
@@ -302,7 +449,6 @@ const styles = StyleSheet.create({
   scroll: { alignItems: 'center' },
   column: { width: '100%', maxWidth: 800, paddingHorizontal: 20 },
   row: { flexDirection: 'row', marginVertical: 10 },
-  column2: { marginTop: 10 },
   flex: { flex: 1 },
   multiline: { minHeight: 120, maxHeight: 230 },
   twoThirds: { flex: 2 },

@@ -9,6 +9,7 @@ import { PhotoModel } from '../../model/about_model';
 import { kUploadError } from '../../service/data_firebasestorageservice';
 import { bytesFromBase64, showAddPhotoDialog } from './add_photo_dialog';
 import type { AddPhotoResult } from './add_photo_dialog';
+import { kNotAnImage } from './photo_picker';
 import { renderWith } from '../testing';
 
 jest.mock('expo-router', () => ({
@@ -202,18 +203,56 @@ describe('what the dialog gives back', () => {
   });
 
   it.each([
-    ['Salvar', 'same'],
-    ['Excluir', 'excluir'],
-  ])('"%s" of a given photo gives %j', async (button, expected) => {
+    ['Salvar', undefined, 'same'],
+    ['Excluir', 'add-photo-confirm-delete-confirmar', 'excluir'],
+    ['Excluir', 'add-photo-confirm-delete-cancelar', 'aberto'],
+  ])('"%s" of a given photo, then %s, gives %j', async (button, answer, expected) => {
     const photo = new PhotoModel({ id: 'p1', url: 'https://x/1.jpg', description: 'Sala' });
     await open(photo);
     expect(screen.getByTestId('add-photo-image')).toBeTruthy();
     expect(screen.getByLabelText('Descrição')).toHaveDisplayValue('Sala');
     fireEvent.changeText(screen.getByLabelText('Descrição'), 'Sala grande');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: button })));
+    if (answer) {
+      // Asked first: nothing is removed until the owner says so.
+      expect(result).toBe('aberto');
+      // The question opens above the photo, fading in.
+      const hidden = { includeHiddenElements: true };
+      expect(screen.getByTestId('add-photo-confirm-delete-mensagem', hidden)).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByTestId(answer, hidden)));
+    }
     expect(result).toBe(expected === 'same' ? photo : expected);
+    if (expected === 'aberto') expect(screen.getByTestId('add-photo-image')).toBeTruthy();
     // The given photo is edited in place, whatever the answer.
     expect(photo.description).toBe('Sala grande');
+  });
+
+  it.each([
+    [
+      'a file the web picker refuses',
+      () =>
+        pick.mockRejectedValue(
+          new Error(
+            'Unsupported file type: application/pdf. Only images and videos are supported.',
+          ),
+        ),
+    ],
+    [
+      'a video',
+      () =>
+        pick.mockResolvedValue({
+          canceled: false,
+          assets: [{ ...asset, type: 'video', mimeType: 'video/mp4' }],
+        } as ImagePicker.ImagePickerResult),
+    ],
+  ])('%s says it is not an image and uploads nothing', async (_, picked) => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    picked();
+    await open();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Escolher foto' })));
+    expect(screen.getByTestId('add-photo-erro')).toHaveTextContent(kNotAnImage);
+    expect(uploadFile).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Escolher foto' })).toBeTruthy();
   });
 });
 

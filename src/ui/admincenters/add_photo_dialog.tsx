@@ -2,7 +2,15 @@ import { randomUUID } from 'expo-crypto';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, IconButton, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
+import {
+  Dialog,
+  HelperText,
+  IconButton,
+  ProgressBar,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
 
 import { argbToCss, kColorAppBar } from '../../constants';
 import { kLimits } from '../../core/limits';
@@ -17,7 +25,9 @@ import { BasicLoading } from '../../widgets/basic_loading';
 import { BotaoCustomizado } from '../../widgets/botao_customizado';
 import { usePhotoAddress } from '../widgets/photo_address';
 import { editInPlace } from './edit_in_place';
-import { pickPhoto } from './photo_picker';
+import { NotAnImageError, pickPhoto } from './photo_picker';
+import { askConfirmation } from '../../core/confirm_dialog';
+import { useLengthLimit } from '../../widgets/length_limit';
 
 export const kPlaceholder = require('../../../assets/imagem.jpg');
 
@@ -72,8 +82,12 @@ export function AddPhotoDialog({ photo: given, close, context }: AddPhotoDialogP
   const dialogContext = useDialogContext(context);
   const { colors } = useTheme();
 
+  const [pickError, setPickError] = useState<string | undefined>(undefined);
+  const limit = useLengthLimit(kLimits.venueText);
+
   const _selectPhoto = async () => {
     setLoading(true);
+    setPickError(undefined);
     try {
       // Resized to a JPEG on the device, and uploaded from the file itself.
       const file = await pickPhoto();
@@ -93,6 +107,7 @@ export function AddPhotoDialog({ photo: given, close, context }: AddPhotoDialogP
       }
     } catch (error) {
       console.log(String(error));
+      if (error instanceof NotAnImageError && dialogContext.mounted) setPickError(error.message);
     }
     if (dialogContext.mounted) {
       setProgress(undefined);
@@ -100,9 +115,20 @@ export function AddPhotoDialog({ photo: given, close, context }: AddPhotoDialogP
     }
   };
 
-  const onDescription = (text: string) => {
+  const onDescription = (typed: string) => {
+    const text = limit.clip(typed);
     setDescriptionText(text);
     editInPlace(photo, { description: text });
+  };
+
+  const _delete = async () => {
+    const sure = await askConfirmation(dialogContext, {
+      title: 'Excluir foto',
+      message: 'A foto sai da página da chácara quando você salvar. Excluir?',
+      confirm: 'Excluir',
+      testID: 'add-photo-confirm-delete',
+    });
+    if (sure && dialogContext.mounted) close('excluir');
   };
 
   return (
@@ -150,6 +176,11 @@ export function AddPhotoDialog({ photo: given, close, context }: AddPhotoDialogP
             />
           )}
         </View>
+        {pickError !== undefined && (
+          <HelperText type="error" visible accessibilityLiveRegion="polite" testID="add-photo-erro">
+            {pickError}
+          </HelperText>
+        )}
         <TextInput
           mode="outlined"
           label="Descrição"
@@ -158,11 +189,11 @@ export function AddPhotoDialog({ photo: given, close, context }: AddPhotoDialogP
           multiline
           numberOfLines={3}
           autoCapitalize="sentences"
-          maxLength={kLimits.venueText}
           style={styles.description}
           accessibilityLabel="Descrição"
           testID="add-photo-description"
         />
+        {limit.helper(descriptionText.length, 'add-photo-description')}
         <View style={styles.buttons}>
           <BotaoCustomizado
             text={given ? 'Salvar' : 'Adicionar'}
@@ -176,7 +207,7 @@ export function AddPhotoDialog({ photo: given, close, context }: AddPhotoDialogP
             <BotaoCustomizado
               text="Excluir"
               textColor="#FFFFFF"
-              onPressed={() => close('excluir')}
+              onPressed={() => void _delete()}
               style={styles.delete}
               testID="add-photo-delete"
             />

@@ -2,9 +2,13 @@ import { randomUUID } from 'expo-crypto';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Switch, Text } from 'react-native-paper';
-import { kLimits } from '../../core/limits';
+import { kLimits, kMaxPrice } from '../../core/limits';
 
+import { ClientsController } from '../../controllers/clients_controller';
 import { DatasController } from '../../controllers/datas_controller';
+import { priceRefusal } from '../../controllers/open_dates';
+import { ReservasController } from '../../controllers/reservas_controller';
+import { showMyDialog } from '../../core/my_dialog';
 import { formatCurrency, formatDate, startOfDay } from '../../core/extras';
 import { CurrencyInputFormatter } from '../../core/number_formatters';
 import { useLookup } from '../../core/registry';
@@ -13,6 +17,7 @@ import { PrecosModel } from '../../model/precos_model';
 import { BotaoCustomizado } from '../../widgets/botao_customizado';
 import { InputCustomizado } from '../../widgets/input_customizado';
 import type { TextController } from '../../widgets/input_customizado';
+import { confirmClosingBookedDays } from './closing_booked_days';
 import { parseDecimal } from './decimal';
 import { editInPlace } from './edit_in_place';
 
@@ -70,7 +75,7 @@ function load(
   };
 }
 
-const currencyFormatters = [new CurrencyInputFormatter()];
+const currencyFormatters = [new CurrencyInputFormatter(kMaxPrice)];
 
 export interface CreateDataProps {
   /** The date's stored record, edited in place; none for a new proposal. */
@@ -84,6 +89,8 @@ export interface CreateDataProps {
 export function CreateData({ precosModel, selectedDay, renderKey }: CreateDataProps) {
   const context = useScreenContext();
   const datas = useLookup(DatasController);
+  const reservas = useLookup(ReservasController);
+  const clients = useLookup(ClientsController);
   const [loaded, setLoaded] = useState(() =>
     load(renderKey, precosModel, selectedDay, kFirstProposalPrice),
   );
@@ -112,12 +119,26 @@ export function CreateData({ precosModel, selectedDay, renderKey }: CreateDataPr
   };
 
   const _save = async () => {
-    // The formatter keeps the field readable; an unreadable text keeps the record's price,
-    // because a stored record without price could not be read back.
-    editInPlace(model, {
-      feriadoNome: current.feriadoText,
-      preco: parsePreco(current.precoText) ?? model.preco,
-    });
+    const typed = parsePreco(current.precoText);
+    // An open day needs a price; a closed one keeps the one it had.
+    const refusal = model.dataDisponivel ? priceRefusal(typed) : undefined;
+    if (refusal) {
+      showMyDialog(context, refusal);
+      return;
+    }
+    if (model.dataDisponivel !== true && model.dia) {
+      const close = await confirmClosingBookedDays(
+        context,
+        [model.dia],
+        reservas.reserves,
+        clients.clients,
+      );
+      if (!close || !context.mounted) return;
+    }
+    // An unreadable text keeps the record's price, because a stored record without price
+    // could not be read back.
+    const preco = typed !== undefined && priceRefusal(typed) === undefined ? typed : model.preco;
+    editInPlace(model, { feriadoNome: current.feriadoText, preco });
     await datas.saveDate(context, model);
   };
 

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AdminCenter, AdminCenterController } from '../../controllers/admincenter_controller';
 import { ClientsController } from '../../controllers/clients_controller';
 import { DatasController } from '../../controllers/datas_controller';
+import { kPriceMissing } from '../../controllers/open_dates';
 import { ExternalCalendarsController } from '../../controllers/external_calendars_controller';
 import { ReservasController } from '../../controllers/reservas_controller';
 import { storedFeed } from '../../../functions/src/testing/feeds';
@@ -173,6 +174,27 @@ describe('DatasCenter', () => {
   });
 });
 
+describe('the price of an open day', () => {
+  it('refuses an emptied field, R$ 0,00, with a word and saves nothing', async () => {
+    const { save } = setUp();
+    fireEvent.changeText(preco(), '');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
+    expect(screen.getByText(kPriceMissing, { includeHiddenElements: true })).toBeTruthy();
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  it('stops at R$ 100.000,00 and saves exactly what it shows', async () => {
+    const { save } = setUp();
+    fireEvent.changeText(preco(), '');
+    for (const digit of '100000001') {
+      fireEvent.changeText(preco(), (preco().props.value as string) + digit);
+    }
+    expect(preco()).toHaveDisplayValue(`R$${nbsp}100.000,00`);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
+    expect(save.mock.calls[0][1].preco).toBe(100000);
+  });
+});
+
 describe('bookings on the dates calendar', () => {
   const [solicitado, aguardando, , cancelado] = reservaStatus();
   const booking = (uuid: string, day: number, status = [solicitado, aguardando]) =>
@@ -194,7 +216,7 @@ describe('bookings on the dates calendar', () => {
     } else {
       expect(StyleSheet.flatten(mark!.props.style).backgroundColor).toBe(colour);
       expect(screen.getByTestId('datas-day-2030-06-20')).toHaveAccessibleName(
-        '20/06/2030, Aguardando Pagamento',
+        '20/06/2030, Reservado, Aguardando Pagamento',
       );
     }
   });
@@ -209,7 +231,7 @@ describe('bookings on the dates calendar', () => {
       '22/06/2030, Bloqueado: Outra plataforma',
     );
     expect(screen.getByTestId('datas-day-2030-06-20')).toHaveAccessibleName(
-      '20/06/2030, Solicitado, Conflito: Outra plataforma',
+      '20/06/2030, Reservado, Solicitado, Conflito: Outra plataforma',
     );
     const conflict = screen.getByTestId('datas-day-2030-06-20-reserva');
     expect(StyleSheet.flatten(conflict.props.style).backgroundColor).toBe('rgba(211, 47, 47, 1)');
@@ -245,6 +267,48 @@ describe('bookings on the dates calendar', () => {
     expect(centers.selected.name).toBe('Reservas');
     expect(reservas.takeReservaToOpen()).toBe('r1');
     expect(reservas.takeReservaToOpen()).toBeUndefined();
+  });
+
+  it('reads a booked open day as "Reservado", not "Disponível", and tells the colours apart', () => {
+    const open = new PrecosModel({
+      uuid: 'd1',
+      dia: new Date(2030, 5, 20),
+      preco: 850,
+      dataDisponivel: true,
+    });
+    setUp([open], [booking('r1', 20)]);
+    const cell = screen.getByTestId('datas-day-2030-06-20');
+    expect(cell).toHaveAccessibleName('20/06/2030, Reservado, Aguardando Pagamento');
+    expect(within(cell).getByText('Reservado')).toBeTruthy();
+    expect(within(cell).queryByText(`R$${nbsp}850,00`)).toBeNull();
+    const legend = screen.getByTestId('datas-legenda');
+    for (const name of ['Solicitado', 'Aguardando Pagamento', 'Reservado']) {
+      expect(within(legend).getByText(name)).toBeTruthy();
+    }
+    expect(within(legend).queryByText('Cancelado')).toBeNull();
+  });
+
+  it('asks before closing a booked day, naming the booking, and keeps its price', async () => {
+    const open = new PrecosModel({
+      uuid: 'd1',
+      dia: new Date(2030, 5, 20),
+      preco: 850,
+      dataDisponivel: true,
+    });
+    const { save } = setUp([open], [booking('r1', 20)]);
+    day('2030-06-20');
+    fireEvent(screen.getByRole('switch', { name: 'Data Disponível?' }), 'valueChange', false);
+    fireEvent.changeText(preco(), '');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('fechar-reservados-mensagem', hidden)).toHaveTextContent(
+      /20\/06\/2030 — Ana Lima \(Aguardando Pagamento\)/,
+    );
+    expect(save).not.toHaveBeenCalled();
+    await act(async () =>
+      fireEvent.press(screen.getByTestId('fechar-reservados-confirmar', hidden)),
+    );
+    expect(save.mock.calls[0][1]).toMatchObject({ dataDisponivel: false, preco: 850 });
   });
 
   it("puts the booking's status back in the filter of Reservas when it was taken out", () => {

@@ -10,20 +10,25 @@ import { ReservasController } from '../../controllers/reservas_controller';
 import type { ReservaModel } from '../../model/reserva_model';
 
 import { DatasController } from '../../controllers/datas_controller';
-import { EventIndex } from '../../controllers/event_controller';
+import { EventIndex, kReservado } from '../../controllers/event_controller';
 import { isolatedName } from '../../core/bidi';
-import { dayKey, isSameDay, isoDay, startOfDay } from '../../core/extras';
+import { dayKey, formatDate, isSameDay, isoDay, startOfDay } from '../../core/extras';
 import { venueMidnight } from '../../core/venue_day';
 import { useController, useLookup } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
 import { DiaDesabilitado, MontaDia, dayCellLabel } from '../widgets/monta_dia';
 import { MonthGrid, monthNumberOf } from '../widgets/month_grid';
 import { KeyboardDismissArea } from '../../widgets/keyboard_dismiss_area';
+import { reservaStatus } from '../../model/reserva_model';
+import { StatusLegend } from '../widgets/status_legend';
 import { CreateData } from './create_data';
 import { showOpenDatesDialog } from './open_dates_dialog';
 import { ExternalDayLine, externalDayMarks, kColorConflito } from './external_day_marks';
 import type { ExternalDayMark } from './external_day_marks';
 import { statusMarkStyle } from '../widgets/status_mark';
+
+/** The statuses a booking holds its day in: the ones the calendar marks. */
+const kActiveStatuses = reservaStatus().filter((s) => s.avaible !== true);
 
 /** The last day the owner can open: 1 January 2050. */
 export const kLastAdminDay = venueMidnight(2050, 1, 1);
@@ -49,11 +54,13 @@ const AdminDay = memo(function AdminDay({ day }: { day: Date }) {
   const past = time < startOfDay(new Date()).getTime();
   if (past || time > kLastAdminDay.getTime()) return <DiaDesabilitado day={day} />;
   const dateString = isoDay(day);
-  const status = cell.bookings.get(dayKey(day))?.currentStatus;
+  const booking = cell.bookings.get(dayKey(day));
+  const status = booking?.currentStatus;
   const event = cell.index.eventByDay(day);
   const external = cell.external.get(dateString);
-  const label = status
-    ? `${dayCellLabel(day, event)}, ${status.name ?? ''}`
+  // A booked day is "Reservado", whatever its date record says, with the booking's status.
+  const label = booking
+    ? `${formatDate(day)}, ${kReservado}, ${status?.name ?? ''}`
     : dayCellLabel(day, event);
   return (
     <MontaDia
@@ -67,6 +74,7 @@ const AdminDay = memo(function AdminDay({ day }: { day: Date }) {
       mark={
         external && (!status || external.color === kColorConflito) ? external.color : status?.color
       }
+      note={booking ? kReservado : undefined}
       fill
     />
   );
@@ -123,6 +131,7 @@ export function DatasCenter() {
               testID="datas-calendar"
             />
           </DayCellContext.Provider>
+          <StatusLegend statuses={kActiveStatuses} testID="datas-legenda" />
           {booking && <BookingLine reserva={booking} />}
           {externalMark && <ExternalDayLine mark={externalMark} />}
           <CreateData precosModel={record} selectedDay={selectedDay} renderKey={renderKey} />

@@ -5,8 +5,12 @@ import { setBackendForTesting } from '../../backend';
 import { createLocalDocumentStore } from '../../backend/local/documents';
 import { memoryStore } from '../../backend/local/persistence';
 import type { Backend } from '../../backend/port';
+import { ClientsController } from '../../controllers/clients_controller';
 import { DatasController } from '../../controllers/datas_controller';
-import { kRangeMissing } from '../../controllers/open_dates';
+import { kPriceMissing, kRangeMissing, kRangeReversed } from '../../controllers/open_dates';
+import { ReservasController } from '../../controllers/reservas_controller';
+import { ReservaModel, reservaStatus } from '../../model/reserva_model';
+import { UsuarioModel } from '../../model/usuario_model';
 import { useScreenContext } from '../../core/screen_context';
 import { Result } from '../../core/result';
 import { isoDay, startOfDay, venueInstant } from '../../core/venue_day';
@@ -43,7 +47,7 @@ function Opener() {
 afterEach(() => setBackendForTesting(undefined));
 
 /** The dialog over a store holding `datas`; the writes are taken at the controller. */
-async function setUp(datas: PrecosModel[] = []) {
+async function setUp(datas: PrecosModel[] = [], reserves: ReservaModel[] = []) {
   const documents = await createLocalDocumentStore(memoryStore(), { seed: false });
   for (const d of datas) await documents.collection('datas').doc(d.uuid!).set(d.toMap());
   setBackendForTesting({ documents } as unknown as Backend);
@@ -56,7 +60,11 @@ async function setUp(datas: PrecosModel[] = []) {
         finish = resolve;
       }),
   );
-  renderWith(<Opener />, [controller]);
+  const reservas = new ReservasController();
+  reservas.reserves = reserves;
+  const clients = new ClientsController();
+  clients.clients = [new UsuarioModel({ uuid: 'c1', nome: 'Ana Lima' })];
+  renderWith(<Opener />, [controller, reservas, clients]);
   return { saveDates, finish: (outcome: SavedDates) => act(async () => finish(outcome)) };
 }
 
@@ -94,6 +102,89 @@ describe('OpenDatesDialog', () => {
     // The message dialog opens above this one.
     expect(screen.getByText(kRangeMissing, { includeHiddenElements: true })).toBeTruthy();
     expect(saveDates).not.toHaveBeenCalled();
+  });
+
+  it('says under both fields that the last day comes before the first, and writes nothing', async () => {
+    const { saveDates } = await setUp();
+    typeDate('Primeiro dia', '20/06/2030');
+    typeDate('Último dia', '18/06/2030');
+    expect(screen.getByTestId('open-dates-range-error')).toHaveTextContent(kRangeReversed);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
+    expect(screen.getAllByText(kRangeReversed, { includeHiddenElements: true })).toHaveLength(2);
+    expect(saveDates).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('my-dialog-ok', { includeHiddenElements: true }));
+    typeDate('Último dia', '21/06/2030');
+    expect(screen.queryByTestId('open-dates-range-error')).toBeNull();
+  });
+
+  it('refuses to open days at an emptied price, R$ 0,00', async () => {
+    const { saveDates } = await setUp();
+    typeDate('Primeiro dia', '20/06/2030');
+    typeDate('Último dia', '21/06/2030');
+    fireEvent.changeText(screen.getByLabelText('Preco'), '');
+    expect(screen.getByLabelText('Preco')).toHaveDisplayValue(`R$${nbsp}0,00`);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
+    expect(screen.getByText(kPriceMissing, { includeHiddenElements: true })).toBeTruthy();
+    expect(saveDates).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['"Cancelar" writes nothing', 'fechar-reservados-cancelar', false],
+    [
+      '"Fechar assim mesmo" closes, leaving the booking as it is',
+      'fechar-reservados-confirmar',
+      true,
+    ],
+  ])('closing days that hold a booking names it and asks: %s', async (_, answer, written) => {
+    const [solicitado, , , cancelado] = reservaStatus();
+    const open = (uuid: string, d: number) =>
+      new PrecosModel({
+        uuid,
+        dia: venueInstant(2030, 6, d),
+        preco: 800,
+        ehFeriado: false,
+        feriadoNome: '',
+        dataDisponivel: true,
+      });
+    const booked = new ReservaModel({
+      uuid: 'r1',
+      cliente: 'c1',
+      eventDate: venueInstant(2030, 6, 21),
+      status: [solicitado],
+      combinedPrice: 800,
+    });
+    const freed = new ReservaModel({
+      uuid: 'r2',
+      cliente: 'c1',
+      eventDate: venueInstant(2030, 6, 20),
+      status: [solicitado, cancelado],
+      combinedPrice: 800,
+    });
+    const { saveDates, finish } = await setUp([open('d20', 20), open('d21', 21)], [booked, freed]);
+    typeDate('Primeiro dia', '20/06/2030');
+    typeDate('Último dia', '22/06/2030');
+    fireEvent(screen.getByRole('switch', { name: 'Data Disponível?' }), 'valueChange', false);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
+
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('fechar-reservados-mensagem', hidden)).toHaveTextContent(
+      /^Este dia tem uma reserva:\s*21\/06\/2030 — Ana Lima \(Solicitado\)/,
+    );
+    expect(saveDates).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByTestId(answer, hidden)));
+    if (!written) {
+      expect(saveDates).not.toHaveBeenCalled();
+      expect(screen.getByRole('button', { name: 'Salvar' })).toBeEnabled();
+      return;
+    }
+    const records = saveDates.mock.calls[0][1];
+    // Each day keeps its price; the day without a record was closed already.
+    expect(records.map((r) => [r.uuid, r.preco, r.dataDisponivel])).toEqual([
+      ['d20', 800, false],
+      ['d21', 800, false],
+    ]);
+    expect(booked.currentStatus).toBe(solicitado);
+    await finish({ saved: 2, total: 2, result: Result.ok() });
   });
 
   it('saves the matching days at the typed price, shows the progress, then one summary', async () => {

@@ -1,28 +1,34 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Switch, Text, useTheme } from 'react-native-paper';
+import { Button, Dialog, HelperText, Switch, Text, useTheme } from 'react-native-paper';
 import { DatePickerInput, pt, registerTranslation } from 'react-native-paper-dates';
 
+import { ClientsController } from '../../controllers/clients_controller';
 import { DatasController } from '../../controllers/datas_controller';
+import { ReservasController } from '../../controllers/reservas_controller';
 import {
+  chooseOpenDays,
   kAllDays,
+  kRangeReversed,
   kWeekdays,
   kWeekendDays,
   savedSummary,
   savingProgress,
 } from '../../controllers/open_dates';
-import { formatCurrency, isSameDay, startOfDay } from '../../core/extras';
+import { dayKey, formatCurrency, isSameDay, startOfDay } from '../../core/extras';
+import { kLimits, kMaxPrice } from '../../core/limits';
 import { CurrencyInputFormatter } from '../../core/number_formatters';
 import { fromLocalFields, toLocalFields, venueFields } from '../../core/venue_day';
 import { useLookup } from '../../core/registry';
 import { useDialogContext } from '../../core/screen_context';
 import type { ScreenContext } from '../../core/screen_context';
 import { InputCustomizado, useTextController } from '../../widgets/input_customizado';
+import { confirmClosingBookedDays } from './closing_booked_days';
 import { kFirstProposalPrice, parsePreco } from './create_data';
 
 registerTranslation('pt', pt);
 
-const currencyFormatters = [new CurrencyInputFormatter()];
+const currencyFormatters = [new CurrencyInputFormatter(kMaxPrice)];
 
 /** Opens the many-dates dialog over the section; resolves when it has closed. */
 export function showOpenDatesDialog(context: ScreenContext, lastDay: Date): Promise<void> {
@@ -51,6 +57,8 @@ export interface OpenDatesDialogProps {
  */
 export function OpenDatesDialog({ close, context, lastDay }: OpenDatesDialogProps) {
   const datas = useLookup(DatasController);
+  const reservas = useLookup(ReservasController);
+  const clients = useLookup(ClientsController);
   const dialogContext = useDialogContext(context);
   const [first, setFirst] = useState<Date | undefined>(undefined);
   const [last, setLast] = useState<Date | undefined>(undefined);
@@ -60,7 +68,11 @@ export function OpenDatesDialog({ close, context, lastDay }: OpenDatesDialogProp
   const feriado = useTextController('');
   const [phase, setPhase] = useState<Phase>({ kind: 'editing' });
   const [summary, setSummary] = useState<string | undefined>(undefined);
+  // What each day field says of its text; shown once, under both fields.
+  const [typedError, setTypedError] = useState<{ first?: string; last?: string }>({});
   const saving = useRef(false);
+  const reversed = first !== undefined && last !== undefined && dayKey(last) < dayKey(first);
+  const rangeError = typedError.first ?? typedError.last ?? (reversed ? kRangeReversed : undefined);
 
   const singleDay = first !== undefined && last !== undefined && isSameDay(first, last);
   const today = startOfDay(new Date());
@@ -71,22 +83,31 @@ export function OpenDatesDialog({ close, context, lastDay }: OpenDatesDialogProp
   const _save = async () => {
     if (saving.current) return;
     saving.current = true;
-    const outcome = await datas.openDates(
-      dialogContext,
-      {
-        first,
-        last,
-        weekdays,
-        dataDisponivel: disponivel,
-        preco: parsePreco(preco.text),
-        feriadoNome: singleDay ? feriado.text : '',
-      },
-      new Date(),
-      lastDay,
-      (saved, total) => {
-        if (dialogContext.mounted) setPhase({ kind: 'saving', saved, total });
-      },
-    );
+    const request = {
+      first,
+      last,
+      weekdays,
+      dataDisponivel: disponivel,
+      preco: parsePreco(preco.text),
+      feriadoNome: singleDay ? feriado.text : '',
+    };
+    const now = new Date();
+    const chosen = disponivel ? undefined : chooseOpenDays(request, now, lastDay);
+    if (chosen && 'days' in chosen) {
+      const close = await confirmClosingBookedDays(
+        dialogContext,
+        chosen.days,
+        reservas.reserves,
+        clients.clients,
+      );
+      if (!close || !dialogContext.mounted) {
+        saving.current = false;
+        return;
+      }
+    }
+    const outcome = await datas.openDates(dialogContext, request, now, lastDay, (saved, total) => {
+      if (dialogContext.mounted) setPhase({ kind: 'saving', saved, total });
+    });
     saving.current = false;
     if (!dialogContext.mounted) return;
     if (outcome?.result.success) setSummary(savedSummary(outcome.saved));
@@ -122,6 +143,7 @@ export function OpenDatesDialog({ close, context, lastDay }: OpenDatesDialogProp
               label="Primeiro dia"
               value={first}
               onChange={setFirst}
+              onError={(error) => setTypedError((e) => ({ ...e, first: error }))}
               from={today}
               to={lastDay}
               testID="open-dates-first"
@@ -130,11 +152,24 @@ export function OpenDatesDialog({ close, context, lastDay }: OpenDatesDialogProp
               label="Último dia"
               value={last}
               onChange={setLast}
-              from={first ?? today}
+              onError={(error) => setTypedError((e) => ({ ...e, last: error }))}
+              // From today, not from the first day: a last day before it is told as such.
+              from={today}
               to={lastDay}
               testID="open-dates-last"
             />
           </View>
+          {rangeError !== undefined && (
+            <HelperText
+              type="error"
+              visible
+              style={styles.rangeError}
+              accessibilityLiveRegion="polite"
+              testID="open-dates-range-error"
+            >
+              {rangeError}
+            </HelperText>
+          )}
           <View style={styles.chips} accessibilityLabel="Dias da semana">
             {kWeekdays.map(({ day, label }) => (
               <WeekdayChip
@@ -177,6 +212,7 @@ export function OpenDatesDialog({ close, context, lastDay }: OpenDatesDialogProp
               controller={feriado}
               label="Feriado"
               keyboardType="text"
+              maxLength={kLimits.holidayName}
               testID="open-dates-feriado"
             />
           )}
@@ -212,6 +248,7 @@ function DayField({
   label,
   value,
   onChange,
+  onError,
   from,
   to,
   testID,
@@ -219,6 +256,8 @@ function DayField({
   label: string;
   value: Date | undefined;
   onChange: (day: Date | undefined) => void;
+  /** What is wrong with the typed text, or undefined again once it reads as a day. */
+  onError: (error: string | undefined) => void;
   from: Date;
   to: Date;
   testID: string;
@@ -230,6 +269,9 @@ function DayField({
         label={label}
         value={value && toLocalFields(value)}
         onChange={(picked) => onChange(picked && fromLocalFields(picked))}
+        // Said under both fields at once, so neither grows taller than the other.
+        hideValidationErrors
+        onValidationError={(error) => onError(error ?? undefined)}
         inputMode="start"
         mode="outlined"
         validRange={{ startDate: toLocalFields(from), endDate: toLocalFields(to) }}
@@ -287,4 +329,5 @@ const styles = StyleSheet.create({
   shortcuts: { flexDirection: 'row', gap: 8 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   question: { fontWeight: '500', marginRight: 6 },
+  rangeError: { marginTop: -8, paddingHorizontal: 0 },
 });

@@ -48,12 +48,39 @@ export async function shrinkPhoto(asset: {
   }
 }
 
+export const kNotAnImage = 'O arquivo escolhido não é uma imagem. Escolha uma foto (JPEG, PNG…).';
+
+/** A picked file that is no picture, or one that cannot be read as one. */
+export class NotAnImageError extends Error {
+  constructor(cause?: unknown) {
+    super(kNotAnImage, { cause });
+  }
+}
+
 /**
  * Lets the administrator pick one image from the gallery and gives back the
- * address of its upload-ready copy; undefined when the pick was cancelled.
+ * address of its upload-ready copy; undefined when the pick was cancelled. A file that is not an
+ * image (a browser's file dialog lets one through) fails with NotAnImageError.
  */
 export async function pickPhoto(): Promise<string | undefined> {
-  const picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+  let picked: ImagePicker.ImagePickerResult;
+  try {
+    picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+  } catch (error) {
+    // The web picker refuses a file of another type with this message.
+    if (String(error).includes('Unsupported file type')) throw new NotAnImageError(error);
+    throw error;
+  }
   const asset = picked.canceled ? undefined : picked.assets?.[0];
-  return asset ? shrinkPhoto(asset) : undefined;
+  if (!asset) return undefined;
+  const mime = asset.mimeType;
+  if ((asset.type && asset.type !== 'image') || (mime && !mime.startsWith('image/'))) {
+    throw new NotAnImageError();
+  }
+  try {
+    return await shrinkPhoto(asset);
+  } catch (error) {
+    // An image type with contents that do not decode.
+    throw new NotAnImageError(error);
+  }
 }

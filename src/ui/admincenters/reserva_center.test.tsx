@@ -93,6 +93,27 @@ describe('status filter', () => {
   );
 });
 
+describe('an empty list', () => {
+  it('says there is no reservation yet', () => {
+    setUp([]);
+    expect(screen.getByTestId('reservas-vazia')).toHaveTextContent('Nenhuma reserva ainda');
+  });
+
+  it('says which when the filter leaves nothing', () => {
+    setUp([reserva('r1')]);
+    fireEvent.press(screen.getByRole('checkbox', { name: solicitado.name }));
+    expect(screen.getByTestId('reservas-vazia')).toHaveTextContent(
+      'Nenhuma reserva com os status escolhidos',
+    );
+    for (const status of [aguardando, reservado, cancelado]) {
+      fireEvent.press(screen.getByRole('checkbox', { name: status.name }));
+    }
+    expect(screen.getByTestId('reservas-vazia')).toHaveTextContent(/^Nenhum status escolhido/);
+    fireEvent.press(screen.getByRole('checkbox', { name: solicitado.name }));
+    expect(screen.queryByTestId('reservas-vazia')).toBeNull();
+  });
+});
+
 describe('a reservation tile', () => {
   it.each([
     [ana, '25/12/2025 - Ana'],
@@ -143,7 +164,9 @@ describe('a reservation tile', () => {
     expect(links).toHaveLength(4);
     expect(links[0]).toBe('tel:(21)%2098765-4321');
     expect(links[1]).toContain('phone=55%2821%29+98765-4321');
-    expect(decodeURIComponent(links[1].replace(/\+/g, ' '))).toContain(pixMessage('25/12/2025'));
+    expect(decodeURIComponent(links[1].replace(/\+/g, ' '))).toContain(
+      'O PIX para pagamento é a chave PIX (e-mail): pix@tamburi.example.com em nome de Maria.',
+    );
     expect(links[2]).toBe('mailto:ana@x.com?subject=Reserva%20Tamburi%2025/12/2025');
     expect(links[3]).toBe(links[2]);
   });
@@ -316,11 +339,53 @@ describe('contact links', () => {
     ['21 \udc00', 'tel:21%20%EF%BF%BD'],
   ])('telephone %j', (telefone, link) => expect(telLink(telefone)).toBe(link));
 
-  it('PIX message', () => {
-    expect(pixMessage('25/12/2025')).toBe(
-      'Obrigado pela pré-reserva na Chácara Tamburi para o dia 25/12/2025, agora falta pouco ' +
-        `para confirmar. O PIX para pagamento é o número do celular: ${kPixKey} em nome de ${kPixPayee}.`,
-    );
+  const kMessageStart =
+    'Obrigado pela pré-reserva na Chácara Tamburi para o dia 25/12/2025, agora falta pouco ' +
+    'para confirmar. O PIX para pagamento é ';
+  it.each([
+    ['nothing saved: the settings', undefined, `o celular: +55${kPixKey} em nome de ${kPixPayee}.`],
+    [
+      'an empty key and payee',
+      new AboutModel({ pixKey: ' ', pixPayee: '' }),
+      `o celular: +55${kPixKey} em nome de ${kPixPayee}.`,
+    ],
+    [
+      'a phone',
+      new AboutModel({ pixKey: '+5521999998888', pixPayee: 'João' }),
+      'o celular: +5521999998888 em nome de João.',
+    ],
+    [
+      'a phone stored as typed',
+      new AboutModel({ pixKey: '(21) 99999-8888' }),
+      `o celular: +5521999998888 em nome de ${kPixPayee}.`,
+    ],
+    [
+      'a CPF',
+      new AboutModel({ pixKey: '12345678909', pixPayee: 'Ana' }),
+      'o CPF: 12345678909 em nome de Ana.',
+    ],
+    [
+      'a CNPJ',
+      new AboutModel({ pixKey: '12345678000195', pixPayee: 'Tamburi' }),
+      'o CNPJ: 12345678000195 em nome de Tamburi.',
+    ],
+    [
+      'an e-mail',
+      new AboutModel({ pixKey: 'pix@tamburi.com.br' }),
+      `a chave PIX (e-mail): pix@tamburi.com.br em nome de ${kPixPayee}.`,
+    ],
+    [
+      'a random key',
+      new AboutModel({ pixKey: '71c7d9be-4b85-4e43-9f1c-1f3b8b4e9a2d' }),
+      `a chave PIX (aleatória): 71c7d9be-4b85-4e43-9f1c-1f3b8b4e9a2d em nome de ${kPixPayee}.`,
+    ],
+    [
+      'an unreadable stored key, as it stands',
+      new AboutModel({ pixKey: 'chave antiga' }),
+      `a chave PIX: chave antiga em nome de ${kPixPayee}.`,
+    ],
+  ])('PIX message with %s', (_, about, tail) => {
+    expect(pixMessage('25/12/2025', about)).toBe(kMessageStart + tail);
   });
 });
 

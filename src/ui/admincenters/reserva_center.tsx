@@ -8,12 +8,13 @@ import {
   IconButton,
   Text,
   TextInput,
+  Tooltip,
   useTheme,
 } from 'react-native-paper';
 import { isolatedName } from '../../core/bidi';
 import { kLimits } from '../../core/limits';
 
-import { argbToCss, kColorAppBar, kPixKey, kPixPayee } from '../../constants';
+import { argbToCss, kColorAppBar } from '../../constants';
 import { AboutController } from '../../controllers/about_controller';
 import { bookedDaysFrom } from '../../controllers/bookings';
 import { hasCalendarFeed } from '../../controllers/calendar_feed';
@@ -23,6 +24,7 @@ import { formatCurrency, formatDate } from '../../core/extras';
 import { loadIcs } from '../../core/ics_load';
 import { guardLeaving } from '../../core/leave_guard';
 import { openExternal } from '../../core/links';
+import { pixKeyPhrase, venuePixKey, venuePixPayee } from '../../core/pix_key';
 import { showMyDialog } from '../../core/my_dialog';
 import { shareTextFile } from '../../core/share_file';
 import { useController, useLookup } from '../../core/registry';
@@ -30,12 +32,15 @@ import { useScreenContext } from '../../core/screen_context';
 import { launchWhatsApp, wellFormed } from '../../core/whatsapphelper';
 import { reservaStatus } from '../../model/reserva_model';
 import type { ReservaModel, ReservaStatusModel } from '../../model/reserva_model';
+import type { AboutModel } from '../../model/about_model';
 import type { UsuarioModel } from '../../model/usuario_model';
 import { showCalendarFeedDialog } from './calendar_feed_dialog';
 import { showExternalCalendarsDialog } from './external_calendars_dialog';
 import { ReservaPixCopy } from '../widgets/pix_lazy';
+import { StatusLegend } from '../widgets/status_legend';
 import { showChangeStatusDialog } from './change_status_dialog';
 import { editInPlace } from './edit_in_place';
+import { useLengthLimit } from '../../widgets/length_limit';
 import { UnreadableBookingTile } from './unreadable_booking_tile';
 import { statusMarkStyle } from '../widgets/status_mark';
 
@@ -68,12 +73,17 @@ export function telLink(telefone: string): string {
   return `tel:${encodeUserText(telefone)}`.replace(/ /g, '%20');
 }
 
-/** The payment message sent to the client through WhatsApp. */
-export function pixMessage(eventDate: string): string {
+/**
+ * The payment message sent to the client through WhatsApp: the key and payee saved in "Sobre"
+ * (the settings while none is saved), the key named by its kind.
+ */
+export function pixMessage(eventDate: string, about?: AboutModel): string {
+  const key = venuePixKey(about?.pixKey);
+  const payee = venuePixPayee(about?.pixPayee);
   return (
     `Obrigado pela pré-reserva na Chácara Tamburi para o dia ${eventDate}, ` +
-    `agora falta pouco para confirmar. O PIX para pagamento é o número do celular: ` +
-    `${kPixKey} em nome de ${kPixPayee}.`
+    `agora falta pouco para confirmar. O PIX para pagamento é ${pixKeyPhrase(key?.kind)}: ` +
+    `${key?.key ?? ''}${payee ? ` em nome de ${payee}` : ''}.`
   );
 }
 
@@ -92,6 +102,13 @@ export function tileTitle(reserva: ReservaModel, client: UsuarioModel | undefine
 }
 
 export const kExportError = 'Não foi possível exportar o calendário';
+
+/** What the list says when it shows nothing, by why. */
+export function emptyListText(reservas: number, statuses: number): string {
+  if (reservas === 0) return 'Nenhuma reserva ainda';
+  if (statuses === 0) return 'Nenhum status escolhido: toque nas cores acima para ver as reservas';
+  return 'Nenhuma reserva com os status escolhidos';
+}
 
 /** The "Reservas" section: status filter and the reservations, one collapsible tile each. */
 export function ReservaCenter() {
@@ -141,6 +158,7 @@ export function ReservaCenter() {
             />
           ))}
         </View>
+        <StatusLegend statuses={reservaStatus()} testID="reservas-legenda" />
         <View style={styles.exports}>
           {hasCalendarFeed() && (
             <Button
@@ -199,6 +217,11 @@ export function ReservaCenter() {
             list.current?.scrollToOffset({ offset: index * averageItemLength });
             setTimeout(() => list.current?.scrollToIndex({ index }), 50);
           }}
+          ListEmptyComponent={
+            <Text variant="bodyLarge" style={styles.empty} testID="reservas-vazia">
+              {emptyListText(reservas.reserves.length, reservas.selectedStatus.length)}
+            </Text>
+          }
           testID="reservas-list"
         />
       </View>
@@ -217,16 +240,18 @@ function StatusChip({
 }) {
   const { colors } = useTheme();
   return (
-    <Pressable
-      onPress={onPress}
-      style={[styles.ring, { borderColor: selected ? colors.primary : 'transparent' }]}
-      accessibilityRole="checkbox"
-      aria-checked={selected}
-      accessibilityLabel={status.name}
-      testID={`status-chip-${status.name}`}
-    >
-      <View style={[styles.chip, statusMarkStyle(status.color)]} />
-    </Pressable>
+    <Tooltip title={status.name ?? ''}>
+      <Pressable
+        onPress={onPress}
+        style={[styles.ring, { borderColor: selected ? colors.primary : 'transparent' }]}
+        accessibilityRole="checkbox"
+        aria-checked={selected}
+        accessibilityLabel={status.name}
+        testID={`status-chip-${status.name}`}
+      >
+        <View style={[styles.chip, statusMarkStyle(status.color)]} />
+      </Pressable>
+    </Tooltip>
   );
 }
 
@@ -260,7 +285,9 @@ function ReservaTile({
   const id = reserva.uuid ?? '';
   const telefone = client?.telefone;
 
-  const onNote = (text: string) => {
+  const noteLimit = useLengthLimit(kLimits.note);
+  const onNote = (typed: string) => {
+    const text = noteLimit.clip(typed);
     setDraft(text);
     editInPlace(reserva, { adminObs: text });
   };
@@ -351,7 +378,6 @@ function ReservaTile({
               value={draft ?? reserva.adminObs ?? ''}
               onChangeText={onNote}
               autoCapitalize="sentences"
-              maxLength={kLimits.note}
               style={styles.note}
               accessibilityLabel="Observação Admin:"
               testID={`reserva-admin-obs-${id}`}
@@ -371,6 +397,7 @@ function ReservaTile({
               />
             )}
           </View>
+          {noteLimit.helper((draft ?? reserva.adminObs ?? '').length, `reserva-admin-obs-${id}`)}
           {client && (
             <View style={styles.contacts}>
               <IconButton
@@ -393,7 +420,7 @@ function ReservaTile({
                     icon={({ size, color }) => (
                       <FontAwesome name="whatsapp" size={size} color={color} />
                     )}
-                    onPress={() => launchWhatsApp(pixMessage(date), telefone)}
+                    onPress={() => launchWhatsApp(pixMessage(date, about), telefone)}
                     accessibilityLabel="WhatsApp"
                     testID={`reserva-whatsapp-button-${id}`}
                   />
@@ -422,6 +449,7 @@ const styles = StyleSheet.create({
   },
   chip: { flex: 1, borderRadius: 17.5 },
   list: { flex: 1 },
+  empty: { textAlign: 'center', padding: 24 },
   exports: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -198,7 +198,7 @@ function PhotoCard({
         />
         {description ? (
           <View style={styles.caption}>
-            <Text style={styles.captionText} testID="foto-legenda">
+            <Text style={styles.captionText} numberOfLines={4} testID="foto-legenda">
               {description}
             </Text>
           </View>
@@ -315,7 +315,8 @@ export function FotosScreen() {
   return (
     <View style={styles.screen} testID="fotos-screen">
       <View style={styles.gap10} />
-      <Text style={styles.title} testID="fotos-titulo">
+      {/* Bounded, so that the longest texts leave the photos their room; read whole aloud. */}
+      <Text style={styles.title} numberOfLines={3} testID="fotos-titulo">
         {about.title}
       </Text>
       <PhotoStrip photos={about.photos} />
@@ -332,7 +333,7 @@ export function FotosScreen() {
         <Text>{about.description}</Text>
       </ScrollView>
       <View style={styles.gap10} />
-      <Text style={styles.address} testID="fotos-endereco">
+      <Text style={styles.address} numberOfLines={3} testID="fotos-endereco">
         {addressLines(about)}
       </Text>
       <View style={styles.gap10} />

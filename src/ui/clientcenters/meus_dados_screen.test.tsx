@@ -130,8 +130,11 @@ it.each([
   expect(developerEmailLink(email)).toBe(link);
 });
 
-it('stops typing at the stored limits: name 100, telephone 20', () => {
+it('stops the name at its stored limit of 100 and says a paste was cut', () => {
   showProfile(ana());
-  expect(screen.getByLabelText('Nome')).toHaveProp('maxLength', 100);
-  expect(screen.getByLabelText('Telefone')).toHaveProp('maxLength', 20);
+  fireEvent.changeText(screen.getByLabelText('Nome'), 'n'.repeat(150));
+  expect(screen.getByLabelText('Nome')).toHaveDisplayValue('n'.repeat(100));
+  expect(screen.getByTestId('meus-dados-nome-limite')).toHaveTextContent(
+    'Texto cortado: cabem 100 caracteres (100/100)',
+  );
 });

@@ -5,7 +5,12 @@ import { StyleSheet } from 'react-native';
 import { launchWhatsApp } from '../../core/whatsapphelper';
 import { AboutModel } from '../../model/about_model';
 import { UsuarioModel } from '../../model/usuario_model';
-import { MinhasReservasScreen, reservaSubtitle, reservaTitle } from './minhas_reservas_screen';
+import {
+  kNoReservations,
+  MinhasReservasScreen,
+  reservaSubtitle,
+  reservaTitle,
+} from './minhas_reservas_screen';
 import { pixPaymentFor } from '../widgets/pix_payment';
 import { makeControllers, renderWith, reservation } from './testing_harness';
 
@@ -64,6 +69,16 @@ describe('MinhasReservasScreen', () => {
       height: 15,
       backgroundColor: 'rgba(244, 67, 54, 1)',
     });
+  });
+
+  it('says there is none when the client has no reservation', () => {
+    const controllers = makeControllers();
+    controllers.login.userId = 'sem-reservas';
+    controllers.reservas.reserves = [
+      reservation(new Date(2025, 8, 7), ['Solicitado'], { uuid: 'c', cliente: 'outro' }),
+    ];
+    renderWith(<MinhasReservasScreen />, controllers);
+    expect(screen.getByTestId('minhas-reservas-vazia')).toHaveTextContent(kNoReservations);
   });
 
   it.each([

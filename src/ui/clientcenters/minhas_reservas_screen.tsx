@@ -37,6 +37,8 @@ function newestFirst(a: ReservaModel, b: ReservaModel): number {
 }
 
 /** The "Reservas" tab: the signed-in client's reservations, newest date first. */
+export const kNoReservations = 'Você ainda não tem reservas. Escolha um dia no calendário.';
+
 export function MinhasReservasScreen() {
   const reservas = useController(ReservasController);
   const login = useController(LoginProvider);
@@ -60,6 +62,11 @@ export function MinhasReservasScreen() {
       data={mine}
       keyExtractor={(reserva, index) => reserva.uuid ?? String(index)}
       testID="minhas-reservas"
+      ListEmptyComponent={
+        <Text variant="bodyLarge" style={styles.empty} testID="minhas-reservas-vazia">
+          {kNoReservations}
+        </Text>
+      }
       renderItem={({ item }) => (
         <View testID={`reserva-${item.uuid}`}>
           {/* A plain row, not a list item: an item without an action of its own is marked
@@ -95,6 +102,7 @@ export function MinhasReservasScreen() {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  empty: { textAlign: 'center', padding: 24 },
   // The measures of Paper's list item, which the row used to be.
   item: {
     flexDirection: 'row',

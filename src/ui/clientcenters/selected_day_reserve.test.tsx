@@ -202,9 +202,16 @@ describe('SelectedDayReserve', () => {
     expect(screen.queryByText('Parábens!', { includeHiddenElements: true })).toBeNull();
   });
 
-  it('stops the note at its stored limit of 500 characters', () => {
+  it('stops the note at its stored limit of 500 characters, counting near it', () => {
     showPanel(event());
-    expect(screen.getByLabelText('Observação')).toHaveProp('maxLength', 500);
+    const note = () => screen.getByLabelText('Observação');
+    fireEvent.changeText(note(), 'x'.repeat(480));
+    expect(screen.getByTestId('painel-observacao-limite')).toHaveTextContent('480/500');
+    fireEvent.changeText(note(), 'y'.repeat(600));
+    expect(note()).toHaveDisplayValue('y'.repeat(500));
+    expect(screen.getByTestId('painel-observacao-limite')).toHaveTextContent(
+      'Texto cortado: cabem 500 caracteres (500/500)',
+    );
   });
 
   it('"Voltar" closes the confirmation, and a save ending afterwards congratulates nobody', async () => {

@@ -62,6 +62,8 @@ export interface MontaDiaProps {
   fill?: boolean;
   /** A booking's status colour (ARGB), drawn as a bar along the cell's foot. */
   mark?: number;
+  /** Written small where a free day's price goes: a booked day's state on the owner's calendar. */
+  note?: string;
 }
 
 // Every colour a cell can take, as style sheets: cells are drawn many at a time, and
@@ -87,6 +89,7 @@ function MontaDiaCell({
   testID,
   fill = false,
   mark,
+  note,
 }: MontaDiaProps) {
   const red = isWeekend(day) || event?.weekendOrHoliday === true;
   const content = (
@@ -94,7 +97,11 @@ function MontaDiaCell({
       <Text style={[styles.number, red ? numbers.red : numbers.black]} testID="monta-dia-numero">
         {venueFields(day).day}
       </Text>
-      {event?.stateText === kDisponivel ? (
+      {note !== undefined ? (
+        <Text style={styles.price} numberOfLines={1}>
+          {note}
+        </Text>
+      ) : event?.stateText === kDisponivel ? (
         <Text style={styles.price} numberOfLines={1}>
           {formatCurrency(event.price)}
         </Text>
@@ -156,7 +163,8 @@ export const MontaDia = memo(
     prev.accessibilityLabel === next.accessibilityLabel &&
     prev.testID === next.testID &&
     prev.fill === next.fill &&
-    prev.mark === next.mark,
+    prev.mark === next.mark &&
+    prev.note === next.note,
 );
 
 /** A day outside the selectable range: the number in light grey, no background; fills its share of a row. */

@@ -52,6 +52,14 @@ describe('pixPaymentFor', () => {
     });
   });
 
+  it.each([
+    ['a phone saved as typed, before keys were checked', '(21) 99999-8888', '+5521999998888'],
+    ['a CPF with its mask', '123.456.789-09', '12345678909'],
+    ['an e-mail in capitals', 'Pix@Tamburi.COM.br', 'pix@tamburi.com.br'],
+  ])('pays %s to the key in its bank form', (_, pixKey, key) => {
+    expect(parsedCode(new AboutModel({ pixKey, cidade: 'Petrópolis' })).pixKey).toBe(key);
+  });
+
   it('keeps the first 15 characters of a long address city', () => {
     expect(parsedCode(new AboutModel({ cidade: 'São José dos Campos' })).merchantCity).toBe(
       'SAO JOSE DOS CA',

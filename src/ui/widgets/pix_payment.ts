@@ -1,5 +1,5 @@
-import { kPixKey, kPixPayee } from '../../constants';
 import { pixTxid, staticPixCode } from '../../core/pix';
+import { venuePixKey, venuePixPayee } from '../../core/pix_key';
 import { kPixCityMaxLength, kPixKeyMaxLength } from '../../core/limits';
 import type { AboutModel } from '../../model/about_model';
 import type { ReservaModel } from '../../model/reserva_model';
@@ -14,13 +14,6 @@ function given(text: string | undefined): string | undefined {
 
 const invalid = { reason: 'PIX indisponível: confira os dados do PIX em Sobre.' };
 
-/** The settings' key is a mobile number of 11 digits; the code wants it in +55 form. */
-function defaultKey(): string | undefined {
-  const digits = given(kPixKey)?.replace(/\D/g, '');
-  if (!digits) return undefined;
-  return /^\d{10,11}$/.test(digits) ? `+55${digits}` : given(kPixKey);
-}
-
 /**
  * The payment code of a reservation with the venue's PIX settings (the kPixKey and kPixPayee
  * settings where the record has none; the address's city where no payee city is set). A missing
@@ -31,9 +24,9 @@ export function pixPaymentFor(about: AboutModel | undefined, reserva: ReservaMod
   if (amount === undefined || !Number.isFinite(amount) || amount <= 0) {
     return { reason: 'PIX indisponível: a reserva não tem preço.' };
   }
-  const key = given(about?.pixKey) ?? defaultKey();
+  const key = venuePixKey(about?.pixKey)?.key;
   if (!key) return { reason: 'PIX indisponível: falta a chave PIX em Sobre.' };
-  const payee = given(about?.pixPayee) ?? given(kPixPayee);
+  const payee = venuePixPayee(about?.pixPayee);
   if (!payee) return { reason: 'PIX indisponível: falta o nome do recebedor em Sobre.' };
   // The address's city is a fallback of any length; the code keeps its first 15 characters.
   const city = given(about?.pixCity) ?? given(about?.cidade)?.substring(0, kPixCityMaxLength);

@@ -1,0 +1,40 @@
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import type { ScreenContext } from './screen_context';
+
+export interface Confirmation {
+  title: string;
+  message: string;
+  /** The action's name on its button ("Excluir"). */
+  confirm: string;
+  testID: string;
+}
+
+/** Asks before an action that cannot be taken back; true only for the action's own button. */
+export async function askConfirmation(
+  context: ScreenContext,
+  { title, message, confirm, testID }: Confirmation,
+): Promise<boolean> {
+  const answer = await context.showDialog<boolean>(
+    (close) => (
+      <>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium" testID={`${testID}-mensagem`}>
+            {message}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close(false)} testID={`${testID}-cancelar`}>
+            Cancelar
+          </Button>
+          <Button onPress={() => close(true)} testID={`${testID}-confirmar`}>
+            {confirm}
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+    { testID },
+  );
+  return answer === true;
+}
