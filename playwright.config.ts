@@ -32,6 +32,8 @@ const touchJourneys = [
   // A guest finding the days another calendar blocks.
   '**/admin_external_calendars.spec.ts',
   '**/pointer_layout.spec.ts',
+  // Every screen and dialog measured with axe-core, with taps too.
+  '**/accessibility.spec.ts',
 ];
 
 export default defineConfig({

@@ -7,6 +7,7 @@ import { hasError, isStaticPix, parsePix } from 'pix-utils';
 import {
   bookDay,
   button,
+  expectSeen,
   openAdminBeside,
   openedDay,
   openTab,
@@ -28,21 +29,6 @@ async function setPixSettings(adminPage: Page): Promise<void> {
   await typeInto(adminPage, 'Cidade do recebedor', 'Petrópolis', { replace: true });
   await adminPage.screenshot({ path: `${screenshots}/admin-sobre-pix.png` });
   await pressButton(adminPage, 'Salvar');
-}
-
-/** Shown and faded in: a snack bar at opacity 0 passes Playwright's visibility but not a person's. */
-async function expectSeen(locator: Locator): Promise<void> {
-  await expect(locator).toBeVisible();
-  await expect
-    .poll(() =>
-      locator.evaluate((el) => {
-        for (let e: Element | null = el; e; e = e.parentElement) {
-          if (getComputedStyle(e).opacity !== '1') return false;
-        }
-        return true;
-      }),
-    )
-    .toBe(true);
 }
 
 /**

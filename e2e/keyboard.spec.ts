@@ -2,7 +2,16 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { admin, button, field, openTab, press, registerClient, typeInto } from './support';
+import {
+  admin,
+  button,
+  field,
+  openTab,
+  press,
+  pressButton,
+  registerClient,
+  typeInto,
+} from './support';
 
 /** What Tab reaches, one press at a time, as a screen reader would name it. */
 async function tabWalk(page: Page, presses: number): Promise<string[]> {
@@ -70,8 +79,8 @@ test('Tab walks "Perfil" in order; Enter on "Salvar" saves; Enter in the booking
   await expect(button(page, 'Reservar')).toBeVisible();
   await typeInto(page, 'Observação', 'Chegamos cedo');
   await page.keyboard.press('Enter');
-  await page.waitForTimeout(300);
-  await expect(page.getByText('Confirmação da reserva')).toHaveCount(0);
   await expect(field(page, 'Observação')).toHaveValue('Chegamos cedo');
-  await expect(button(page, 'Reservar')).toBeVisible();
+  // "Reservar" then opens the one confirmation: Enter had opened none.
+  await pressButton(page, 'Reservar');
+  await expect(page.getByText('Confirmação da reserva')).toHaveCount(1);
 });

@@ -2,7 +2,14 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { openAdmin, openSection, pressButton, screenshots, typeInto } from './support';
+import {
+  enterAsGuest,
+  openAdmin,
+  openSection,
+  pressButton,
+  screenshots,
+  typeInto,
+} from './support';
 
 /** A 4000 × 3000 JPEG drawn by the browser, as a phone camera would give. */
 async function cameraPhoto(page: Page): Promise<Buffer> {
@@ -89,4 +96,42 @@ test('a camera-sized photo is resized, kept in IndexedDB and shown after a reloa
       ),
     )
     .toBeGreaterThanOrEqual(before + 1);
+});
+
+/** How many of the venue page's photos are drawn, and where their pictures come from. */
+function drawnPhotos(page: Page) {
+  return page
+    .getByTestId('fotos-faixa')
+    .locator('img')
+    .evaluateAll((all) =>
+      (all as HTMLImageElement[])
+        .filter((i) => i.complete && i.naturalWidth > 0)
+        .map((i) => new URL(i.src).pathname.split('/')[1] ?? i.src.slice(0, 5)),
+    );
+}
+
+test('after the browser lost its files the demo gallery shows the pictures that ship with the app', async ({
+  page,
+}) => {
+  await enterAsGuest(page);
+  await expect.poll(() => drawnPhotos(page).then((p) => p.length)).toBeGreaterThanOrEqual(2);
+
+  // The browser's files are cleared (its IndexedDB), the pages' data kept: from a page of the
+  // site that runs no app, so that nothing holds the database open.
+  await page.goto('/manifest.webmanifest');
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.deleteDatabase('tamburi-files');
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(request.error);
+      }),
+  );
+
+  await enterAsGuest(page);
+  await expect(page.getByTestId('fotos-titulo')).toHaveText('Chácara Tamburi');
+  await expect.poll(() => drawnPhotos(page).then((p) => p.length)).toBeGreaterThanOrEqual(2);
+  // Drawn from the app's own assets.
+  expect(new Set(await drawnPhotos(page))).toEqual(new Set(['assets']));
+  await page.screenshot({ path: `${screenshots}/fotos-sem-arquivos.png` });
 });

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 
 import {
   button,
+  expectSeen,
   openAdminBeside,
   openTab,
   press,
@@ -46,7 +47,8 @@ test('the owner hears of a booking and the client of its new status', async ({ c
   await clientPage.bringToFront();
   await expect(snackBar(clientPage)).toContainText('Sua reserva');
   await expect(snackBar(clientPage)).toContainText(`${dayText}: Aguardando Pagamento`);
-  await clientPage.waitForTimeout(400); // the snack bar's fade-in, for the picture only
+  // Faded in, for the picture.
+  await expectSeen(snackBar(clientPage));
   await clientPage.screenshot({ path: `${screenshots}/push-client-status.png` });
   // The administrator, who made the change, is not told of it.
   await expect(adminPage.getByText('Sua reserva')).toHaveCount(0);

@@ -16,7 +16,8 @@ import {
   typeInto,
 } from './support';
 
-const saveError = 'Não foi possível salvar a reserva, tente novamente mais tarde';
+const offlineError =
+  'Sem conexão: não foi possível salvar a reserva, tente novamente quando a conexão voltar';
 
 /** The stored reservations' keys, as the local store keeps them. */
 function reservationKeys(page: Page): Promise<string[]> {
@@ -81,7 +82,7 @@ test('garbage documents in the store leave the calendar drawn with the sound dat
   expect(aside.length).toBeGreaterThanOrEqual(1);
 });
 
-test('a booking with the network down shows the fixed message, writes nothing, and can be retried', async ({
+test('a booking with the network down says there is no connection, writes nothing, and can be retried', async ({
   page,
   context,
 }) => {
@@ -92,7 +93,7 @@ test('a booking with the network down shows the fixed message, writes nothing, a
   await openConfirmation(page, day, 0);
   await context.setOffline(true);
   await pressButton(page, 'Confirmar');
-  await expect(page.getByText(saveError)).toBeVisible();
+  await expect(page.getByText(offlineError)).toBeVisible();
   expect(await reservationKeys(page)).toEqual([]);
 
   await pressButton(page, 'Ok');
@@ -111,7 +112,10 @@ test('a double tap on "Confirmar" stores one reservation', async ({ page }) => {
   await openConfirmation(page, day, 0);
   await button(page, 'Confirmar').dblclick();
   await expect(page.getByText('Parábens!')).toBeVisible();
-  await page.waitForTimeout(300);
+  await pressButton(page, 'Ok');
+  // The client's list, which follows the store live, holds the one booking.
+  await openTab(page, 'Reservas');
+  await expect(page.getByTestId(/^reserva-[0-9a-f-]{36}$/)).toHaveCount(1);
   expect(await reservationKeys(page)).toHaveLength(1);
 });
 

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 
 import {
   browserToday,
+  button,
   dayButton,
   enterAsGuest,
   field,
@@ -39,17 +40,29 @@ test('the client tabs and the administration sections name every interactive ele
   browser,
 }) => {
   await registerCompleteClient(page, 'Ana Souza');
+  // What each screen shows once it is drawn.
+  const drawn = {
+    Reserve: button(page, 'Reservar'),
+    Informações: page.getByTestId('fotos-screen'),
+    Reservas: page.getByTestId('minhas-reservas'),
+    Perfil: button(page, 'Salvar'),
+  };
   for (const tab of ['Reserve', 'Informações', 'Reservas', 'Perfil'] as const) {
     await openTab(page, tab);
-    await page.waitForTimeout(300);
+    await expect(drawn[tab]).toBeVisible();
     expect({ tab, unnamed: await unnamed(page) }).toEqual({ tab, unnamed: [] });
   }
 
   const admin = await browser.newPage();
+  const sectionButton = {
+    Datas: 'Abrir várias datas',
+    Sobre: 'Adicionar foto',
+    Reservas: 'Exportar calendário (.ics)',
+  };
   await openAdmin(admin);
   for (const section of ['Datas', 'Sobre', 'Reservas'] as const) {
     await openSection(admin, section);
-    await admin.waitForTimeout(300);
+    await expect(button(admin, sectionButton[section])).toBeVisible();
     expect({ section, unnamed: await unnamed(admin) }).toEqual({ section, unnamed: [] });
   }
   await admin.close();

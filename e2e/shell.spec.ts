@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import {
   admin,
   enterAsGuest,
+  openTab,
   pressButton,
   registerClient,
   signIn,
@@ -89,6 +90,17 @@ test.describe('signing in and out', () => {
     await page.reload();
     await expect(page.getByTestId('home-title')).toHaveText('Informações');
     await expect(page.getByTestId('home-complete-profile')).toBeVisible();
+  });
+
+  // A reload reopens the tab that was pressed; a new visit opens "Informações".
+  test('a reload keeps the tab that was pressed', async ({ page }) => {
+    await registerClient(page);
+    await openTab(page, 'Perfil');
+    await expect(page.getByTestId('home-title')).toHaveText('Meus Dados');
+    await page.reload();
+    await expect(page.getByTestId('home-title')).toHaveText('Meus Dados');
+    await page.goto('/home');
+    await expect(page.getByTestId('home-title')).toHaveText('Informações');
   });
 });
 

@@ -1,5 +1,8 @@
-import { expect } from '@playwright/test';
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 
 import { formatDate, isoDay } from '../src/core/venue_day';
 
@@ -28,10 +31,31 @@ export function isTouch(page: Page): Promise<boolean> {
   return touch;
 }
 
-/** Presses an element as a person would: a tap on a touch screen, a click with a mouse. */
+/**
+ * Presses an element as a person would: a tap on a touch screen, a click with a mouse, on a
+ * page they can see. A person acts on the tab they look at; a tab left hidden in the background
+ * runs no animations, so its snack bars never finish leaving and keep covering the bars beneath.
+ */
 export async function press(target: Locator): Promise<void> {
+  const page = target.page();
+  if (await page.evaluate(() => document.visibilityState === 'hidden')) await page.bringToFront();
   if (await isTouch(target.page())) await target.tap();
   else await target.click();
+}
+
+/** Shown and faded in: a snack bar at opacity 0 passes Playwright's visibility but not a person's. */
+export async function expectSeen(locator: Locator): Promise<void> {
+  await expect(locator).toBeVisible();
+  await expect
+    .poll(() =>
+      locator.evaluate((el) => {
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          if (getComputedStyle(e).opacity !== '1') return false;
+        }
+        return true;
+      }),
+    )
+    .toBe(true);
 }
 
 /** A button as a screen reader finds it: by its role and its accessible name. */
@@ -246,4 +270,62 @@ export async function openAdminBeside(page: Page): Promise<void> {
   await pressButton(page, 'Sair');
   await expect(page.getByTestId('login-email')).toBeVisible();
   await openAdmin(page);
+}
+
+// ---- Accessibility, measured with axe-core on what is on the screen. ----
+
+export const axeReports = 'test-results/axe';
+
+/**
+ * Findings weighed and kept, each with its reason; each applies only on the screens it names.
+ * - A calendar day is named by its whole date, state and price ("22/12/2026, Disponível,
+ *   R$ 700,00") while the cell shows the day's number and the price: both are in the name, in
+ *   that order, but not side by side, which axe's label-in-name heuristic asks for. Every
+ *   journey finds days by that name, and a speech user's "22" still matches its start.
+ * - The date pickers' month view (react-native-paper-dates) opens in a modal without a name and
+ *   holds an input of its own without a label; neither can be set from outside the library.
+ */
+const kAccepted: readonly { rule: string; target: RegExp; screens?: RegExp }[] = [
+  {
+    rule: 'label-content-name-mismatch',
+    target: /^button\[data-testid="(calendario-dia|datas-day)-\d{4}-\d\d-\d\d"\]$/,
+  },
+  { rule: 'aria-dialog-name', target: /^div\[aria-modal="true"\]$/, screens: /seletor-de-data/ },
+  { rule: 'label', target: /^input\[autocomplete="off"\]$/, screens: /seletor-de-data/ },
+];
+
+/**
+ * Runs axe-core on the page as it is (a screen, or a dialog over it) and fails on any serious or
+ * critical violation, naming each rule and where it is. The moderate and minor ones are written
+ * to `test-results/axe/<name>-<project>.json`, to be looked at.
+ */
+export async function expectAccessible(page: Page, name: string): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .analyze();
+  const accepted = (rule: string, target: string) =>
+    kAccepted.some(
+      (a) => a.rule === rule && a.target.test(target) && (a.screens?.test(name) ?? true),
+    );
+  const summary = (impacts: readonly string[]) =>
+    results.violations
+      .filter((v) => impacts.includes(v.impact ?? ''))
+      .map((v) => ({
+        ...v,
+        nodes: v.nodes.filter((n) => !accepted(v.id, n.target.join(' '))),
+      }))
+      .filter((v) => v.nodes.length > 0)
+      .map((v) => ({
+        rule: v.id,
+        impact: v.impact,
+        help: v.help,
+        where: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+      }));
+  const project = test.info().project.name;
+  mkdirSync(axeReports, { recursive: true });
+  writeFileSync(
+    path.join(axeReports, `${name}-${project}.json`),
+    JSON.stringify(summary(['moderate', 'minor']), null, 2),
+  );
+  expect.soft(summary(['serious', 'critical']), `accessibility of ${name}`).toEqual([]);
 }

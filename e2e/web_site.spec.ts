@@ -121,3 +121,17 @@ test('the manifest makes the app installable and one service worker controls the
     { scope: expect.stringMatching(/\/$/), script: expect.stringMatching(/\/sw\.js$/) },
   ]);
 });
+
+test('a file missing under /_expo/ or /assets/ answers 404; an unknown page is the not-found page', async ({
+  request,
+}) => {
+  for (const url of [
+    '/_expo/static/js/web/app_screens-00000000000000000000000000000000.js',
+    '/assets/venue/gone-00000000000000000000000000000000.jpg',
+  ]) {
+    expect((await request.get(url)).status(), url).toBe(404);
+  }
+  const unknown = await request.get('/reservas/antigas');
+  expect(unknown.status()).toBe(200);
+  expect(await unknown.text()).toContain('<div id="root">');
+});

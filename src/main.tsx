@@ -2,12 +2,12 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { Stack } from 'expo-router';
 import Head from 'expo-router/head';
 import { useEffect, useMemo, useState } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider, Portal } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
 import { backend, initializeBackend } from './backend';
-import { argbToCss, kColorAppBar, kColorBackCalendar } from './constants';
+import { argbToCss, kColorBackCalendar } from './constants';
 import { controllerFactories } from './controllers/factories';
 import { DialogHost } from './core/dialog_host';
 import { createNotificationChannel } from './core/notification_channel';
@@ -19,6 +19,8 @@ import { StartupFailed } from './core/startup_failed';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { adminCenters, HomePage } from './ui/screens';
 import { SessionFollower } from './ui/session_follower';
+import { OfflineBar } from './widgets/offline_bar';
+import { PaperIcon } from './widgets/paper_icon';
 
 const factories = controllerFactories(adminCenters);
 
@@ -111,15 +113,18 @@ function tint(share: number): string {
 }
 
 /**
- * Paper's theme in the app's colours, for every component and the date picker alike: the bar's
- * orange with white text on it (the app's buttons), light orange containers, white surfaces
+ * Paper's theme in the app's colours, for every component and the date picker alike: a dark
+ * orange with white text on it (the app's buttons; the bars keep their lighter orange), light
+ * orange containers, white surfaces
  * tinted orange where Paper raises them, warm greys for outlines and secondary text.
  */
 export const theme: MD3Theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
-    primary: argbToCss(kColorAppBar),
+    // The bars' orange is too light for text (2.2:1 on white, and under white text): text
+    // buttons, links and filled buttons take a dark orange that reads at 5.6:1 either way.
+    primary: '#A84E00',
     onPrimary: '#FFFFFF',
     primaryContainer: '#FFE0B2',
     onPrimaryContainer: '#000000',
@@ -153,6 +158,9 @@ export const theme: MD3Theme = {
     },
   },
 };
+
+/** Paper's icons by name, hidden from screen readers: they decorate controls named on their own. */
+const paperSettings = { icon: PaperIcon };
 
 /** Title the operating system shows for the running app. */
 export const kAppTitle = 'Chácara Tamburi';
@@ -188,7 +196,7 @@ function AfterStartup() {
 /** The application root: theme, shared controllers, dialog and snack-bar hosts, routes. */
 export function MyApp() {
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <AfterStartup />
       {/* The browser tab's title, also in each exported page's HTML. */}
       <Head>
@@ -200,7 +208,13 @@ export function MyApp() {
           <SnackBarHost>
             <DialogHost>
               <SessionFollower />
-              <Stack screenOptions={{ headerShown: false, title: kAppTitle }} />
+              {/* The screens share the height with the strip that says the device is offline. */}
+              <View style={styles.root}>
+                <OfflineBar />
+                <View style={styles.root}>
+                  <Stack screenOptions={{ headerShown: false, title: kAppTitle }} />
+                </View>
+              </View>
             </DialogHost>
           </SnackBarHost>
         </Portal.Host>
@@ -208,3 +222,5 @@ export function MyApp() {
     </PaperProvider>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -297,7 +297,9 @@ describe.each([
           (await LoginFirebaseService.resetPassword('ana@x.com')).message,
         ];
         expect(new Set(messages)).toEqual(
-          new Set(['Não foi possível se conectar a internet, tente novamente mais tarde']),
+          new Set([
+            'Sem conexão: não foi possível se conectar a internet, tente novamente mais tarde',
+          ]),
         );
       } finally {
         setBackendForTesting(undefined);

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { ChangeNotifier } from '../core/change_notifier';
+import { rememberedTab, rememberTab } from '../core/deployment';
 
 /** One section of the administration area. */
 export class AdminCenter {
@@ -14,7 +15,8 @@ export class AdminCenter {
 
 /**
  * Which sections the administration area has, in order, and which one is shown.
- * Shared and long-lived, so the area reopens on the section chosen last.
+ * Shared and long-lived, so the area reopens on the section chosen last; a reload of the page
+ * too.
  */
 export class AdminCenterController extends ChangeNotifier {
   selected!: AdminCenter;
@@ -23,12 +25,13 @@ export class AdminCenterController extends ChangeNotifier {
   constructor(readonly centers: readonly AdminCenter[]) {
     super();
     if (centers.length === 0) throw new Error('The administration area needs its sections');
-    this.push('Datas');
+    this.push(rememberedTab('admin') ?? 'Datas');
   }
 
   /** Selects the section of that exact name, or the first one; always notifies. */
   push(name: string): void {
     this.selected = this.centers.find((center) => center.name === name) ?? this.centers[0];
+    rememberTab('admin', this.selected.name);
     this.notifyListeners();
   }
 }

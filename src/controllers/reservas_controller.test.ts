@@ -5,7 +5,7 @@ import type { Backend, DocumentStore } from '../backend/port';
 import { kAdminEmail } from '../constants';
 import type { ScreenContext } from '../core/screen_context';
 import { ReservaModel, reservaStatus } from '../model/reserva_model';
-import { kReservaSaveError } from '../service/reservas_firebase_service';
+import { kReservaOffline } from '../service/reservas_firebase_service';
 import { ReservasController } from './reservas_controller';
 
 jest.mock('../core/my_dialog', () => ({
@@ -183,7 +183,7 @@ describe('ReservasController', () => {
     reachable = false;
     const context = fakeContext();
     await expect(controller.saveReserve(context, reserva('a', 10))).resolves.toBe(false);
-    expect(showMyDialog).toHaveBeenCalledWith(context, kReservaSaveError);
+    expect(showMyDialog).toHaveBeenCalledWith(context, kReservaOffline);
   });
 
   it('shows nothing for a save whose screen has gone, and still answers', async () => {

@@ -11,7 +11,7 @@ import {
 import { settle, testBackend } from './testing_backend';
 import type { TestBackend } from './testing_backend';
 
-const net = 'Não foi possível se conectar a internet, tente novamente mais tarde';
+const net = 'Sem conexão: não foi possível se conectar a internet, tente novamente mais tarde';
 const sdk = (code: string) => new BackendError(`Firebase: Error (auth/${code}).`, `auth/${code}`);
 const offline = new BackendError(
   'Firebase: Error (auth/network-request-failed).',

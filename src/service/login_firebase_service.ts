@@ -6,7 +6,8 @@ import { Result } from '../core/result';
 import type { UsuarioModel } from '../model/usuario_model';
 import { UserFirebaseService } from './user_firebase_service';
 
-export const kNoInternet = 'Não foi possível se conectar a internet, tente novamente mais tarde';
+export const kNoInternet =
+  'Sem conexão: não foi possível se conectar a internet, tente novamente mais tarde';
 export const kUndefinedError = 'Erro não definido';
 export const kUserNotCreated = 'Não foi possível criar o usuário';
 

@@ -10,6 +10,7 @@ import {
   kDayTaken,
   kReservaCheckDeadline,
   kReservaSaveDeadline,
+  kReservaOffline,
   kReservaSaveError,
   kReservaUnconfirmed,
   kReservasStreamError,
@@ -144,13 +145,14 @@ describe('ReservasFirebaseService.saveReserve', () => {
     expect(lists).toEqual([['r1']]);
   });
 
-  it('writes nothing and fails when the network probe fails', async () => {
+  it('writes nothing and says there is no connection when the network probe fails', async () => {
     reachable = false;
     const result = await new ReservasFirebaseService().saveReserve(
       reserva('r1', new Date(2025, 8, 1)),
     );
     expect(result.success).toBe(false);
-    expect(result.message).toBe(kReservaSaveError);
+    expect(result.message).toBe(kReservaOffline);
+    expect(result.message).toMatch(/^Sem conexão: /);
     const { lists } = listen();
     await flush();
     expect(lists).toEqual([[]]);
@@ -351,10 +353,10 @@ describe('ReservasFirebaseService: a booking and the claim on its day', () => {
     );
   });
 
-  it('offline, fails with the save message and stores nothing', async () => {
+  it('offline, says there is no connection and stores nothing', async () => {
     reachable = false;
     const result = await new ReservasFirebaseService().bookReserve(booking('r1', 'c1'));
-    expect(result.message).toBe(kReservaSaveError);
+    expect(result.message).toBe(kReservaOffline);
     expect(await stored('reservas')).toEqual({});
     expect(await stored('diasOcupados')).toEqual({});
   });

@@ -18,6 +18,9 @@ import { kDiasOcupados } from './dias_ocupados_service';
 export const kReservasStreamError =
   'Não foi possível recuperar as reservas tente novamente mais tarde';
 export const kReservaSaveError = 'Não foi possível salvar a reserva, tente novamente mais tarde';
+/** The device is off the network: nothing was sent. */
+export const kReservaOffline =
+  'Sem conexão: não foi possível salvar a reserva, tente novamente quando a conexão voltar';
 /** The day was taken by another booking before this one could be stored. */
 export const kDayTaken = 'Esta data já está reservada';
 
@@ -87,7 +90,7 @@ export class ReservasFirebaseService {
       if (!reserva.uuid) return Result.fail(kReservaSaveError);
       const data = reserva.toMap();
       if (!(await backend().reachability.isReachable(kReachabilityHost))) {
-        return Result.fail(kReservaSaveError);
+        return Result.fail(kReservaOffline);
       }
       return await this.writeWithClaim(reserva, data, false);
     } catch {
@@ -99,14 +102,14 @@ export class ReservasFirebaseService {
    * A new pre-reservation, stored only together with the claim on its day and counted among the
    * client's requests awaiting an answer: when the day was taken meanwhile, or the client already
    * has as many requests as the owner allows, nothing is stored and the failure says so. Needs
-   * the backend itself, so without network it fails with the save message.
+   * the backend itself, so without network it fails and says so.
    */
   async bookReserve(reserva: ReservaModel): Promise<Result> {
     try {
       if (!reserva.uuid || !reserva.cliente) return Result.fail(kReservaSaveError);
       const data = reserva.toMap();
       if (!(await backend().reachability.isReachable(kReachabilityHost))) {
-        return Result.fail(kReservaSaveError);
+        return Result.fail(kReservaOffline);
       }
       return await this.writeWithClaim(reserva, data, true);
     } catch {

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
@@ -79,7 +80,11 @@ export function AdminScreen() {
         titleTestID="admin-title"
         leading={
           // A page pushed above the home page: the usual way back, to the section bar kept.
-          <Appbar.BackAction
+          // Paper's own back arrow is an unnamed image for screen readers on the web.
+          <Appbar.Action
+            icon={({ size, color }) => (
+              <MaterialIcons name="arrow-back" size={size} color={color} aria-hidden />
+            )}
             color={colors.onSurface}
             onPress={() => context.navigator.back('/home')}
             accessibilityLabel="Voltar"

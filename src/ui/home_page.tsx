@@ -20,6 +20,7 @@ import { AdminCenterController } from '../controllers/admincenter_controller';
 import { LoginProvider } from '../controllers/login_provider';
 import { PushController } from '../controllers/push_controller';
 import { ReservasController } from '../controllers/reservas_controller';
+import { rememberedTab, rememberTab } from '../core/deployment';
 import { useController, useLookup, useRegistry } from '../core/registry';
 import { useScreenContext } from '../core/screen_context';
 import type { ScreenContext } from '../core/screen_context';
@@ -71,7 +72,11 @@ export function isProfileComplete(usuario: { nome?: string; telefone?: string })
 /** The client's frame: app bar, the current tab's screen, and the bottom bar. */
 export function HomePage() {
   const context = useScreenContext();
-  const [selectedTab, setSelectedTab] = useState(1);
+  // A reload reopens the tab that was pressed; any other visit opens "Informações".
+  const [selectedTab, setSelectedTab] = useState(() => {
+    const remembered = tabs.findIndex((tab) => tab.label === rememberedTab('home'));
+    return remembered >= 0 ? remembered : 1;
+  });
   const datas = useLookup(DatasController);
   const reservas = useLookup(ReservasController);
   const about = useLookup(AboutController);
@@ -81,7 +86,10 @@ export function HomePage() {
   const registry = useRegistry();
   const snackBarsAbove = useSnackBarsAbove();
 
-  const _selectScreen = (index: number) => setSelectedTab(index);
+  const _selectScreen = (index: number) => {
+    rememberTab('home', tabs[index].label);
+    setSelectedTab(index);
+  };
 
   // Once per page, after the first frame: the live data, then push messages,
   // whose subscriptions end with the page.
@@ -123,7 +131,7 @@ export function HomePage() {
   useEffect(() => {
     const open = () => {
       if (push.take('minhas-reservas')) {
-        setSelectedTab(2);
+        _selectScreen(2);
       } else if (push.take('admin-reservas') && login.isAdmin) {
         registry.get(AdminCenterController).push('Reservas');
         // Above the home page the area is already open, now on that section.

@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { argbToCss, kColorAppBar } from '../constants';
 import { AdminCenterController } from '../controllers/admincenter_controller';
 import { useController } from '../core/registry';
 import { useSnackBarsAbove } from '../core/snack_bar_host';
@@ -47,12 +48,12 @@ export function MenuAdminItem({ name, icon }: MenuAdminItemProps) {
 
 /** The section bar at the bottom of the administration area. */
 export function MenuAdmin() {
-  const { colors } = useTheme();
   const snackBarsAbove = useSnackBarsAbove();
   return (
     <View
       onLayout={snackBarsAbove}
-      style={[styles.bar, { backgroundColor: colors.primary }]}
+      // The bars' orange: the theme's primary is the darker orange that text takes.
+      style={[styles.bar, { backgroundColor: argbToCss(kColorAppBar) }]}
       accessibilityRole="tablist"
       testID="menu-admin"
     >

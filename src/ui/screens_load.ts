@@ -1,3 +1,5 @@
+import { loadBundle } from '../core/deployment';
+
 let loading: Promise<typeof import('./app_screens')> | undefined;
 
 /**
@@ -7,7 +9,7 @@ let loading: Promise<typeof import('./app_screens')> | undefined;
  */
 export function loadAppScreens(): Promise<typeof import('./app_screens')> {
   if (loading) return loading;
-  const attempt = import('./app_screens');
+  const attempt = loadBundle(() => import('./app_screens'));
   loading = attempt;
   attempt.then(
     // Marked as React marks a promise it has read, so that a screen first drawn after the bundle

@@ -69,6 +69,18 @@ describe('local files in a browser', () => {
     expect(blobs.held.get('Imagens/old')!.size).toBe(3);
   });
 
+  it('shows the shipped picture of a file whose kept copy is gone, and fails for any other', async () => {
+    const shipped = (name: string) =>
+      name === 'Imagens/demo' ? '/assets/venue/casa.jpg' : undefined;
+    const files = await createLocalFileStore(memoryStore(), memoryBlobs(), shipped);
+    await expect(files.shownAddress!(`${kLocalFileScheme}Imagens/demo`)).resolves.toBe(
+      '/assets/venue/casa.jpg',
+    );
+    await expect(files.shownAddress!(`${kLocalFileScheme}Imagens/mine`)).rejects.toThrow(
+      'No local file "Imagens/mine"',
+    );
+  });
+
   it('refuses an object name outside the folders', async () => {
     const files = await createLocalFileStore(memoryStore(), memoryBlobs());
     await expect(files.upload('../x', new Uint8Array(), 'image/jpeg')).rejects.toThrow();

@@ -53,6 +53,8 @@ async function moveFromKeyValueStore(store: KeyValueStore, blobs: BlobStore): Pr
 export async function createLocalFileStore(
   store: KeyValueStore,
   blobs: BlobStore | undefined = typeof indexedDB === 'undefined' ? undefined : indexedDbBlobs(),
+  /** A picture shipped with the app for an object name, shown when its kept copy is gone. */
+  shipped: (name: string) => string | undefined = () => undefined,
 ): Promise<FileStore> {
   if (!blobs) return keyValueFileStore(store);
   await moveFromKeyValueStore(store, blobs);
@@ -83,7 +85,12 @@ export async function createLocalFileStore(
       const known = shown.get(name);
       if (known) return known;
       return blobs.get(name).then((blob) => {
-        if (!blob) throw new Error(`No local file "${name}"`);
+        if (!blob) {
+          // The browser's site data was cleared while the pages' data was kept.
+          const fallback = shipped(name);
+          if (fallback) return fallback;
+          throw new Error(`No local file "${name}"`);
+        }
         const objectUrl = shown.get(name) ?? URL.createObjectURL(blob);
         shown.set(name, objectUrl);
         return objectUrl;

@@ -2,7 +2,7 @@ import type { Backend } from '../port';
 import { createReachability } from '../reachability';
 import { createLocalAuthentication } from './auth';
 import { seedAdminProfile } from './seed_admin';
-import { seedLocalAbout } from './seed_about';
+import { seedLocalAbout, shippedPicture } from './seed_about';
 import { createLocalDocumentStore } from './documents';
 import { createLocalFileStore } from './files';
 import { deviceStore } from './persistence';
@@ -25,7 +25,8 @@ export async function createLocalBackend(
   const documents = await createLocalDocumentStore(store, {
     rules: { account: () => auth.currentSession() },
   });
-  const files = await createLocalFileStore(store);
+  // The demo gallery's pictures ship with the app: shown from there if the browser lost its copy.
+  const files = await createLocalFileStore(store, undefined, (name) => shippedPicture(name));
   const push = await createLocalPush(store);
   // Lives as long as the app: the demo's stand-in for the Cloud Functions' notifications.
   startNoticeChannel(

@@ -27,6 +27,9 @@ const demoPhotos: readonly { id: string; source: ImageRequireSource; description
   },
 ];
 
+/** A demo photo's object name in the file store, as the venue editor names uploads. */
+const photoName = (id: string) => `Imagens/${id}`;
+
 /** The address an image view can load a bundled picture from. */
 export type AssetUri = (source: ImageRequireSource) => string | undefined;
 
@@ -42,6 +45,16 @@ async function bytesOf(uri: string): Promise<Uint8Array | undefined> {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The picture that ships with the app for a demo photo's object name ("Imagens/<id>"): what the
+ * gallery shows when the browser has lost its copy (its site data cleared but the pages' data
+ * kept). Undefined for any other object.
+ */
+export function shippedPicture(name: string, assetUri: AssetUri = bundledUri): string | undefined {
+  const photo = demoPhotos.find((p) => photoName(p.id) === name);
+  return photo ? assetUri(photo.source) : undefined;
 }
 
 /** Whether the venue page has been written before, from the document's first snapshot. */
@@ -88,7 +101,7 @@ export async function seedLocalAbout(
     const bytes = uri ? await bytesOf(uri) : undefined;
     // A file store that cannot keep it (no IndexedDB in a private window) leaves the bundled address.
     const url = bytes
-      ? await files.upload(`Imagens/${photo.id}`, bytes, 'image/jpeg').catch(() => uri)
+      ? await files.upload(photoName(photo.id), bytes, 'image/jpeg').catch(() => uri)
       : uri;
     photos.push({ id: photo.id, url: url ?? null, description: photo.description });
   }

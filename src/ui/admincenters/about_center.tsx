@@ -438,6 +438,7 @@ function PhotoTile({
             contentFit="cover"
             transition={300}
             style={StyleSheet.absoluteFill}
+            accessibilityLabel={caption ?? `Foto ${index + 1}`}
           />
           {caption && (
             <View style={styles.band}>

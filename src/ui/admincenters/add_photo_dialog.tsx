@@ -2,7 +2,15 @@ import { randomUUID } from 'expo-crypto';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, HelperText, IconButton, ProgressBar, Text, TextInput } from 'react-native-paper';
+import {
+  Dialog,
+  HelperText,
+  IconButton,
+  ProgressBar,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
 
 import { argbToCss, kColorAppBar } from '../../constants';
 import { kLimits } from '../../core/limits';
@@ -72,6 +80,7 @@ export function AddPhotoDialog({ photo: given, close, context }: AddPhotoDialogP
   const [descriptionText, setDescriptionText] = useState(photo.description ?? '');
   // The dialog's own handle: it counts as shown only while the dialog is open.
   const dialogContext = useDialogContext(context);
+  const { colors } = useTheme();
 
   const [pickError, setPickError] = useState<string | undefined>(undefined);
   const limit = useLengthLimit(kLimits.venueText);
@@ -125,7 +134,8 @@ export function AddPhotoDialog({ photo: given, close, context }: AddPhotoDialogP
   return (
     <Dialog.ScrollArea style={styles.area}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <Text style={styles.heading}>Foto:</Text>
+        {/* The theme's dark orange: the bars' orange is too light for text on white. */}
+        <Text style={[styles.heading, { color: colors.primary }]}>Foto:</Text>
         <View style={styles.imageArea}>
           {loading && progress !== undefined ? (
             <View style={styles.progressBox} testID="add-photo-progress">
@@ -212,7 +222,6 @@ const styles = StyleSheet.create({
   area: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
   content: { paddingHorizontal: 24, paddingTop: 10, paddingBottom: 16 },
   heading: {
-    color: argbToCss(kColorAppBar),
     fontSize: 24,
     fontWeight: 'bold',
     letterSpacing: 3,

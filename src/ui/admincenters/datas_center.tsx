@@ -11,6 +11,7 @@ import type { ReservaModel } from '../../model/reserva_model';
 
 import { DatasController } from '../../controllers/datas_controller';
 import { EventIndex, kReservado } from '../../controllers/event_controller';
+import { isolatedName } from '../../core/bidi';
 import { dayKey, formatDate, isSameDay, isoDay, startOfDay } from '../../core/extras';
 import { venueMidnight } from '../../core/venue_day';
 import { useController, useLookup } from '../../core/registry';
@@ -164,7 +165,7 @@ function BookingLine({ reserva }: { reserva: ReservaModel }) {
   const reservas = useLookup(ReservasController);
   const centers = useLookup(AdminCenterController);
   const client = clients.find((c) => c.uuid === reserva.cliente);
-  const name = client?.nome || client?.email || 'cliente';
+  const name = isolatedName(client?.nome || client?.email || 'cliente');
   const status = reserva.currentStatus;
 
   const open = () => {

@@ -196,7 +196,6 @@ export function OpenDatesDialog({ close, context, lastDay }: OpenDatesDialogProp
               value={disponivel}
               onValueChange={setDisponivel}
               accessibilityLabel="Data Disponível?"
-              aria-checked={disponivel}
               testID="open-dates-disponivel"
             />
             <Text>Sim</Text>

@@ -6,14 +6,15 @@ import {
   ActivityIndicator,
   Button,
   IconButton,
-  List,
   Text,
   TextInput,
   Tooltip,
   useTheme,
 } from 'react-native-paper';
+import { isolatedName } from '../../core/bidi';
 import { kLimits } from '../../core/limits';
 
+import { argbToCss, kColorAppBar } from '../../constants';
 import { AboutController } from '../../controllers/about_controller';
 import { bookedDaysFrom } from '../../controllers/bookings';
 import { hasCalendarFeed } from '../../controllers/calendar_feed';
@@ -98,7 +99,7 @@ export function clientOf(
 /** Date, then the client's name, or e-mail; only the date until the client's record is known. */
 export function tileTitle(reserva: ReservaModel, client: UsuarioModel | undefined): string {
   if (!client) return dateText(reserva);
-  return `${dateText(reserva)} - ${client.nome || client.email || ''}`;
+  return `${dateText(reserva)} - ${isolatedName(client.nome || client.email || '')}`;
 }
 
 export const kExportError = 'Não foi possível exportar o calendário';
@@ -336,30 +337,46 @@ function ReservaTile({
 
   return (
     <View testID={`reserva-${id}`}>
-      <List.Accordion
-        expanded={expanded}
-        onPress={() => setExpanded((e) => !e)}
-        title={tileTitle(reserva, client)}
-        description={id.substring(0, 18)}
-        titleNumberOfLines={2}
-        left={() => (
+      {/*
+        The tile's head: the status target, then the title, which opens and closes the details.
+        Two buttons side by side, neither inside the other, each named by what it shows.
+      */}
+      <View style={[styles.tile, styles.head]}>
+        <Pressable
+          onPress={() => void _changeStatus()}
+          style={styles.statusTarget}
+          accessibilityRole="button"
+          accessibilityLabel={`Status: ${status?.name ?? ''}`}
+          testID={`reserva-status-${id}`}
+        >
+          <View style={[styles.statusDot, statusMarkStyle(status?.color)]} />
+          <Text style={styles.statusName}>{status?.name ?? ''}</Text>
+        </Pressable>
+        <View style={styles.headText}>
           <Pressable
-            onPress={() => void _changeStatus()}
-            style={styles.statusTarget}
+            onPress={() => setExpanded((e) => !e)}
+            style={styles.titleRow}
             accessibilityRole="button"
-            accessibilityLabel={`Status: ${status?.name ?? ''}`}
-            testID={`reserva-status-${id}`}
+            accessibilityLabel={tileTitle(reserva, client)}
+            accessibilityState={{ expanded }}
+            testID={`reserva-tile-${id}`}
           >
-            <View style={[styles.statusDot, statusMarkStyle(status?.color)]} />
-            <Text style={styles.statusName}>{status?.name ?? ''}</Text>
+            <Text variant="bodyLarge" numberOfLines={2} style={styles.title}>
+              {tileTitle(reserva, client)}
+            </Text>
+            <MaterialIcons
+              name={expanded ? 'expand-less' : 'expand-more'}
+              size={24}
+              color={colors.onSurfaceVariant}
+              aria-hidden
+            />
           </Pressable>
-        )}
-        style={styles.tile}
-        // The status target at the left takes its own taps.
-        pointerEvents="box-none"
-        accessibilityLabel={tileTitle(reserva, client)}
-        testID={`reserva-tile-${id}`}
-      >
+          <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+            {id.substring(0, 18)}
+          </Text>
+        </View>
+      </View>
+      {expanded && (
         <View style={styles.details}>
           {reserva.obs !== undefined && reserva.obs.length >= 2 && (
             <Text testID={`reserva-obs-${id}`}>{reserva.obs}</Text>
@@ -426,8 +443,8 @@ function ReservaTile({
             </View>
           )}
         </View>
-      </List.Accordion>
-      <View style={[styles.divider, { backgroundColor: colors.primary }]} />
+      )}
+      <View style={[styles.divider, { backgroundColor: argbToCss(kColorAppBar) }]} />
     </View>
   );
 }
@@ -454,6 +471,10 @@ const styles = StyleSheet.create({
     marginRight: 8,
   },
   tile: { paddingVertical: 4 },
+  head: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
+  headText: { flex: 1, paddingVertical: 6 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1 },
   statusTarget: { width: 85, alignItems: 'center', justifyContent: 'center' },
   statusDot: { width: 15, height: 15, borderRadius: 7.5 },
   statusName: { textAlign: 'center', fontSize: 12 },

@@ -255,6 +255,9 @@ function PhotoStrip({ photos }: { photos: readonly PhotoModel[] }) {
         onScroll={onScroll}
         onContentSizeChange={onContentSizeChange}
         scrollEventThrottle={32}
+        // Focusable, so that the keyboard's arrows scroll it too.
+        focusable
+        accessibilityLabel="Fotos"
         testID="fotos-faixa"
       >
         {cardSize.height > 0 &&
@@ -331,6 +334,9 @@ export function FotosScreen() {
         // As tall as its text while there is room; what the strip and text leave goes below.
         style={[styles.description, { maxHeight: descriptionHeight }]}
         onContentSizeChange={(_w, h) => setDescriptionHeight(Math.ceil(h))}
+        // Focusable, so that the keyboard's arrows scroll it too.
+        focusable
+        accessibilityLabel="Descrição"
         testID="fotos-descricao"
       >
         <Text>{about.description}</Text>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import { Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
+import { withoutBidiControls } from '../../core/bidi';
 import { kLimits } from '../../core/limits';
 
 import { kDeveloperEmail } from '../../constants';
@@ -36,9 +37,12 @@ export function developerEmailLink(email: string = kDeveloperEmail): string {
   return `mailto:${email}?subject=App%20Zenobra&body=Olá,`;
 }
 
-/** The live record is edited in place: it is what the login controller holds. */
+/**
+ * The live record is edited in place: it is what the login controller holds. The name is kept
+ * without bidirectional formatting characters, which could make it read as another.
+ */
 function editProfile(usuario: UsuarioModel, nome: string, telefone: string): void {
-  usuario.nome = nome;
+  usuario.nome = withoutBidiControls(nome);
   usuario.telefone = telefone;
 }
 

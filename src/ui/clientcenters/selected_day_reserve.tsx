@@ -1,7 +1,7 @@
 import { randomUUID } from 'expo-crypto';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Text, useTheme } from 'react-native-paper';
 
 import { DatasController } from '../../controllers/datas_controller';
 import { EventController, kDisponivel, kReservado } from '../../controllers/event_controller';
@@ -259,7 +259,14 @@ function ConfirmacaoReserva({ close, isShown, screen, onConfirm }: ConfirmacaoPr
         <Button
           onPress={() => void confirmar()}
           disabled={saving}
-          loading={saving}
+          // Paper's own spinner has no name for screen readers; this one says what it waits for.
+          icon={
+            saving
+              ? ({ size, color }) => (
+                  <ActivityIndicator size={size} color={color} accessibilityLabel="Salvando" />
+                )
+              : undefined
+          }
           accessibilityLabel="Confirmar"
           testID="confirmacao-confirmar"
         >

@@ -1,4 +1,5 @@
-import { lazy, Suspense } from 'react';
+import { Component, lazy, Suspense } from 'react';
+import type { ReactNode } from 'react';
 
 import type { ReservaModel } from '../../model/reserva_model';
 import type { ReservaPixProps } from './pagar_com_pix';
@@ -19,21 +20,45 @@ const LazyReservaPixCopy = lazy(() =>
   loadPixWidgets().then((m) => ({ default: m.ReservaPixCopy })),
 );
 
+/**
+ * Leaves the payment out when its bundle cannot be fetched (no network on a first visit), instead
+ * of failing the screen around it; it shows the next time the screen opens.
+ */
+class WithoutPix extends Component<{ readonly children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    console.warn('The PIX widgets could not be loaded:', error);
+  }
+
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
 /** "Pagar com PIX" under a reservation awaiting payment. */
 export function ReservaPix(props: ReservaPixProps) {
   if (!awaitsPayment(props.reserva)) return null;
   return (
-    <Suspense fallback={null}>
-      <LazyReservaPix {...props} />
-    </Suspense>
+    <WithoutPix>
+      <Suspense fallback={null}>
+        <LazyReservaPix {...props} />
+      </Suspense>
+    </WithoutPix>
   );
 }
 
 /** "Copiar código PIX" in the owner's tile, or why there is no code. */
 export function ReservaPixCopy(props: ReservaPixProps) {
   return (
-    <Suspense fallback={null}>
-      <LazyReservaPixCopy {...props} />
-    </Suspense>
+    <WithoutPix>
+      <Suspense fallback={null}>
+        <LazyReservaPixCopy {...props} />
+      </Suspense>
+    </WithoutPix>
   );
 }

@@ -1,2 +1,4 @@
+import { loadBundle } from '../../core/deployment';
+
 /** The PIX widgets with their libraries; on the web a bundle of their own, fetched on first use. */
-export const loadPixWidgets = () => import('./pagar_com_pix');
+export const loadPixWidgets = () => loadBundle(() => import('./pagar_com_pix'));
