@@ -12,6 +12,12 @@ import { RouteGenerator } from './route_generator';
 import { LoginScreen } from './ui/login_screen';
 import { AdminScreen, HomePage } from './ui/screens';
 
+// The native module is a bare mock here: a connected device, as the browser reports one.
+jest.mock('expo-network', () => ({
+  getNetworkStateAsync: () => Promise.resolve({ isConnected: true, isInternetReachable: true }),
+  addNetworkStateListener: () => ({ remove: () => undefined }),
+}));
+
 describe('RouteGenerator.generateRoute', () => {
   it.each([
     ['/', LoginScreen],
