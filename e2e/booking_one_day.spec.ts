@@ -22,6 +22,9 @@ async function pressTogether(targets: Locator[]): Promise<void> {
     await Promise.all(targets.map((target) => target.tap()));
     return;
   }
+  // Each button as a person finds it: shown, and taking presses (a new dialog ignores them while it
+  // settles), before any goes down.
+  for (const target of targets) await target.click({ trial: true });
   for (const target of targets) {
     const box = await target.boundingBox();
     if (!box) throw new Error('the button is not on screen');
