@@ -1,8 +1,10 @@
 /**
  * The devices of one profile (key `ncmTokens` of a `usuarios` document): each device's Cloud
- * Messaging token with when it was last seen. Pure, with no imports: the app writes the list
+ * Messaging token with when it was last seen. Pure (it imports only pure code): the app writes the list
  * with it and the functions read and prune it, so both keep the same shape and bound.
  */
+
+import { dateOf } from './timestamps';
 
 /** The most devices a profile keeps; the one seen longest ago makes room for a new one. */
 export const kMaxDevices = 10;
@@ -11,18 +13,6 @@ export interface Device {
   token: string;
   /** When the device last started the app with this token. */
   visto: Date;
-}
-
-interface TimestampLike {
-  toDate(): Date;
-}
-
-function dateOf(value: unknown): Date | undefined {
-  if (value instanceof Date) return value;
-  if (typeof value === 'object' && value !== null && 'toDate' in value) {
-    return (value as TimestampLike).toDate();
-  }
-  return undefined;
 }
 
 /** The stored list, leaving out entries that are not a token with a time. */

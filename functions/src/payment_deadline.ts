@@ -1,9 +1,11 @@
 /**
  * The owner's payment deadline: a booking still "Solicitado" or "Aguardando Pagamento" that many
  * days after its last status is cancelled, its day released and taken off its client's requests
- * awaiting an answer, all in one write. Pure, with no imports: the app's local backend runs the
+ * awaiting an answer, all in one write. Pure (it imports only pure code): the app's local backend runs the
  * same sweep.
  */
+
+import { dateOf } from './timestamps';
 
 /** The status a cancellation appends, exactly as the app writes it. */
 export const kCancelled = { name: 'Cancelado', color: 4294198070, avaible: true };
@@ -28,18 +30,6 @@ export interface SweepStore {
   transaction<T>(run: (transaction: SweepTransaction) => Promise<T>): Promise<T>;
   /** The id of the claim on a booking's day (its day on the venue's calendar). */
   claimIdOf(day: Date): string;
-}
-
-interface TimestampLike {
-  toDate(): Date;
-}
-
-function dateOf(value: unknown): Date | undefined {
-  if (value instanceof Date) return value;
-  if (typeof value === 'object' && value !== null && 'toDate' in value) {
-    return (value as TimestampLike).toDate();
-  }
-  return undefined;
 }
 
 /** The owner's deadline in whole days, or undefined when none is set. */

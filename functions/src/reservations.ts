@@ -1,7 +1,9 @@
 /**
  * Reading the stored reservation documents (collection `reservas`) that the app writes.
- * Pure, with no imports: the app's local backend reads its own documents with it too.
+ * Pure (it imports only pure code): the app's local backend reads its own documents with it too.
  */
+
+import { dateOf } from './timestamps';
 
 export interface StoredStatus {
   name: string | null;
@@ -15,19 +17,6 @@ export interface StoredReservation {
   obs: string | null;
   eventDate: Date;
   status: StoredStatus[];
-}
-
-interface TimestampLike {
-  toDate(): Date;
-}
-
-/** A Firestore timestamp, or the `Date` the app's local backend stores. */
-function dateOf(value: unknown): Date | undefined {
-  if (value instanceof Date) return value;
-  if (typeof value === 'object' && value !== null && 'toDate' in value) {
-    return (value as TimestampLike).toDate();
-  }
-  return undefined;
 }
 
 function text(value: unknown): string | null {
