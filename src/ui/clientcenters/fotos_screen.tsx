@@ -257,6 +257,8 @@ function PhotoStrip({ photos }: { photos: readonly PhotoModel[] }) {
         scrollEventThrottle={32}
         // Focusable, so that the keyboard's arrows scroll it too.
         focusable
+        // A named region: a label on an element without a role is not read by screen readers.
+        role="region"
         accessibilityLabel="Fotos"
         testID="fotos-faixa"
       >
@@ -336,6 +338,8 @@ export function FotosScreen() {
         onContentSizeChange={(_w, h) => setDescriptionHeight(Math.ceil(h))}
         // Focusable, so that the keyboard's arrows scroll it too.
         focusable
+        // A named region: a label on an element without a role is not read by screen readers.
+        role="region"
         accessibilityLabel="Descrição"
         testID="fotos-descricao"
       >
