@@ -3,6 +3,7 @@ const base = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/jest.timezone_env.js',
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.after_env.js'],
   // The security rules files, as their texts (the web bundle does the same).
   moduleFileExtensions: ['js', 'mjs', 'cjs', 'jsx', 'ts', 'tsx', 'json', 'node', 'rules'],
   transform: { '\\.rules$': '<rootDir>/scripts/jest-rules-text.js' },
@@ -38,11 +39,10 @@ const kOtherZones = [
 const kDayFiles = [
   '<rootDir>/src/core/venue_day.test.ts',
   '<rootDir>/src/controllers/event_controller.test.ts',
-  '<rootDir>/src/controllers/open_dates.test.ts',
   '<rootDir>/src/backend/local/rules.test.ts',
-  '<rootDir>/src/ui/admincenters/open_dates_dialog.test.tsx',
   '<rootDir>/src/ui/clientcenters/calendario_screen.test.tsx',
-  '<rootDir>/src/controllers/year_summary.zones.test.ts',
+  // The cases of a file that depend on the zone, split from those that do not.
+  '<rootDir>/src/**/*.zones.test.[jt]s?(x)',
 ];
 
 const inZone = (timeZone, extra = {}) => ({

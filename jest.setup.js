@@ -14,6 +14,24 @@ const loaded = (module) =>
 jest.mock('./src/ui/screens_load', () => ({
   loadAppScreens: () => loaded(jest.requireActual('./src/ui/app_screens')),
 }));
+jest.mock('./src/backend/local_load', () => ({
+  loadLocalBackend: () => Promise.resolve(jest.requireActual('./src/backend/local')),
+}));
+jest.mock('./src/backend/local/feed_import_load', () => ({
+  loadFeedImport: () => Promise.resolve(jest.requireActual('./src/backend/local/feed_import')),
+}));
+// Through the module registry, so that a test's own mock of the plots applies.
+jest.mock('./src/ui/admincenters/resumo_charts_load', () => ({
+  loadResumoCharts: () => Promise.resolve(require('./src/ui/admincenters/resumo_charts')),
+}));
 jest.mock('./src/core/ics_load', () => ({
   loadIcs: () => Promise.resolve(jest.requireActual('./src/core/taken_days_ics')),
+}));
+
+// The icon fonts count as loaded, as in a build that bundles them: an icon draws in its first
+// render, not a moment later outside the test's act().
+jest.mock('expo-font', () => ({
+  __esModule: true,
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
 }));

@@ -27,6 +27,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'chevrotain') {
     return { type: 'sourceFile', filePath: require.resolve('chevrotain') };
   }
+  // Firestore's web SDK names re2js only for the regular expressions of its query pipelines,
+  // which the app never runs; the rules evaluator's bundle has it too, and a module that two lazy
+  // bundles share is loaded with the start-up script (about 45 KiB gzip). The Firebase adapter's
+  // bundle gets an empty module in its place: such a pipeline would report its pattern invalid.
+  if (
+    moduleName === 're2js' &&
+    platform === 'web' &&
+    /[\\/]node_modules[\\/]@firebase[\\/]firestore[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'empty' };
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

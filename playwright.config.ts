@@ -32,6 +32,9 @@ const touchJourneys = [
   // A guest finding the days another calendar blocks.
   '**/admin_external_calendars.spec.ts',
   '**/pointer_layout.spec.ts',
+  // The next person on a shared browser, and a guest the owner blocked.
+  '**/shared_device_sign_out.spec.ts',
+  '**/admin_block_client.spec.ts',
   // Every screen and dialog measured with axe-core, with taps too.
   '**/accessibility.spec.ts',
   // What guests are told while booking, and the owner's confirmations.

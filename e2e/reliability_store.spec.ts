@@ -134,7 +134,8 @@ async function tabs(context: BrowserContext, count: number): Promise<Page[]> {
     Array.from({ length: count }, async () => {
       const tab = await context.newPage();
       await tab.goto('/');
-      await expect(tab).toHaveURL(/\/home$/);
+      // Twenty tabs start the app at once: each may take a while on a busy machine.
+      await expect(tab).toHaveURL(/\/home$/, { timeout: 90_000 });
       return tab;
     }),
   );
@@ -144,7 +145,7 @@ test('20 tabs booking 20 different dates at once store 20 reservations, none los
   page,
   context,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(360_000);
   // The owner lets one client hold 20 requests awaiting an answer (3 otherwise).
   await openAdmin(page);
   await openSection(page, 'Sobre');

@@ -12,6 +12,7 @@ import {
   getDoc,
   getDocs,
   query,
+  serverTimestamp,
   setDoc,
   where,
   writeBatch,
@@ -179,7 +180,7 @@ const newReserva = (changes = {}) =>
     uuid: NEW_ID,
     eventDate: days.free.at,
     dataUuid: days.free.data,
-    statusDate: new Date(),
+    statusDate: serverTimestamp(),
     ...changes,
   });
 
@@ -215,7 +216,9 @@ function change(db, record, claimed) {
 }
 
 const rewrite = (db, record) => setDoc(doc(db, 'reservas', record.uuid), record);
-const cancelled = reserva({ status: [SOLICITADO, CANCELADO] });
+/** A status appended now, as the app dates it: by the server's clock. */
+const now = serverTimestamp;
+const cancelled = reserva({ status: [SOLICITADO, CANCELADO], statusDate: now() });
 
 describe('reservas: reading', () => {
   cases([
@@ -451,6 +454,90 @@ describe('reservas: booking a day', () => {
       (db) => book(db, newReserva({ eventDate: '2031-05-11' })),
       false,
     ],
+    [
+      "create: a booking dated by the device's clock, a second behind the server's",
+      'client',
+      (db) => book(db, newReserva({ statusDate: new Date(Date.now() - 1000) })),
+      false,
+    ],
+    [
+      'create: a booking naming its status beside the history',
+      'client',
+      (db) => book(db, newReserva({ statusAtual: 'Solicitado' })),
+      true,
+    ],
+    [
+      'create: a booking naming another status than its last',
+      'client',
+      (db) => book(db, newReserva({ statusAtual: 'Reservado' })),
+      false,
+    ],
+    [
+      'create: a booking from an account the owner blocked',
+      'client',
+      async (db) => {
+        await env.withSecurityRulesDisabled((ctx) =>
+          setDoc(doc(ctx.firestore(), 'bloqueados', people.client.uid), {
+            bloqueado: true,
+            desde: new Date(),
+          }),
+        );
+        return book(db, newReserva());
+      },
+      false,
+    ],
+    [
+      'create: a booking from an account the owner blocked and let book again',
+      'client',
+      async (db) => {
+        await env.withSecurityRulesDisabled((ctx) =>
+          setDoc(doc(ctx.firestore(), 'bloqueados', people.client.uid), {
+            bloqueado: false,
+            desde: new Date(),
+          }),
+        );
+        return book(db, newReserva());
+      },
+      true,
+    ],
+  ]);
+});
+
+describe('reservas: one date record per day', () => {
+  // The free day gets a record of its own name beside its older one.
+  const own = (changes = {}) => dateOf(days.free, { uuid: days.free.id, ...changes });
+  const storeOwn = (changes) =>
+    env.withSecurityRulesDisabled((ctx) =>
+      setDoc(doc(ctx.firestore(), 'datas', days.free.id), own(changes)),
+    );
+  cases([
+    [
+      "create: a booking on the day's own record",
+      'client',
+      async (db) => {
+        await storeOwn();
+        return book(db, newReserva({ dataUuid: days.free.id }));
+      },
+      true,
+    ],
+    [
+      'create: a booking on an older record of a day that has its own (closed)',
+      'client',
+      async (db) => {
+        await storeOwn({ dataDisponivel: false });
+        return book(db, newReserva());
+      },
+      false,
+    ],
+    [
+      'create: a booking on an older record of a day that has its own (dearer)',
+      'client',
+      async (db) => {
+        await storeOwn({ preco: 900 });
+        return book(db, newReserva());
+      },
+      false,
+    ],
   ]);
 
   // Production denies a write whose rules look up more than 10 distinct documents, and a batch
@@ -539,10 +626,81 @@ describe('reservas: requests awaiting an answer', () => {
       false,
     ],
     [
-      'update: the administrator taking an answered request off the count',
+      'update: the administrator lowering the count with no booking answered',
       'admin',
       (db) => setDoc(countDoc(db), { ativas: 2, reserva: RESERVA_ID }),
+      false,
+    ],
+    [
+      'update: the administrator answers a request and takes it off the count in one write',
+      'admin',
+      (db) => {
+        const batch = writeBatch(db);
+        batch.set(
+          doc(db, 'reservas', RESERVA_ID),
+          reserva({ status: [SOLICITADO, RESERVADO], statusDate: now() }),
+        );
+        batch.set(countDoc(db), { ativas: 2, reserva: RESERVA_ID });
+        return batch.commit();
+      },
       true,
+    ],
+    [
+      'update: the administrator answers a request and leaves the count as it was',
+      'admin',
+      (db) => change(db, reserva({ status: [SOLICITADO, RESERVADO], statusDate: now() })),
+      false,
+    ],
+    [
+      'update: the administrator answers a request and lowers the count by two',
+      'admin',
+      (db) => {
+        const batch = writeBatch(db);
+        batch.set(
+          doc(db, 'reservas', RESERVA_ID),
+          reserva({ status: [SOLICITADO, RESERVADO], statusDate: now() }),
+        );
+        batch.set(countDoc(db), { ativas: 1, reserva: RESERVA_ID });
+        return batch.commit();
+      },
+      false,
+    ],
+    [
+      'update: "Solicitado" given again counts the request again',
+      'admin',
+      async (db) => {
+        await env.withSecurityRulesDisabled((ctx) =>
+          setDoc(
+            doc(ctx.firestore(), 'reservas', RESERVA_ID),
+            reserva({ status: [SOLICITADO, RESERVADO] }),
+          ),
+        );
+        const batch = writeBatch(db);
+        batch.set(
+          doc(db, 'reservas', RESERVA_ID),
+          reserva({ status: [SOLICITADO, RESERVADO, SOLICITADO], statusDate: now() }),
+        );
+        batch.set(countDoc(db), { ativas: 4, reserva: RESERVA_ID });
+        return batch.commit();
+      },
+      true,
+    ],
+    [
+      'update: "Solicitado" given again, left uncounted',
+      'admin',
+      async (db) => {
+        await env.withSecurityRulesDisabled((ctx) =>
+          setDoc(
+            doc(ctx.firestore(), 'reservas', RESERVA_ID),
+            reserva({ status: [SOLICITADO, RESERVADO] }),
+          ),
+        );
+        return change(
+          db,
+          reserva({ status: [SOLICITADO, RESERVADO, SOLICITADO], statusDate: now() }),
+        );
+      },
+      false,
     ],
     [
       'update: a count with an extra key',
@@ -559,8 +717,86 @@ describe('reservas: the administrator', () => {
     [
       'update: the administrator appends a status with a note, the claim staying',
       'admin',
-      (db) => change(db, reserva({ status: [SOLICITADO, RESERVADO], adminObs: 'PIX recebido' })),
+      (db) =>
+        change(
+          db,
+          reserva({
+            status: [SOLICITADO, RESERVADO],
+            adminObs: 'PIX recebido',
+            statusDate: now(),
+            statusAtual: 'Reservado',
+          }),
+        ),
       true,
+    ],
+    [
+      "update: a status appended, dated by the device's clock",
+      'admin',
+      (db) =>
+        change(
+          db,
+          reserva({ status: [SOLICITADO, RESERVADO], statusDate: new Date(Date.now() - 1000) }),
+        ),
+      false,
+    ],
+    [
+      'update: a status appended, naming another status beside the history',
+      'admin',
+      (db) =>
+        change(
+          db,
+          reserva({
+            status: [SOLICITADO, RESERVADO],
+            statusDate: now(),
+            statusAtual: 'Solicitado',
+          }),
+        ),
+      false,
+    ],
+    [
+      'update: a note alone, the status and its date as stored',
+      'admin',
+      (db) => change(db, reserva({ adminObs: 'ligar amanhã' })),
+      true,
+    ],
+    [
+      'update: a note alone that re-dates the status',
+      'admin',
+      (db) => change(db, reserva({ adminObs: 'ligar amanhã', statusDate: now() })),
+      false,
+    ],
+    [
+      'update: a stale screen overwrites a cancellation with "Reservado"',
+      'admin',
+      (db) => {
+        const batch = writeBatch(db);
+        batch.set(
+          doc(db, 'reservas', CANCELLED_ID),
+          reserva({
+            uuid: CANCELLED_ID,
+            eventDate: days.released.at,
+            status: [SOLICITADO, RESERVADO],
+            dataUuid: days.released.data,
+            statusDate: now(),
+          }),
+        );
+        batch.set(doc(db, 'diasOcupados', days.released.id), claim(days.released, CANCELLED_ID));
+        return batch.commit();
+      },
+      false,
+    ],
+    [
+      'update: two statuses appended at once',
+      'admin',
+      (db) =>
+        change(db, reserva({ status: [SOLICITADO, RESERVADO, RESERVADO], statusDate: now() })),
+      false,
+    ],
+    [
+      'update: the history replaced by one of the same length',
+      'admin',
+      (db) => change(db, reserva({ status: [RESERVADO] })),
+      false,
     ],
     [
       'update: the administrator cancels and releases the claim in the same write',
@@ -646,6 +882,7 @@ describe('reservas: the administrator', () => {
             eventDate: days.released.at,
             status: [SOLICITADO, CANCELADO, RESERVADO],
             dataUuid: days.released.data,
+            statusDate: now(),
           }),
         );
         batch.set(doc(db, 'diasOcupados', days.released.id), claim(days.released, CANCELLED_ID));
@@ -663,6 +900,95 @@ describe('reservas: the administrator', () => {
       'delete: a client deleting their reservation',
       'client',
       (db) => deleteDoc(doc(db, 'reservas', RESERVA_ID)),
+      false,
+    ],
+  ]);
+});
+
+describe('bloqueados', () => {
+  const blockDoc = (db, uid = people.client.uid) => doc(db, 'bloqueados', uid);
+  const storeBlock = () =>
+    env.withSecurityRulesDisabled((ctx) =>
+      setDoc(doc(ctx.firestore(), 'bloqueados', people.client.uid), {
+        bloqueado: true,
+        desde: new Date(),
+      }),
+    );
+  cases([
+    [
+      'create: the administrator blocks an account, dated by the server',
+      'admin',
+      (db) => setDoc(blockDoc(db), { bloqueado: true, desde: now() }),
+      true,
+    ],
+    [
+      'update: the administrator lets it book again',
+      'admin',
+      async (db) => {
+        await storeBlock();
+        return setDoc(blockDoc(db), { bloqueado: false, desde: now() });
+      },
+      true,
+    ],
+    [
+      "create: a block dated by the device's clock",
+      'admin',
+      (db) => setDoc(blockDoc(db), { bloqueado: true, desde: new Date(Date.now() - 1000) }),
+      false,
+    ],
+    [
+      'create: a block with an extra key',
+      'admin',
+      (db) => setDoc(blockDoc(db), { bloqueado: true, desde: now(), motivo: 'x' }),
+      false,
+    ],
+    [
+      'update: the blocked account unblocks itself',
+      'client',
+      async (db) => {
+        await storeBlock();
+        return setDoc(blockDoc(db), { bloqueado: false, desde: now() });
+      },
+      false,
+    ],
+    [
+      "create: a client blocks another's account",
+      'other',
+      (db) => setDoc(blockDoc(db), { bloqueado: true, desde: now() }),
+      false,
+    ],
+    [
+      'get: the account reads its own block',
+      'client',
+      async (db) => {
+        await storeBlock();
+        return getDoc(blockDoc(db));
+      },
+      true,
+    ],
+    ['get: another client reads it', 'other', (db) => getDoc(blockDoc(db)), false],
+    [
+      'list: the administrator follows the blocks',
+      'admin',
+      (db) => getDocs(collection(db, 'bloqueados')),
+      true,
+    ],
+    [
+      'list: a client follows the blocks',
+      'client',
+      async (db) => {
+        await storeBlock();
+        return getDocs(collection(db, 'bloqueados'));
+      },
+      false,
+    ],
+    [
+      'delete: a block',
+      'admin',
+      async (db) => {
+        await storeBlock();
+        return deleteDoc(blockDoc(db));
+      },
       false,
     ],
   ]);
@@ -780,16 +1106,46 @@ describe('datas', () => {
       true,
     ],
     [
-      'the administrator opening a holiday',
+      'create: the administrator opening a holiday, its record named by its day',
       'admin',
       (db) =>
         saveData(
           db,
-          data({ uuid: NEW_ID, ehFeriado: true, feriadoNome: 'Tiradentes', preco: 900 }),
+          data({
+            uuid: iso(2031, 4, 21),
+            dia: midnight(2031, 4, 21),
+            ehFeriado: true,
+            feriadoNome: 'Tiradentes',
+            preco: 900,
+          }),
         ),
       true,
     ],
+    [
+      'create: a new record under a name other than its day',
+      'admin',
+      (db) => saveData(db, data({ uuid: NEW_ID, dia: midnight(2031, 4, 21) })),
+      false,
+    ],
+    [
+      'create: a new record named by another day',
+      'admin',
+      (db) => saveData(db, data({ uuid: iso(2031, 4, 22), dia: midnight(2031, 4, 21) })),
+      false,
+    ],
+    [
+      'update: an older record moved to another day',
+      'admin',
+      (db) => saveData(db, data({ dia: days.free.at })),
+      false,
+    ],
     ['a client writing a date', 'client', (db) => saveData(db, data({ preco: 1 })), false],
+    [
+      'create: a client opening a day, its record named by it',
+      'client',
+      (db) => saveData(db, data({ uuid: iso(2031, 4, 21), dia: midnight(2031, 4, 21) })),
+      false,
+    ],
     ['a signed-out writer', 'nobody', (db) => saveData(db, data({ uuid: NEW_ID })), false],
     ['a date without price', 'admin', (db) => saveData(db, data({ preco: null })), false],
     ['a price as text', 'admin', (db) => saveData(db, data({ preco: '700' })), false],

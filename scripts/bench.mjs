@@ -1,8 +1,13 @@
 // Every benchmark of the app, in one run: `npm run bench` (add `--no-build` to reuse the exports).
 // Figures are printed and written to bench.json in the system's temporary folder; nothing here
-// passes or fails on a time.
-//   1. calendar derivation in Node (scripts/calendar.bench.ts through Jest)
-//   2. gzip size of the JavaScript the web export loads at start, and of the chunks loaded later
+// passes or fails on a time, but a figure that cannot be measured is a failure: it is printed as
+// one, the others are still measured, and the run ends with a non-zero status.
+// `--smoke` measures each figure once on tiny data, to show that the benchmark still runs.
+//   1. in Node, through Jest (scripts/*.bench.ts): the calendar derivation beside a plain-UTC
+//      baseline, the booking's rules, importing a feed of 1,000 events, the payment-deadline
+//      sweep over a long history, and the owner's year summary
+//   2. gzip size of the JavaScript the web export loads at start, and of the chunks loaded later;
+//      the largest modules of the start-up script, from its source maps
 //   3. cold load to an interactive login screen, against a minimal Expo + Paper page built here
 //   4. drawing a month change of the client calendar over 730 dates and 3000 reservations
 //   5. live update: an administrator's save in one tab reaching a client's calendar in another
@@ -13,6 +18,7 @@
 // Both sites are served by the Hosting emulator with the site's firebase.json (scripts/serve-web.mjs).
 import { chromium } from '@playwright/test';
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
@@ -28,21 +34,30 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { buildWeb } from './build-web.mjs';
+import { startupModules } from './bundle_modules.mjs';
 import { chromiumPath } from './chromium.cjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
-const build = !args.includes('--no-build');
-const runs = Math.max(7, Number(args[args.indexOf('--runs') + 1]) || 15);
-// `--only month,live` measures just those parts (derivation, bundle, cold, month, live, phone, year).
+const smoke = args.includes('--smoke');
+// A smoke run builds only what is missing.
+const build = !args.includes('--no-build') && !smoke;
+const runs = smoke ? 1 : Math.max(7, Number(args[args.indexOf('--runs') + 1]) || 15);
+// `--only month,live` measures just those parts (derivation, rules, import, sweep, summary,
+// bundle, cold, month, live, phone, year).
 const only = args.includes('--only') ? args[args.indexOf('--only') + 1].split(',') : null;
 const wanted = (part) => !only || only.includes(part);
 // Folders and ports can be moved, so that two checkouts on one machine do not share them.
-const appDist = process.env.BENCH_APP_DIST ?? '/tmp/perf-dist';
-const minimalDir = process.env.BENCH_MINIMAL_DIR ?? '/tmp/perf-minimal';
+// By default they are this checkout's own.
+const checkout = createHash('sha256').update(root).digest('hex').slice(0, 8);
+const appDist = resolve(
+  process.env.BENCH_APP_DIST ?? join(os.tmpdir(), `tamburi-bench-${checkout}`),
+);
+const minimalDir =
+  process.env.BENCH_MINIMAL_DIR ?? join(os.tmpdir(), `tamburi-bench-minimal-${checkout}`);
 const appPort = Number(process.env.BENCH_APP_PORT ?? 8291);
-const minimalPort = appPort + 1;
-const results = { machine: {}, runs };
+const minimalPort = Number(process.env.BENCH_MINIMAL_PORT ?? appPort + 1);
+const results = { machine: {}, runs, smoke, failures: [] };
 
 function log(line) {
   process.stdout.write(line + '\n');
@@ -55,6 +70,23 @@ function median(values) {
 }
 
 const ms = (v) => `${v.toFixed(1)} ms`;
+
+/**
+ * Measures one part; a part that throws is recorded and printed as a failure, and the next part
+ * still runs.
+ */
+async function part(name, measure) {
+  try {
+    await measure();
+  } catch (error) {
+    fail(name, error instanceof Error ? error.message : String(error));
+  }
+}
+
+function fail(name, reason) {
+  results.failures.push({ figure: name, reason });
+  log(`${name}: FAILED, ${reason.split('\n')[0]}`);
+}
 const summary = (values) => ({
   median: median(values),
   min: Math.min(...values),
@@ -71,14 +103,80 @@ function run(cmd, cmdArgs, cwd = root) {
   return out.stdout + out.stderr;
 }
 
-// ---- 1. calendar derivation -------------------------------------------------
+// ---- 1. in Node ----------------------------------------------------------------------------
 
-function calendarDerivation() {
-  const out = run('npx', ['jest', '--config', 'jest.bench.config.js', '--silent=false']);
-  const indexed = /indexed once per rendering: median ([\d.]+) ms/.exec(out);
-  const scanning = /scanning the lists \(for comparison\): median ([\d.]+) ms/.exec(out);
-  results.derivation = { indexedMs: Number(indexed?.[1]), scanningMs: Number(scanning?.[1]) };
-  log(`calendar derivation: ${indexed?.[1]} ms per month (cell by cell: ${scanning?.[1]} ms)`);
+/** The benchmarks run through Jest, each with the figures it must print (`scripts/bench_support.ts`). */
+const nodeParts = [
+  {
+    part: 'derivation',
+    file: 'scripts/calendar.bench.ts',
+    figures: ['calendar derivation', 'calendar derivation, cell by cell'],
+  },
+  { part: 'rules', file: 'scripts/rules.bench.ts', figures: ['rules evaluation'] },
+  { part: 'import', file: 'scripts/feed_import.bench.ts', figures: ['feed import'] },
+  { part: 'sweep', file: 'scripts/sweep.bench.ts', figures: ['payment-deadline sweep'] },
+  { part: 'summary', file: 'scripts/year_summary.bench.ts', figures: ['year summary'] },
+];
+
+/** Budgets of the figures measured in Node, shown beside them. */
+const nodeGoals = {
+  'calendar derivation': (f) =>
+    `goal: under 0.3 ms and within 1.2x of the baseline, ${f.ms < 0.3 && f.ratio <= 1.2 ? 'met' : 'NOT met'}`,
+  'year summary': (f) => `${f.ms <= 5 ? 'met' : 'NOT met'}`,
+  'calendar derivation, cell by cell': (f) =>
+    `goal: within 1.2x of the baseline, ${f.ratio <= 1.2 ? 'met' : 'NOT met'}`,
+};
+
+function nodeBenchmarks() {
+  const chosen = nodeParts.filter((p) => wanted(p.part));
+  if (!chosen.length) return;
+  const present = chosen.filter((p) => existsSync(join(root, p.file)));
+  for (const p of chosen.filter((p) => !present.includes(p))) {
+    for (const figure of p.figures) fail(figure, `${p.file} is missing`);
+  }
+  if (!present.length) return;
+  // One after another, so that the benchmarks do not share the CPU.
+  const out = spawnSync(
+    'npx',
+    [
+      'jest',
+      '--config',
+      'jest.bench.config.js',
+      '--silent=false',
+      '--runInBand',
+      ...present.map((p) => p.file),
+    ],
+    {
+      cwd: root,
+      encoding: 'utf8',
+      maxBuffer: 64 << 20,
+      env: { ...process.env, ...(smoke ? { BENCH_SMOKE: '1' } : {}) },
+    },
+  );
+  const text = out.stdout + out.stderr;
+  const figures = [...text.matchAll(/^BENCH_FIGURE (.+)$/gm)].map((m) => JSON.parse(m[1]));
+  results.node = Object.fromEntries(figures.map((f) => [f.figure, f]));
+  for (const line of text.split('\n')) {
+    const figure = figures.find((f) => line.startsWith(`${f.figure}: `));
+    if (!figure) continue;
+    // A smoke run's single measure is not held against the goals.
+    const goal = !smoke && nodeGoals[figure.figure];
+    log(goal ? `${line}; ${goal(figure)}` : line);
+  }
+  // Jest names each file that failed: "FAIL scripts/x.bench.ts".
+  const failedFiles = new Set([...text.matchAll(/^FAIL (\S+)/gm)].map((m) => m[1]));
+  for (const p of present) {
+    for (const figure of p.figures) {
+      if (results.node[figure]) continue;
+      fail(
+        figure,
+        failedFiles.has(p.file)
+          ? `${p.file} failed (Jest's output above)`
+          : `${p.file} printed no figure`,
+      );
+    }
+  }
+  if (out.status !== 0) process.stderr.write(text.slice(-4000));
 }
 
 // ---- 2. web bundle -------------------------------------------------------------
@@ -161,8 +259,11 @@ function bundleSizes(dist) {
   const total = (list) => list.reduce((sum, f) => sum + f.gzip, 0);
   return {
     files: sized,
-    // The main script, whatever the entry file is called.
-    entryGzip: sized.find((f) => f.initial)?.gzip,
+    // The main script (Expo names it after the entry file, index.ts); a page's other start-up
+    // scripts are the module runtime and the modules that lazy bundles share.
+    entryGzip: (
+      sized.find((f) => f.initial && f.file.startsWith('index-')) ?? sized.find((f) => f.initial)
+    )?.gzip,
     initialGzip: total(sized.filter((f) => f.initial)),
     laterGzip: total(sized.filter((f) => !f.initial)),
   };
@@ -172,13 +273,25 @@ function reportBundles() {
   results.bundle = bundleSizes(appDist);
   results.minimalBundle = bundleSizes(join(minimalDir, 'dist'));
   const kb = (b) => `${(b / 1024).toFixed(1)} KiB`;
+  const over = results.bundle.initialGzip - results.minimalBundle.initialGzip;
   log(
-    `web bundle: main JavaScript (entry) ${kb(results.bundle.entryGzip)} gzip, ` +
-      `all start-up scripts ${kb(results.bundle.initialGzip)}, lazy chunks ${kb(results.bundle.laterGzip)} ` +
-      `(budget 700 KB); minimal page ${kb(results.minimalBundle.initialGzip)}`,
+    `web bundle: start-up scripts ${kb(results.bundle.initialGzip)} gzip (main ${kb(results.bundle.entryGzip)}), ` +
+      `lazy chunks ${kb(results.bundle.laterGzip)}; minimal page ${kb(results.minimalBundle.initialGzip)}: ` +
+      `${kb(over)} more (goal: within 10 KiB, ${over <= 10 * 1024 ? 'met' : 'NOT met'})`,
   );
   for (const f of results.bundle.files) {
     log(`  ${f.initial ? 'start' : 'later'}  ${f.file}  ${kb(f.raw)} raw, ${kb(f.gzip)} gzip`);
+  }
+}
+
+/** The largest modules of the start-up scripts, read from the export's source maps. */
+function reportStartupModules() {
+  const modules = startupModules(appDist);
+  results.startupModules = modules.slice(0, 10);
+  const kb = (b) => `${(b / 1024).toFixed(1)} KiB`;
+  log('start-up script, its ten largest modules (minified; gzip of the module alone):');
+  for (const m of results.startupModules) {
+    log(`  ${kb(m.bytes).padStart(10)} ${kb(m.gzipAlone).padStart(10)}  ${m.module}`);
   }
 }
 
@@ -256,8 +369,10 @@ async function coldLoad(browser) {
   const minimal = [];
   const appDcl = [];
   // Warm the servers and the disk cache once for each side; not counted.
-  await coldLoadOnce(browser, `http://127.0.0.1:${appPort}/`, 'login-submit');
-  await coldLoadOnce(browser, `http://127.0.0.1:${minimalPort}/`, 'minimal-ready');
+  if (!smoke) {
+    await coldLoadOnce(browser, `http://127.0.0.1:${appPort}/`, 'login-submit');
+    await coldLoadOnce(browser, `http://127.0.0.1:${minimalPort}/`, 'minimal-ready');
+  }
   for (let i = 0; i < runs; i++) {
     const a = await coldLoadOnce(browser, `http://127.0.0.1:${appPort}/`, 'login-submit');
     app.push(a.appeared);
@@ -396,7 +511,7 @@ async function phone(browser) {
 const dateValue = (d) => ({ $t: 'date', v: d.getTime() });
 
 /** 730 dates from tomorrow and 3000 reservations over them, as the local store keeps them. */
-function bigStore() {
+function bigStore(dateCount = smoke ? 20 : 730, reservationCount = smoke ? 40 : 3000) {
   let seed = 42;
   const next = () => {
     seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
@@ -405,7 +520,7 @@ function bigStore() {
   const entries = { 'documents.seeded': new Date().toISOString() };
   const now = new Date();
   const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-  for (let i = 0; i < 730; i++) {
+  for (let i = 0; i < dateCount; i++) {
     const dia = new Date(start.getFullYear(), start.getMonth(), start.getDate() + i);
     entries[`docs/datas/bench-${i}`] = JSON.stringify({
       uuid: `bench-${i}`,
@@ -422,11 +537,11 @@ function bigStore() {
     { name: 'Reservado', color: 0xff4caf50, avaible: false },
     { name: 'Cancelado', color: 0xfff44336, avaible: true },
   ];
-  for (let i = 0; i < 3000; i++) {
+  for (let i = 0; i < reservationCount; i++) {
     const day = new Date(
       start.getFullYear(),
       start.getMonth(),
-      start.getDate() + Math.floor(next() * 730),
+      start.getDate() + Math.floor(next() * dateCount),
       12,
     );
     const history = Array.from(
@@ -482,7 +597,7 @@ async function monthChange(browser) {
   });
   const commit = [];
   const frame = [];
-  const changes = Math.max(runs, 12);
+  const changes = smoke ? 2 : Math.max(runs, 12);
   for (let i = 0; i < changes; i++) {
     // Forward through the months, then back, so that the arrows stay enabled.
     const direction = Math.floor(i / 6) % 2 === 0 ? 'calendario-proximo' : 'calendario-anterior';
@@ -546,6 +661,9 @@ async function openDatesAsAdmin(page) {
 
 async function liveUpdate(browser) {
   const context = await browser.newContext(contextOptions);
+  // Each tab keeps its own sign-in: with the shared one, the guest's tab would follow the
+  // administrator's sign-in away from the calendar.
+  await context.addInitScript(() => localStorage.setItem('tamburi.auth.tabs', 'each'));
   const client = await context.newPage();
   const admin = await context.newPage();
   await enterAsGuestOnCalendar(client);
@@ -606,17 +724,20 @@ async function liveUpdate(browser) {
 
 // ---- 7. a year of dates ----------------------------------------------------------------------
 
+/** The days "Abrir várias datas" opens: a year from tomorrow (a week in a smoke run). */
+const yearDays = smoke ? 7 : 366;
+
 async function yearOfDatesOnce(browser) {
   const context = await browser.newContext(contextOptions);
   const page = await context.newPage();
   await openDatesAsAdmin(page);
-  const range = await page.evaluate(() => {
+  const range = await page.evaluate((days) => {
     const now = new Date();
     const two = (n) => String(n).padStart(2, '0');
     const digits = (d) => `${two(d.getDate())}${two(d.getMonth() + 1)}${d.getFullYear()}`;
     const day = (n) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + n);
-    return { first: digits(day(1)), last: digits(day(366)) };
-  });
+    return { first: digits(day(1)), last: digits(day(days)) };
+  }, yearDays);
   await page.getByTestId('datas-abrir-varias').click();
   await page.getByRole('textbox', { name: 'Primeiro dia', exact: true }).click();
   await page.keyboard.type(range.first);
@@ -666,7 +787,9 @@ async function yearOfDatesOnce(browser) {
   await page.getByTestId('open-dates-salvar').click();
   const figures = await page.evaluate(() => window.__year);
   const summaryText = await page.getByTestId('open-dates-summary').textContent();
-  if (summaryText !== '366 datas salvas') throw new Error(`unexpected summary "${summaryText}"`);
+  if (summaryText !== `${yearDays} datas salvas`) {
+    throw new Error(`unexpected summary "${summaryText}"`);
+  }
   await page.getByTestId('open-dates-ok').click();
   const priced = await page.locator('[data-testid^="datas-day-"]', { hasText: '888,00' }).count();
   if (priced === 0) throw new Error('the calendar does not show the new price');
@@ -690,7 +813,7 @@ async function yearOfDates(browser) {
     longestTask: summary(longestTask),
   };
   log(
-    `a year of dates (366), "Salvar" to the summary and the calendar's next frame: ` +
+    `a year of dates (${yearDays}), "Salvar" to the summary and the calendar's next frame: ` +
       `${ms(median(toShown))} (max ${ms(Math.max(...toShown))}; goal 2 s); longest frame ` +
       `${ms(median(longestFrame))} (max ${ms(Math.max(...longestFrame))}; goal 100 ms); ` +
       `longest task ${ms(median(longestTask))}`,
@@ -709,37 +832,61 @@ async function main() {
     chromium: execFileSync(chromiumBin, ['--version'], { encoding: 'utf8' }).trim().split('\n')[0],
   };
   log(`machine: ${JSON.stringify(results.machine)}`);
-  if (wanted('derivation')) calendarDerivation();
-  if (
-    build ||
-    !existsSync(join(appDist, 'index.html')) ||
-    !existsSync(join(minimalDir, 'dist/index.html'))
-  ) {
-    await exportAll();
+  nodeBenchmarks();
+  const browserParts = ['cold', 'month', 'live', 'phone', 'year'];
+  if (wanted('bundle') || browserParts.some(wanted)) {
+    await part('web export', async () => {
+      if (
+        build ||
+        !existsSync(join(appDist, 'index.html')) ||
+        !existsSync(join(minimalDir, 'dist/index.html'))
+      ) {
+        await exportAll();
+      }
+    });
   }
-  if (wanted('bundle')) reportBundles();
-
-  const servers = [await serve(appDist, appPort)];
-  // Only the cold load and the phone compare against the minimal page.
-  if (wanted('cold') || wanted('phone'))
-    servers.push(await serve(join(minimalDir, 'dist'), minimalPort));
-  const browser = await chromium.launch({
-    executablePath: chromiumBin,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
-  try {
-    if (wanted('cold')) await coldLoad(browser);
-    if (wanted('month')) await monthChange(browser);
-    if (wanted('live')) await liveUpdate(browser);
-    if (wanted('phone')) await phone(browser);
-    if (wanted('year')) await yearOfDates(browser);
-  } finally {
-    await browser.close();
-    for (const child of servers) child.kill();
+  if (wanted('bundle')) {
+    await part('web bundle', reportBundles);
+    await part('start-up modules', reportStartupModules);
+  }
+  if (browserParts.some(wanted)) {
+    const servers = [];
+    let browser;
+    try {
+      servers.push(await serve(appDist, appPort));
+      // Only the cold load and the phone compare against the minimal page.
+      if (wanted('cold') || wanted('phone'))
+        servers.push(await serve(join(minimalDir, 'dist'), minimalPort));
+      browser = await chromium.launch({
+        executablePath: chromiumBin,
+        args: [
+          '--disable-gpu',
+          '--no-first-run',
+          '--disable-background-networking',
+          '--disable-sync',
+        ],
+      });
+      if (wanted('cold')) await part('cold load', () => coldLoad(browser));
+      if (wanted('month')) await part('month change', () => monthChange(browser));
+      if (wanted('live')) await part('live update', () => liveUpdate(browser));
+      if (wanted('phone')) await part('phone', () => phone(browser));
+      if (wanted('year')) await part('a year of dates', () => yearOfDates(browser));
+    } catch (error) {
+      // The sites or the browser did not start: every browser figure is a failure.
+      for (const name of browserParts.filter(wanted)) fail(name, String(error?.message ?? error));
+    } finally {
+      await browser?.close();
+      for (const child of servers) child.kill();
+    }
   }
   const out = process.env.BENCH_OUT ?? join(os.tmpdir(), 'bench.json');
   writeFileSync(out, JSON.stringify(results, null, 2));
   log(`figures written to ${out}`);
+  if (results.failures.length) {
+    log(`${results.failures.length} figure(s) could not be measured:`);
+    for (const f of results.failures) log(`  FAILED  ${f.figure}: ${f.reason.split('\n')[0]}`);
+    process.exitCode = 1;
+  }
 }
 
 main().catch((error) => {

@@ -4,7 +4,7 @@
 // it rewrites the worker of an export already there (after a file of it changed).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -136,9 +136,34 @@ export function preloadScripts(dist) {
   return changed;
 }
 
+/** Where an export's source maps are kept: beside it, never in what the site serves. */
+export function sourceMapsDir(dist) {
+  return `${path.resolve(root, dist)}.maps`;
+}
+
+/**
+ * Moves the scripts' source maps out of the export (the benchmark reads what the start-up script
+ * is made of from them) and takes their names out of the scripts, which the site serves alone.
+ */
+export function setSourceMapsAside(dist) {
+  const folder = path.join(path.resolve(root, dist), '_expo/static/js/web');
+  const aside = sourceMapsDir(dist);
+  rmSync(aside, { recursive: true, force: true });
+  mkdirSync(aside, { recursive: true });
+  for (const name of readdirSync(folder)) {
+    const file = path.join(folder, name);
+    if (name.endsWith('.map')) renameSync(file, path.join(aside, name));
+    else if (name.endsWith('.js')) {
+      const code = readFileSync(file, 'utf8');
+      writeFileSync(file, code.replace(/\n\/\/# (sourceMappingURL|debugId)=[^\n]*/g, ''));
+    }
+  }
+}
+
 /** Exports the app into `dist` (relative to the project) and writes its service worker. */
 export async function buildWeb(dist = 'dist') {
-  const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+  const exportArgs = ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', dist];
+  const exported = spawnSync('npx', exportArgs, {
     cwd: root,
     stdio: 'inherit',
     // Exports nobody imports are left out of the bundles (Expo's tree shaking, which needs the
@@ -150,6 +175,7 @@ export async function buildWeb(dist = 'dist') {
     },
   });
   if (exported.status !== 0) return exported.status ?? 1;
+  setSourceMapsAside(dist);
   checkInlineScripts(path.resolve(root, dist));
   preloadScripts(path.resolve(root, dist));
   const count = await writeServiceWorker(path.resolve(root, dist));

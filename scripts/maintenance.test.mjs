@@ -1,4 +1,5 @@
-// The deploy check's refusal of the example administrator, and the claims migration's plan.
+// The deploy check's refusal of the example administrator, and the claims and dates migrations'
+// plans.
 import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -11,6 +12,7 @@ import { checkAdministrator, kExampleAdminEmail, refusedAdminEmail } from './che
 import { grantAdmin } from './grant-admin.mjs';
 import { metaDataConflicts } from './check-prebuild.mjs';
 import { dayId, plan } from './migrate-claims.mjs';
+import { planDates } from './migrate-dates.mjs';
 import { statusUpdates } from './backfill-status.mjs';
 
 test('a deploy refuses an unset, malformed or example administrator address', () => {
@@ -44,6 +46,27 @@ const booking = (uuid, day, ...history) => ({
   uuid,
   eventDate: new Date(Date.UTC(2031, 4, day, 3)),
   status: history.length ? history : [status(false)],
+});
+
+test("the dates clean-up keeps each day's own record, else the one shown, once per day", () => {
+  const at = (day, hour = 3) => new Date(Date.UTC(2031, 4, day, hour));
+  const records = [
+    { uuid: 'single', dia: at(9) },
+    { uuid: 'old', dia: at(10) },
+    { uuid: '2031-05-10', dia: at(10) },
+    { uuid: 'later-in-the-day', dia: at(11, 15) },
+    { uuid: 'b', dia: at(11) },
+    { uuid: 'a', dia: at(11) },
+    { uuid: 'no-day', dia: undefined },
+  ];
+  const days = planDates(records);
+  assert.deepEqual(days, [
+    { id: '2031-05-10', kept: '2031-05-10', gone: ['old'] },
+    { id: '2031-05-11', kept: 'a', gone: ['b', 'later-in-the-day'] },
+  ]);
+  // Run again over its own result, it deletes nothing.
+  const gone = new Set(days.flatMap((d) => d.gone));
+  assert.deepEqual(planDates(records.filter((r) => !gone.has(r.uuid))), []);
 });
 
 test('the migration claims each active unclaimed day once, and lists clashes', () => {

@@ -17,6 +17,8 @@ import {
 import { createParser } from '../src/backend/rules/parser';
 import { bookingBatch } from '../src/backend/rules/testing/booking';
 
+import { report, smoke } from './bench_support';
+
 const root = join(__dirname, '..');
 const firestoreSource = readFileSync(join(root, 'firestore.rules'), 'utf8');
 const storageSource = readFileSync(join(root, 'storage.rules'), 'utf8');
@@ -65,14 +67,23 @@ it('loads both rule files and checks the booking batch within budget', () => {
 
   const rules = loadFirestoreRules(firestoreSource);
   const { writes, lookup } = bookingBatch();
-  const batch = measure(2000, 200, () => {
+  const batch = measure(smoke ? 1 : 2000, smoke ? 0 : 200, () => {
     const session = rules.session('batch');
     for (const write of writes) {
       if (!session.check(write, lookup).allowed) throw new Error(`refused: ${write.path}`);
     }
   });
-  process.stdout.write(`booking batch: median ${batch.toFixed(3)} ms (3 writes, 12 lookups)\n`);
+  process.stdout.write(`booking batch: median ${batch.toFixed(3)} ms (3 writes, 14 lookups)\n`);
+  report(
+    'rules evaluation',
+    { ms: batch, firstLoadMs: first, loadMs: load, parserMs: build, fromTreeMs: fromTree },
+    `the booking's batch ${batch.toFixed(3)} ms (goal 1 ms); both rule files loaded ` +
+      `${first.toFixed(1)} ms the first time, ${load.toFixed(1)} ms after (goal 30 ms)`,
+  );
 
-  expect(batch).toBeLessThanOrEqual(2);
-  expect(build + load).toBeLessThanOrEqual(60);
+  // A smoke run's single cold measure says nothing of the budgets.
+  if (!smoke) {
+    expect(batch).toBeLessThanOrEqual(2);
+    expect(build + load).toBeLessThanOrEqual(60);
+  }
 });

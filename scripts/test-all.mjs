@@ -29,13 +29,26 @@ const steps = [
     ['scripts/test-rules.mjs', '--only', 'emulators', '--skip-code', String(skipCode)],
   ],
   ['browser journeys', 'node', ['scripts/e2e.mjs']],
+  // After the journeys, on their export (dist/) and their port: each figure once, on tiny data.
+  ['benchmark smoke', 'node', ['scripts/bench.mjs', '--smoke'], benchSmokeEnv()],
 ];
 
+/** The smoke run of the benchmark measures the journeys' export, on the journeys' port. */
+function benchSmokeEnv() {
+  const port = Number(process.env.E2E_PORT ?? 8291);
+  return {
+    BENCH_APP_DIST: process.env.BENCH_APP_DIST ?? 'dist',
+    BENCH_APP_PORT: process.env.BENCH_APP_PORT ?? String(port),
+    BENCH_MINIMAL_PORT: process.env.BENCH_MINIMAL_PORT ?? String(port + 50),
+  };
+}
+
 const results = [];
-for (const [name, cmd, args] of steps) {
+for (const [name, cmd, args, env] of steps) {
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
-  const status = spawnSync(cmd, args, { stdio: 'inherit' }).status ?? 1;
+  const status =
+    spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
   const outcome = status === 0 ? 'PASS' : status === skipCode ? 'SKIP' : 'FAIL';
   results.push({ name, outcome, seconds: Math.round((Date.now() - started) / 1000) });
 }

@@ -34,8 +34,8 @@ const emulatorsRequired =
   process.env.RULES_EMULATORS_REQUIRED === '1' ||
   (only === 'emulators' && process.env.RULES_TESTS_REQUIRED === '1');
 
-/** node:test over rules-tests/, with the TypeScript loader the evaluator needs. */
-function testArgs(files = ['rules-tests/'], reporter = ['--test-reporter=spec']) {
+/** node:test over rules-tests/, with the TypeScript loader the evaluator needs (Node's own report unless given). */
+function testArgs(files = ['rules-tests/'], reporter = []) {
   return ['--import', 'tsx', '--test', '--test-concurrency=1', ...reporter, ...files];
 }
 
@@ -60,7 +60,8 @@ function runCases(label, env) {
     const run = spawnSync(
       process.execPath,
       testArgs(undefined, [
-        '--test-reporter=spec',
+        // A dot a case on the terminal; the names of failed cases are read from the TAP copy.
+        '--test-reporter=dot',
         '--test-reporter-destination=stdout',
         '--test-reporter=tap',
         `--test-reporter-destination=${tapFile}`,
@@ -91,10 +92,46 @@ function runCases(label, env) {
  */
 const loosenings = [
   {
-    name: 'a client writes the dates (isAdmin() made true)',
+    name: 'a client changes the dates (isAdmin() made true)',
     rules: 'firestore.rules',
-    from: 'allow create, update: if isAdmin() && isDatePrice(',
-    to: 'allow create, update: if true && isDatePrice(',
+    from: 'allow update: if isAdmin()\n        && isDatePrice(',
+    to: 'allow update: if true\n        && isDatePrice(',
+  },
+  {
+    name: 'a client opens a day (isAdmin() made true)',
+    rules: 'firestore.rules',
+    from: 'allow create: if isAdmin()\n        && isDatePrice(',
+    to: 'allow create: if true\n        && isDatePrice(',
+  },
+  {
+    name: 'a stale screen rewrites the stored history (the history check dropped)',
+    rules: 'firestore.rules',
+    from: '\n        && extendsHistory(request.resource.data, resource.data)',
+    to: '',
+  },
+  {
+    name: "a status change that leaves the guest's count behind",
+    rules: 'firestore.rules',
+    from: '\n        && countFollows(request.resource.data, resource.data)',
+    to: '',
+  },
+  {
+    name: 'a booking from a blocked account',
+    rules: 'firestore.rules',
+    from: '\n        && !isBlockedAccount(request.auth.uid)',
+    to: '',
+  },
+  {
+    name: "a booking dated by the device's clock",
+    rules: 'firestore.rules',
+    from: "request.resource.data.get('statusDate', null) == request.time",
+    to: "request.resource.data.get('statusDate', null) is timestamp",
+  },
+  {
+    name: 'a second date record for a day (its name free)',
+    rules: 'firestore.rules',
+    from: '\n        && id == dayId(request.resource.data.dia)',
+    to: '',
   },
   {
     name: 'a booking by a client without a complete profile',

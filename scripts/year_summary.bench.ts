@@ -1,11 +1,16 @@
 /**
  * The figures of one venue year, as the "Resumo" section derives them at every change: 730
  * date records and 3000 reservations over two years, and 60 blocked days. Prints the median.
+ * `BENCH_SMOKE=1`: one run over a few records.
  */
 import { yearSummary } from '../src/controllers/year_summary';
 import { venueInstant, venueMidnight } from '../src/core/venue_day';
 import { PrecosModel } from '../src/model/precos_model';
 import { ReservaModel, reservaStatus } from '../src/model/reserva_model';
+
+import { median, report, smoke } from './bench_support';
+
+const dateCount = smoke ? 20 : 730;
 
 function random(seed: number) {
   return () => {
@@ -16,7 +21,7 @@ function random(seed: number) {
 
 const next = random(42);
 const datas = Array.from(
-  { length: 730 },
+  { length: dateCount },
   (_, i) =>
     new PrecosModel({
       uuid: `d${i}`,
@@ -29,12 +34,12 @@ const datas = Array.from(
 );
 const statuses = reservaStatus();
 const reserves = Array.from(
-  { length: 3000 },
+  { length: smoke ? 40 : 3000 },
   (_, i) =>
     new ReservaModel({
       uuid: `r${i}`,
       cliente: `c${i % 200}`,
-      eventDate: venueInstant(2026, 1, 1 + Math.floor(next() * 730), 12),
+      eventDate: venueInstant(2026, 1, 1 + Math.floor(next() * dateCount), 12),
       status: Array.from(
         { length: 1 + Math.floor(next() * 3) },
         () => statuses[Math.floor(next() * 4)],
@@ -42,19 +47,13 @@ const reserves = Array.from(
       combinedPrice: 450 + Math.floor(next() * 300),
     }),
 );
-const blocks = Array.from({ length: 60 }, () =>
-  venueMidnight(2026, 1, 1 + Math.floor(next() * 730)),
+const blocks = Array.from({ length: smoke ? 2 : 60 }, () =>
+  venueMidnight(2026, 1, 1 + Math.floor(next() * dateCount)),
 );
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 it('derives the figures of a year', () => {
-  const runs = 200;
-  for (let i = 0; i < 20; i++) yearSummary(2026 + (i % 2), datas, reserves, blocks);
+  const runs = smoke ? 1 : 200;
+  for (let i = 0; i < (smoke ? 0 : 20); i++) yearSummary(2026 + (i % 2), datas, reserves, blocks);
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     // The test environment's performance.now() ticks in whole milliseconds.
@@ -63,8 +62,11 @@ it('derives the figures of a year', () => {
     times.push(Number(process.hrtime.bigint() - t0) / 1e6);
   }
   const result = median(times);
-  process.stdout.write(
-    `year summary over 730 dates and 3000 reservations: median ${result.toFixed(3)} ms per year (${runs} runs; goal 5 ms)\n`,
+  report(
+    'year summary',
+    { ms: result, runs },
+    `median ${result.toFixed(3)} ms per year over ${dateCount} dates and ${reserves.length} ` +
+      `reservations (${runs} runs; goal 5 ms)`,
   );
   // The figure is only reported; what is checked is that every booking of the two years counted.
   const years = [2026, 2027].map((y) => yearSummary(y, datas, reserves, blocks).total);

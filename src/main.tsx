@@ -21,6 +21,7 @@ import { adminCenters, HomePage } from './ui/screens';
 import { SessionFollower } from './ui/session_follower';
 import { OfflineBar } from './widgets/offline_bar';
 import { PaperIcon } from './widgets/paper_icon';
+import { logger } from './core/logger';
 
 const factories = controllerFactories(adminCenters);
 
@@ -74,7 +75,7 @@ export function AppEntry() {
           if (live) setReady(true);
         },
         (error: unknown) => {
-          console.error('Start-up failed:', error);
+          logger.error('Start-up failed:', error);
           if (live) setFailure({ error });
         },
       ),
@@ -179,7 +180,7 @@ function AfterStartup() {
     // notificações" control of the profile and of the administration area asks.
     if (Platform.OS !== 'web') {
       void createNotificationChannel()
-        .catch((error: unknown) => console.warn(`No notification channel: ${String(error)}`))
+        .catch((error: unknown) => logger.warn(`No notification channel: ${String(error)}`))
         .then(() => backend().push.requestPermission())
         .catch(() => undefined);
     }

@@ -115,8 +115,10 @@ describe('the web bundle', () => {
         else if (/\.(ts|tsx)$/.test(target)) queue.push(target);
       }
     }
-    expect(seen.size).toBeGreaterThan(100);
-    expect(seen.has(path.join(root, 'src', 'backend', 'local', 'rules_gate.ts'))).toBe(true);
+    // The walk reaches the login screen; the embedded backend is a bundle of its own too.
+    expect(seen.size).toBeGreaterThan(50);
+    expect(seen.has(path.join(root, 'src', 'ui', 'login_screen.tsx'))).toBe(true);
+    expect(seen.has(path.join(root, 'src', 'backend', 'local', 'rules_gate.ts'))).toBe(false);
     expect(loaded).toEqual([]);
   });
 });

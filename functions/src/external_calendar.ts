@@ -8,18 +8,21 @@
  */
 import ICAL from 'ical.js';
 
-/** The largest feed read: platforms' feeds of a few years of bookings stay far below it. */
-export const kMaxFeedBytes = 2 * 1024 * 1024;
+import {
+  addDays,
+  dayIdOf,
+  kDayId,
+  kMaxFeedBytes,
+  kVenueOffsetMs,
+  venueDayOf,
+  venueMidnight,
+} from './feeds';
+import type { StoredFeed } from './feeds';
+
+export * from './feeds';
+
 /** How far ahead of today a feed blocks days: the calendar's two years of open dates. */
 export const kHorizonDays = 731;
-
-/** The collection of the owner's feeds (the addresses are the administrator's only). */
-export const kFeeds = 'calendariosExternos';
-/** The public view of the days the feeds block, one document per day named "yyyy-MM-dd". */
-export const kBlocks = 'diasBloqueados';
-
-const kVenueOffsetMs = -3 * 60 * 60 * 1000;
-const kDayId = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** Why a feed blocked nothing, as the owner reads it beside the feed. */
 export const kFeedErrors = {
@@ -41,38 +44,6 @@ export class FeedError extends Error {
     super(message);
     this.name = 'FeedError';
   }
-}
-
-function two(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
-/** "yyyy-MM-dd" of a calendar date (month from 1); out-of-range days roll over. */
-export function dayIdOf(year: number, month: number, day: number): string {
-  const d = new Date(Date.UTC(year, month - 1, day));
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
-}
-
-/** The venue day of an instant. */
-export function venueDayOf(ms: number): string {
-  const d = new Date(ms + kVenueOffsetMs);
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
-}
-
-/** The venue day's midnight, as the app stores a day. */
-export function venueMidnight(dayId: string): Date {
-  const [, y, m, d] = kDayId.exec(dayId)!.map(Number);
-  return new Date(Date.UTC(y, m - 1, d) - kVenueOffsetMs);
-}
-
-/** The day `n` days after the given one. */
-export function addDays(dayId: string, n: number): string {
-  const [, y, m, d] = kDayId.exec(dayId)!.map(Number);
-  return dayIdOf(y, m, d + n);
-}
-
-export function isDayId(value: string): boolean {
-  return kDayId.test(value);
 }
 
 /** What one feed takes: its venue days from today to the horizon, sorted, and its events read. */
@@ -137,8 +108,7 @@ function venueDayNumber(ms: number): number {
 }
 
 function dayIdOfNumber(n: number): string {
-  const d = new Date(n * kDayMs);
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
+  return dayIdOf(1970, 1, 1 + n);
 }
 
 function dayNumberOf(dayId: string): number {
@@ -332,7 +302,7 @@ function occurrenceStarts(
   const seen = new Set<string>();
   return starts.filter((time) => {
     const key = String(instantOf(time));
-    const day = `${time.year}-${two(time.month)}-${two(time.day)}`;
+    const day = dayIdOf(time.year, time.month, time.day);
     if (seen.has(key) || excluded.has(key) || excludedDays.has(day)) return false;
     seen.add(key);
     return true;
@@ -513,49 +483,6 @@ export function blockData(day: string, feedId: string, bloqueado: boolean) {
   return { dia: venueMidnight(day), calendario: feedId, bloqueado };
 }
 
-/** An owner's feed as stored; the import's outcome is kept beside the address. */
-export interface StoredFeed {
-  uuid: string;
-  nome: string;
-  url: string;
-  removido: boolean;
-  /** When it was last imported (successfully or not). */
-  importadoEm: Date | null;
-  /** The days it blocked at its last good import. */
-  dias: number | null;
-  /** Why the last import did nothing; null after a good one. */
-  erro: string | null;
-  /** Days the feed takes that are booked here. */
-  conflitos: string[];
-}
-
-/** A stored feed, or undefined when the document is not one. */
-export function readStoredFeed(
-  id: string,
-  data: Record<string, unknown> | undefined,
-): StoredFeed | undefined {
-  if (!data || typeof data.nome !== 'string' || typeof data.url !== 'string') return undefined;
-  const at = data.importadoEm;
-  const importadoEm =
-    at instanceof Date
-      ? at
-      : at && typeof (at as { toDate?: unknown }).toDate === 'function'
-        ? (at as { toDate(): Date }).toDate()
-        : null;
-  return {
-    uuid: id,
-    nome: data.nome,
-    url: data.url,
-    removido: data.removido === true,
-    importadoEm,
-    dias: typeof data.dias === 'number' ? data.dias : null,
-    erro: typeof data.erro === 'string' ? data.erro : null,
-    conflitos: Array.isArray(data.conflitos)
-      ? data.conflitos.filter((d): d is string => typeof d === 'string' && isDayId(d))
-      : [],
-  };
-}
-
 /** The stored feed after an import: the good one's figures, or the failure beside the last ones. */
 export function feedAfterImport(
   feed: StoredFeed,
@@ -674,18 +601,4 @@ export function importBatches(result: FeedImport, maxWrites: number): FeedImport
   for (let i = 0; i < result.writes.length; i += size)
     groups.push(result.writes.slice(i, i + size));
   return groups.length ? groups : [[]];
-}
-
-/** The stored form of a feed, every key present. */
-export function feedData(feed: StoredFeed) {
-  return {
-    uuid: feed.uuid,
-    nome: feed.nome,
-    url: feed.url,
-    removido: feed.removido,
-    importadoEm: feed.importadoEm,
-    dias: feed.dias,
-    erro: feed.erro,
-    conflitos: feed.conflitos,
-  };
 }

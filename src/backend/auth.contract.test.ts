@@ -19,6 +19,7 @@ import { setBackendForTesting } from './index';
 import { createFirebaseAuthentication } from './firebase/auth';
 import { BackendError } from './port';
 import type { Authentication } from './port';
+import { captureLog } from '../core/logger';
 
 // The test set-up replaces fetch with a stand-in that reaches no network;
 // the SDK and the emulator's admin calls need the real one.
@@ -203,7 +204,7 @@ const names = Object.keys(cases);
 async function runOn(side: Side, name: string): Promise<Outcome> {
   const be = await testBackend();
   setBackendForTesting({ ...be, auth: side.auth });
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  captureLog();
   try {
     return await cases[name](side);
   } finally {
@@ -284,6 +285,9 @@ describe.each([
 
     it('a closed port is a network failure, told apart by its kind', async () => {
       const { side, app } = await firebaseSide('http://127.0.0.1:9');
+      // The SDK leaves its 30-second request timeout running when the request itself fails, which
+      // would hold the run open: the case's timers are its own, and cleared with it.
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       try {
         const error = await failure(() => side.auth.signIn('ana@x.com', password));
         expect(error).toBeInstanceOf(BackendError);
@@ -304,6 +308,8 @@ describe.each([
       } finally {
         setBackendForTesting(undefined);
         await deleteApp(app);
+        jest.clearAllTimers();
+        jest.useRealTimers();
       }
     });
   });

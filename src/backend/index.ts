@@ -1,8 +1,8 @@
 import type { FirebaseOptions } from '../firebase_options';
 import { isConfigured } from '../firebase_options';
 import type { Backend } from './port';
-// In the start-up bundle: the default backend should not cost the first start another request.
-import { createLocalBackend } from './local';
+import { loadLocalBackend } from './local_load';
+import { logger } from '../core/logger';
 
 let current: Backend | undefined;
 
@@ -15,10 +15,11 @@ export async function initializeBackend(options: FirebaseOptions): Promise<Backe
   if (isConfigured(options)) {
     const { createFirebaseBackend } = await import('./firebase');
     current = await createFirebaseBackend(options);
-    console.info(`Backend: Firebase project "${options.projectId}"`);
+    logger.info(`Backend: Firebase project "${options.projectId}"`);
   } else {
+    const { createLocalBackend } = await loadLocalBackend();
     current = await createLocalBackend();
-    console.info('Backend: embedded local store (no Firebase options configured)');
+    logger.info('Backend: embedded local store (no Firebase options configured)');
   }
   return current;
 }

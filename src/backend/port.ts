@@ -3,10 +3,32 @@
  * adapter and the embedded local adapter both implement them.
  */
 
-/** Values a stored document can hold; a timestamp is a `Date`. */
-export type DocValue = string | number | boolean | null | Date | DocValue[] | DocData;
-export interface DocData {
-  [key: string]: DocValue;
+import type { DocData, DocValue } from '../model/doc_data';
+import type { PushPermission } from '../core/web_notifications';
+
+export type { DocData, DocValue } from '../model/doc_data';
+export type { PushPermission } from '../core/web_notifications';
+
+/**
+ * In a write, stands for the backend's own time of the commit: the instant the security rules
+ * see as `request.time`, whatever the device's clock says. Reads give back that `Date`.
+ */
+export class ServerTime {
+  private static readonly one = new ServerTime();
+  private constructor() {}
+  static get value(): ServerTime {
+    return ServerTime.one;
+  }
+}
+
+/** The backend's time of the commit, for a value of a write. */
+export const serverTime = (): ServerTime => ServerTime.value;
+
+/** What a write may hold: the values of a document, and the backend's time where it is wanted. */
+export type WriteValue =
+  string | number | boolean | null | Date | ServerTime | WriteValue[] | WriteData;
+export interface WriteData {
+  [key: string]: WriteValue;
 }
 
 export type Unsubscribe = () => void;
@@ -42,12 +64,12 @@ export interface Query {
 export interface DocumentRef {
   readonly id: string;
   /** Whole-document replace (no merge); settles when the backend confirms or refuses. */
-  set(data: DocData): Promise<void>;
+  set(data: WriteData): Promise<void>;
   /**
    * Writes only the given top-level keys of an existing document, leaving the others as the
    * backend holds them; fails when the document does not exist. Settles as `set` does.
    */
-  update(data: DocData): Promise<void>;
+  update(data: WriteData): Promise<void>;
   /**
    * The document as this device holds it (a write not yet sent included) or,
    * when it holds none, as the backend itself does; fails when that cannot be
@@ -81,7 +103,7 @@ export interface Transaction {
   /** The document as the backend holds it now (never a cached copy). */
   get(collection: string, id: string): Promise<DocSnapshot>;
   /** Whole-document replace (no merge), applied only when the transaction commits. */
-  set(collection: string, id: string, data: DocData): Transaction;
+  set(collection: string, id: string, data: WriteData): Transaction;
 }
 
 /** A transaction gave up after this many attempts, each undone by another writer. */
@@ -98,6 +120,12 @@ export interface DocumentStore {
   runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T>;
   /** Several whole-document writes that are stored together or not at all. */
   batch(): WriteBatch;
+  /**
+   * Forgets what this device keeps of the documents for whoever was signed in (a browser's
+   * persistent cache), so that the next person on the device finds none of it; the store goes on
+   * from the backend, with its live streams. Called once the session has ended.
+   */
+  forgetDeviceCopy(): Promise<void>;
 }
 
 /** Firestore takes at most this many writes in one batch. */
@@ -105,7 +133,7 @@ export const kMaxBatchWrites = 500;
 
 /** Whole-document replaces gathered, then committed at once: all are kept, or none is. */
 export interface WriteBatch {
-  set(collection: string, id: string, data: DocData): WriteBatch;
+  set(collection: string, id: string, data: WriteData): WriteBatch;
   /** Settles when the backend confirms or refuses the whole batch. */
   commit(): Promise<void>;
 }
@@ -184,13 +212,6 @@ export interface PushMessage {
   notification?: { title?: string; body?: string };
   data?: Record<string, string>;
 }
-
-/**
- * Where this device stands on notifications: `prompt` while the person has not answered (asked
- * only from a tap or click in browsers), `home-screen` for an iPhone's browser, which has push
- * only in an app added to the home screen, `unsupported` where there is nothing to ask.
- */
-export type PushPermission = 'prompt' | 'granted' | 'denied' | 'home-screen' | 'unsupported';
 
 export interface Push {
   /** Asks the user to allow notifications; resolves with the answer. */

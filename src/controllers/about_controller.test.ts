@@ -7,13 +7,14 @@ import { kUsersStreamError, UserFirebaseService } from '../service/user_firebase
 import { AboutController } from './about_controller';
 import { ClientsController } from './clients_controller';
 import { testContext } from './testing_context';
+import { captureLog } from '../core/logger';
 
 let be: TestBackend;
 
 beforeEach(async () => {
   be = await testBackend();
   setBackendForTesting(be);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  captureLog();
 });
 afterEach(() => {
   setBackendForTesting(undefined);

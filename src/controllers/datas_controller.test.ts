@@ -24,10 +24,15 @@ const flush = async () => {
 };
 
 function fakeContext(mounted = true) {
-  return { mounted, showDialog: jest.fn(() => Promise.resolve()) } as unknown as ScreenContext & {
+  const context = {
+    mounted,
+    showDialog: jest.fn(() => Promise.resolve()),
+    showError: (message: string | undefined) => showMyDialog(context, message),
+  } as unknown as ScreenContext & {
     mounted: boolean;
     showDialog: jest.Mock;
   };
+  return context;
 }
 
 function data(uuid: string, day: number): PrecosModel {

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import type { ScreenContext } from '../core/screen_context';
 import type { Subscription } from '../core/stream';
+import { withoutShadowedRecords } from '../model/precos_model';
 import type { PrecosModel } from '../model/precos_model';
 import { showMyDialog } from '../core/my_dialog';
 import { DatasFirebaseService, kDatasStreamError } from '../service/datas_firebase_service';
@@ -23,7 +24,8 @@ export class DatasController extends ChangeNotifier {
       this._dateListener?.cancel();
       this._dateListener = stream!.listen(
         (list) => {
-          this.datas = list;
+          // A day's older record, shadowed by the day's own, is neither shown nor bookable.
+          this.datas = withoutShadowedRecords(list);
           this.notifyListeners();
         },
         () => {

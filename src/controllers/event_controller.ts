@@ -1,6 +1,5 @@
 import { hashFields } from '../core/hash';
-import { dayKey, isSameDay, isWeekend } from '../core/extras';
-import { venueFields } from '../core/venue_day';
+import { dayNumber, venueMidnight, weekdayOfDayNumber } from '../core/venue_day';
 import type { PrecosModel } from '../model/precos_model';
 import type { ReservaModel } from '../model/reserva_model';
 
@@ -83,33 +82,25 @@ function isBlocking(reserve: ReservaModel): reserve is ReservaModel & { eventDat
   return reserve.eventDate !== undefined && reserve.currentStatus?.avaible !== true;
 }
 
-function blocks(reserve: ReservaModel, day: Date): boolean {
-  return isBlocking(reserve) && isSameDay(reserve.eventDate, day);
+function blocks(reserve: ReservaModel, day: number): boolean {
+  return isBlocking(reserve) && dayNumber(reserve.eventDate) === day;
 }
 
-function weekendOrHoliday(record: PrecosModel & { dia: Date }): boolean {
-  return record.ehFeriado === true || isWeekend(record.dia);
+function weekendOrHoliday(record: PrecosModel, day: number): boolean {
+  if (record.ehFeriado === true) return true;
+  const weekday = weekdayOfDayNumber(day);
+  return weekday === 0 || weekday === 6;
 }
 
-function freeEvent(record: PrecosModel & { dia: Date }): EventModel {
+/** The event of an open record whose day is `day`; `color` only for a taken day. */
+function eventOf(record: PrecosModel & { dia: Date }, day: number, color?: number): EventModel {
   return new EventModel({
     date: record.dia,
     holidayName: record.feriadoNome ?? '',
-    stateText: kDisponivel,
-    price: record.preco ?? 0,
-    color: kColorFree,
-    weekendOrHoliday: weekendOrHoliday(record),
-  });
-}
-
-function takenEvent(record: PrecosModel & { dia: Date }, color: number): EventModel {
-  return new EventModel({
-    date: record.dia,
-    holidayName: record.feriadoNome ?? '',
-    stateText: kReservado,
-    price: 0,
-    color,
-    weekendOrHoliday: weekendOrHoliday(record),
+    stateText: color === undefined ? kDisponivel : kReservado,
+    price: color === undefined ? (record.preco ?? 0) : 0,
+    color: color ?? kColorFree,
+    weekendOrHoliday: weekendOrHoliday(record, day),
   });
 }
 
@@ -117,47 +108,89 @@ function takenColor(reserve: ReservaModel): number {
   return reserve.currentStatus?.color ?? kColorFree;
 }
 
-/** The lists indexed by day once, for a rendering that asks about many days. */
+/**
+ * Values by `dayNumber`, the first one set for each day kept. An array from a little before the
+ * first day set, for the few years a calendar spans (a Map cost most of a rendering's
+ * derivation); a day outside it, or not a day at all (NaN), goes to a Map.
+ */
+class DayTable<T> {
+  private static readonly kBefore = 400;
+  private static readonly kSpan = 4096;
+  private base: number | undefined;
+  private readonly near: (T | undefined)[] = [];
+  private readonly far = new Map<number, T>();
+
+  private slot(day: number): number {
+    if (this.base === undefined) return -1;
+    const i = day - this.base;
+    return i >= 0 && i < DayTable.kSpan ? i : -1;
+  }
+
+  get(day: number): T | undefined {
+    const i = this.slot(day);
+    return i < 0 ? this.far.get(day) : this.near[i];
+  }
+
+  has(day: number): boolean {
+    const i = this.slot(day);
+    return i < 0 ? this.far.has(day) : this.near[i] !== undefined;
+  }
+
+  /** Sets the day's value unless it has one. */
+  add(day: number, value: T): void {
+    // The first day that is a day (not NaN) places the array.
+    if (this.base === undefined && day === day) this.base = day - DayTable.kBefore;
+    const i = this.slot(day);
+    if (i < 0) {
+      if (!this.far.has(day)) this.far.set(day, value);
+    } else if (this.near[i] === undefined) {
+      this.near[i] = value;
+    }
+  }
+}
+
+/** The lists indexed by day (`dayNumber`) once, for a rendering that asks about many days. */
 export class EventIndex {
-  /** First date record of each day, in list order. */
-  private readonly dates = new Map<number, PrecosModel & { dia: Date }>();
-  private readonly closed = new Set<number>();
+  /** The first date record of each day in list order; null when that record is closed. */
+  private readonly dates = new DayTable<(PrecosModel & { dia: Date }) | null>();
   /** First blocking reservation of each day, in list order. */
-  private readonly blocking = new Map<number, ReservaModel>();
+  private readonly blocking = new DayTable<ReservaModel>();
+  /** The day of each record of `datas`, worked out once (NaN for a record without one). */
+  private readonly days: number[];
 
   constructor(
     private readonly datas: readonly PrecosModel[],
     reserves: readonly ReservaModel[] | null | undefined,
   ) {
-    for (const record of datas) {
-      if (record.dia === undefined) continue;
-      const key = dayKey(record.dia);
-      if (this.dates.has(key) || this.closed.has(key)) continue;
-      if (isOpen(record)) this.dates.set(key, record);
-      else this.closed.add(key);
+    this.days = new Array<number>(datas.length);
+    for (let i = 0; i < datas.length; i++) {
+      const record = datas[i];
+      const key = record.dia === undefined ? NaN : dayNumber(record.dia);
+      this.days[i] = key;
+      if (record.dia !== undefined) this.dates.add(key, isOpen(record) ? record : null);
     }
-    for (const reserve of reserves ?? []) {
-      if (!isBlocking(reserve)) continue;
-      const key = dayKey(reserve.eventDate);
-      if (!this.blocking.has(key)) this.blocking.set(key, reserve);
+    const list = reserves ?? [];
+    for (let i = 0; i < list.length; i++) {
+      const reserve = list[i];
+      if (isBlocking(reserve)) this.blocking.add(dayNumber(reserve.eventDate), reserve);
     }
   }
 
   eventByDay(day: Date): EventModel | undefined {
-    const key = dayKey(day);
+    const key = dayNumber(day);
     const record = this.dates.get(key);
     if (!record) return undefined;
     const reserve = this.blocking.get(key);
-    return reserve ? takenEvent(record, takenColor(reserve)) : freeEvent(record);
+    return eventOf(record, key, reserve ? takenColor(reserve) : undefined);
   }
 
   getListEvent(): EventModel[] {
     const events: EventModel[] = [];
-    for (const record of this.datas) {
+    for (let i = 0; i < this.datas.length; i++) {
+      const record = this.datas[i];
       if (!isOpen(record)) continue;
-      events.push(
-        this.blocking.has(dayKey(record.dia)) ? takenEvent(record, kColorFree) : freeEvent(record),
-      );
+      const day = this.days[i];
+      events.push(eventOf(record, day, this.blocking.has(day) ? kColorFree : undefined));
     }
     return events;
   }
@@ -178,10 +211,11 @@ export const EventController = {
     day: Date,
     reserves?: readonly ReservaModel[] | null,
   ): EventModel | undefined {
-    const record = datas.find((r) => r.dia !== undefined && isSameDay(r.dia, day));
+    const key = dayNumber(day);
+    const record = datas.find((r) => r.dia !== undefined && dayNumber(r.dia) === key);
     if (!record || !isOpen(record)) return undefined;
-    const reserve = reserves?.find((r) => blocks(r, record.dia));
-    return reserve ? takenEvent(record, takenColor(reserve)) : freeEvent(record);
+    const reserve = reserves?.find((r) => blocks(r, key));
+    return eventOf(record, key, reserve ? takenColor(reserve) : undefined);
   },
 
   /** One event per open date record, in the order of `datas`; taken days carry green. */
@@ -194,11 +228,14 @@ export const EventController = {
    * count, since the message speaks of the month shown.
    */
   avaibleDays(events: readonly EventModel[], month: number, year: number): number {
+    // The month as a range of day numbers: no calendar fields worked out per event.
+    const first = dayNumber(venueMidnight(year, month, 1));
+    const end = dayNumber(venueMidnight(year, month + 1, 1));
     let count = 0;
     for (const event of events) {
       if (event.stateText !== kDisponivel) continue;
-      const day = venueFields(event.date);
-      if (day.month === month && day.year === year) count++;
+      const day = dayNumber(event.date);
+      if (day >= first && day < end) count++;
     }
     return count;
   },

@@ -1,13 +1,20 @@
 import { randomUUID } from 'expo-crypto';
 
-import { backend } from '../backend';
 import { ChangeNotifier } from '../core/change_notifier';
 import { Result } from '../core/result';
 import type { ScreenContext } from '../core/screen_context';
 import type { Subscription } from '../core/stream';
 import { kLimits } from '../core/limits';
-import { runImport, saveFeed, streamOfFeeds } from '../service/external_calendars_service';
+import {
+  fetchesFeedAddresses,
+  importAllFeeds,
+  importFeedText,
+  saveFeed,
+  streamOfFeeds,
+} from '../service/external_calendars_service';
 import type { StoredFeed } from '../service/external_calendars_service';
+
+export type { StoredFeed } from '../service/external_calendars_service';
 
 export const kFeedNameMissing = 'Informe o nome do calendário';
 export const kFeedAddressInvalid = 'Informe um endereço https de outro site';
@@ -41,7 +48,7 @@ export class ExternalCalendarsController extends ChangeNotifier {
 
   /** Whether "Importar agora" fetches the addresses; otherwise files are imported. */
   get fetchesAddresses(): boolean {
-    return backend().externalCalendars?.fetchesAddresses ?? false;
+    return fetchesFeedAddresses();
   }
 
   /** Follows the feeds; only the administrator may read them. */
@@ -83,16 +90,12 @@ export class ExternalCalendarsController extends ChangeNotifier {
 
   /** Imports every feed now; each feed's outcome reaches its document. */
   importNow(): Promise<Result> {
-    const calendars = backend().externalCalendars;
-    if (!calendars) return Promise.resolve(Result.ok());
-    return runImport(() => calendars.importAll());
+    return importAllFeeds();
   }
 
   /** Imports one feed from the text of a file (the embedded backend). */
   importFile(feed: StoredFeed, text: string): Promise<Result> {
-    const calendars = backend().externalCalendars;
-    if (!calendars) return Promise.resolve(Result.ok());
-    return runImport(() => calendars.importText(feed.uuid, text));
+    return importFeedText(feed.uuid, text);
   }
 
   dispose(): void {

@@ -5,6 +5,7 @@ import { settle, testBackend } from '../service/testing_backend';
 import type { TestBackend } from '../service/testing_backend';
 import { LoginProvider } from './login_provider';
 import { testContext } from './testing_context';
+import { captureLog } from '../core/logger';
 
 let be: TestBackend;
 let provider: LoginProvider;
@@ -155,6 +156,72 @@ describe('LoginProvider.setUserDataListener and logOut', () => {
     expect(provider.usuario).toBeUndefined();
   });
 
+  describe("on a shared device, this device's token leaves the profile at sign-out", () => {
+    const other = { token: 'fcm-of-the-phone', visto: new Date(2025, 0, 2) };
+    const profile = (uid: string) => be.documents.data.get(`usuarios/${uid}`)!;
+
+    async function withToken(): Promise<{ uid: string; token: string }> {
+      const uid = await signedIn();
+      const token = await be.push.getToken();
+      await be.documents
+        .collection('usuarios')
+        .doc(uid)
+        .update({ ncmToken: 'fcm-of-the-phone', ncmTokens: [other] });
+      provider.setUserDataListener(testContext());
+      await settle();
+      expect(profile(uid).ncmToken).toBe(token);
+      return { uid, token };
+    }
+
+    it('before the session ends, keeping the other devices; the copy is forgotten after', async () => {
+      const { uid } = await withToken();
+      let atSignOut: unknown;
+      const signOut = be.auth.signOut.bind(be.auth);
+      jest.spyOn(be.auth, 'signOut').mockImplementation(async () => {
+        atSignOut = structuredClone(profile(uid));
+        expect(be.documents.forgotten()).toBe(0);
+        await signOut();
+      });
+      await provider.logOut(testContext());
+      expect(atSignOut).toMatchObject({ ncmToken: 'fcm-of-the-phone', ncmTokens: [other] });
+      expect(be.documents.forgotten()).toBe(1);
+      expect(be.auth.currentAccount()).toBeNull();
+    });
+
+    it('a refused write still ends the session, and a sign-in writes the token back', async () => {
+      const { uid, token } = await withToken();
+      captureLog();
+      be.documents.refuseWrites(new Error('unavailable'));
+      await provider.logOut(testContext());
+      expect(be.auth.currentAccount()).toBeNull();
+      expect(be.documents.forgotten()).toBe(1);
+
+      be.documents.refuseWrites(undefined);
+      await provider.login(testContext(), 'segredo1', new UsuarioModel({ email: 'ana@x.com' }));
+      provider.setUserDataListener(testContext());
+      await settle();
+      expect(profile(uid).ncmToken).toBe(token);
+    });
+
+    it('the login screen shown while the sign-out runs does not sign back in', async () => {
+      await withToken();
+      const context = testContext();
+      const leaving = provider.logOut(context);
+      await provider.loginAutomatico(context);
+      await leaving;
+      expect(context.navigator.replace).not.toHaveBeenCalledWith('/home');
+      expect(provider.userId).toBeUndefined();
+    });
+
+    it('a sign-in pressed while the sign-out runs waits for it, and is not ended by it', async () => {
+      await withToken();
+      const leaving = provider.logOut(testContext());
+      await provider.login(testContext(), 'segredo1', new UsuarioModel({ email: 'ana@x.com' }));
+      await leaving;
+      expect(be.auth.currentAccount()?.email).toBe('ana@x.com');
+    });
+  });
+
   it('delivers nothing without a signed-in account', async () => {
     provider.setUserDataListener(testContext());
     await settle();
@@ -173,7 +240,7 @@ describe('LoginProvider.setUserDataListener and logOut', () => {
 
   it('shows the fixed message when the stream cannot be opened', async () => {
     await signedIn();
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = captureLog();
     jest.spyOn(be.documents, 'collection').mockReturnValue({
       doc: () => {
         throw new Error('offline');
@@ -184,7 +251,7 @@ describe('LoginProvider.setUserDataListener and logOut', () => {
     expect(context.dialogTexts()).toEqual([
       'Erro | Não foi possível recuperar os dado do usuário | Ok',
     ]);
-    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('offline'));
+    expect(log.texts('error')).toContainEqual(expect.stringContaining('offline'));
   });
 });
 

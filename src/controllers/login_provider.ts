@@ -1,5 +1,3 @@
-import { backend } from '../backend';
-import type { Account, Claims, Unsubscribe } from '../backend/port';
 import { kAdminEmail } from '../constants';
 import { ChangeNotifier } from '../core/change_notifier';
 import { Result } from '../core/result';
@@ -7,7 +5,9 @@ import type { ScreenContext } from '../core/screen_context';
 import type { Subscription } from '../core/stream';
 import type { UsuarioModel } from '../model/usuario_model';
 import { LoginFirebaseService } from '../service/login_firebase_service';
+import type { Account, Claims, Unsubscribe } from '../service/login_firebase_service';
 import { UserFirebaseService } from '../service/user_firebase_service';
+import { logger } from '../core/logger';
 
 /** Another tab (or the backend) changed who is signed in: nobody, or another account. */
 export type SessionChange = { kind: 'ended' } | { kind: 'switched'; email: string | null };
@@ -26,6 +26,8 @@ export class LoginProvider extends ChangeNotifier {
   /** Sign-ins of this tab still running: the changes they make are this tab's own. */
   private _ownChanges = 0;
   private _stopFollowing?: Unsubscribe;
+  /** This tab's sign-out while it runs: a sign-in waits for it, which would otherwise end it. */
+  private _signingOut?: Promise<void>;
   private readonly _sessionListeners = new Set<(change: SessionChange) => void>();
 
   /**
@@ -35,7 +37,7 @@ export class LoginProvider extends ChangeNotifier {
    */
   get isAdmin(): boolean {
     if (!this.userId) return false;
-    const account = backend().auth.currentAccount();
+    const account = LoginFirebaseService.currentAccount();
     return account?.uid === this.userId && this._claims?.uid === this.userId && this._claims.admin;
   }
 
@@ -45,7 +47,7 @@ export class LoginProvider extends ChangeNotifier {
    */
   get lacksAdminClaim(): boolean {
     if (!this.userId || this._claims?.uid !== this.userId || this._claims.admin) return false;
-    const account = backend().auth.currentAccount();
+    const account = LoginFirebaseService.currentAccount();
     return (
       account?.uid === this.userId && account.email?.toLowerCase() === kAdminEmail.toLowerCase()
     );
@@ -63,9 +65,8 @@ export class LoginProvider extends ChangeNotifier {
    */
   followSession(): void {
     if (this._stopFollowing || this.isDisposed) return;
-    const auth = backend().auth;
-    this._followed = auth.currentAccount()?.uid ?? null;
-    this._stopFollowing = auth.onChange(() => this.sessionChanged());
+    this._followed = LoginFirebaseService.currentAccount()?.uid ?? null;
+    this._stopFollowing = LoginFirebaseService.onAccountChange(() => this.sessionChanged());
     void this.readClaims(true);
   }
 
@@ -81,7 +82,7 @@ export class LoginProvider extends ChangeNotifier {
   }
 
   private sessionChanged(): void {
-    const account = backend().auth.currentAccount();
+    const account = LoginFirebaseService.currentAccount();
     const uid = account?.uid ?? null;
     if (this._ownChanges === 0 && this._followed !== undefined && uid !== this._followed) {
       this._followed = uid;
@@ -105,19 +106,20 @@ export class LoginProvider extends ChangeNotifier {
   }
 
   private async readClaims(refresh: boolean): Promise<void> {
-    const auth = backend().auth;
-    const account = auth.currentAccount();
+    const account = LoginFirebaseService.currentAccount();
     if (!account) return;
     let claims: Claims | null;
     try {
-      claims = await auth.claims(refresh);
+      claims = await LoginFirebaseService.claims(refresh);
     } catch (error) {
       // Offline a new token cannot be had: the one held still tells. A token that cannot be
       // read at all gives nothing more than a client has.
-      console.warn(`The account's claims could not be read: ${String(error)}`);
-      claims = (refresh ? await auth.claims(false).catch(() => null) : null) ?? { admin: false };
+      logger.warn(`The account's claims could not be read: ${String(error)}`);
+      claims = (refresh ? await LoginFirebaseService.claims(false).catch(() => null) : null) ?? {
+        admin: false,
+      };
     }
-    if (!claims || auth.currentAccount()?.uid !== account.uid) return;
+    if (!claims || LoginFirebaseService.currentAccount()?.uid !== account.uid) return;
     const before = this._claims;
     this._claims = { uid: account.uid, admin: claims.admin };
     if (before?.uid !== account.uid || before.admin !== claims.admin) this.notifyListeners();
@@ -127,11 +129,12 @@ export class LoginProvider extends ChangeNotifier {
   private async signingIn<T>(run: () => Promise<T>): Promise<T> {
     this._ownChanges++;
     try {
+      await this._signingOut;
       return await run();
     } finally {
       this._ownChanges--;
       if (this._followed !== undefined) {
-        this._followed = backend().auth.currentAccount()?.uid ?? null;
+        this._followed = LoginFirebaseService.currentAccount()?.uid ?? null;
       }
     }
   }
@@ -165,19 +168,44 @@ export class LoginProvider extends ChangeNotifier {
     return LoginFirebaseService.resetPassword(email);
   }
 
+  /**
+   * Saves the profile as the screen edited it; a refusal that arrives after the write had
+   * started goes to `onLateFailure`.
+   */
+  saveProfile(usuario: UsuarioModel, onLateFailure?: (refused: Result) => void): Promise<Result> {
+    return new UserFirebaseService().saveDate(usuario, onLateFailure);
+  }
+
+  /**
+   * Leaves the account's screens at once; the sign-out goes on behind them, taking this
+   * device's push token off the profile before the session ends and forgetting the device's
+   * copy of the documents after it. Resolves once the session has ended.
+   */
   async logOut(context: ScreenContext): Promise<void> {
     // This tab's own sign-out: not told back to it as another tab's.
     if (this._followed !== undefined) this._followed = null;
+    const uid = this.userId ?? LoginFirebaseService.currentAccount()?.uid;
     this._claims = undefined;
-    LoginFirebaseService.logOff();
-    if (context.mounted) context.navigator.clearTo('/');
     this._userDataListener?.cancel();
     this._userDataListener = undefined;
     this.userId = undefined;
     this.usuario = undefined;
+    this._ownChanges++;
+    const ended: Promise<void> = LoginFirebaseService.logOff(uid).finally(() => {
+      this._ownChanges--;
+      if (this._signingOut === ended) this._signingOut = undefined;
+      if (this._followed !== undefined) {
+        this._followed = LoginFirebaseService.currentAccount()?.uid ?? null;
+      }
+    });
+    this._signingOut = ended;
+    if (context.mounted) context.navigator.clearTo('/');
+    await ended;
   }
 
   async loginAutomatico(context: ScreenContext): Promise<void> {
+    // The login screen shown by a sign-out still running is not signed back in by it.
+    await this._signingOut;
     this.userId = await LoginFirebaseService.getIDCurrUser();
     // The home page decides by them what it offers.
     if (this.userId && !this.claimsKnown) await this.readClaims(false);

@@ -1,182 +1,13 @@
-import { isoDay, startOfDay } from '../core/extras';
-import { venueInstant } from '../core/venue_day';
-import { PrecosModel } from '../model/precos_model';
 import {
-  kAllDays,
   kPriceMissing,
   kPriceTooHigh,
-  kRangeBeforeToday,
-  kRangeEmpty,
-  kRangeMissing,
-  kRangeReversed,
-  kRangeTooLong,
-  kWeekendDays,
   partialFailure,
-  planOpenDates,
   priceRefusal,
   savedSummary,
   savingProgress,
 } from './open_dates';
-import type { OpenDatesRequest } from './open_dates';
 
-jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
-
-// Monday 21 December 2026.
-const today = venueInstant(2026, 12, 21, 15, 30);
-const lastDay = venueInstant(2050, 1, 1);
-
-function request(fields: Partial<OpenDatesRequest>): OpenDatesRequest {
-  return {
-    first: venueInstant(2026, 12, 21),
-    last: venueInstant(2026, 12, 27),
-    weekdays: kAllDays,
-    dataDisponivel: true,
-    preco: 650,
-    feriadoNome: '',
-    ...fields,
-  };
-}
-
-function stored(uuid: string, dia: Date, fields: Partial<PrecosModel> = {}): PrecosModel {
-  return new PrecosModel({
-    uuid,
-    dia,
-    preco: 400,
-    ehFeriado: false,
-    feriadoNome: '',
-    dataDisponivel: false,
-    ...fields,
-  });
-}
-
-describe('planOpenDates', () => {
-  it.each([
-    ['no first day', { first: undefined }, kRangeMissing],
-    ['no last day', { last: undefined }, kRangeMissing],
-    [
-      'the last day before the first',
-      { first: venueInstant(2026, 12, 25), last: venueInstant(2026, 12, 24) },
-      kRangeReversed,
-    ],
-    ['a first day before today', { first: venueInstant(2026, 12, 20) }, kRangeBeforeToday],
-    ['367 days', { last: venueInstant(2027, 12, 22) }, kRangeTooLong],
-    [
-      'a last day past the calendar',
-      { first: venueInstant(2049, 12, 1), last: venueInstant(2050, 1, 2) },
-      'O último dia não pode passar de 01/01/2050',
-    ],
-    ['no weekday chosen', { weekdays: [] }, kRangeEmpty],
-    [
-      'weekdays the range does not hold',
-      { last: venueInstant(2026, 12, 22), weekdays: [5] },
-      kRangeEmpty,
-    ],
-    ['a price that did not read', { preco: undefined }, kPriceMissing],
-    ['an emptied price field, R$ 0,00', { preco: 0 }, kPriceMissing],
-    ['a price above the highest', { preco: 100000.01 }, kPriceTooHigh],
-  ])('refuses %s', (_, fields, refusal) => {
-    expect(planOpenDates(request(fields), [], today, lastDay)).toEqual({ refusal });
-  });
-
-  it.each([
-    [
-      'a whole week',
-      kAllDays,
-      [
-        '2026-12-21',
-        '2026-12-22',
-        '2026-12-23',
-        '2026-12-24',
-        '2026-12-25',
-        '2026-12-26',
-        '2026-12-27',
-      ],
-    ],
-    [
-      'the weekend days: Friday to Sunday',
-      kWeekendDays,
-      ['2026-12-25', '2026-12-26', '2026-12-27'],
-    ],
-    ['Mondays and Wednesdays', [1, 3], ['2026-12-21', '2026-12-23']],
-  ])("opens %s, each day at its midnight, today's too", (_, weekdays, days) => {
-    const plan = planOpenDates(request({ weekdays }), [], today, lastDay);
-    if (!('records' in plan)) throw new Error(plan.refusal);
-    expect(plan.records.map((r) => isoDay(r.dia!))).toEqual(days);
-    for (const record of plan.records) {
-      expect(record).toMatchObject({
-        preco: 650,
-        dataDisponivel: true,
-        ehFeriado: false,
-        feriadoNome: '',
-      });
-      expect(record.dia).toEqual(startOfDay(record.dia!));
-    }
-    expect(new Set(plan.records.map((r) => r.uuid)).size).toBe(days.length);
-  });
-
-  it('takes a year of 366 days, today included, across a leap day', () => {
-    const plan = planOpenDates(
-      request({ first: venueInstant(2027, 12, 21), last: venueInstant(2028, 12, 20) }),
-      [],
-      today,
-      lastDay,
-    );
-    expect('records' in plan && plan.records.length).toBe(366);
-  });
-
-  it('changes the stored record of a day in a copy, keeping its id, its moment and its holiday', () => {
-    const natal = stored('natal', venueInstant(2026, 12, 25, 10), {
-      ehFeriado: true,
-      feriadoNome: 'Natal',
-    });
-    const second = stored('second', venueInstant(2026, 12, 25));
-    const plan = planOpenDates(request({}), [natal, second], today, lastDay);
-    if (!('records' in plan)) throw new Error(plan.refusal);
-    const christmas = plan.records.filter((r) => isoDay(r.dia!) === '2026-12-25');
-    expect(christmas).toHaveLength(1);
-    expect(christmas[0]).toMatchObject({
-      uuid: 'natal',
-      preco: 650,
-      dataDisponivel: true,
-      ehFeriado: true,
-      feriadoNome: 'Natal',
-    });
-    expect(christmas[0].dia).toEqual(venueInstant(2026, 12, 25, 10));
-    expect(christmas[0]).not.toBe(natal);
-    expect(natal.preco).toBe(400);
-  });
-
-  it.each([
-    [
-      'a single day takes the holiday name',
-      venueInstant(2026, 12, 31),
-      'Réveillon',
-      { ehFeriado: true, feriadoNome: 'Réveillon' },
-    ],
-    [
-      'a single day with no name keeps it as it was',
-      venueInstant(2026, 12, 31),
-      ' ',
-      { ehFeriado: false, feriadoNome: '' },
-    ],
-    [
-      'many days never take it',
-      venueInstant(2027, 1, 1),
-      'Réveillon',
-      { ehFeriado: false, feriadoNome: '' },
-    ],
-  ])('%s', (_, last, feriadoNome, holiday) => {
-    const plan = planOpenDates(
-      request({ first: venueInstant(2026, 12, 31), last, feriadoNome }),
-      [],
-      today,
-      lastDay,
-    );
-    if (!('records' in plan)) throw new Error(plan.refusal);
-    expect(plan.records[0]).toMatchObject(holiday);
-  });
-});
-
+// The plans, which turn instants into the venue's days, run in every zone, in the zones file.
 describe('prices', () => {
   it.each([
     [undefined, kPriceMissing],
@@ -191,24 +22,6 @@ describe('prices', () => {
 
   it('says the highest price in reais', () => {
     expect(kPriceTooHigh).toBe('O preço não pode passar de R$\u00a0100.000,00');
-  });
-});
-
-describe('closing days', () => {
-  it('keeps each stored price, needs none, and writes nothing for a day that has no record', () => {
-    const open = (uuid: string, d: number, preco: number) =>
-      stored(uuid, venueInstant(2026, 12, d), { preco, dataDisponivel: true });
-    const plan = planOpenDates(
-      request({ dataDisponivel: false, preco: undefined }),
-      [open('a', 22, 700), open('b', 26, 950)],
-      today,
-      lastDay,
-    );
-    if (!('records' in plan)) throw new Error(plan.refusal);
-    expect(plan.records.map((r) => [r.uuid, isoDay(r.dia!), r.preco, r.dataDisponivel])).toEqual([
-      ['a', '2026-12-22', 700, false],
-      ['b', '2026-12-26', 950, false],
-    ]);
   });
 });
 

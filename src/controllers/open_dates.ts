@@ -1,5 +1,3 @@
-import { randomUUID } from 'expo-crypto';
-
 import { dayKey, formatCurrency, formatDate, startOfDay } from '../core/extras';
 import { kMaxPrice } from '../core/limits';
 import { addDays, weekday } from '../core/venue_day';
@@ -108,8 +106,10 @@ export function planOpenDates(
   for (const record of datas) {
     if (record.dia === undefined || !record.uuid) continue;
     const key = dayKey(record.dia);
-    // The first record of a day is the one the calendar and the card show.
-    if (!existing.has(key)) existing.set(key, record);
+    // The day's own record, else its first one: the one the calendar and the card show.
+    if (!existing.has(key) || (record.isDayRecord && !existing.get(key)!.isDayRecord)) {
+      existing.set(key, record);
+    }
   }
   const single = days.length === 1 && dayKey(request.first!) === dayKey(request.last!);
   const holiday = request.feriadoNome.trim();
@@ -118,7 +118,7 @@ export function planOpenDates(
   const records = written.map((day) => {
     const stored = existing.get(dayKey(day));
     const record = new PrecosModel({
-      uuid: stored?.uuid ?? randomUUID(),
+      uuid: stored?.uuid ?? PrecosModel.idOf(day),
       dia: stored?.dia ?? day,
       preco: request.dataDisponivel ? request.preco! : stored!.preco,
       dataDisponivel: request.dataDisponivel,

@@ -3,6 +3,8 @@ import type { ScreenContext } from '../core/screen_context';
 import { MessagingService } from '../service/messaging_service';
 import type { PushMessage, PushPermission } from '../service/messaging_service';
 
+export type { PushMessage } from '../service/messaging_service';
+
 /** The places a notification can open, as its `data.screen` names them. */
 export type PushScreen = 'admin-reservas' | 'minhas-reservas';
 
@@ -67,6 +69,20 @@ export class PushController extends ChangeNotifier {
     return () => {
       const index = this.pages.lastIndexOf(context);
       if (index >= 0) this.pages.splice(index, 1);
+    };
+  }
+
+  /**
+   * Follows the backend's messages: those arriving in front are shown, those the user opened
+   * the app through open their place, and `inBackground` handles the rest. Gives back the end.
+   */
+  followMessages(inBackground: (message: PushMessage) => Promise<void>): () => void {
+    const stopForeground = MessagingService.onMessage((message) => this.show(message));
+    MessagingService.onBackgroundMessage(inBackground);
+    const stopOpened = MessagingService.onMessageOpenedApp((message) => this.opened(message));
+    return () => {
+      stopForeground();
+      stopOpened();
     };
   }
 

@@ -21,10 +21,15 @@ const [solicitado, aguardando, reservado, cancelado] = reservaStatus();
 const now = new Date(2025, 6, 1, 12, 0);
 
 function fakeContext(mounted = true) {
-  return { mounted, showDialog: jest.fn(() => Promise.resolve()) } as unknown as ScreenContext & {
+  const context = {
+    mounted,
+    showDialog: jest.fn(() => Promise.resolve()),
+    showError: (message: string | undefined) => showMyDialog(context, message),
+  } as unknown as ScreenContext & {
     mounted: boolean;
     showDialog: jest.Mock;
   };
+  return context;
 }
 
 let documents: DocumentStore;
@@ -179,29 +184,46 @@ describe('ReservasController', () => {
     expect(uuids(controller.reserves)).toEqual(['a']);
   });
 
-  it('shows a failed save while the screen is shown', async () => {
+  it('shows a failed status change while the screen is shown', async () => {
+    await store(reserva('a', 10));
     reachable = false;
     const context = fakeContext();
-    await expect(controller.saveReserve(context, reserva('a', 10))).resolves.toBe(false);
+    await expect(
+      controller.changeStatus(context, reserva('a', 10), reservaStatus()[2]),
+    ).resolves.toBe(false);
     expect(showMyDialog).toHaveBeenCalledWith(context, kReservaOffline);
   });
 
-  it('shows nothing for a save whose screen has gone, and still answers', async () => {
+  it('shows nothing for a change whose screen has gone, and still answers', async () => {
     reachable = false;
     const context = fakeContext();
-    const answer = controller.saveReserve(context, reserva('a', 10));
+    const answer = controller.changeStatus(context, reserva('a', 10), reservaStatus()[2]);
     context.mounted = false;
     await expect(answer).resolves.toBe(false);
     expect(context.showDialog).not.toHaveBeenCalled();
   });
 
-  it('saves, shows nothing, and lets the stream bring the reservation back', async () => {
+  it('changes the status, shows nothing, and lets the stream bring the reservation back', async () => {
+    await store(reserva('a', 10));
     const context = fakeContext();
     controller.setReservaListener(context);
-    await expect(controller.saveReserve(context, reserva('a', 10))).resolves.toBe(true);
+    await expect(
+      controller.changeStatus(context, reserva('a', 10), reservaStatus()[2]),
+    ).resolves.toBe(true);
     await flush();
     expect(context.showDialog).not.toHaveBeenCalled();
-    expect(uuids(controller.reserves)).toEqual(['a']);
+    expect(controller.reserves[0].currentStatus?.name).toBe('Reservado');
+  });
+
+  it('a stale copy is told the stored status and takes its history; nothing is written', async () => {
+    const cancelled = reserva('a', 10);
+    cancelled.status.push(reservaStatus()[3]);
+    await store(cancelled);
+    const context = fakeContext();
+    const shown = reserva('a', 10);
+    await expect(controller.changeStatus(context, shown, reservaStatus()[2])).resolves.toBe(false);
+    expect(showMyDialog).toHaveBeenCalledWith(context, expect.stringMatching(/"Cancelado"/));
+    expect(shown.currentStatus?.name).toBe('Cancelado');
   });
 });
 

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { formatDate, isSameDay, startOfDay } from '../core/extras';
 import { kTitleStatus, statusBody } from '../../functions/src/texts';
-import type { PushMessage } from '../backend/port';
+import type { PushMessage } from '../service/messaging_service';
 import type { PrecosModel } from '../model/precos_model';
 import type { BookingRefusal } from '../service/booking_refusals';
 import { EventController, kDisponivel } from './event_controller';
@@ -9,6 +9,8 @@ import type { ScreenContext } from '../core/screen_context';
 import type { Subscription } from '../core/stream';
 import type { DiaOcupadoModel } from '../model/dia_ocupado_model';
 import { ReservaModel, ReservaStatusModel, reservaStatus } from '../model/reserva_model';
+import { kRequestedStatus } from '../core/booking_policy';
+import { BloqueadosService } from '../service/bloqueados_service';
 import { DiasOcupadosService } from '../service/dias_ocupados_service';
 import { streamOfBlocks } from '../service/external_calendars_service';
 import type { BlockedDay } from '../service/external_calendars_service';
@@ -17,6 +19,12 @@ import {
   kReservasStreamError,
   ReservasFirebaseService,
 } from '../service/reservas_firebase_service';
+
+export type { BlockedDay } from '../service/external_calendars_service';
+export { kDayTaken } from '../service/reservas_firebase_service';
+export { BookingResult } from '../service/reservas_firebase_service';
+export { refusalText } from '../service/booking_refusals';
+export type { BookingRefusalKind } from '../service/booking_refusals';
 
 /** The reservations of every client, newest event first, and the administrator's filter. */
 export class ReservasController extends ChangeNotifier {
@@ -49,6 +57,9 @@ export class ReservasController extends ChangeNotifier {
 
   /** Why the reservations or the claimed days stopped arriving; undefined while they arrive. */
   streamError?: string;
+  /** The accounts the owner has blocked from booking (followed by the administrator only). */
+  blocked: ReadonlySet<string> = new Set();
+  private _blockedListener?: Subscription;
 
   /** `isAdmin`: whether the signed-in account carries the administrator's claim. */
   constructor(private readonly isAdmin: () => boolean = () => false) {
@@ -79,6 +90,7 @@ export class ReservasController extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
+    if (viewer.kind === 'admin') this.setBlockedListener(context);
     const service = new ReservasFirebaseService();
     const result =
       viewer.kind === 'admin' ? service.streamOfDatas() : service.streamOfMine(viewer.uid);
@@ -95,6 +107,16 @@ export class ReservasController extends ChangeNotifier {
         this.filteredReserves = this.filter();
         this.notifyListeners();
       }, this.ended);
+    });
+  }
+
+  private setBlockedListener(context: ScreenContext): void {
+    new BloqueadosService().streamOfBlocked().sucessWithWarning(context, (stream) => {
+      this._blockedListener?.cancel();
+      this._blockedListener = stream!.listen((ids) => {
+        this.blocked = new Set(ids);
+        this.notifyListeners();
+      });
     });
   }
 
@@ -249,11 +271,65 @@ export class ReservasController extends ChangeNotifier {
     return this.reserves.filter((r) => r.cliente === cliente);
   }
 
-  /** Writes the reservation; a failure is shown only while the asking screen is. */
-  async saveReserve(context: ScreenContext, reserva: ReservaModel): Promise<boolean> {
-    const result = await new ReservasFirebaseService().saveReserve(reserva);
+  /**
+   * Gives the booking shown a new status, appended to its stored history. When the stored
+   * booking changed since it was shown, nothing is written, the owner is told its current
+   * status, and the shown record takes the stored one's history. A failure is shown only while
+   * the asking screen is.
+   */
+  async changeStatus(
+    context: ScreenContext,
+    reserva: ReservaModel,
+    status: ReservaStatusModel,
+  ): Promise<boolean> {
+    const result = await new ReservasFirebaseService().changeStatus(reserva, status);
+    const stored = result.data;
+    if (stored) {
+      reserva.status = stored.status;
+      reserva.statusDate = stored.statusDate;
+    }
     if (context.mounted) result.showError(context);
     return result.success;
+  }
+
+  /** Keeps the administrator's note on the stored booking; a failure is shown as above. */
+  async saveNote(
+    context: ScreenContext,
+    reserva: ReservaModel,
+    adminObs: string,
+  ): Promise<boolean> {
+    const result = await new ReservasFirebaseService().saveNote(reserva, adminObs);
+    if (context.mounted) result.showError(context);
+    return result.success;
+  }
+
+  /** Whether the owner has blocked the account from booking. */
+  isBlocked(cliente: string | undefined): boolean {
+    return cliente !== undefined && this.blocked.has(cliente);
+  }
+
+  /** Blocks the account from booking, or lets it book again; a failure is shown as above. */
+  async setBlocked(context: ScreenContext, cliente: string, bloqueado: boolean): Promise<boolean> {
+    const result = await new BloqueadosService().setBlocked(cliente, bloqueado);
+    if (context.mounted) result.showError(context);
+    return result.success;
+  }
+
+  /** The client's bookings still awaiting an answer, as the list shows them. */
+  requestsOf(cliente: string | undefined): ReservaModel[] {
+    return this.reserves.filter(
+      (r) => r.cliente === cliente && r.currentStatus?.name === kRequestedStatus,
+    );
+  }
+
+  /**
+   * Cancels every booking of the client that awaits an answer, which frees their days; gives
+   * back how many were cancelled, and shows a failure as above.
+   */
+  async cancelRequestsOf(context: ScreenContext, cliente: string): Promise<number> {
+    const result = await new ReservasFirebaseService().cancelRequestsOf(cliente);
+    if (context.mounted) result.showError(context);
+    return result.data ?? 0;
   }
 
   /**
@@ -310,6 +386,8 @@ export class ReservasController extends ChangeNotifier {
     this._claimsListener = undefined;
     this._blocksListener?.cancel();
     this._blocksListener = undefined;
+    this._blockedListener?.cancel();
+    this._blockedListener = undefined;
     super.dispose();
   }
 }

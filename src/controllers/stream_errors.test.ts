@@ -11,6 +11,7 @@ import { AboutController } from './about_controller';
 import { ClientsController } from './clients_controller';
 import { DatasController } from './datas_controller';
 import { ReservasController } from './reservas_controller';
+import { captureLog } from '../core/logger';
 
 // A live list refused by the backend (the rules, say) ends: the controller keeps why, for its
 // screens to say so, and a new subscription clears it and brings the data again.
@@ -21,7 +22,7 @@ beforeEach(async () => {
   be = await testBackend();
   setBackendForTesting(be);
   await be.auth.createAccount('ana@x.com', 'segredo1');
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  captureLog();
 });
 afterEach(() => {
   setBackendForTesting(undefined);

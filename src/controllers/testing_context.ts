@@ -2,6 +2,7 @@
 import { isValidElement } from 'react';
 import type { ReactNode } from 'react';
 
+import { showMyDialog } from '../core/my_dialog';
 import type { ScreenContext } from '../core/screen_context';
 
 export interface TestContext extends ScreenContext {
@@ -29,7 +30,7 @@ function textsOf(node: ReactNode): string[] {
 
 export function testContext(): TestContext {
   const showDialog = jest.fn((_render: (close: () => void) => ReactNode) => Promise.resolve());
-  return {
+  const context: TestContext = {
     mounted: true,
     navigator: {
       push: jest.fn(),
@@ -41,7 +42,9 @@ export function testContext(): TestContext {
     },
     showDialog,
     showSnackBar: jest.fn(),
+    showError: (message) => showMyDialog(context, message),
     dialogTexts: () =>
       showDialog.mock.calls.map(([render]) => textsOf(render(() => undefined)).join(' | ')),
   };
+  return context;
 }

@@ -5,13 +5,14 @@ import type { TestBackend } from '../service/testing_backend';
 import { kYearStreamError } from '../service/year_service';
 import { testContext } from './testing_context';
 import { YearSummaryController } from './year_summary_controller';
+import { captureLog } from '../core/logger';
 
 let be: TestBackend;
 
 beforeEach(async () => {
   be = await testBackend();
   setBackendForTesting(be);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  captureLog();
 });
 afterEach(() => {
   setBackendForTesting(undefined);

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../core/change_notifier';
 import type { ScreenContext } from '../core/screen_context';
 import type { Subscription } from '../core/stream';
 import { venueMidnight } from '../core/venue_day';
+import { withoutShadowedRecords } from '../model/precos_model';
 import type { PrecosModel } from '../model/precos_model';
 import type { ReservaModel } from '../model/reserva_model';
 import { streamOfBlocks } from '../service/external_calendars_service';
@@ -82,7 +83,8 @@ export class YearSummaryController extends ChangeNotifier {
     streamOfDatasFrom(from).sucessWithWarning(context, (stream) => {
       this._subscriptions.push(
         stream!.listen((list) => {
-          this.datas = list;
+          // As the calendars: a day's own record stands for it, never an older one beside it.
+          this.datas = withoutShadowedRecords(list);
           arrived('datas');
         }, ended),
       );

@@ -3,6 +3,7 @@ import { act, create } from 'react-test-renderer';
 import type { ReactTestRenderer } from 'react-test-renderer';
 
 import { lazyScreen } from './lazy_screen';
+import { captureLog } from './logger';
 
 const Waiting = () => <Text testID="waiting">…</Text>;
 const loaded = { Screen: () => <Text testID="screen">tela</Text> };
@@ -41,7 +42,7 @@ describe('lazyScreen', () => {
 
   it('asks again for code that failed to arrive, and shows the screen once it does', async () => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    captureLog();
     jest.spyOn(console, 'error').mockImplementation(() => {});
     let online = false;
     const load = jest.fn(() =>

@@ -2,6 +2,7 @@ import { Component, createElement, Suspense, use, useEffect, useState } from 're
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 
 import { StartupPage } from './startup';
+import { logger } from './logger';
 
 /** A screen whose code is fetched when it is first shown (or `preload`ed). */
 export type LazyScreen = (() => ReactElement) & {
@@ -90,7 +91,7 @@ class RetryBoundary extends Component<RetryProps, { failed: boolean }> {
   }
 
   componentDidCatch(error: unknown) {
-    console.warn('A screen could not be loaded; trying again:', error);
+    logger.warn('A screen could not be loaded; trying again:', error);
   }
 
   render() {

@@ -2,6 +2,7 @@ import { openURL } from 'expo-linking';
 import { Platform } from 'react-native';
 
 import { isLaunchable, openExternal } from './links';
+import { captureLog } from './logger';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
 
@@ -9,7 +10,7 @@ const mockedOpenURL = jest.mocked(openURL);
 
 beforeEach(() => {
   mockedOpenURL.mockReset().mockResolvedValue(true);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  captureLog();
   globalThis.__tamburiLaunched = undefined;
 });
 

@@ -1,5 +1,6 @@
 import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
+import { logger } from './logger';
 
 /** Schemes the app hands out: web pages, WhatsApp's web endpoint, the dialler and the mail app. */
 const allowedSchemes = ['http:', 'https:', 'mailto:', 'tel:'];
@@ -26,17 +27,17 @@ export function isLaunchable(url: string): boolean {
  */
 export function openExternal(url: string): void {
   if (!isLaunchable(url)) {
-    console.warn('Link not opened, scheme not allowed:', url);
+    logger.warn('Link not opened, scheme not allowed:', url);
     return;
   }
   try {
     if (Platform.OS === 'web') {
       openInBrowser(url);
     } else {
-      Linking.openURL(url).catch((error: unknown) => console.warn('Link not opened:', url, error));
+      Linking.openURL(url).catch((error: unknown) => logger.warn('Link not opened:', url, error));
     }
   } catch (error) {
-    console.warn('Link not opened:', url, error);
+    logger.warn('Link not opened:', url, error);
   }
 }
 

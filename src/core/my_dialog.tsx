@@ -4,7 +4,7 @@ import type { ScreenContext } from './screen_context';
 
 /** The app's one message dialog: "Erro" (or another title), the message and "Ok". Returns at once. */
 export function showMyDialog(
-  context: ScreenContext,
+  context: Pick<ScreenContext, 'showDialog'>,
   message: string | undefined,
   title = 'Erro',
 ): void {

@@ -76,3 +76,13 @@ export function venuePixKey(
 export function venuePixPayee(saved: string | undefined): string | undefined {
   return given(saved) ?? given(kPixPayee);
 }
+
+/** Whom guests pay, from the venue's record and the settings: the key in its bank form, the payee. */
+export interface PixPayTo {
+  key?: string;
+  payee?: string;
+}
+
+export function pixPayTo(about: { pixKey?: string; pixPayee?: string } | undefined): PixPayTo {
+  return { key: venuePixKey(about?.pixKey)?.key, payee: venuePixPayee(about?.pixPayee) };
+}

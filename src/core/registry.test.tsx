@@ -2,7 +2,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ChangeNotifier } from './change_notifier';
-import { ControllerRegistry, RegistryProvider, provide, useController } from './registry';
+import {
+  ControllerRegistry,
+  RegistryProvider,
+  provide,
+  provideLater,
+  useController,
+} from './registry';
 
 class Counter extends ChangeNotifier {
   static built = 0;
@@ -56,6 +62,24 @@ describe('ControllerRegistry', () => {
 
   it('refuses a type that was never registered', () => {
     expect(() => new ControllerRegistry([]).get(Counter)).toThrow('Counter');
+  });
+
+  it("builds a later bundle's controller in each registry, from that registry, after its own factories", () => {
+    class Later extends ChangeNotifier {
+      constructor(readonly counter: Counter) {
+        super();
+      }
+    }
+    provideLater(Later, (registry) => new Later(registry.get(Counter)));
+    // The first registration of a type stays.
+    provideLater(Later, () => new Later(new Counter()));
+    const first = new ControllerRegistry([provide(Counter, () => new Counter())]);
+    const second = new ControllerRegistry([provide(Counter, () => new Counter())]);
+    expect(first.get(Later).counter).toBe(first.get(Counter));
+    expect(second.get(Later)).not.toBe(first.get(Later));
+    expect(second.get(Later).counter).toBe(second.get(Counter));
+    const own = new Later(new Counter());
+    expect(new ControllerRegistry([provide(Later, () => own)]).get(Later)).toBe(own);
   });
 });
 

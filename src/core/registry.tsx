@@ -27,6 +27,24 @@ export function provide<T extends ChangeNotifier>(
 }
 
 /**
+ * Controllers that only the screens of a bundle fetched later use, registered by that bundle as
+ * it is evaluated: the start-up script then carries neither their classes nor their services and
+ * models. Each is built for a registry from that registry, on its first lookup there.
+ */
+const laterFactories = new Map<
+  ControllerType<ChangeNotifier>,
+  (registry: ControllerRegistry) => ChangeNotifier
+>();
+
+/** Registers a controller of a later bundle; a registry's own factory for the type wins. */
+export function provideLater<T extends ChangeNotifier>(
+  type: ControllerType<T>,
+  create: (registry: ControllerRegistry) => T,
+): void {
+  if (!laterFactories.has(type)) laterFactories.set(type, create);
+}
+
+/**
  * Shared controllers looked up by type: each is built on its first lookup,
  * the same instance is returned afterwards, and all built ones are disposed together.
  */
@@ -44,8 +62,9 @@ export class ControllerRegistry {
     let instance = this.instances.get(type);
     if (!instance) {
       const create = this.factories.get(type);
-      if (!create) throw new Error(`No controller registered for ${type.name}`);
-      instance = create();
+      const later = laterFactories.get(type);
+      if (!create && !later) throw new Error(`No controller registered for ${type.name}`);
+      instance = create ? create() : later!(this);
       this.instances.set(type, instance);
     }
     return instance as T;

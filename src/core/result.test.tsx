@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { DialogHost, kDialogSettleMs, useShowDialog } from './dialog_host';
+import { showMyDialog } from './my_dialog';
 import { Result } from './result';
 import type { ScreenContext } from './screen_context';
 
@@ -11,7 +12,11 @@ let context: ScreenContext;
 function Capture({ onContext }: { onContext: (context: ScreenContext) => void }) {
   const showDialog = useShowDialog();
   useEffect(() => {
-    onContext({ mounted: true, showDialog } as unknown as ScreenContext);
+    onContext({
+      mounted: true,
+      showDialog,
+      showError: (message) => showMyDialog({ showDialog }, message),
+    } as ScreenContext);
   });
   return null;
 }

@@ -1,5 +1,4 @@
 import type { ScreenContext } from './screen_context';
-import { showMyDialog } from './my_dialog';
 import { isStorageFull, kStorageFull } from './storage_full';
 
 /** The outcome of a service operation: failures are values, with a sentence for the user. */
@@ -30,7 +29,7 @@ export class Result<T = void> {
 
   /** Opens the "Erro" dialog with the message when this is a failure. */
   showError(context: ScreenContext): void {
-    if (!this.success) showMyDialog(context, this.message);
+    if (!this.success) context.showError(this.message);
   }
 
   /** Hands the payload of a success to `onSuccess`, or shows the failure. */

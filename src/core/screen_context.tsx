@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { Platform } from 'react-native';
 
 import { useShowDialog } from './dialog_host';
+import { showMyDialog } from './my_dialog';
 import type { ShowDialog } from './dialog_host';
 import { useShowSnackBar } from './snack_bar_host';
 import type { ShowSnackBar } from './snack_bar_host';
@@ -34,6 +35,8 @@ export interface ScreenContext {
   readonly navigator: Navigator;
   readonly showDialog: ShowDialog;
   readonly showSnackBar: ShowSnackBar;
+  /** Opens the "Erro" dialog with the message; results are shown through it. */
+  readonly showError: (message: string | undefined) => void;
 }
 
 export function useScreenContext(): ScreenContext {
@@ -86,6 +89,7 @@ export function useScreenContext(): ScreenContext {
       navigator,
       showDialog,
       showSnackBar,
+      showError: (message) => showMyDialog({ showDialog }, message),
     };
   }, [router, showDialog, showSnackBar]);
 }
@@ -107,6 +111,7 @@ export function useDialogContext(context: ScreenContext): ScreenContext {
       navigator: context.navigator,
       showDialog: context.showDialog,
       showSnackBar: context.showSnackBar,
+      showError: context.showError,
       get mounted() {
         return shown.current && context.mounted;
       },

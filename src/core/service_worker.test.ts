@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { appServiceWorker, resetAppServiceWorker, serviceWorkerUrl } from './service_worker';
+import { captureLog } from './logger';
 
 type Nav = { serviceWorker?: { register: jest.Mock } };
 
@@ -48,9 +49,8 @@ test.each<[string, string, Nav]>([
 
 test('a failed registration leaves the app running without a worker', async () => {
   Platform.OS = 'web';
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const log = captureLog();
   withNavigator({ serviceWorker: { register: jest.fn().mockRejectedValue(new Error('404')) } });
   expect(await appServiceWorker()).toBeUndefined();
-  expect(warn).toHaveBeenCalled();
-  warn.mockRestore();
+  expect(log.texts('warn')).not.toEqual([]);
 });

@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import { logger } from './logger';
 
 /**
  * The site's one service worker: the exported build's `/sw.js` (the cached shell and the push
@@ -27,7 +28,7 @@ export function appServiceWorker(): Promise<ServiceWorkerRegistration | undefine
       }
       return await navigator.serviceWorker.register(serviceWorkerUrl(), { scope: '/' });
     } catch (error) {
-      console.warn('Service worker not registered:', error);
+      logger.warn('Service worker not registered:', error);
       return undefined;
     }
   })();

@@ -92,6 +92,53 @@ describe(`venue days in ${zone}`, () => {
     }
   });
 
+  it("reads days by arithmetic exactly as Date's own calendar does, far into the past and future", () => {
+    const offset = kVenueUtcOffsetMinutes * 60_000;
+    // Date.UTC would read the years 0 to 99 as 1900 to 1999.
+    const utc = (year: number, month: number, day: number) =>
+      new Date(0).setUTCFullYear(year, month - 1, day);
+    const wrong: string[] = [];
+    const check = (t: number) => {
+      const wall = new Date(t + offset);
+      const instant = new Date(t);
+      const fields = venueFields(instant);
+      if (
+        fields.year !== wall.getUTCFullYear() ||
+        fields.month !== wall.getUTCMonth() + 1 ||
+        fields.day !== wall.getUTCDate() ||
+        weekday(instant) !== wall.getUTCDay() ||
+        startOfDay(instant).getTime() !== new Date(t + offset).setUTCHours(0, 0, 0, 0) - offset
+      ) {
+        wrong.push(instant.toISOString());
+      }
+    };
+    // Every 11 days and 5 hours from before year 0 to past 2400 (century and 400-year leap
+    // rules, negative day counts), and each side of the venue's midnight at the era bounds.
+    const step = (11 * 24 + 5) * 3_600_000;
+    for (let t = utc(-400, 1, 1); t < utc(2401, 1, 1); t += step) check(t);
+    for (const year of [-1, 0, 1, 1600, 1900, 1969, 1970, 2000, 2100, 2400, 275_000, -271_000]) {
+      for (const [month, day] of [
+        [1, 1],
+        [2, 28],
+        [2, 29],
+        [3, 1],
+        [12, 31],
+      ]) {
+        const midnight = utc(year, month, day) - offset;
+        [midnight - 1, midnight, midnight + 1].forEach(check);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('tells no day of an invalid date', () => {
+    const invalid = new Date(NaN);
+    expect(dayKey(invalid)).toBeNaN();
+    expect(weekday(invalid)).toBeNaN();
+    expect(Number.isNaN(startOfDay(invalid).getTime())).toBe(true);
+    expect(isSameDay(invalid, invalid)).toBe(false);
+  });
+
   it.each([
     ['the next day', '2026-12-31T15:00:00.000Z', 1, '2027-01-01'],
     ['across February of a leap year', '2024-02-28T03:00:00.000Z', 2, '2024-03-01'],

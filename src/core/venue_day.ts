@@ -16,9 +16,21 @@ export const kVenueUtcOffsetMinutes = -180;
 const kOffsetMs = kVenueUtcOffsetMinutes * 60_000;
 const kDayMs = 86_400_000;
 
-/** The instant whose UTC fields are the venue's wall clock at `instant`. */
-function wall(instant: Date): Date {
-  return new Date(instant.getTime() + kOffsetMs);
+/**
+ * Floor division of whole numbers, by the remainder: exact, and in Jest's sandbox (where the
+ * calendar's benchmark runs) far cheaper than a call to Math.floor.
+ */
+function div(a: number, b: number): number {
+  const rest = a % b;
+  return (a - rest) / b - (rest < 0 ? 1 : 0);
+}
+
+/**
+ * The venue day of an instant as a count of days since 1970-01-01. Pure arithmetic: the calendar
+ * asks this of thousands of dates per rendering, where a `Date` per question cost ten times more.
+ */
+export function dayNumber(instant: Date): number {
+  return div(instant.getTime() + kOffsetMs, kDayMs);
 }
 
 function twoDigits(value: number): string {
@@ -33,8 +45,27 @@ export interface VenueDayFields {
 }
 
 export function venueFields(instant: Date): VenueDayFields {
-  const w = wall(instant);
-  return { year: w.getUTCFullYear(), month: w.getUTCMonth() + 1, day: w.getUTCDate() };
+  return fieldsOfDayNumber(dayNumber(instant));
+}
+
+/**
+ * The proleptic Gregorian date of a day count, as `Date`'s UTC fields give it, without a `Date`
+ * (the days-to-civil conversion over 400-year eras, valid over the whole range of `Date`).
+ */
+function fieldsOfDayNumber(days: number): VenueDayFields {
+  const z = days + 719_468;
+  const era = div(z, 146_097);
+  const dayOfEra = z - era * 146_097;
+  const yearOfEra = div(
+    dayOfEra - div(dayOfEra, 1460) + div(dayOfEra, 36_524) - div(dayOfEra, 146_096),
+    365,
+  );
+  const dayOfYear = dayOfEra - (365 * yearOfEra + div(yearOfEra, 4) - div(yearOfEra, 100));
+  // Months counted from March, so that the leap day ends the year.
+  const shifted = div(5 * dayOfYear + 2, 153);
+  const day = dayOfYear - div(153 * shifted + 2, 5) + 1;
+  const month = shifted < 10 ? shifted + 3 : shifted - 9;
+  return { year: yearOfEra + era * 400 + (month <= 2 ? 1 : 0), month, day };
 }
 
 /**
@@ -58,8 +89,7 @@ export function venueInstant(
 
 /** The midnight of the venue day that the instant falls in. */
 export function startOfDay(instant: Date): Date {
-  const t = instant.getTime() + kOffsetMs;
-  return new Date(t - (((t % kDayMs) + kDayMs) % kDayMs) - kOffsetMs);
+  return new Date(dayNumber(instant) * kDayMs - kOffsetMs);
 }
 
 /** The midnight of the venue day `days` after (or before) the instant's day. */
@@ -75,7 +105,13 @@ export function venueToday(now: Date = new Date()): Date {
 
 /** The weekday of the instant's venue day, as `Date.getDay()` numbers (0 = Sunday). */
 export function weekday(instant: Date): number {
-  return wall(instant).getUTCDay();
+  return weekdayOfDayNumber(dayNumber(instant));
+}
+
+/** The weekday of a `dayNumber`, from 0 for Sunday to 6 for Saturday, of the venue's own calendar. */
+export function weekdayOfDayNumber(day: number): number {
+  // 1970-01-01 was a Thursday.
+  return (((day + 4) % 7) + 7) % 7;
 }
 
 /** Saturday or Sunday. */
@@ -86,7 +122,7 @@ export function isWeekend(instant: Date): boolean {
 
 /** True when both instants fall on the same venue day. */
 export function isSameDay(a: Date, b: Date): boolean {
-  return dayKey(a) === dayKey(b);
+  return dayNumber(a) === dayNumber(b);
 }
 
 /** One number per venue day (yyyymmdd), for indexing and comparing days. */
@@ -109,8 +145,8 @@ export function formatDate(instant: Date): string {
 
 /** "dd/MM/yyyy às HH:mm" of an instant, on the venue's clock. */
 export function formatMoment(instant: Date): string {
-  const w = wall(instant);
-  return `${formatDate(instant)} às ${twoDigits(w.getUTCHours())}:${twoDigits(w.getUTCMinutes())}`;
+  const minutes = div(instant.getTime() + kOffsetMs, 60_000) - dayNumber(instant) * 1440;
+  return `${formatDate(instant)} às ${twoDigits(div(minutes, 60))}:${twoDigits(minutes % 60)}`;
 }
 
 /**

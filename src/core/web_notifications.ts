@@ -1,4 +1,9 @@
-import type { PushPermission } from '../backend/port';
+/**
+ * Where this device stands on notifications: `prompt` while the person has not answered (asked
+ * only from a tap or click in browsers), `home-screen` for an iPhone's browser, which has push
+ * only in an app added to the home screen, `unsupported` where there is nothing to ask.
+ */
+export type PushPermission = 'prompt' | 'granted' | 'denied' | 'home-screen' | 'unsupported';
 
 interface BrowserLike {
   navigator?: { userAgent?: string; maxTouchPoints?: number; standalone?: boolean };

@@ -1,4 +1,4 @@
-import type { DocData } from '../backend/port';
+import type { DocData } from './doc_data';
 import { isoDay } from '../core/extras';
 import { optionalString, requiredDate } from './read';
 

@@ -1,5 +1,6 @@
-import type { DocData } from '../backend/port';
+import type { DocData } from './doc_data';
 import { hashFields } from '../core/hash';
+import { isoDay } from '../core/venue_day';
 import { doubleText, valueText } from '../core/text_form';
 import { optionalBool, optionalDate, optionalString, orNull, requiredPrice } from './read';
 
@@ -29,6 +30,19 @@ export class PrecosModel {
     this.feriadoNome = fields.feriadoNome;
     this.preco = fields.preco;
     this.dataDisponivel = fields.dataDisponivel;
+  }
+
+  /**
+   * The name of a day's record: its venue day, "yyyy-MM-dd", so that a day has one record (the
+   * rules refuse a new record under any other name). Records stored before keep their names.
+   */
+  static idOf(day: Date): string {
+    return isoDay(day);
+  }
+
+  /** Whether this is the record named by its day, which counts before any older one of it. */
+  get isDayRecord(): boolean {
+    return this.dia !== undefined && this.uuid === PrecosModel.idOf(this.dia);
   }
 
   static fromMap(map: DocData): PrecosModel {
@@ -83,4 +97,17 @@ export class PrecosModel {
       this.dia,
     );
   }
+}
+
+/**
+ * The records in their order, without the older records of a day that has its own record
+ * (named by the day): the rules take only that one for booking, so the calendar, the cards and
+ * the bookings show and use only that one.
+ */
+export function withoutShadowedRecords(records: readonly PrecosModel[]): PrecosModel[] {
+  const named = new Set(records.filter((r) => r.isDayRecord).map((r) => PrecosModel.idOf(r.dia!)));
+  if (named.size === 0) return [...records];
+  return records.filter(
+    (r) => r.isDayRecord || r.dia === undefined || !named.has(PrecosModel.idOf(r.dia)),
+  );
 }

@@ -1,4 +1,4 @@
-import type { DocData, DocValue } from '../backend/port';
+import type { DocData, DocValue } from './doc_data';
 
 /** A stored document that cannot become a record; the message names the key. */
 export class FormatError extends Error {

@@ -27,7 +27,9 @@ describe('ReservaModel', () => {
       'status',
       'combinedPrice',
       'adminObs',
+      'statusAtual',
     ]);
+    expect(map.statusAtual).toBe('Reservado');
     const back = ReservaModel.fromMap(map);
     expect(back.equals(original)).toBe(true);
     expect(back.hashCode).toBe(original.hashCode);
@@ -45,7 +47,19 @@ describe('ReservaModel', () => {
       status: [{ name: 'Solicitado', color: 4280391411, avaible: false }],
       combinedPrice: null,
       adminObs: null,
+      statusAtual: 'Solicitado',
     });
+  });
+
+  it('derives the current status name from the history, whatever a stored one says', () => {
+    const stored = { ...sample().toMap(), statusAtual: 'Cancelado' };
+    const read = ReservaModel.fromMap(stored);
+    expect(read.statusAtual).toBe('Reservado');
+    expect(read.toMap().statusAtual).toBe('Reservado');
+    const old = { ...sample().toMap() };
+    delete old.statusAtual;
+    expect(ReservaModel.fromMap(old).equals(sample())).toBe(true);
+    expect(new ReservaModel({ eventDate: new Date(0) }).toMap()).not.toHaveProperty('statusAtual');
   });
 
   it.each([

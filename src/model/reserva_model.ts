@@ -1,4 +1,4 @@
-import type { DocData } from '../backend/port';
+import type { DocData } from './doc_data';
 import { hashFields, hashList } from '../core/hash';
 import { doubleText, valueText } from '../core/text_form';
 import {
@@ -127,6 +127,15 @@ export class ReservaModel {
     return this.status[this.status.length - 1];
   }
 
+  /**
+   * The name of the current status, stored beside the history (`statusAtual`) so that a query
+   * can select bookings by it; bookings stored before it was kept lack it, and it is always
+   * derived from the history, never read on its own.
+   */
+  get statusAtual(): string | undefined {
+    return this.currentStatus?.name;
+  }
+
   static fromMap(map: DocData): ReservaModel {
     return new ReservaModel({
       uuid: optionalString(map, 'uuid'),
@@ -153,6 +162,7 @@ export class ReservaModel {
       adminObs: orNull(this.adminObs),
       ...(this.dataUuid === undefined ? {} : { dataUuid: this.dataUuid }),
       ...(this.statusDate === undefined ? {} : { statusDate: new Date(this.statusDate.getTime()) }),
+      ...(this.status.length ? { statusAtual: orNull(this.statusAtual) } : {}),
     };
   }
 

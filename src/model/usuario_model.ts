@@ -1,4 +1,4 @@
-import type { DocData } from '../backend/port';
+import type { DocData } from './doc_data';
 import { hashFields } from '../core/hash';
 import { valueText } from '../core/text_form';
 import type { Device } from '../../functions/src/devices';

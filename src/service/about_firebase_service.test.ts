@@ -4,13 +4,16 @@ import { AboutFirebaseService, mergeVenueEdits } from './about_firebase_service'
 import type { AboutRead } from './about_firebase_service';
 import { settle, testBackend } from './testing_backend';
 import type { TestBackend } from './testing_backend';
+import { captureLog } from '../core/logger';
+import type { CapturedLog } from '../core/logger';
 
 let be: TestBackend;
 
+let log: CapturedLog;
 beforeEach(async () => {
   be = await testBackend();
   setBackendForTesting(be);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  log = captureLog();
 });
 afterEach(() => {
   setBackendForTesting(undefined);
@@ -46,7 +49,7 @@ describe('AboutFirebaseService', () => {
     new AboutFirebaseService().streamOfOne().data!.listen((read) => seen.push(read));
     await settle();
     expect(seen).toEqual([{ problem: 'unreadable' }]);
-    expect(console.warn).toHaveBeenCalled();
+    expect(log.texts('warn')).not.toEqual([]);
   });
 
   it('reports a later refusal with "Não foi possível salvar as informações"', async () => {

@@ -7,7 +7,9 @@ import type { Stream } from '../core/stream';
 import { AboutModel } from '../model/about_model';
 import { readRecord } from './records';
 import type { LateFailure } from './records';
+import { logger } from '../core/logger';
 
+export type { DocData } from '../backend/port';
 export const kAboutStreamError = 'Não foi possível recuperar as informações';
 export const kAboutSaveError = 'Não foi possível salvar as informações';
 export const kAboutUnconfirmed =
@@ -124,7 +126,7 @@ export class AboutFirebaseService {
       });
       return Result.ok(await withDeadline(written, kAboutSaveDeadline));
     } catch (error) {
-      console.warn(`Saving about/${kAboutId} failed: ${String(error)}`);
+      logger.warn(`Saving about/${kAboutId} failed: ${String(error)}`);
       if (error instanceof DeadlineError) return Result.fail(kAboutUnconfirmed);
       return Result.failed(error, kAboutSaveError);
     }
@@ -140,7 +142,7 @@ export class AboutFirebaseService {
         .doc(kAboutId)
         .set(about.toMap())
         .catch((error: unknown) => {
-          console.warn(`Saving about/${kAboutId} was refused: ${String(error)}`);
+          logger.warn(`Saving about/${kAboutId} was refused: ${String(error)}`);
           onLateFailure?.(Result.failed(error, kAboutSaveError));
         });
       return Result.ok();

@@ -8,6 +8,8 @@ import { kStorageFull } from '../core/storage_full';
 export type BookingRefusal =
   /** Another booking holds the day. */
   | { kind: 'taken' }
+  /** The owner has blocked the account from booking. */
+  | { kind: 'account' }
   /** The guest's own booking holds the day. */
   | { kind: 'own' }
   /** One of the owner's other calendars blocks the day. */
@@ -38,6 +40,9 @@ export const kReservaOffline =
   'Sem conexão: não foi possível salvar a reserva, tente novamente quando a conexão voltar';
 export const kReservaUnconfirmed =
   'Não foi possível confirmar se a reserva foi salva: ela aparecerá em Minhas Reservas assim que for salva. Confira a lista antes de tentar de novo';
+/** The owner has blocked this account from booking. */
+export const kAccountBlocked =
+  'Sua conta não pode fazer novas reservas. Fale com a Chácara pelo WhatsApp.';
 export const kDayOwn = 'Este dia já está reservado para você: veja em Minhas Reservas';
 export const kDayBlocked =
   'Esta data foi ocupada por outro calendário da chácara e não pode mais ser reservada';
@@ -54,6 +59,7 @@ const kWords: {
   [K in BookingRefusalKind]: (refusal: Extract<BookingRefusal, { kind: K }>) => string;
 } = {
   taken: () => kDayTaken,
+  account: () => kAccountBlocked,
   own: () => kDayOwn,
   blocked: () => kDayBlocked,
   closed: () => kDayClosed,

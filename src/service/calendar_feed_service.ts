@@ -3,6 +3,7 @@ import type { DocumentRef } from '../backend/port';
 import { Result } from '../core/result';
 import { createStream } from '../core/stream';
 import type { Stream } from '../core/stream';
+import { logger } from '../core/logger';
 
 export const kFeedReadError = 'Não foi possível ler o endereço do calendário';
 export const kFeedSaveError = 'Não foi possível gerar o endereço do calendário';
@@ -30,7 +31,7 @@ export class CalendarFeedService {
               emit(typeof token === 'string' && kToken.test(token) ? token : undefined);
             },
             (error) => {
-              console.warn(`The calendar's address stopped arriving: ${String(error)}`);
+              logger.warn(`The calendar's address stopped arriving: ${String(error)}`);
               end();
             },
           ),

@@ -3,6 +3,7 @@ import {
   kUploadError,
   photoObjectName,
 } from './data_firebasestorageservice';
+import { captureLog } from '../core/logger';
 
 describe('DataFirebaseStorageService.saveData', () => {
   it('uploads under the name and gives the download address', async () => {
@@ -18,7 +19,7 @@ describe('DataFirebaseStorageService.saveData', () => {
   });
 
   it('reports any failure with its sentence', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    captureLog();
     const upload = jest.fn().mockRejectedValue(new Error('storage/unauthorized'));
     const result = await new DataFirebaseStorageService({ upload, uploadFile: jest.fn() }).saveData(
       new Uint8Array(),
@@ -26,6 +27,5 @@ describe('DataFirebaseStorageService.saveData', () => {
     );
     expect(result).toMatchObject({ success: false, message: kUploadError });
     expect(kUploadError).toBe('Não foi possível fazer o upload da imagem');
-    warn.mockRestore();
   });
 });

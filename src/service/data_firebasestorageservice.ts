@@ -1,6 +1,7 @@
 import { backend } from '../backend';
 import type { FileStore, UploadProgress } from '../backend/port';
 import { Result } from '../core/result';
+import { logger } from '../core/logger';
 
 export const kUploadError = 'Não foi possível fazer o upload da imagem';
 
@@ -26,7 +27,7 @@ export class DataFirebaseStorageService {
     try {
       return Result.ok(await this.files.uploadFile(name, uri, contentType, onProgress));
     } catch (error) {
-      console.warn(`Upload of ${name} failed: ${String(error)}`);
+      logger.warn(`Upload of ${name} failed: ${String(error)}`);
       return Result.failed(error, kUploadError);
     }
   }
@@ -50,7 +51,7 @@ export class DataFirebaseStorageService {
     try {
       return Result.ok(await this.files.upload(name, bytes, contentType));
     } catch (error) {
-      console.warn(`Upload of ${name} failed: ${String(error)}`);
+      logger.warn(`Upload of ${name} failed: ${String(error)}`);
       return Result.failed(error, kUploadError);
     }
   }

@@ -5,6 +5,7 @@ import { Result } from '../core/result';
 import type { Stream } from '../core/stream';
 import { DiaOcupadoModel } from '../model/dia_ocupado_model';
 import { readRecord, recordsOf } from './records';
+import { logger } from '../core/logger';
 
 /** The collection of claims: one document per day, named by its "yyyy-MM-dd". */
 export const kDiasOcupados = 'diasOcupados';
@@ -44,7 +45,7 @@ export class DiasOcupadosService {
       );
       return Result.ok();
     } catch (error) {
-      console.warn(`Releasing the day of ${claim.reserva} failed: ${String(error)}`);
+      logger.warn(`Releasing the day of ${claim.reserva} failed: ${String(error)}`);
       return Result.failed(error, kReleaseError);
     }
   }

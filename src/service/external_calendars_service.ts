@@ -1,12 +1,13 @@
 import { backend } from '../backend';
 import type { CollectionRef, DocSnapshot } from '../backend/port';
-import { feedData, kBlocks, kFeeds, readStoredFeed } from '../../functions/src/external_calendar';
-import type { StoredFeed } from '../../functions/src/external_calendar';
+import { feedData, kBlocks, kFeeds, readStoredFeed } from '../../functions/src/feeds';
+import type { StoredFeed } from '../../functions/src/feeds';
 import { Result } from '../core/result';
 import type { Stream } from '../core/stream';
 import { recordsOf } from './records';
+import { logger } from '../core/logger';
 
-export type { StoredFeed } from '../../functions/src/external_calendar';
+export type { StoredFeed } from '../../functions/src/feeds';
 
 export const kBlocksStreamError = 'Não foi possível recuperar os dias bloqueados';
 export const kFeedsStreamError = 'Não foi possível recuperar os calendários externos';
@@ -26,7 +27,7 @@ export interface BlockedDay {
 function readBlock(doc: DocSnapshot): BlockedDay | undefined {
   const data = doc.data();
   if (!(data?.dia instanceof Date) || typeof data.calendario !== 'string') {
-    console.warn(`${kBlocks}/${doc.id} left out: not a blocked day`);
+    logger.warn(`${kBlocks}/${doc.id} left out: not a blocked day`);
     return undefined;
   }
   return { id: doc.id, dia: data.dia, calendario: data.calendario };
@@ -34,7 +35,7 @@ function readBlock(doc: DocSnapshot): BlockedDay | undefined {
 
 function readFeedDoc(doc: DocSnapshot): StoredFeed | undefined {
   const feed = readStoredFeed(doc.id, doc.data());
-  if (!feed) console.warn(`${kFeeds}/${doc.id} left out: not a calendar feed`);
+  if (!feed) logger.warn(`${kFeeds}/${doc.id} left out: not a calendar feed`);
   return feed;
 }
 
@@ -69,7 +70,7 @@ export async function saveFeed(
     await collection.doc(feed.uuid).set(feedData(feed));
     return Result.ok();
   } catch (error) {
-    console.warn('The calendar feed could not be saved:', error);
+    logger.warn('The calendar feed could not be saved:', error);
     return Result.failed(error, kFeedSaveError);
   }
 }
@@ -80,7 +81,26 @@ export async function runImport(work: () => Promise<void>): Promise<Result> {
     await work();
     return Result.ok();
   } catch (error) {
-    console.warn('The calendar could not be imported:', error);
+    logger.warn('The calendar could not be imported:', error);
     return Result.failed(error, kFeedImportError);
   }
+}
+
+/** Whether the backend fetches the feeds' addresses itself; otherwise files are imported. */
+export function fetchesFeedAddresses(): boolean {
+  return backend().externalCalendars?.fetchesAddresses ?? false;
+}
+
+/** Imports every feed now, where the backend imports at all. */
+export function importAllFeeds(): Promise<Result> {
+  const calendars = backend().externalCalendars;
+  if (!calendars) return Promise.resolve(Result.ok());
+  return runImport(() => calendars.importAll());
+}
+
+/** Imports one feed from the text of a file, where the backend imports at all. */
+export function importFeedText(uuid: string, text: string): Promise<Result> {
+  const calendars = backend().externalCalendars;
+  if (!calendars) return Promise.resolve(Result.ok());
+  return runImport(() => calendars.importText(uuid, text));
 }

@@ -10,6 +10,7 @@ import {
 } from './login_firebase_service';
 import { settle, testBackend } from './testing_backend';
 import type { TestBackend } from './testing_backend';
+import { captureLog } from '../core/logger';
 
 const net = 'Sem conexão: não foi possível se conectar a internet, tente novamente mais tarde';
 const sdk = (code: string) => new BackendError(`Firebase: Error (auth/${code}).`, `auth/${code}`);
@@ -134,8 +135,7 @@ describe('LoginFirebaseService over the local accounts', () => {
     beforeEach(async () => {
       // The registration's profile write was refused: the account exists without a profile.
       uid = (await be.auth.createAccount('caio@x.com', 'segredo1')).uid;
-      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-      jest.spyOn(console, 'info').mockImplementation(() => undefined);
+      captureLog();
     });
     afterEach(() => jest.restoreAllMocks());
 

@@ -1,10 +1,13 @@
 import { backend } from '../backend';
 import { isStorageFull, kStorageFull } from '../core/storage_full';
 import { BackendError } from '../backend/port';
-import type { Account, Backend } from '../backend/port';
+import type { Account, Backend, Claims, Unsubscribe } from '../backend/port';
 import { Result } from '../core/result';
 import type { UsuarioModel } from '../model/usuario_model';
 import { UserFirebaseService } from './user_firebase_service';
+import { logger } from '../core/logger';
+
+export type { Account, Claims, Unsubscribe } from '../backend/port';
 
 export const kNoInternet =
   'Sem conexão: não foi possível se conectar a internet, tente novamente mais tarde';
@@ -77,7 +80,7 @@ function repairProfile(account: Account): void {
   try {
     void new UserFirebaseService().repairMissing(account.uid, account.email);
   } catch (error) {
-    console.warn(`The profile of ${account.uid} could not be checked: ${String(error)}`);
+    logger.warn(`The profile of ${account.uid} could not be checked: ${String(error)}`);
   }
 }
 
@@ -124,12 +127,20 @@ export class LoginFirebaseService {
     }
   }
 
-  /** Starts the sign-out; neither waited for nor reported. */
-  static logOff(): void {
+  /**
+   * Signs out, leaving the device as the next person should find it: the profile of `uid` loses
+   * this device's push token first (while the account may still write it; offline the sign-out
+   * goes on without), and the device's copy of the documents is forgotten after. Nothing is
+   * reported: a failed sign-out is not shown.
+   */
+  static async logOff(uid?: string): Promise<void> {
     try {
-      backend()
-        .auth.signOut()
-        .catch(() => undefined);
+      const be = backend();
+      if (uid) await new UserFirebaseService().forgetThisDevice(uid);
+      await be.auth.signOut().catch(() => undefined);
+      await be.documents.forgetDeviceCopy().catch((error: unknown) => {
+        logger.warn(`The documents kept on this device could not be forgotten: ${String(error)}`);
+      });
     } catch {
       // Nothing to report: a failed sign-out is not shown.
     }
@@ -152,5 +163,20 @@ export class LoginFirebaseService {
     } catch {
       return undefined;
     }
+  }
+
+  /** The signed-in account; null when nobody is. */
+  static currentAccount(): Account | null {
+    return backend().auth.currentAccount();
+  }
+
+  /** The claims of the signed-in account's ID token, asked for afresh with `refresh`. */
+  static claims(refresh: boolean): Promise<Claims | null> {
+    return backend().auth.claims(refresh);
+  }
+
+  /** Told after every change of the signed-in account or of its ID token. */
+  static onAccountChange(listener: () => void): Unsubscribe {
+    return backend().auth.onChange(listener);
   }
 }

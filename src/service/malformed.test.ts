@@ -8,6 +8,8 @@ import { AboutFirebaseService } from './about_firebase_service';
 import { DatasFirebaseService } from './datas_firebase_service';
 import { ReservasFirebaseService } from './reservas_firebase_service';
 import { UserFirebaseService } from './user_firebase_service';
+import { captureLog } from '../core/logger';
+import type { CapturedLog } from '../core/logger';
 
 const now = new Date(2025, 6, 1, 12);
 const day = (n: number) => new Date(2025, 6, 1 + n);
@@ -89,17 +91,16 @@ const about: Row[] = [
 ];
 
 let documents: DocumentStore;
-let warn: jest.SpyInstance;
+let log: CapturedLog;
 
 beforeEach(async () => {
   jest.useFakeTimers({ now, doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
   documents = await createLocalDocumentStore(memoryStore());
   setBackendForTesting({ documents } as unknown as Backend);
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  log = captureLog();
 });
 
 afterEach(() => {
-  warn.mockRestore();
   jest.useRealTimers();
   setBackendForTesting(undefined);
 });
@@ -142,7 +143,7 @@ describe.each([
   it.each(rows)('reads %s without a crash', async (_, data, kept) => {
     const read = await readOne(name, data);
     expect(read.length > 0).toBe(kept);
-    expect(warn).toHaveBeenCalledTimes(kept || !reachesReader(name, data) ? 0 : 1);
+    expect(log.texts('warn')).toHaveLength(kept || !reachesReader(name, data) ? 0 : 1);
   });
 });
 
@@ -179,8 +180,8 @@ describe('a collection full of garbage', () => {
     const seen = await read(name);
     const last = seen.at(-1) as { uuid?: string }[];
     expect(last).toHaveLength(keptIds(rows).length);
-    expect(warn).toHaveBeenCalledTimes(refused(name, rows));
-    for (const call of warn.mock.calls) expect(String(call[0])).toMatch(/left out/);
+    expect(log.texts('warn')).toHaveLength(refused(name, rows));
+    for (const text of log.texts('warn')) expect(text).toMatch(/left out/);
   });
 
   it('lets the calendar derive its month over what was kept', async () => {

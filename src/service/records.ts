@@ -2,6 +2,7 @@ import type { DocData, DocSnapshot, Query } from '../backend/port';
 import { createStream } from '../core/stream';
 import type { Stream } from '../core/stream';
 import type { Result } from '../core/result';
+import { logger } from '../core/logger';
 
 /** Told when a save that already reported success is refused by the backend afterwards. */
 export type LateFailure = (failure: Result) => void;
@@ -15,7 +16,7 @@ export function readRecord<T>(
   try {
     return read(doc.data() ?? {});
   } catch (error) {
-    console.warn(`${collection}/${doc.id} left out: ${String(error)}`);
+    logger.warn(`${collection}/${doc.id} left out: ${String(error)}`);
     return undefined;
   }
 }
@@ -30,7 +31,7 @@ export function recordsOf<T>(query: Query, read: (doc: DocSnapshot) => T | undef
     query.onSnapshot(
       (snapshot) => emit(snapshot.docs.map(read).filter((r): r is T => r !== undefined)),
       (error) => {
-        console.warn(`A live list ended: ${String(error)}`);
+        logger.warn(`A live list ended: ${String(error)}`);
         end();
       },
     ),

@@ -3,6 +3,7 @@ import { createLocalDocumentStore } from '../backend/local/documents';
 import type { LocalDocuments } from '../backend/local/documents';
 import { memoryStore } from '../backend/local/persistence';
 import { rulesGate } from '../backend/local/rules_gate';
+import { serverTime } from '../backend/port';
 import type { Backend, CollectionRef, DocData, DocumentStore } from '../backend/port';
 import { kStorageFull } from '../core/storage_full';
 import { ReservaModel, reservaStatus } from '../model/reserva_model';
@@ -17,9 +18,12 @@ import {
   kReservaSaveError,
   kReservaUnconfirmed,
   kReservasStreamError,
+  kAccountBlocked,
+  staleStatusText,
 } from './reservas_firebase_service';
 import { refusalText } from './booking_refusals';
 import type { BookingRefusal } from './booking_refusals';
+import { captureLog } from '../core/logger';
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -92,7 +96,7 @@ describe('ReservasFirebaseService.streamOfDatas', () => {
   });
 
   it('leaves a malformed document out, logs it, and goes on with later snapshots', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const log = captureLog();
     await store(reserva('good', new Date(2025, 8, 1)));
     await documents
       .collection('reservas')
@@ -101,12 +105,11 @@ describe('ReservasFirebaseService.streamOfDatas', () => {
     const { lists } = listen();
     await flush();
     expect(lists).toEqual([['good']]);
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/reservas\/broken.*status/));
+    expect(log.texts('warn')).toContainEqual(expect.stringMatching(/reservas\/broken.*status/));
 
     await store(reserva('later', new Date(2025, 8, 3)));
     await flush();
     expect(lists[1].sort()).toEqual(['good', 'later']);
-    warn.mockRestore();
   });
 
   it('ends the stream, silently, when the backend reports an error', async () => {
@@ -138,29 +141,32 @@ describe('ReservasFirebaseService.streamOfDatas', () => {
   });
 });
 
-describe('ReservasFirebaseService.saveReserve', () => {
-  it('writes the whole reservation under its uuid, replacing the document', async () => {
-    await documents.collection('reservas').doc('r1').set({ leftover: true });
-    const result = await new ReservasFirebaseService().saveReserve(
-      reserva('r1', new Date(2025, 8, 1)),
-    );
+describe('ReservasFirebaseService.changeStatus', () => {
+  const [solicitado, aguardando, reservado, cancelado] = reservaStatus();
+
+  it('appends the status to the stored history, dated by the backend and named beside it', async () => {
+    const shown = reserva('r1', new Date(2025, 8, 1));
+    await store(shown);
+    jest.setSystemTime(new Date(now.getTime() + 60000));
+    const result = await new ReservasFirebaseService().changeStatus(shown, reservado);
     expect(result.success).toBe(true);
-    const { lists } = listen();
-    await flush();
-    expect(lists).toEqual([['r1']]);
+    const stored = (await documents.collection('reservas').doc('r1').get()).data()!;
+    expect(stored.status).toEqual([solicitado.toMap(), reservado.toMap()]);
+    expect(stored.statusAtual).toBe('Reservado');
+    expect(stored.statusDate).toEqual(new Date(now.getTime() + 60000));
+    // The screen's copy is left to the stream.
+    expect(shown.status).toEqual([solicitado]);
   });
 
   it('writes nothing and says there is no connection when the network probe fails', async () => {
+    const shown = reserva('r1', new Date(2025, 8, 1));
+    await store(shown);
     reachable = false;
-    const result = await new ReservasFirebaseService().saveReserve(
-      reserva('r1', new Date(2025, 8, 1)),
-    );
-    expect(result.success).toBe(false);
+    const result = await new ReservasFirebaseService().changeStatus(shown, reservado);
     expect(result.message).toBe(kReservaOffline);
     expect(result.message).toMatch(/^Sem conexão: /);
-    const { lists } = listen();
-    await flush();
-    expect(lists).toEqual([[]]);
+    const stored = (await documents.collection('reservas').doc('r1').get()).data()!;
+    expect(stored.status).toEqual([solicitado.toMap()]);
   });
 
   it('fails with its message when the backend refuses the write', async () => {
@@ -171,10 +177,37 @@ describe('ReservasFirebaseService.saveReserve', () => {
       },
       reachability: { isReachable: async () => true },
     } as unknown as Backend);
-    const result = await new ReservasFirebaseService().saveReserve(
+    const result = await new ReservasFirebaseService().changeStatus(
       reserva('r1', new Date(2025, 8, 1)),
+      reservado,
     );
     expect(result.message).toBe(kReservaSaveError);
+  });
+
+  it('a booking changed since it was shown is not overwritten: the owner is told its status', async () => {
+    const shown = reserva('r1', new Date(2025, 8, 1));
+    const cancelledElsewhere = reserva('r1', new Date(2025, 8, 1));
+    cancelledElsewhere.status.push(cancelado);
+    await store(cancelledElsewhere);
+    const result = await new ReservasFirebaseService().changeStatus(shown, reservado);
+    expect(result.success).toBe(false);
+    expect(result.message).toBe(staleStatusText(cancelledElsewhere));
+    expect(result.message).toMatch(/mudou para "Cancelado"/);
+    expect(result.data?.status).toEqual([solicitado, cancelado]);
+    const stored = (await documents.collection('reservas').doc('r1').get()).data()!;
+    expect(stored.status).toEqual([solicitado.toMap(), cancelado.toMap()]);
+  });
+
+  it("a note is kept on the stored booking, whose history the screen's copy may lack", async () => {
+    const shown = reserva('r1', new Date(2025, 8, 1));
+    const answered = reserva('r1', new Date(2025, 8, 1));
+    answered.status.push(aguardando);
+    await store(answered);
+    expect((await new ReservasFirebaseService().saveNote(shown, 'pago')).success).toBe(true);
+    const stored = (await documents.collection('reservas').doc('r1').get()).data()!;
+    expect(stored.adminObs).toBe('pago');
+    expect(stored.status).toEqual([solicitado.toMap(), aguardando.toMap()]);
+    expect(stored.statusAtual).toBe('Aguardando Pagamento');
   });
 
   // The write goes out in a transaction, which a backend that lost its network may settle only
@@ -323,8 +356,8 @@ describe('ReservasFirebaseService: a booking and the claim on its day', () => {
     const first = booking('r1', 'c1');
     await service.bookReserve(first);
     who = { uid: 'dono', email: kAdminEmail, admin: true };
-    first.status.push(reservaStatus()[3]);
-    expect((await service.saveReserve(first)).success).toBe(true);
+    const cancelled = await service.changeStatus(first, reservaStatus()[3]);
+    expect(cancelled.success).toBe(true);
     expect((await stored('diasOcupados'))['2025-09-01']).toEqual({
       dia: day,
       ocupado: false,
@@ -334,8 +367,9 @@ describe('ReservasFirebaseService: a booking and the claim on its day', () => {
     expect((await service.bookReserve(booking('r2', 'c2'))).success).toBe(true);
     // Moving the cancelled booking back to active would book the day twice.
     who = { uid: 'dono', email: kAdminEmail, admin: true };
-    first.status.push(reservaStatus()[2]);
-    expect((await service.saveReserve(first)).message).toBe(kDayTaken);
+    expect((await service.changeStatus(cancelled.data!, reservaStatus()[2])).message).toBe(
+      kDayTaken,
+    );
   });
 
   it('refuses, before writing, a request past the limit, and counts one answered off', async () => {
@@ -365,14 +399,57 @@ describe('ReservasFirebaseService: a booking and the claim on its day', () => {
 
     // The owner answers one (a note alone is no answer): the client may ask again.
     who = { uid: 'dono', email: kAdminEmail, admin: true };
-    requests[0].adminObs = 'visto';
-    expect((await service.saveReserve(requests[0])).success).toBe(true);
+    expect((await service.saveNote(requests[0], 'visto')).success).toBe(true);
     expect((await stored('solicitacoes')).c1).toEqual({ ativas: 3, reserva: 'r3' });
-    requests[0].status.push(reservaStatus()[1]);
-    expect((await service.saveReserve(requests[0])).success).toBe(true);
-    expect((await stored('solicitacoes')).c1).toEqual({ ativas: 2, reserva: 'r3' });
+    const answered = await service.changeStatus(requests[0], reservaStatus()[1]);
+    expect(answered.success).toBe(true);
+    expect((await stored('solicitacoes')).c1).toEqual({ ativas: 2, reserva: 'r1' });
     who = { uid: 'c1', email: 'c1@exemplo.com.br' };
     expect((await service.bookReserve(requests[3])).success).toBe(true);
+    expect((await stored('solicitacoes')).c1).toEqual({ ativas: 3, reserva: 'r4' });
+
+    // Back to "Solicitado" it counts again, so the count never drifts below the statuses.
+    who = { uid: 'dono', email: kAdminEmail, admin: true };
+    expect((await service.changeStatus(answered.data!, reservaStatus()[0])).success).toBe(true);
+    expect((await stored('solicitacoes')).c1).toEqual({ ativas: 4, reserva: 'r1' });
+  });
+
+  it('a blocked account is told so and stores nothing; the owner cancels its requests at once', async () => {
+    const service = new ReservasFirebaseService();
+    const later = booking('r2', 'c1');
+    later.eventDate = new Date(2025, 8, 2);
+    later.dataUuid = 'd2';
+    await server
+      .collection('datas')
+      .doc('d2')
+      .set({ uuid: 'd2', preco: 700, dia: later.eventDate, dataDisponivel: true });
+    expect((await service.bookReserve(booking('r1', 'c1'))).success).toBe(true);
+    expect((await service.bookReserve(later)).success).toBe(true);
+
+    who = { uid: 'dono', email: kAdminEmail, admin: true };
+    await documents
+      .collection('bloqueados')
+      .doc('c1')
+      .set({ bloqueado: true, desde: serverTime() });
+    const third = booking('r3', 'c1');
+    third.eventDate = new Date(2025, 8, 3);
+    who = { uid: 'c1', email: 'c1@exemplo.com.br' };
+    expect((await service.bookReserve(third)).message).toBe(kAccountBlocked);
+
+    who = { uid: 'dono', email: kAdminEmail, admin: true };
+    const cancelled = await service.cancelRequestsOf('c1');
+    expect(cancelled.data).toBe(2);
+    const reservas = await stored('reservas');
+    expect(Object.keys(reservas)).toEqual(['r1', 'r2']);
+    for (const id of ['r1', 'r2']) {
+      expect((reservas[id] as { statusAtual: string }).statusAtual).toBe('Cancelado');
+    }
+    expect((await stored('solicitacoes')).c1).toMatchObject({ ativas: 0 });
+    const claims = await stored('diasOcupados');
+    expect(Object.values(claims).map((c) => (c as { ocupado: boolean }).ocupado)).toEqual([
+      false,
+      false,
+    ]);
   });
 
   it("takes the owner's limit from the venue settings", async () => {

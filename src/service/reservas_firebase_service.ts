@@ -1,22 +1,26 @@
 import { backend } from '../backend';
-import type { CollectionRef, DocData, DocSnapshot, Transaction } from '../backend/port';
+import { serverTime } from '../backend/port';
+import type { CollectionRef, DocData, DocSnapshot, Transaction, WriteData } from '../backend/port';
 import { kReachabilityHost } from '../constants';
 import { kRequestedStatus, kSolicitacoes, requestLimitOf } from '../core/booking_policy';
 import { DeadlineError, withDeadline } from '../core/deadline';
 import { Result } from '../core/result';
 import { isStorageFull } from '../core/storage_full';
-import { refusalText } from './booking_refusals';
+import { kReservaOffline, kReservaSaveError, refusalText } from './booking_refusals';
 import type { BookingRefusal } from './booking_refusals';
-import { kBlocks } from '../../functions/src/external_calendar';
+import { kBlocks } from '../../functions/src/feeds';
 import { readRecord, recordsOf } from './records';
 import type { Stream } from '../core/stream';
 import { DiaOcupadoModel } from '../model/dia_ocupado_model';
-import { ReservaModel } from '../model/reserva_model';
+import { ReservaModel, ReservaStatusModel, reservaStatus } from '../model/reserva_model';
+import { kBloqueados } from './bloqueados_service';
 import { kDiasOcupados } from './dias_ocupados_service';
+import { logger } from '../core/logger';
 
 export const kReservasStreamError =
   'Não foi possível recuperar as reservas tente novamente mais tarde';
 export {
+  kAccountBlocked,
   kDayTaken,
   kReservaOffline,
   kReservaSaveError,
@@ -48,6 +52,13 @@ export class BookingResult extends Result {
   }
 }
 
+/**
+ * The owner's status change whose confirmation did not come and whose booking could not be read
+ * back either: it may have been stored.
+ */
+export const kChangeUnconfirmed =
+  'Não foi possível confirmar se a reserva foi salva: confira a lista de reservas antes de tentar de novo';
+
 /** Thrown inside a transaction with what the write found that stops it. */
 class RefusalError extends Error {
   constructor(readonly refusal: BookingRefusal) {
@@ -60,6 +71,35 @@ function refusalOf(error: unknown): BookingRefusal {
   if (error instanceof RefusalError) return error.refusal;
   if (isStorageFull(error)) return { kind: 'storage' };
   return { kind: 'failed' };
+}
+
+/** Thrown inside a transaction when the booking to change is gone or does not read. */
+class MissingBookingError extends Error {}
+
+/** Thrown inside a transaction when the stored history is no longer the one shown. */
+class StaleStatusError extends Error {
+  constructor(readonly stored: ReservaModel) {
+    super('the status changed since it was shown');
+  }
+}
+
+/** The failure of cancelling a client's requests part-way: how many were cancelled. */
+export function cancelledText(cancelled: number): string {
+  const done =
+    cancelled === 0
+      ? 'nenhuma pré-reserva foi cancelada'
+      : cancelled === 1
+        ? '1 pré-reserva foi cancelada'
+        : `${cancelled} pré-reservas foram canceladas`;
+  return `Não foi possível cancelar todas as pré-reservas: ${done}. Tente de novo.`;
+}
+
+/** What the owner is told when the booking changed since its status was shown. */
+export function staleStatusText(stored: ReservaModel): string {
+  return (
+    `O status desta reserva mudou para "${stored.currentStatus?.name ?? ''}" desde que foi ` +
+    'mostrado. Nada foi alterado: confira o status atual antes de mudar de novo.'
+  );
 }
 
 /** How long the read that follows a missed deadline waits, in milliseconds. */
@@ -96,109 +136,205 @@ export class ReservasFirebaseService {
   }
 
   /**
-   * Writes the whole reservation once the network answers, and waits for the
-   * backend to confirm; without network nothing is written. A confirmation that
-   * has not come within the deadline (the network dropped after the probe) is
-   * told as unknown, never as a failure, since the write may still land. The claim on
-   * its day follows its status in the same write (see `writeWithClaim`).
-   */
-  async saveReserve(reserva: ReservaModel): Promise<BookingResult> {
-    return this.write(reserva, false);
-  }
-
-  /**
    * A new pre-reservation, stored only together with the claim on its day and counted among the
-   * client's requests awaiting an answer. The write reads what it depends on (the claim, the
-   * other calendars' block, the date record, the count) and a refusal says which stopped it.
-   * Needs the backend itself, so without network it fails and says so.
+   * client's requests awaiting an answer, dated by the backend's clock. The write reads what it
+   * depends on (the account's block, the claim, the other calendars' block, the date record, the
+   * count) and a refusal says which stopped it. Needs the backend itself, so without network it
+   * fails and says so. A confirmation that has not come within the deadline is told as unknown,
+   * never as a failure, since the write may still land: `landed` then gives its outcome.
    */
   async bookReserve(reserva: ReservaModel): Promise<BookingResult> {
-    if (!reserva.cliente) return BookingResult.refused({ kind: 'failed' });
-    return this.write(reserva, true);
-  }
-
-  private async write(reserva: ReservaModel, isNew: boolean): Promise<BookingResult> {
+    const { uuid, cliente, eventDate } = reserva;
+    if (!uuid || !cliente || !eventDate) return BookingResult.refused({ kind: 'failed' });
+    const data: WriteData = { ...reserva.toMap(), statusDate: serverTime() };
+    let written: Promise<void>;
     try {
-      if (!reserva.uuid || !reserva.eventDate) return BookingResult.refused({ kind: 'failed' });
-      const data = reserva.toMap();
       if (!(await backend().reachability.isReachable(kReachabilityHost))) {
         return BookingResult.refused({ kind: 'offline' });
       }
-      return await this.writeWithClaim(reserva, data, isNew);
+      const claimId = DiaOcupadoModel.idOf(eventDate);
+      written = backend().documents.runTransaction(async (transaction: Transaction) => {
+        const [claimSnapshot, blocked] = await Promise.all([
+          transaction.get(kDiasOcupados, claimId),
+          transaction.get(kBloqueados, cliente),
+        ]);
+        if (blocked.data()?.bloqueado === true) throw new RefusalError({ kind: 'account' });
+        const holder = heldBy(readClaim(claimSnapshot));
+        if (holder !== undefined && holder !== uuid) throw new RefusalError({ kind: 'taken' });
+        const opened = await this.checkOpen(transaction, reserva);
+        const count = await this.countNewRequest(transaction, reserva);
+        // A new price is told last: the guest confirms it only for a day they can still have.
+        if (opened !== reserva.combinedPrice) {
+          throw new RefusalError({ kind: 'repriced', price: opened });
+        }
+        transaction.set(this.collection.name, uuid, data);
+        if (holder !== uuid) {
+          const claim = new DiaOcupadoModel({ dia: eventDate, ocupado: true, reserva: uuid });
+          transaction.set(kDiasOcupados, claimId, claim.toMap());
+        }
+        transaction.set(kSolicitacoes, cliente, count);
+      });
     } catch (error) {
       return BookingResult.refused(refusalOf(error));
     }
-  }
-
-  /**
-   * One transaction: the reservation, and its day's claim taken while the booking is active or
-   * released once its last status frees the day. A claim held by another active booking makes
-   * the write fail with "Esta data já está reservada". A booking stored before claims existed
-   * gets its claim with its next change.
-   */
-  private async writeWithClaim(
-    reserva: ReservaModel,
-    data: DocData,
-    isNew: boolean,
-  ): Promise<BookingResult> {
-    const uuid = reserva.uuid!;
-    const eventDate = reserva.eventDate!;
-    const claimId = DiaOcupadoModel.idOf(eventDate);
-    const active = reserva.currentStatus?.avaible !== true;
-    const written = backend().documents.runTransaction(async (transaction: Transaction) => {
-      const snapshot = await transaction.get(kDiasOcupados, claimId);
-      const claim = readClaim(snapshot);
-      const holder = claim?.ocupado ? claim.reserva : undefined;
-      if (active && holder !== undefined && holder !== uuid) {
-        throw new RefusalError({ kind: 'taken' });
-      }
-      // A new price is told last: the guest confirms it only for a day they can still have.
-      const opened = isNew ? await this.checkOpen(transaction, reserva) : undefined;
-      const count = isNew
-        ? await this.countNewRequest(transaction, reserva)
-        : await this.countAnswer(transaction, reserva);
-      if (opened !== undefined && opened !== reserva.combinedPrice) {
-        throw new RefusalError({ kind: 'repriced', price: opened });
-      }
-      transaction.set(this.collection.name, uuid, data);
-      const held = holder === uuid;
-      if (active !== held) {
-        const next = new DiaOcupadoModel({ dia: eventDate, ocupado: active, reserva: uuid });
-        transaction.set(kDiasOcupados, claimId, next.toMap());
-      }
-      if (count) transaction.set(kSolicitacoes, reserva.cliente!, count);
-    });
     try {
       await withDeadline(written, kReservaSaveDeadline);
       return BookingResult.saved();
     } catch (error) {
       if (!(error instanceof DeadlineError)) {
         if (!(error instanceof RefusalError)) {
-          console.warn(`Saving reservation ${uuid} failed: ${String(error)}`);
+          logger.warn(`Saving reservation ${uuid} failed: ${String(error)}`);
         }
         return BookingResult.refused(refusalOf(error));
       }
-      console.warn(`Saving reservation ${uuid}: no confirmation in time`);
+      logger.warn(`Saving reservation ${uuid}: no confirmation in time`);
       // The write may still be committed after its deadline: its own outcome follows.
       const landed = written.then(
         () => BookingResult.saved(),
         (late: unknown) => BookingResult.refused(refusalOf(late)),
       );
-      return this.storedOutcome(reserva, data, landed);
+      const stored = await this.storedState(reserva);
+      return stored === 'stored'
+        ? BookingResult.saved()
+        : BookingResult.refused({ kind: 'unconfirmed' }, landed);
+    }
+  }
+
+  /**
+   * The administrator gives a booking a new status, appended to the history as the backend
+   * holds it, in one transaction. `shown` is the booking as the asking screen showed it: when
+   * its stored history has changed since (another device, the payment deadline), nothing is
+   * written and the failure carries the booking as stored, with a sentence naming its status.
+   */
+  async changeStatus(
+    shown: ReservaModel,
+    status: ReservaStatusModel,
+  ): Promise<Result<ReservaModel>> {
+    return this.changeStored(shown, (stored) => {
+      if (!sameHistory(stored, shown)) throw new StaleStatusError(stored);
+      stored.status.push(new ReservaStatusModel({ ...status }));
+      return stored;
+    });
+  }
+
+  /**
+   * Cancels every booking of the client still awaiting an answer, read from the backend itself:
+   * each in its own transaction, which frees its day and takes it off the client's count (the
+   * rules hold a count to one booking's move at a time). Gives back how many were cancelled;
+   * stops at the first failure.
+   */
+  async cancelRequestsOf(cliente: string): Promise<Result<number>> {
+    let cancelled = 0;
+    try {
+      const snapshot = await withDeadline(
+        this.collection.where('cliente', '==', cliente).get(),
+        kReservaCheckDeadline,
+      );
+      const waiting = snapshot.docs
+        .map(readReserva)
+        .filter((r): r is ReservaModel => r?.currentStatus?.name === kRequestedStatus);
+      const cancel = reservaStatus().find((s) => s.avaible === true)!;
+      for (const reserva of waiting) {
+        let result = await this.changeStatus(reserva, cancel);
+        // Changed meanwhile: cancelled as stored if it still awaits an answer, else left alone.
+        if (!result.success && result.data?.currentStatus?.name === kRequestedStatus) {
+          result = await this.changeStatus(result.data, cancel);
+        }
+        if (result.success) cancelled++;
+        else if (!result.data) {
+          return new Result({ success: false, message: cancelledText(cancelled), data: cancelled });
+        }
+      }
+      return Result.ok(cancelled);
+    } catch (error) {
+      logger.warn(`Cancelling the requests of ${cliente} failed: ${String(error)}`);
+      return new Result({ success: false, message: cancelledText(cancelled), data: cancelled });
+    }
+  }
+
+  /** Keeps the administrator's note on the booking as the backend holds it, nothing else. */
+  async saveNote(reserva: ReservaModel, adminObs: string): Promise<Result<ReservaModel>> {
+    return this.changeStored(reserva, (stored) => {
+      stored.adminObs = adminObs;
+      return stored;
+    });
+  }
+
+  /**
+   * Reads the stored booking, changes it and writes it back in one transaction, with its day's
+   * claim and its client's count following the status (see `claimAfter`, `countAfter`). A new
+   * status is dated by the backend's clock.
+   */
+  private async changeStored(
+    reserva: ReservaModel,
+    change: (stored: ReservaModel) => ReservaModel,
+  ): Promise<Result<ReservaModel>> {
+    const uuid = reserva.uuid;
+    if (!uuid) return Result.fail(kReservaSaveError);
+    let expected: ReservaModel | undefined;
+    try {
+      if (!(await backend().reachability.isReachable(kReachabilityHost))) {
+        return Result.fail(kReservaOffline);
+      }
+      const written = backend().documents.runTransaction(async (transaction: Transaction) => {
+        const snapshot = await transaction.get(this.collection.name, uuid);
+        const before = snapshot.exists ? readReserva(snapshot) : undefined;
+        if (!before?.eventDate || !before.cliente) throw new MissingBookingError();
+        const kept = ReservaModel.fromMap(before.toMap());
+        const after = change(kept);
+        const newStatus = after.status.length !== before.status.length;
+        const claimId = DiaOcupadoModel.idOf(before.eventDate);
+        const [claimSnapshot, countSnapshot] = await Promise.all([
+          transaction.get(kDiasOcupados, claimId),
+          transaction.get(kSolicitacoes, before.cliente),
+        ]);
+        const data: WriteData = after.toMap();
+        if (newStatus) data.statusDate = serverTime();
+        transaction.set(this.collection.name, uuid, data);
+        const claim = claimAfter(readClaim(claimSnapshot), after);
+        if (claim) transaction.set(kDiasOcupados, claimId, claim.toMap());
+        const count = countAfter(countSnapshot, before, after);
+        if (count) transaction.set(kSolicitacoes, before.cliente, count);
+        expected = after;
+        return after;
+      });
+      const after = await withDeadline(written, kReservaSaveDeadline);
+      return Result.ok(after);
+    } catch (error) {
+      if (error instanceof StaleStatusError) {
+        return new Result({
+          success: false,
+          message: staleStatusText(error.stored),
+          data: error.stored,
+        });
+      }
+      if (error instanceof RefusalError) return Result.fail(refusalText(error.refusal));
+      if (error instanceof MissingBookingError) return Result.fail(kReservaSaveError);
+      logger.warn(`Saving reservation ${uuid} failed: ${String(error)}`);
+      if (error instanceof DeadlineError && expected) {
+        const stored = await this.storedState(expected);
+        if (stored === 'stored') return Result.ok();
+        return Result.fail(stored === 'other' ? kReservaSaveError : kChangeUnconfirmed);
+      }
+      return Result.failed(error, kReservaSaveError);
     }
   }
 
   /**
    * A new booking's day as the write finds it: not over at the venue, not blocked by another
-   * calendar, and open (the rules check the same); gives back its stored price.
+   * calendar, and open under the record the guest was shown (the rules check the same); gives
+   * back its stored price.
    */
   private async checkOpen(transaction: Transaction, reserva: ReservaModel): Promise<number> {
     const eventDate = reserva.eventDate!;
     const dayId = DiaOcupadoModel.idOf(eventDate);
     if (dayId < DiaOcupadoModel.idOf(new Date())) throw new RefusalError({ kind: 'past' });
-    const [block, opened] = await Promise.all([
+    const shownId = reserva.dataUuid;
+    const [block, opened, ownName] = await Promise.all([
       transaction.get(kBlocks, dayId),
-      reserva.dataUuid ? transaction.get('datas', reserva.dataUuid) : undefined,
+      shownId ? transaction.get('datas', shownId) : undefined,
+      // A record of an older id counts only while the day has none named by the day.
+      shownId && shownId !== dayId ? transaction.get('datas', dayId) : undefined,
     ]);
     if (block.exists && block.data()?.bloqueado === true) {
       throw new RefusalError({ kind: 'blocked' });
@@ -206,6 +342,7 @@ export class ReservasFirebaseService {
     const record = opened?.data();
     const dia = record?.dia;
     if (
+      ownName?.exists === true ||
       record?.dataDisponivel !== true ||
       !(dia instanceof Date) ||
       DiaOcupadoModel.idOf(dia) !== dayId ||
@@ -232,34 +369,11 @@ export class ReservasFirebaseService {
   }
 
   /**
-   * A request that stops waiting for an answer (its status leaves "Solicitado") is taken off its
-   * client's count in the same write.
+   * After a missed deadline, the reservation as the backend holds it: `stored` with the expected
+   * history and notes, `other` when absent or otherwise, `unreadable` when it could not be read.
+   * The date of its status is the backend's, so it is not compared.
    */
-  private async countAnswer(
-    transaction: Transaction,
-    reserva: ReservaModel,
-  ): Promise<DocData | undefined> {
-    if (!reserva.cliente || reserva.currentStatus?.name === kRequestedStatus) return undefined;
-    const stored = await transaction.get(this.collection.name, reserva.uuid!);
-    const before = stored.exists ? readReserva(stored) : undefined;
-    if (before?.currentStatus?.name !== kRequestedStatus) return undefined;
-    const count = await transaction.get(kSolicitacoes, reserva.cliente);
-    const ativas = activeRequests(count);
-    if (!ativas) return undefined;
-    return { ativas: ativas - 1, reserva: String(count.data()?.reserva ?? reserva.uuid) };
-  }
-
-  /**
-   * After a missed deadline, the reservation as the backend holds it: stored as written is a
-   * success; otherwise the write may still land, so it is told as unknown, and `landed` gives
-   * its outcome later.
-   */
-  private async storedOutcome(
-    reserva: ReservaModel,
-    data: DocData,
-    landed: Promise<BookingResult>,
-  ): Promise<BookingResult> {
-    const unconfirmed = BookingResult.refused({ kind: 'unconfirmed' }, landed);
+  private async storedState(reserva: ReservaModel): Promise<'stored' | 'other' | 'unreadable'> {
     try {
       // One's own booking is read among one's own, as the rules let a client; another's (the
       // administrator changing it) by its id.
@@ -271,11 +385,12 @@ export class ReservasFirebaseService {
       const snapshot = await withDeadline(query.get(), kReservaCheckDeadline);
       const stored = snapshot.docs.find((doc) => doc.id === reserva.uuid);
       const read = stored ? readReserva(stored) : undefined;
-      const written = ReservaModel.fromMap(data);
-      return read?.equals(written) ? BookingResult.saved() : unconfirmed;
+      const written = ReservaModel.fromMap(reserva.toMap());
+      if (read) written.statusDate = read.statusDate;
+      return read?.equals(written) ? 'stored' : 'other';
     } catch (error) {
-      console.warn(`Reading reservation ${reserva.uuid} back failed: ${String(error)}`);
-      return unconfirmed;
+      logger.warn(`Reading reservation ${reserva.uuid} back failed: ${String(error)}`);
+      return 'unreadable';
     }
   }
 
@@ -320,4 +435,48 @@ function activeRequests(count: DocSnapshot): number {
 function readClaim(snapshot: DocSnapshot): DiaOcupadoModel | undefined {
   if (!snapshot.exists) return undefined;
   return readRecord(kDiasOcupados, snapshot, DiaOcupadoModel.fromMap);
+}
+
+/** The booking whose active status holds the day, if any. */
+function heldBy(claim: DiaOcupadoModel | undefined): string | undefined {
+  return claim?.ocupado ? claim.reserva : undefined;
+}
+
+/** Whether two copies of a booking have the same status history. */
+function sameHistory(a: ReservaModel, b: ReservaModel): boolean {
+  return a.status.length === b.status.length && a.status.every((s, i) => s.equals(b.status[i]));
+}
+
+/**
+ * The day's claim once the booking has its new status: taken while the booking is active,
+ * released once its last status frees the day; undefined when the stored claim says so already.
+ * A claim held by another active booking makes an active status fail with "Esta data já está
+ * reservada"; a booking stored before claims existed gets its claim with its next change.
+ */
+function claimAfter(
+  claim: DiaOcupadoModel | undefined,
+  after: ReservaModel,
+): DiaOcupadoModel | undefined {
+  const uuid = after.uuid!;
+  const active = after.currentStatus?.avaible !== true;
+  const holder = heldBy(claim);
+  if (active && holder !== undefined && holder !== uuid) throw new RefusalError({ kind: 'taken' });
+  if (active === (holder === uuid)) return undefined;
+  return new DiaOcupadoModel({ dia: after.eventDate!, ocupado: active, reserva: uuid });
+}
+
+/**
+ * The client's count once the booking moved: one more into "Solicitado", one fewer out of it
+ * (never below none), naming the booking that moved it; undefined when it stays as stored.
+ */
+function countAfter(
+  count: DocSnapshot,
+  before: ReservaModel,
+  after: ReservaModel,
+): DocData | undefined {
+  const requested = (r: ReservaModel) => (r.currentStatus?.name === kRequestedStatus ? 1 : 0);
+  const ativas = activeRequests(count);
+  const next = Math.max(0, ativas + requested(after) - requested(before));
+  if (next === ativas) return undefined;
+  return { ativas: next, reserva: after.uuid! };
 }

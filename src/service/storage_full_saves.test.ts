@@ -45,8 +45,10 @@ afterEach(() => {
 });
 
 /** A save's outcome, whether it comes back at once or later through its late-failure hook. */
-async function outcome(save: (late: (r: Result) => void) => Promise<Result>): Promise<Result> {
-  let late: Result | undefined;
+async function outcome(
+  save: (late: (r: Result<unknown>) => void) => Promise<Result<unknown>>,
+): Promise<Result<unknown>> {
+  let late: Result<unknown> | undefined;
   const first = await save((r) => (late = r));
   for (let i = 0; i < 10 && !late; i++) await Promise.resolve();
   return late ?? first;
@@ -54,7 +56,7 @@ async function outcome(save: (late: (r: Result) => void) => Promise<Result>): Pr
 
 // Every save tells a full storage with the storage's own words.
 describe('a full storage on each save', () => {
-  it.each<[string, (late: (r: Result) => void) => Promise<Result>]>([
+  it.each<[string, (late: (r: Result<unknown>) => void) => Promise<Result<unknown>>]>([
     [
       'the venue page',
       (late) => new AboutFirebaseService(refusing).saveAbout(new AboutModel({}), late),
@@ -97,13 +99,14 @@ describe('a full storage on each save', () => {
     [
       'a status change',
       () =>
-        new ReservasFirebaseService(refusing).saveReserve(
+        new ReservasFirebaseService(refusing).changeStatus(
           new ReservaModel({
             uuid: 'r',
             cliente: 'c',
             eventDate: new Date(2030, 0, 1),
-            status: [reservaStatus()[1]],
+            status: [reservaStatus()[0]],
           }),
+          reservaStatus()[1],
         ),
     ],
   ])('%s', async (_, save) => {

@@ -8,6 +8,7 @@ import type { LocalAuthentication } from '../backend/local/auth';
 import { createLocalFileStore } from '../backend/local/files';
 import { memoryStore } from '../backend/local/persistence';
 import { createLocalPush } from '../backend/local/push';
+import { withServerTime } from '../backend/local/server_time';
 import type { LocalPush } from '../backend/local/push';
 import type {
   Backend,
@@ -17,6 +18,7 @@ import type {
   DocumentStore,
   QuerySnapshot,
   Transaction,
+  WriteData,
 } from '../backend/port';
 
 export interface MemoryDocuments extends DocumentStore {
@@ -32,6 +34,8 @@ export interface MemoryDocuments extends DocumentStore {
   goOffline(error: Error | undefined): void;
   /** Ends every open stream with an error. */
   failStreams(error: Error): void;
+  /** How many times the device's copy was forgotten (a sign-out). */
+  readonly forgotten: () => number;
 }
 
 export function memoryDocuments(): MemoryDocuments {
@@ -41,7 +45,10 @@ export function memoryDocuments(): MemoryDocuments {
   let refusal: Error | undefined;
   let offline: Error | undefined;
 
+  let forgotten = 0;
   const clone = (value: DocData): DocData => structuredClone(value);
+  // The backend's time is this test's clock at the write.
+  const written = (value: WriteData): DocData => withServerTime(value, new Date());
   const snap = (path: string, id: string): DocSnapshot => {
     const stored = data.get(path);
     return { id, exists: stored !== undefined, data: () => (stored ? clone(stored) : undefined) };
@@ -75,7 +82,7 @@ export function memoryDocuments(): MemoryDocuments {
             await Promise.resolve();
             if (refusal) throw refusal;
             writes.push(path);
-            data.set(path, clone(value));
+            data.set(path, written(value));
             for (const entry of [...listeners]) entry.notify();
           },
           async update(value) {
@@ -84,7 +91,7 @@ export function memoryDocuments(): MemoryDocuments {
             const current = data.get(path);
             if (!current) throw new Error(`No document to update: ${path}`);
             writes.push(path);
-            data.set(path, { ...current, ...clone(value) });
+            data.set(path, { ...current, ...written(value) });
             for (const entry of [...listeners]) entry.notify();
           },
           get: async () => {
@@ -128,7 +135,7 @@ export function memoryDocuments(): MemoryDocuments {
     const transaction: Transaction = {
       get: async (name, id) => snap(`${name}/${id}`, id),
       set(name, id, value) {
-        pending.set(`${name}/${id}`, clone(value));
+        pending.set(`${name}/${id}`, written(value));
         return transaction;
       },
     };
@@ -152,8 +159,8 @@ export function memoryDocuments(): MemoryDocuments {
     batch() {
       const entries: [string, DocData][] = [];
       const batch = {
-        set(name: string, id: string, value: DocData) {
-          entries.push([`${name}/${id}`, clone(value)]);
+        set(name: string, id: string, value: WriteData) {
+          entries.push([`${name}/${id}`, written(value)]);
           return batch;
         },
         async commit() {
@@ -171,6 +178,8 @@ export function memoryDocuments(): MemoryDocuments {
     refuseWrites: (error) => void (refusal = error),
     goOffline: (error) => void (offline = error),
     failStreams: (error) => [...listeners].forEach((entry) => entry.fail(error)),
+    forgetDeviceCopy: async () => void forgotten++,
+    forgotten: () => forgotten,
   };
 }
 

@@ -3,15 +3,18 @@ import { UsuarioModel } from '../model/usuario_model';
 import { settle, testBackend } from './testing_backend';
 import type { TestBackend } from './testing_backend';
 import { kTokenWait, UserFirebaseService } from './user_firebase_service';
+import { captureLog } from '../core/logger';
+import type { CapturedLog } from '../core/logger';
 
 let be: TestBackend;
 let token: string;
 
+let log: CapturedLog;
 beforeEach(async () => {
   be = await testBackend();
   token = await be.push.getToken();
   setBackendForTesting(be);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  log = captureLog();
 });
 afterEach(() => {
   setBackendForTesting(undefined);
@@ -35,7 +38,7 @@ describe('UserFirebaseService.streamOfUsers', () => {
     new UserFirebaseService().streamOfUsers().data!.listen((users) => seen.push(users));
     await settle();
     expect(seen.at(-1)!.map((u) => u.uuid)).toEqual(['u-1']);
-    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('usuarios/u-2'));
+    expect(log.texts('warn')).toContainEqual(expect.stringContaining('usuarios/u-2'));
   });
 
   it('ends the stream when the backend reports an error', async () => {

@@ -4,10 +4,12 @@ import { Result } from '../core/result';
 import { createStream } from '../core/stream';
 import type { Stream } from '../core/stream';
 import { readRecord, recordsOf } from './records';
-import { withDevice } from '../../functions/src/devices';
+import { readDevices, withDevice } from '../../functions/src/devices';
+import { withDeadline } from '../core/deadline';
 import { UsuarioModel } from '../model/usuario_model';
 
 import type { LateFailure } from './records';
+import { logger } from '../core/logger';
 
 export const kUsersStreamError = 'Não foi possível recuperar os usuários';
 export const kUserStreamError = 'Não foi possível recuperar os dado do usuário';
@@ -15,6 +17,12 @@ export const kUserSaveError = 'Não foi possível salvar a alteração no usuár
 
 /** How long a profile waits for this device's push token before it is delivered without it. */
 export const kTokenWait = 3000;
+
+/**
+ * How long a sign-out waits for the profile to lose this device's token: offline it goes on
+ * without, and the functions then leave a token that another profile holds too to that one.
+ */
+export const kForgetDeadline = 5000;
 
 /** How old a device's "last seen" may grow before a start writes it again. */
 export const kSeenRefresh = 24 * 60 * 60 * 1000;
@@ -32,7 +40,7 @@ function deviceOf(push: Push): ThisDevice {
   let device = devices.get(push);
   if (!device) {
     const token = push.getToken().catch((error: unknown) => {
-      console.warn(`Push token unavailable: ${String(error)}`);
+      logger.warn(`Push token unavailable: ${String(error)}`);
       return undefined;
     });
     device = { token, seen: new Set() };
@@ -144,7 +152,7 @@ export class UserFirebaseService {
       });
       return Result.ok(stream);
     } catch (error) {
-      console.error(`Opening the profile stream failed: ${String(error)}`);
+      logger.error(`Opening the profile stream failed: ${String(error)}`);
       return Result.fail(kUserStreamError);
     }
   }
@@ -162,7 +170,41 @@ export class UserFirebaseService {
         ncmTokens: ncmTokens.map(({ token: t, visto }) => ({ token: t, visto })),
       });
     } catch (error) {
-      console.warn(`Storing this device's push token in usuarios/${uid} failed: ${String(error)}`);
+      logger.warn(`Storing this device's push token in usuarios/${uid} failed: ${String(error)}`);
+    }
+  }
+
+  /**
+   * Takes this device's push token off the profile before its account signs out, so that the
+   * next person on the device is never sent the former account's notices: only the token keys
+   * are written, `ncmToken` passing to the device seen last among the others (or none). A later
+   * sign-in of the account on this device writes the token back. Never fails; waits at most
+   * `kForgetDeadline`.
+   */
+  async forgetThisDevice(uid: string): Promise<void> {
+    const device = deviceOf(backend().push);
+    device.seen.delete(uid);
+    try {
+      const token = await within(device.token, kTokenWait);
+      if (token === undefined) return;
+      const ref = this.collection.doc(uid);
+      const stored = (await withDeadline(ref.get(), kForgetDeadline)).data();
+      if (!stored) return;
+      const held = readDevices(stored.ncmTokens);
+      const others = held
+        .filter((d) => d.token !== token)
+        .sort((a, b) => b.visto.getTime() - a.visto.getTime());
+      if (stored.ncmToken !== token && others.length === held.length) return;
+      const ncmToken = stored.ncmToken === token ? (others[0]?.token ?? null) : stored.ncmToken;
+      await withDeadline(
+        ref.update({
+          ncmToken: ncmToken ?? null,
+          ncmTokens: others.map(({ token: t, visto }) => ({ token: t, visto })),
+        }),
+        kForgetDeadline,
+      );
+    } catch (error) {
+      logger.warn(`Taking this device's token off usuarios/${uid} failed: ${String(error)}`);
     }
   }
 
@@ -177,9 +219,9 @@ export class UserFirebaseService {
       const ref = this.collection.doc(uid);
       if ((await ref.get()).exists) return;
       await ref.set(new UsuarioModel({ uuid: uid, email: email ?? undefined }).toMap());
-      console.info(`usuarios/${uid} was missing and has been created`);
+      logger.info(`usuarios/${uid} was missing and has been created`);
     } catch (error) {
-      console.warn(`Checking usuarios/${uid} failed: ${String(error)}`);
+      logger.warn(`Checking usuarios/${uid} failed: ${String(error)}`);
     }
   }
 
@@ -194,7 +236,7 @@ export class UserFirebaseService {
         .doc(user.uuid)
         .set(user.toMap())
         .catch((error: unknown) => {
-          console.warn(`Saving usuarios/${user.uuid} was refused: ${String(error)}`);
+          logger.warn(`Saving usuarios/${user.uuid} was refused: ${String(error)}`);
           onLateFailure?.(Result.failed(error, kUserSaveError));
         });
       return Result.ok();

@@ -3,8 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AdminCenterController } from '../controllers/admincenter_controller';
 import { ClientsController } from '../controllers/clients_controller';
 import { LoginProvider } from '../controllers/login_provider';
-import { PushController } from '../controllers/push_controller';
-import { renderWith, testRouter } from './testing';
+import { renderWith, settledPushController, testRouter } from './testing';
 import { AdminScreen } from './admin_screen';
 import { adminCenters } from './screens';
 
@@ -41,7 +40,7 @@ function setUp({ admin = true, signedIn = true, lacksClaim = false } = {}) {
   const listen = jest.spyOn(clients, 'setUsersListener').mockImplementation(() => undefined);
   const logOut = jest.spyOn(login, 'logOut').mockResolvedValue();
   const loginAutomatico = jest.spyOn(login, 'loginAutomatico').mockResolvedValue();
-  const push = new PushController();
+  const push = settledPushController();
   const view = () => renderWith(<AdminScreen />, [centers, clients, login, push]);
   return { centers, listen, logOut, loginAutomatico, login, push, view };
 }

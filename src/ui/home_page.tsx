@@ -19,14 +19,13 @@ import { DatasController } from '../controllers/datas_controller';
 import { AdminCenterController } from '../controllers/admincenter_controller';
 import { LoginProvider } from '../controllers/login_provider';
 import { PushController } from '../controllers/push_controller';
+import type { PushMessage } from '../controllers/push_controller';
 import { ReservasController } from '../controllers/reservas_controller';
 import { rememberedTab, rememberTab } from '../core/deployment';
 import { useController, useLookup, useRegistry } from '../core/registry';
 import { useScreenContext } from '../core/screen_context';
 import type { ScreenContext } from '../core/screen_context';
 import { useSnackBarsAbove } from '../core/snack_bar_host';
-import { MessagingService } from '../service/messaging_service';
-import type { PushMessage } from '../service/messaging_service';
 import { CalendarioScreen } from './clientcenters/calendario_screen';
 import { FotosScreen } from './clientcenters/fotos_screen';
 import { MeusDadosScreen } from './clientcenters/meus_dados_screen';
@@ -207,12 +206,9 @@ function _messagingConfigure(
   // A change of the guest's own booking seen here is told too: the device that made it (the
   // payment deadline's sweep, say) is sent no notification of its own.
   const stopOwn = reservas.onOwnStatusChange((message) => push.show(message));
-  const stopForeground = MessagingService.onMessage((message) => push.show(message));
-  MessagingService.onBackgroundMessage(myBackgroundMessageHandler);
-  const stopOpened = MessagingService.onMessageOpenedApp((message) => push.opened(message));
+  const stopMessages = push.followMessages(myBackgroundMessageHandler);
   return () => {
-    stopForeground();
-    stopOpened();
+    stopMessages();
     stopShowing();
     stopOwn();
   };

@@ -1,6 +1,5 @@
 import { AdminCenter } from '../controllers/admincenter_controller';
 import { lazyScreen } from '../core/lazy_screen';
-import { loadResumo } from './admincenters/resumo_load';
 import { loadAppScreens } from './screens_load';
 
 export const HomePage = lazyScreen(loadAppScreens, (m) => m.HomePage);
@@ -23,8 +22,10 @@ export const adminCenters: readonly AdminCenter[] = [
     lazyScreen(loadAppScreens, (m) => m.ReservaCenter, Blank),
     'Reservas',
   ),
+  // With the other sections' bundle: a bundle of its own would share the controllers, models
+  // and icons of the screens with it, and what two bundles share is loaded at start.
   new AdminCenter(
-    lazyScreen(loadResumo, (m) => m.ResumoCenter, Blank),
+    lazyScreen(loadAppScreens, (m) => m.ResumoCenter, Blank),
     'Resumo',
   ),
 ];

@@ -21,9 +21,20 @@ export const testRouter = {
   canGoBack: jest.fn(() => true),
 };
 
+/**
+ * A push controller that knows already that the device has no notifications: a screen's
+ * notifications control draws once, not again after the test has looked.
+ */
+export function settledPushController(): PushController {
+  const push = new PushController();
+  push.permission = 'unsupported';
+  jest.spyOn(push, 'readPermission').mockResolvedValue();
+  return push;
+}
+
 export function renderScreen(screen: ReactElement, factories: readonly ControllerFactory[]) {
   // Every page shows push messages through it; a test's own factory replaces this one.
-  const all = [provide(PushController, () => new PushController()), ...factories];
+  const all = [provide(PushController, settledPushController), ...factories];
   return render(
     <PaperProvider theme={theme}>
       <RegistryProvider factories={all}>

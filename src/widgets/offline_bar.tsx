@@ -1,4 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+// The icon set Paper's icons already bring to the start-up script: MaterialIcons would add its
+// glyph map (about 17 KiB gzip) to every first visit for this one icon.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { addNetworkStateListener, getNetworkStateAsync } from 'expo-network';
 import type { NetworkState } from 'expo-network';
 import { useEffect, useState } from 'react';
@@ -39,7 +41,7 @@ export function OfflineBar() {
   if (!offline) return null;
   return (
     <View style={styles.bar} accessibilityRole="alert" testID="offline-bar">
-      <MaterialIcons name="cloud-off" size={18} color="#FFFFFF" aria-hidden />
+      <MaterialCommunityIcons name="cloud-off" size={18} color="#FFFFFF" aria-hidden />
       <Text style={styles.text}>{kOffline}</Text>
     </View>
   );

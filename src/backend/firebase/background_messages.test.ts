@@ -1,12 +1,18 @@
 import type { NativeMessaging, RemoteMessage } from './native_messaging';
 
-type Module = typeof import('./background_messages');
+type Module = typeof import('./background_messages') & {
+  captureLog: typeof import('../../core/logger').captureLog;
+};
 
 /** The module afresh: it registers once per run of the app. */
 function fresh(): Module {
   let module!: Module;
   jest.isolateModules(() => {
-    module = require('./background_messages');
+    // With the log of the same registry, which the module writes to.
+    module = {
+      ...require('./background_messages'),
+      captureLog: require('../../core/logger').captureLog,
+    };
   });
   return module;
 }
@@ -47,8 +53,8 @@ describe('background messages', () => {
         }) as unknown as NativeMessaging,
     ],
   ])('lets the app start when %s', (_case, load) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    expect(() => fresh().registerBackgroundMessages(load)).not.toThrow();
-    warn.mockRestore();
+    const module = fresh();
+    module.captureLog();
+    expect(() => module.registerBackgroundMessages(load)).not.toThrow();
   });
 });

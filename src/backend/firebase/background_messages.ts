@@ -1,5 +1,6 @@
 import { nativeMessaging } from './native_messaging';
 import type { NativeMessaging, RemoteMessage } from './native_messaging';
+import { logger } from '../../core/logger';
 
 type Handler = (message: RemoteMessage) => Promise<void>;
 
@@ -23,7 +24,7 @@ export function registerBackgroundMessages(
     });
   } catch (error) {
     // The entry must go on: the app runs without background messages rather than not at all.
-    console.warn(`Push: no background handler: ${String(error)}`);
+    logger.warn(`Push: no background handler: ${String(error)}`);
   }
 }
 

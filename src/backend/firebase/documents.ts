@@ -13,6 +13,7 @@ import {
   onSnapshot,
   query as buildQuery,
   runTransaction,
+  serverTimestamp,
   setDoc,
   updateDoc,
   where,
@@ -37,12 +38,17 @@ import type {
   QuerySnapshot,
   Transaction,
   WriteBatch,
+  WriteValue,
 } from '../port';
-import { kTransactionAttempts } from '../port';
-import { firestoreOf } from './firestore_db';
+import { ServerTime, kTransactionAttempts } from '../port';
+import { firestoreOf, onFirestoreRenewed, renewFirestore } from './firestore_db';
 
-/** Dates become timestamps of the same instant, at any depth. */
-export function toFirestore(value: DocValue): unknown {
+/**
+ * Dates become timestamps of the same instant, at any depth; the backend's time becomes the
+ * SDK's sentinel, which the server fills with the commit's time.
+ */
+export function toFirestore(value: WriteValue): unknown {
+  if (value instanceof ServerTime) return serverTimestamp();
   if (value instanceof Date) return Timestamp.fromDate(value);
   if (Array.isArray(value)) return value.map(toFirestore);
   if (value !== null && typeof value === 'object') {
@@ -85,14 +91,57 @@ function fromQuerySnapshot(snapshot: FirestoreQuerySnapshot<DocumentData>): Quer
   };
 }
 
-function wrapQuery(q: FirestoreQuery<DocumentData>): Query {
+/**
+ * The instance in use, and the live streams, which move to a new instance when the cache of
+ * the last session is emptied: a stream then goes on as if nothing happened.
+ */
+class Instance {
+  private readonly live = new Set<{ attach: (db: Firestore) => void; detach?: () => void }>();
+
+  constructor(public db: Firestore) {}
+
+  /** Follows `listen` on this instance and on every one after it, until unsubscribed. */
+  follow(listen: (db: Firestore) => () => void): () => void {
+    const entry: { attach: (db: Firestore) => void; detach?: () => void } = {
+      attach: (db) => {
+        entry.detach = listen(db);
+      },
+    };
+    entry.attach(this.db);
+    this.live.add(entry);
+    return () => {
+      this.live.delete(entry);
+      entry.detach?.();
+    };
+  }
+
+  /** A new instance takes over; each live stream listens to it from now on. */
+  replace(db: Firestore): void {
+    this.db = db;
+    for (const entry of this.live) {
+      try {
+        entry.detach?.();
+      } catch {
+        // The stopped instance's listener has ended already.
+      }
+      entry.attach(db);
+    }
+  }
+}
+
+function wrapQuery(
+  instance: Instance,
+  build: (db: Firestore) => FirestoreQuery<DocumentData>,
+): Query {
   return {
     onSnapshot: (onNext, onError) =>
-      onSnapshot(q, kListenOptions, {
-        next: (snapshot) => onNext(fromQuerySnapshot(snapshot)),
-        error: onError,
-      }),
-    get: async () => fromQuerySnapshot(await getDocsFromServer(q)),
+      instance.follow((db) =>
+        onSnapshot(build(db), kListenOptions, {
+          next: (snapshot) => onNext(fromQuerySnapshot(snapshot)),
+          error: onError,
+        }),
+      ),
+    get: async () => fromQuerySnapshot(await getDocsFromServer(build(instance.db))),
   };
 }
 
@@ -110,17 +159,26 @@ const connected = new WeakSet<Firestore>();
 
 /** The document store over Cloud Firestore of the given app. */
 export function createFirebaseDocumentStore(app: FirebaseApp): DocumentStore {
-  const db = firestoreOf(app);
   const emulator = emulatorAddress(
     typeof process !== 'undefined' ? process.env.FIRESTORE_EMULATOR_HOST : undefined,
   );
-  if (emulator && !connected.has(db)) {
-    connectFirestoreEmulator(db, emulator.host, emulator.port);
-    connected.add(db);
-  }
+  const connect = (db: Firestore) => {
+    if (emulator && !connected.has(db)) {
+      connectFirestoreEmulator(db, emulator.host, emulator.port);
+      connected.add(db);
+    }
+    return db;
+  };
+  const instance = new Instance(connect(firestoreOf(app)));
+  // Another tab emptied the cache the tabs share, which stopped this tab's instance.
+  onFirestoreRenewed(app, (db) => instance.replace(connect(db)));
 
   return {
+    async forgetDeviceCopy() {
+      instance.replace(connect(await renewFirestore(app)));
+    },
     batch(): WriteBatch {
+      const db = instance.db;
       const firestoreBatch = writeBatch(db);
       const batch: WriteBatch = {
         set: (name, id, data) => {
@@ -132,8 +190,8 @@ export function createFirebaseDocumentStore(app: FirebaseApp): DocumentStore {
       return batch;
     },
     collection(name: string): CollectionRef {
-      const ref = collectionRef(db, name);
-      const all = wrapQuery(ref);
+      const ref = (db: Firestore) => collectionRef(db, name);
+      const all = wrapQuery(instance, ref);
       return {
         name,
         onSnapshot: all.onSnapshot,
@@ -142,16 +200,18 @@ export function createFirebaseDocumentStore(app: FirebaseApp): DocumentStore {
           if (op !== '>' && op !== '==') {
             throw new Error(`Unsupported query operator ${String(op)}`);
           }
-          return wrapQuery(buildQuery(ref, where(field, op, toFirestore(value))));
+          const filter = toFirestore(value);
+          return wrapQuery(instance, (db) => buildQuery(ref(db), where(field, op, filter)));
         },
         doc(id: string): DocumentRef {
-          const d = docRef(ref, id);
+          const at = (db: Firestore) => docRef(ref(db), id);
           return {
             id,
             // No merge: the new map replaces the document whole.
-            set: (data) => setDoc(d, toFirestore(data) as DocumentData),
-            update: (data) => updateDoc(d, toFirestore(data) as DocumentData),
+            set: (data) => setDoc(at(instance.db), toFirestore(data) as DocumentData),
+            update: (data) => updateDoc(at(instance.db), toFirestore(data) as DocumentData),
             get: async () => {
+              const d = at(instance.db);
               const cached = await getDocFromCache(d).catch(() => undefined);
               const snapshot = cached?.exists() ? cached : await getDocFromServer(d);
               const exists = snapshot.exists();
@@ -162,23 +222,25 @@ export function createFirebaseDocumentStore(app: FirebaseApp): DocumentStore {
               };
             },
             onSnapshot: (onNext, onError) =>
-              onSnapshot(d, kListenOptions, {
-                next: (snapshot) => {
-                  const exists = snapshot.exists();
-                  onNext({
-                    id: snapshot.id,
-                    exists,
-                    data: () => (exists ? fromData(snapshot.data()) : undefined),
-                  });
-                },
-                error: onError,
-              }),
+              instance.follow((db) =>
+                onSnapshot(at(db), kListenOptions, {
+                  next: (snapshot) => {
+                    const exists = snapshot.exists();
+                    onNext({
+                      id: snapshot.id,
+                      exists,
+                      data: () => (exists ? fromData(snapshot.data()) : undefined),
+                    });
+                  },
+                  error: onError,
+                }),
+              ),
           };
         },
       };
     },
     runTransaction: (update) =>
-      runTransaction(db, (t) => update(wrapTransaction(db, t)), {
+      runTransaction(instance.db, (t) => update(wrapTransaction(instance.db, t)), {
         maxAttempts: kTransactionAttempts,
       }),
   };

@@ -9,13 +9,14 @@ import { createFirebaseDocumentStore } from './documents';
 import { createFirebaseFileStore } from './files';
 import { createFirebasePush } from './push';
 import { createFirebaseExternalCalendars } from './external_calendars';
+import { logger } from '../../core/logger';
 
 /** The production backend: the default Firebase app of the configured project. */
 export async function createFirebaseBackend(options: FirebaseOptions): Promise<Backend> {
   const { vapidKey, appCheckSiteKey, ...appOptions } = options;
   const app = initializeApp(appOptions);
   // Before any service: their first requests already carry the app's attestation.
-  if (startAppCheck(app, appCheckSiteKey)) console.info('App Check: on');
+  if (startAppCheck(app, appCheckSiteKey)) logger.info('App Check: on');
   return {
     kind: 'firebase',
     documents: createFirebaseDocumentStore(app),

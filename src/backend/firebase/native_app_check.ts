@@ -1,3 +1,4 @@
+import { logger } from '../../core/logger';
 /** The part of React Native Firebase's App Check the app uses: a token of this device's app. */
 export interface NativeAppCheck {
   getToken(): Promise<string>;
@@ -28,7 +29,7 @@ export function nativeAppCheck(): NativeAppCheck | undefined {
     });
     return { getToken: async () => (await m.getToken(appCheck)).token };
   } catch (error) {
-    console.info(`App Check: no native App Check in this build (Expo Go?): ${String(error)}`);
+    logger.info(`App Check: no native App Check in this build (Expo Go?): ${String(error)}`);
     return undefined;
   }
 }

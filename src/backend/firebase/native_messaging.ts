@@ -1,4 +1,5 @@
 import type { RemoteMessage as NativeRemoteMessage } from '@react-native-firebase/messaging';
+import { logger } from '../../core/logger';
 
 /** A message as React Native Firebase hands it over. */
 export type RemoteMessage = Pick<NativeRemoteMessage, 'notification' | 'data'>;
@@ -45,7 +46,7 @@ function loadNativeMessaging(): NativeMessaging | undefined {
       setBackgroundMessageHandler: (handler) => m.setBackgroundMessageHandler(messaging, handler),
     };
   } catch (error) {
-    console.info(
+    logger.info(
       `Push: no native Cloud Messaging in this build (Expo Go?), so no token and no messages: ${String(error)}`,
     );
     return undefined;

@@ -5,6 +5,7 @@ import { registerBackgroundMessages } from './background_messages';
 import { nativeMessaging } from './native_messaging';
 import type { NativeMessaging, RemoteMessage } from './native_messaging';
 import { createFirebasePush } from './push';
+import { captureLog } from '../../core/logger';
 
 jest.mock('expo-notifications', () => ({
   requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
@@ -113,9 +114,8 @@ describe('push on phones', () => {
   });
 
   it('finds no native Firebase where its native module is missing, and says so', () => {
-    const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    const log = captureLog();
     expect(nativeMessaging()).toBeUndefined();
-    expect(info).toHaveBeenCalledWith(expect.stringContaining('no token and no messages'));
-    info.mockRestore();
+    expect(log.texts('info')).toContainEqual(expect.stringContaining('no token and no messages'));
   });
 });

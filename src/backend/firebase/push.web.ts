@@ -7,6 +7,7 @@ import { browserPushPermission } from '../../core/web_notifications';
 import type { Push, PushMessage } from '../port';
 import { createOpenedMessages, takeOpenedFromAddress } from './opened_messages.web';
 import { whenActive } from './service_worker';
+import { logger } from '../../core/logger';
 
 function messageOf(payload: MessagePayload): PushMessage {
   return {
@@ -47,7 +48,7 @@ export function createFirebasePush(app: FirebaseApp, vapidKey: string | undefine
       if (granted) {
         void push.getToken().then(
           (token) => tokenListeners.forEach((listener) => listener(token)),
-          (error: unknown) => console.warn(`Push token unavailable: ${String(error)}`),
+          (error: unknown) => logger.warn(`Push token unavailable: ${String(error)}`),
         );
       }
       return granted;

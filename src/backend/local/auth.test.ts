@@ -5,6 +5,7 @@ import { createLocalFileStore } from './files';
 import { createLocalPush } from './push';
 import { seedLocalAbout } from './seed_about';
 import { memoryDocuments } from '../../service/testing_backend';
+import { captureLog } from '../../core/logger';
 
 describe('local accounts', () => {
   it('keep the sign-in across a reload and store no password', async () => {
@@ -157,11 +158,12 @@ describe('local accounts', () => {
   });
 
   it('say on the developer log that a reset sends no mail', async () => {
-    const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    const log = captureLog();
     const auth = await createLocalAuthentication(memoryStore());
     await auth.sendPasswordReset(kAdminEmail);
-    expect(info).toHaveBeenCalledWith(expect.stringContaining('no e-mail leaves this device'));
-    info.mockRestore();
+    expect(log.texts('info')).toContainEqual(
+      expect.stringContaining('no e-mail leaves this device'),
+    );
   });
 });
 

@@ -6,6 +6,7 @@ import type { Account, Authentication, Claims, Unsubscribe } from '../port';
 import type { KeyValueStore } from './persistence';
 import { withLock } from './transaction';
 import type { LockManagerLike } from './transaction';
+import { logger } from '../../core/logger';
 
 const kAccountsKey = 'tamburi.auth.accounts';
 const kCurrentKey = 'tamburi.auth.current';
@@ -179,7 +180,7 @@ export async function createLocalAuthentication(
   /** Unreadable text is kept under another key, as the document store does, and counts as none. */
   async function setAside(key: string, text: string, why: string): Promise<void> {
     const aside = `corrupt/${key}/${Date.now()}`;
-    console.warn(`Local accounts: "${key}" could not be read (${why}) and was kept as "${aside}"`);
+    logger.warn(`Local accounts: "${key}" could not be read (${why}) and was kept as "${aside}"`);
     await store.setItem(aside, text);
     await store.removeItem(key);
   }
@@ -202,7 +203,7 @@ export async function createLocalAuthentication(
     const accounts: Accounts = {};
     for (const [key, value] of Object.entries(parsed as Record<string, unknown>)) {
       if (isStoredAccount(value)) accounts[key] = value;
-      else console.warn(`Local accounts: the entry "${key.slice(0, 60)}" is malformed; left out`);
+      else logger.warn(`Local accounts: the entry "${key.slice(0, 60)}" is malformed; left out`);
     }
     return accounts;
   }
@@ -251,7 +252,7 @@ export async function createLocalAuthentication(
     }
   })();
   const accountsReady = adminReady.catch((error: unknown) => {
-    console.warn('Local accounts: the administrator could not be created:', error);
+    logger.warn('Local accounts: the administrator could not be created:', error);
   });
 
   const parseCurrent = (text: string | null): Session | null => {
@@ -266,7 +267,7 @@ export async function createLocalAuthentication(
     } catch {
       // reported below
     }
-    console.warn('Local accounts: the kept sign-in could not be read; signed out');
+    logger.warn('Local accounts: the kept sign-in could not be read; signed out');
     return null;
   };
   const currentText = await store.getItem(kCurrentKey);
@@ -343,7 +344,7 @@ export async function createLocalAuthentication(
       if (!email) throw authError('missing-email');
       const accounts = (await readAccounts()) ?? {};
       if (!accounts[email.toLowerCase()]) throw authError('user-not-found');
-      console.info('Local backend: no e-mail leaves this device; the password stays as it was.');
+      logger.info('Local backend: no e-mail leaves this device; the password stays as it was.');
     },
 
     async signOut() {

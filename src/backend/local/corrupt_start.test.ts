@@ -1,10 +1,20 @@
 import { kAdminEmail, kLocalAdminPassword } from '../../constants';
 import { createLocalBackend } from '.';
 import { memoryStore } from './persistence';
+import { captureLog } from '../../core/logger';
 
 jest.mock('../reachability', () => ({
   createReachability: () => ({ isReachable: async () => true }),
 }));
+
+/** Every backend a case starts, closed after it. */
+const started: { close(): void }[] = [];
+async function start(device: ReturnType<typeof memoryStore>) {
+  const local = await createLocalBackend(device);
+  started.push(local);
+  return local;
+}
+afterEach(() => started.splice(0).forEach((local) => local.close()));
 
 const accounts = 'tamburi.auth.accounts';
 const current = 'tamburi.auth.current';
@@ -28,33 +38,30 @@ describe('a start over damaged local data', () => {
   it.each(damaged)('survives %s, signed out (message: %s)', async (_, entries, warns) => {
     const device = memoryStore();
     for (const [key, value] of Object.entries(entries)) device.data.set(key, value);
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    const log = captureLog();
 
-    const local = await createLocalBackend(device);
+    const local = await start(device);
 
     expect(local.auth.currentAccount()).toBeNull();
     await expect(local.auth.signIn(kAdminEmail, kLocalAdminPassword)).resolves.toMatchObject({
       email: kAdminEmail,
     });
-    expect(warn.mock.calls.length > 0).toBe(warns);
-    jest.restoreAllMocks();
+    expect(log.texts('warn').length > 0).toBe(warns);
   });
 
   it('keeps the rest of the accounts when one entry is damaged', async () => {
     const device = memoryStore();
-    const first = await createLocalBackend(device);
+    const first = await start(device);
     await first.auth.createAccount('bia@x.com', 'segredo-1');
     const stored = JSON.parse(device.data.get(accounts)!);
     device.data.set(accounts, JSON.stringify({ ...stored, 'eve@x.com': { uid: 1 } }));
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const log = captureLog();
 
-    const again = await createLocalBackend(device);
+    const again = await start(device);
 
     expect(again.auth.currentAccount()?.email).toBe('bia@x.com');
     await expect(again.auth.signIn('eve@x.com', 'x')).rejects.toThrow('auth/user-not-found');
     await expect(again.auth.signIn('bia@x.com', 'segredo-1')).resolves.toBeTruthy();
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('eve@x.com'));
-    warn.mockRestore();
+    expect(log.texts('warn')).toContainEqual(expect.stringContaining('eve@x.com'));
   });
 });

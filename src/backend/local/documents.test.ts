@@ -10,6 +10,7 @@ import {
   kSeedWeekendPrice,
   seedDatesOnFirstStart,
 } from './seed_dates';
+import { captureLog } from '../../core/logger';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -113,7 +114,7 @@ describe('local document store', () => {
     device.data.set('documents/datas', '{"broken": ');
     device.data.set('documents/reservas', JSON.stringify({ r1: { uuid: 'r1' } }));
     device.data.set('documents.seeded', 'yes');
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const log = captureLog();
 
     const store = await createLocalDocumentStore(device);
 
@@ -124,11 +125,11 @@ describe('local document store', () => {
     const aside = [...device.data.keys()].filter((k) => k.startsWith('corrupt/documents/datas/'));
     expect(aside).toHaveLength(1);
     expect(device.data.get(aside[0])).toBe('{"broken": ');
-    expect(warn).toHaveBeenCalledWith(
-      expect.stringContaining('documents/datas'),
-      expect.anything(),
-    );
-    warn.mockRestore();
+    expect(log.entries).toContainEqual({
+      level: 'warn',
+      message: expect.stringContaining('documents/datas'),
+      details: [expect.anything()],
+    });
   });
 
   it.each([
@@ -197,15 +198,14 @@ describe('local document store', () => {
     device.data.set('docs/usuarios/u1', '{"nome": ');
     device.data.set('docs/usuarios/u2', JSON.stringify({ nome: 'Bia' }));
     device.data.set('docs/usuarios/u3', '[1, 2]');
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const log = captureLog();
 
     const store = await createLocalDocumentStore(device);
 
     expect(ids(await firstSnapshot(store.collection('usuarios')))).toEqual(['u2']);
     const aside = [...device.data.keys()].filter((k) => k.startsWith('corrupt/docs/usuarios/'));
     expect(aside).toHaveLength(2);
-    expect(warn).toHaveBeenCalledTimes(2);
-    warn.mockRestore();
+    expect(log.texts('warn')).toHaveLength(2);
   });
 
   it('follows a document another tab removed', async () => {

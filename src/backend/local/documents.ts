@@ -16,9 +16,10 @@ import type { Docs, Filter } from './queries';
 import type { RulesGate } from './rules_gate';
 import { docKey, loadDocuments, readStoredDocument } from './stored_documents';
 import { followOtherTabs } from './tab_sync';
-import { gatheredBatch, runLocalTransaction, withLock } from './transaction';
-import type { LockManagerLike, PendingWrite } from './transaction';
+import { atCommit, gatheredBatch, runLocalTransaction, withLock } from './transaction';
+import type { GatheredWrite, LockManagerLike, PendingWrite } from './transaction';
 import { copyData, copyValue, encodeDoc, encodeValue } from './value_codec';
+import { logger } from '../../core/logger';
 
 interface Watcher {
   collection: string;
@@ -147,15 +148,26 @@ class LocalDocumentStore {
    * storage) is rejected and leaves memory, storage and the screens as they were.
    */
   private async write(
-    writes: PendingWrite[],
+    gathered: GatheredWrite[],
     kind: 'single' | 'batch',
     gate: RulesGate | undefined,
   ): Promise<void> {
-    if (gate) {
-      await gate.ready();
-      gate.checkWrites(writes, kind, this.held);
-    }
+    if (gate) await gate.ready();
+    // The backend's time in the writes is the commit's, the instant the rules see as the request's.
+    const now = gate?.now() ?? new Date();
+    const writes = atCommit(gathered, now);
+    gate?.checkWrites(writes, kind, this.held, now);
     return this.commit(writes);
+  }
+
+  /** The backend's own deletion of documents (the Admin SDK's): past the rules. */
+  async remove(collection: string, ids: readonly string[]): Promise<void> {
+    await this.queue;
+    for (const id of ids) {
+      await this.store.removeItem(docKey(collection, id));
+      this.docs(collection).delete(id);
+    }
+    if (ids.length) this.changed(collection);
   }
 
   /** The stored text and data of one document, after this runtime's earlier writes. */
@@ -216,7 +228,7 @@ class LocalDocumentStore {
       try {
         await (old === null ? this.store.removeItem(key) : this.store.setItem(key, old));
       } catch (error) {
-        console.warn(`Local documents: "${key}" could not be put back:`, error);
+        logger.warn(`Local documents: "${key}" could not be put back:`, error);
       }
     }
   }
@@ -240,7 +252,8 @@ class LocalDocumentStore {
           return read;
         },
         checkRead: (collection, id) => gate?.checkRead('get', collection, id, before),
-        check: (writes) => gate?.checkWrites(writes, 'batch', before),
+        now: () => gate?.now() ?? new Date(),
+        check: (writes, now) => gate?.checkWrites(writes, 'batch', before, now),
         commit: (writes) => this.commit(writes),
       },
       update,
@@ -343,6 +356,10 @@ class LocalDocumentStore {
       },
       runTransaction: (update) => this.transaction(update, gate),
       batch: (): WriteBatch => gatheredBatch((writes) => this.write(writes, 'batch', gate)),
+      // Nothing to forget: this device holds the embedded backend itself, every account's
+      // documents, rather than a copy for the last session. What the next person reads of it is
+      // what the rules let their own account read.
+      forgetDeviceCopy: async () => undefined,
     };
   }
 }
@@ -351,7 +368,11 @@ class LocalDocumentStore {
  * The embedded store as the app uses it, and `server`, the same documents as the backend's own
  * code writes them (what the Admin SDK does in production): the rules never bind it.
  */
-export type LocalDocuments = DocumentStore & { readonly server: DocumentStore };
+export type LocalDocuments = DocumentStore & {
+  readonly server: DocumentStore;
+  /** The backend's own deletion of documents, past the rules (its maintenance only). */
+  readonly removeAsServer: (collection: string, ids: readonly string[]) => Promise<void>;
+};
 
 /**
  * The embedded document store: in memory, persisted through the key-value store, kept live
@@ -363,5 +384,9 @@ export async function createLocalDocumentStore(
 ): Promise<LocalDocuments> {
   const documents = new LocalDocumentStore(store, options.locks);
   await documents.load();
-  return { ...documents.view(options.rules), server: documents.view(undefined) };
+  return {
+    ...documents.view(options.rules),
+    server: documents.view(undefined),
+    removeAsServer: (collection, ids) => documents.remove(collection, ids),
+  };
 }

@@ -11,6 +11,7 @@ import {
   readFile,
 } from './files_core';
 import type { KeyValueStore } from './persistence';
+import { logger } from '../../core/logger';
 
 export { toBase64 } from './files_core';
 
@@ -40,7 +41,7 @@ async function moveFromKeyValueStore(store: KeyValueStore, blobs: BlobStore): Pr
         await blobs.set(key.slice(kFilesPrefix.length), await (await readFile(url)).blob());
       await store.removeItem(key);
     } catch (error) {
-      console.warn(`Local files: "${key}" could not be moved to IndexedDB:`, error);
+      logger.warn(`Local files: "${key}" could not be moved to IndexedDB:`, error);
     }
   }
 }

@@ -12,10 +12,15 @@ function firstSnapshot(backend: Awaited<ReturnType<typeof createLocalBackend>>, 
   });
 }
 
+/** Every backend a case starts, closed after it: the payment sweep would outlive the test. */
+const started: { close(): void }[] = [];
+afterEach(() => started.splice(0).forEach((local) => local.close()));
+
 describe('the local backend on its first start', () => {
   it('creates the administrator with a profile document, once', async () => {
     const store = memoryStore();
     const first = await createLocalBackend(store);
+    started.push(first);
     await first.seeded;
     const admin = await first.auth.signIn(kAdminEmail, kLocalAdminPassword);
     const profile = await firstSnapshot(first, admin.uid);
@@ -27,6 +32,7 @@ describe('the local backend on its first start', () => {
       .doc(admin.uid)
       .set({ ...profile.data(), nome: 'Dona da Chácara' });
     const again = await createLocalBackend(store);
+    started.push(again);
     await again.seeded;
     expect((await firstSnapshot(again, admin.uid)).data()?.nome).toBe('Dona da Chácara');
   });

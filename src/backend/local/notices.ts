@@ -10,6 +10,7 @@ import {
 } from '../../../functions/src/texts';
 import { formatDate } from '../../core/extras';
 import type { Account, Claims, DocumentStore, PushMessage, Unsubscribe } from '../port';
+import { logger } from '../../core/logger';
 
 /** Who a notice is for: the administrator, or one account. */
 export type Recipient = { admin: true } | { uid: string };
@@ -117,6 +118,6 @@ export function watchNotices(
         }
       }
     },
-    (error) => console.warn('Local notifications: the reservations cannot be watched:', error),
+    (error) => logger.warn('Local notifications: the reservations cannot be watched:', error),
   );
 }

@@ -2,6 +2,7 @@ import { cancelOverdue } from '../../../functions/src/payment_deadline';
 import type { SweepStore } from '../../../functions/src/payment_deadline';
 import type { DocData, DocumentStore } from '../port';
 import { claimIdOf } from './claim_repair';
+import { logger } from '../../core/logger';
 
 /** How often the sweep runs while the app is open, as the scheduled function does. */
 export const kSweepIntervalMs = 60 * 60 * 1000;
@@ -39,7 +40,7 @@ export function startPaymentDeadline(documents: DocumentStore): () => void {
   const store = sweepStore(documents);
   const sweep = () => {
     cancelOverdue(store, new Date()).catch((error: unknown) => {
-      console.warn('Local backend: the payment deadline could not be applied:', error);
+      logger.warn('Local backend: the payment deadline could not be applied:', error);
     });
   };
   sweep();

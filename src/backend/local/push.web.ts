@@ -4,6 +4,7 @@ import type { PushMessage } from '../port';
 import type { KeyValueStore } from './persistence';
 import { createLocalPush as createDevicePush } from './push_core';
 import type { LocalPush } from './push_core';
+import { logger } from '../../core/logger';
 
 export type { LocalPush } from './push_core';
 
@@ -46,7 +47,7 @@ export async function createLocalPush(store: KeyValueStore): Promise<LocalPush> 
     deliver(message) {
       push.deliver(message);
       void showHidden(message).catch((error: unknown) => {
-        console.warn(`The notice could not be shown: ${String(error)}`);
+        logger.warn(`The notice could not be shown: ${String(error)}`);
       });
     },
   };

@@ -6,13 +6,15 @@ import { kMaxDevices } from '../../../functions/src/devices';
 import { isoDay } from '../../core/extras';
 import { kLimits } from '../../core/limits';
 import { venueInstant } from '../../core/venue_day';
-import type { Account, DocData } from '../port';
+import { serverTime } from '../port';
+import type { Account, DocData, WriteData } from '../port';
 import { claimStoredBookings } from './claim_repair';
 import { createLocalDocumentStore } from './documents';
 import type { LocalDocuments } from './documents';
 import { memoryStore } from './persistence';
 import { rulesGate } from './rules_gate';
 import type { RulesAccount } from './rules_gate';
+import { captureLog } from '../../core/logger';
 
 // The embedded backend runs firestore.rules themselves on what the app writes and reads: each
 // case names the write it makes. What a case only sets up is written past the rules (`server`),
@@ -29,7 +31,7 @@ const dayId = isoDay(day);
 const SOLICITADO = { name: 'Solicitado', color: 4280391411, avaible: false };
 const CANCELADO = { name: 'Cancelado', color: 4294198070, avaible: true };
 
-const booking = (changes: DocData = {}): DocData => ({
+const booking = (changes: WriteData = {}): WriteData => ({
   uuid: 'r1',
   cliente: client.uid,
   obs: 'Festa',
@@ -38,7 +40,8 @@ const booking = (changes: DocData = {}): DocData => ({
   combinedPrice: 700,
   adminObs: '',
   dataUuid: 'd1',
-  statusDate: new Date(),
+  // Dated by the backend's clock, as the app dates it.
+  statusDate: serverTime(),
   ...changes,
 });
 
@@ -93,7 +96,7 @@ let who: RulesAccount | null;
 let store: LocalDocuments;
 
 /** Writes past the rules, as the backend's own code does. */
-async function given(collection: string, id: string, data: DocData): Promise<void> {
+async function given(collection: string, id: string, data: WriteData): Promise<void> {
   await store.server.collection(collection).doc(id).set(data);
 }
 
@@ -115,7 +118,7 @@ beforeEach(async () => {
  * writes them; `counted` is how many the count goes up by (0: the count is not written).
  */
 function book(
-  data: DocData,
+  data: WriteData,
   claimId = dayId,
   claim: DocData = claimOf(String(data.uuid)),
   counted = 1,
@@ -137,12 +140,20 @@ async function awaiting(ativas: number, limit?: number) {
   if (limit !== undefined) await given('about', 'about', venue({ limitePreReservas: limit }));
 }
 
-/** The administrator's change of a stored booking, with the claim written alongside or not. */
-function change(data: DocData, claim?: DocData) {
+/**
+ * The administrator's change of a stored booking, with the claim written alongside or not; the
+ * client's count follows the status out of "Solicitado", as the app writes it.
+ */
+function change(data: WriteData, claim?: DocData) {
   return store.runTransaction(async (tx) => {
     await tx.get('diasOcupados', dayId);
+    const cliente = String(data.cliente);
+    const count = await tx.get('solicitacoes', cliente);
     tx.set('reservas', String(data.uuid), data);
     if (claim) tx.set('diasOcupados', dayId, claim);
+    const ativas = Number(count.data()?.ativas ?? 0);
+    if (ativas > 0)
+      tx.set('solicitacoes', cliente, { ativas: ativas - 1, reserva: String(data.uuid) });
   });
 }
 
@@ -362,11 +373,11 @@ describe('local rules', () => {
       false,
     ],
     [
-      "the administrator taking an answered request off a client's count",
+      "the administrator lowering a client's count with no booking answered in the same write",
       () => awaiting(3),
       admin,
       () => store.collection('solicitacoes').doc(client.uid).set({ ativas: 2, reserva: 'r0' }),
-      true,
+      false,
     ],
   ])('requests awaiting an answer: %s', async (_, setUp, account, write, allowed) => {
     await setUp();
@@ -376,7 +387,7 @@ describe('local rules', () => {
   });
 
   // A booking that no longer reads still holds its day: the administrator alone frees it.
-  it.each<[string, DocData | undefined, Account, boolean]>([
+  it.each<[string, WriteData | undefined, Account, boolean]>([
     ['the administrator, of a booking that is gone', undefined, admin, true],
     [
       'the administrator, of a booking stored with wrong types',
@@ -563,7 +574,7 @@ describe('local rules: reads', () => {
 
 describe('local rules that cannot be loaded', () => {
   it('refuse every checked write and read, never allow it', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    captureLog();
     const broken = await createLocalDocumentStore(memoryStore(), {
       rules: rulesGate({ account: () => admin, load: () => Promise.reject(new Error('no file')) }),
     });

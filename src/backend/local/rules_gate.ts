@@ -10,6 +10,7 @@ import type {
 } from '../rules/api';
 import { loadProjectRules } from './rules_loader';
 import type { PendingWrite } from './transaction';
+import { logger } from '../../core/logger';
 
 /** The signed-in account as the rules see it: who, and what its ID token claims. */
 export type RulesAccount = Account & Partial<Claims>;
@@ -63,8 +64,18 @@ export interface RulesGate {
   /** Settles once the rules are loaded; fails, as a refusal, when they cannot be. */
   ready(): Promise<void>;
   isReady(): boolean;
-  /** Throws the refusal when a write, a batch or a transaction ('batch') breaks a rule. */
-  checkWrites(writes: readonly PendingWrite[], kind: 'single' | 'batch', before: Before): void;
+  /** The rules' clock: `request.time` of a request made now. */
+  now(): Date;
+  /**
+   * Throws the refusal when a write, a batch or a transaction ('batch') breaks a rule; `time` is
+   * the request's time (the commit's, which the writes' backend time holds), now by default.
+   */
+  checkWrites(
+    writes: readonly PendingWrite[],
+    kind: 'single' | 'batch',
+    before: Before,
+    time?: Date,
+  ): void;
   /** Throws the refusal when the document may not be read ('get') or listed ('list'). */
   checkRead(method: 'get' | 'list', collection: string, id: string, before: Before): void;
   /** Throws the refusal when storage.rules refuse the upload. */
@@ -94,7 +105,7 @@ export function rulesGate(options: RulesGateOptions): RulesGate {
       rules = loaded;
     },
     (error: unknown) => {
-      console.error('Local backend: the security rules could not be loaded:', error);
+      logger.error('Local backend: the security rules could not be loaded:', error);
       throw permissionDenied(`the security rules could not be loaded: ${String(error)}`);
     },
   );
@@ -105,16 +116,15 @@ export function rulesGate(options: RulesGateOptions): RulesGate {
     if (!rules) throw permissionDenied('the security rules are not loaded');
     return rules;
   };
-  const request = () => ({
-    auth: rulesAuthOf(options.account()),
-    time: options.now?.() ?? new Date(),
-  });
+  const clock = () => options.now?.() ?? new Date();
+  const request = (time = clock()) => ({ auth: rulesAuthOf(options.account()), time });
 
   return {
     ready: () => loading,
     isReady: () => rules !== undefined,
+    now: clock,
 
-    checkWrites(writes, kind, before) {
+    checkWrites(writes, kind, before, time) {
       const firestore = loaded().firestore;
       const after = new Map(writes.map((w) => [pathOf(w.collection, w.id), w.data]));
       const lookup: RulesLookup = {
@@ -122,7 +132,7 @@ export function rulesGate(options: RulesGateOptions): RulesGate {
         after: (path) => (after.has(path) ? after.get(path) : before(...splitPath(path))),
       };
       const session = firestore.session(kind);
-      const common = request();
+      const common = request(time);
       for (const { collection, id, data } of writes) {
         const method: FirestoreMethod = before(collection, id) === undefined ? 'create' : 'update';
         const path = pathOf(collection, id);

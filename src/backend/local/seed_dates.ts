@@ -1,4 +1,4 @@
-import { dayKey, isWeekend } from '../../core/extras';
+import { isWeekend } from '../../core/extras';
 import { addDays, venueFields } from '../../core/venue_day';
 import { PrecosModel } from '../../model/precos_model';
 import type { DocData, DocumentStore } from '../port';
@@ -42,7 +42,7 @@ export function seedDates(now: Date): { id: string; data: DocData }[] {
   return days.map((dia, i) => {
     const isHoliday = i === holiday;
     const record = new PrecosModel({
-      uuid: `seed-${dayKey(dia)}`,
+      uuid: PrecosModel.idOf(dia),
       dia,
       ehFeriado: isHoliday,
       feriadoNome: isHoliday ? holidayName : '',

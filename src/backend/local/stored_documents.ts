@@ -3,6 +3,7 @@ import type { KeyValueStore } from './persistence';
 import type { Docs } from './queries';
 import { decodeDoc, decodeValue, encodeDoc, isPlainMap } from './value_codec';
 import type { Json } from './value_codec';
+import { logger } from '../../core/logger';
 
 /**
  * Every document is kept under its own key, so that tabs of one browser that
@@ -33,7 +34,7 @@ export function parseDocKey(key: string): { collection: string; id: string } | u
 /** Keeps unreadable data under another key, so it can be looked at, and starts afresh. */
 async function setAside(store: KeyValueStore, key: string, text: string, error: unknown) {
   const aside = `corrupt/${key}/${Date.now()}`;
-  console.warn(`Local documents: "${key}" could not be read and was kept as "${aside}":`, error);
+  logger.warn(`Local documents: "${key}" could not be read and was kept as "${aside}":`, error);
   await store.setItem(aside, text);
   await store.removeItem(key);
 }

@@ -2,6 +2,7 @@ import type { DocData, Unsubscribe } from '../port';
 import type { KeyValueStore } from './persistence';
 import { parseDocKey } from './stored_documents';
 import { decodeDoc } from './value_codec';
+import { logger } from '../../core/logger';
 
 /** What following the other tabs needs of this tab's documents in memory. */
 export interface TabMemory {
@@ -30,7 +31,7 @@ export function followOtherTabs(store: KeyValueStore, memory: TabMemory): Unsubs
       try {
         data = decodeDoc(value);
       } catch (error) {
-        console.warn(`Local documents: another tab wrote an unreadable "${key}":`, error);
+        logger.warn(`Local documents: another tab wrote an unreadable "${key}":`, error);
         return;
       }
       memory.apply(where.collection, where.id, data);

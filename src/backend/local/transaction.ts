@@ -1,11 +1,24 @@
-import { BackendError, kMaxBatchWrites, kTransactionAttempts } from '../port';
-import type { DocData, DocSnapshot, Transaction, WriteBatch } from '../port';
+import { BackendError, ServerTime, kMaxBatchWrites, kTransactionAttempts } from '../port';
+import type { DocData, DocSnapshot, Transaction, WriteBatch, WriteData } from '../port';
+import { withServerTime } from './server_time';
 
 /** One whole-document write of a write, a batch or a transaction. */
 export interface PendingWrite {
   collection: string;
   id: string;
   data: DocData;
+}
+
+/** A write as the caller made it, the backend's time still to be put in at the commit. */
+export interface GatheredWrite {
+  collection: string;
+  id: string;
+  data: WriteData;
+}
+
+/** The writes with the commit's time, `now`, where they ask for the backend's time. */
+export function atCommit(writes: readonly GatheredWrite[], now: Date): PendingWrite[] {
+  return writes.map((w) => ({ ...w, data: withServerTime(w.data, now) }));
 }
 
 /** The part of the Web Locks API the store uses (`navigator.locks`). */
@@ -49,8 +62,10 @@ export interface TransactionHost {
   readStored(collection: string, id: string): Promise<{ text: string | null; data?: DocData }>;
   /** Throws the backend's refusal when the transaction may not read the document. */
   checkRead(collection: string, id: string, data: DocData | undefined): void;
-  /** Throws the backend's refusal when a write breaks a rule. */
-  check(writes: PendingWrite[]): void;
+  /** The commit's time: the backend's time in the writes, and the rules' request time. */
+  now(): Date;
+  /** Throws the backend's refusal when a write breaks a rule, checked as made at `now`. */
+  check(writes: PendingWrite[], now: Date): void;
   /** Keeps every write, or none of them, then tells the listeners. */
   commit(writes: PendingWrite[]): Promise<void>;
 }
@@ -71,7 +86,7 @@ export async function runLocalTransaction<T>(
   return lock(async () => {
     for (let attempt = 1; attempt <= kTransactionAttempts; attempt++) {
       const reads = new Map<string, { collection: string; id: string; text: string | null }>();
-      const writes = new Map<string, PendingWrite>();
+      const writes = new Map<string, GatheredWrite>();
       const transaction: Transaction = {
         async get(collection, id): Promise<DocSnapshot> {
           if (writes.size) {
@@ -102,9 +117,10 @@ export async function runLocalTransaction<T>(
         if (now.text !== read.text) changed = true;
       }
       if (changed) continue;
-      const pending = [...writes.values()];
+      const now = host.now();
+      const pending = atCommit([...writes.values()], now);
       if (pending.length) {
-        host.check(pending);
+        host.check(pending, now);
         await host.commit(pending);
       }
       return result;
@@ -114,11 +130,12 @@ export async function runLocalTransaction<T>(
 }
 
 /** A copy the caller can no longer change under the transaction. */
-function structuredCopy(data: DocData): DocData {
-  return cloneValue(data) as DocData;
+function structuredCopy<T extends WriteData>(data: T): T {
+  return cloneValue(data) as T;
 }
 
 function cloneValue(value: unknown): unknown {
+  if (value instanceof ServerTime) return value;
   if (value instanceof Date) return new Date(value.getTime());
   if (Array.isArray(value)) return value.map(cloneValue);
   if (value !== null && typeof value === 'object') {
@@ -133,8 +150,8 @@ function cloneValue(value: unknown): unknown {
  * Writes of any collections gathered, then handed to `commit` at once (checked as one request
  * and kept together or not at all).
  */
-export function gatheredBatch(commit: (writes: PendingWrite[]) => Promise<void>): WriteBatch {
-  const writes: PendingWrite[] = [];
+export function gatheredBatch(commit: (writes: GatheredWrite[]) => Promise<void>): WriteBatch {
+  const writes: GatheredWrite[] = [];
   const batch: WriteBatch = {
     set: (collection, id, data) => {
       writes.push({ collection, id, data });

@@ -29,7 +29,7 @@ describe('the booking batch: booking, claim on its day, count of requests', () =
     const { decisions, total } = runBatch(c);
     expect(decisions.map((d) => d.allowed)).toEqual([true, true, true]);
     expect(decisions.map((d) => d.lookups)).toEqual(kLookupsOfBookingBatch);
-    expect(total).toBe(12);
+    expect(total).toBe(14);
     for (const d of decisions) expect(d.expressions).toBeLessThan(1000);
   });
 

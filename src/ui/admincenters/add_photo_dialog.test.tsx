@@ -11,6 +11,7 @@ import { bytesFromBase64, showAddPhotoDialog } from './add_photo_dialog';
 import type { AddPhotoResult } from './add_photo_dialog';
 import { kNotAnImage } from './photo_picker';
 import { renderWith } from '../testing';
+import { captureLog } from '../../core/logger';
 
 jest.mock('expo-router', () => ({
   useRouter: () => jest.requireActual('../testing').testRouter,
@@ -102,7 +103,7 @@ describe('picking a photo', () => {
       kUploadError,
     ],
   ])('%s', async (_case, picked, uploaded, imageShown, message) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    captureLog();
     pick.mockResolvedValue(picked as ImagePicker.ImagePickerResult);
     uploadFile.mockImplementation(async () => {
       if (uploaded === 'falha') throw new Error('storage/unauthorized');
@@ -174,13 +175,12 @@ describe('picking a photo', () => {
   });
 
   it('a picker failure is only logged', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = captureLog();
     pick.mockRejectedValue(new Error('permissão negada'));
     await open();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Escolher foto' })));
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('permissão negada'));
+    expect(log.texts('warn')).toContainEqual(expect.stringContaining('permissão negada'));
     expect(screen.getByRole('button', { name: 'Escolher foto' })).toBeTruthy();
-    log.mockRestore();
   });
 });
 
@@ -246,7 +246,7 @@ describe('what the dialog gives back', () => {
         } as ImagePicker.ImagePickerResult),
     ],
   ])('%s says it is not an image and uploads nothing', async (_, picked) => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    captureLog();
     picked();
     await open();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Escolher foto' })));

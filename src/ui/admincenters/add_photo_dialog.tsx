@@ -17,10 +17,7 @@ import { kLimits } from '../../core/limits';
 import { useDialogContext } from '../../core/screen_context';
 import type { ScreenContext } from '../../core/screen_context';
 import { PhotoModel } from '../../model/about_model';
-import {
-  DataFirebaseStorageService,
-  photoObjectName,
-} from '../../service/data_firebasestorageservice';
+import { uploadPhoto } from '../../controllers/photos';
 import { BasicLoading } from '../../widgets/basic_loading';
 import { BotaoCustomizado } from '../../widgets/botao_customizado';
 import { usePhotoAddress } from '../widgets/photo_address';
@@ -28,6 +25,7 @@ import { editInPlace } from './edit_in_place';
 import { NotAnImageError, pickPhoto } from './photo_picker';
 import { askConfirmation } from '../../core/confirm_dialog';
 import { useLengthLimit } from '../../widgets/length_limit';
+import { logger } from '../../core/logger';
 
 export const kPlaceholder = require('../../../assets/imagem.jpg');
 
@@ -93,10 +91,9 @@ export function AddPhotoDialog({ photo: given, close, context }: AddPhotoDialogP
       const file = await pickPhoto();
       if (file) {
         if (dialogContext.mounted) setProgress(0);
-        const result = await new DataFirebaseStorageService().saveFile(
+        const result = await uploadPhoto(
           file,
-          photoObjectName(photo.id),
-          'image/jpeg',
+          photo.id,
           (sent) => dialogContext.mounted && setProgress(sent),
         );
         if (dialogContext.mounted) {
@@ -106,7 +103,7 @@ export function AddPhotoDialog({ photo: given, close, context }: AddPhotoDialogP
         }
       }
     } catch (error) {
-      console.log(String(error));
+      logger.warn(String(error));
       if (error instanceof NotAnImageError && dialogContext.mounted) setPickError(error.message);
     }
     if (dialogContext.mounted) {

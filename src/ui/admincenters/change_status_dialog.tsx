@@ -10,29 +10,11 @@ import { reservaStatus } from '../../model/reserva_model';
 import type { ReservaModel, ReservaStatusModel } from '../../model/reserva_model';
 
 /**
- * Appends the chosen status to the history (no check against the current one), dated now; gives
- * back the date it replaced.
- */
-export function appendStatus(reserva: ReservaModel, status: ReservaStatusModel): Date | undefined {
-  const replaced = reserva.statusDate;
-  reserva.status.push(status);
-  reserva.statusDate = new Date();
-  return replaced;
-}
-
-/** Takes back a status whose save failed, and its date; entries added since stay. */
-function dropStatus(reserva: ReservaModel, status: ReservaStatusModel, date?: Date): void {
-  const index = reserva.status.lastIndexOf(status);
-  if (index < 0) return;
-  reserva.status.splice(index, 1);
-  if (index === reserva.status.length) reserva.statusDate = date;
-}
-
-/**
- * Opens the status dialog over the reservations section. The chosen status is
- * appended to the shown record (`shown` re-renders it at once) and saved; a
- * refused save is reported on the section, which outlives the dialog, and the
- * unsaved status is taken back. Resolves once the save has settled.
+ * Opens the status dialog over the reservations section. The chosen status is appended to the
+ * booking's stored history in one transaction; when the booking changed since it was shown
+ * (another device, the payment deadline), nothing is written and the section, which outlives
+ * the dialog, tells the owner its current status, which the shown record then takes
+ * (`shown` re-renders it). Resolves once the save has settled.
  */
 export async function showChangeStatusDialog(
   context: ScreenContext,
@@ -58,10 +40,7 @@ export async function showChangeStatusDialog(
     });
     if (!confirmed) return;
   }
-  const replaced = appendStatus(reserva, chosen);
-  shown();
-  if (await controller.saveReserve(context, reserva)) return;
-  dropStatus(reserva, chosen, replaced);
+  await controller.changeStatus(context, reserva, chosen);
   if (context.mounted) shown();
 }
 

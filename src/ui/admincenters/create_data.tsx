@@ -1,4 +1,3 @@
-import { randomUUID } from 'expo-crypto';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Switch, Text } from 'react-native-paper';
@@ -42,7 +41,7 @@ export function recordOrProposal(
   return (
     precosModel ??
     new PrecosModel({
-      uuid: randomUUID(),
+      uuid: PrecosModel.idOf(selectedDay),
       dia: startOfDay(selectedDay),
       preco: price,
       ehFeriado: false,

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { kMaxFeedBytes } from '../../../functions/src/external_calendar';
+import { kMaxFeedBytes } from '../../../functions/src/feeds';
 import { formatMoment } from '../../core/venue_day';
 import {
   ExternalCalendarsController,
@@ -10,14 +10,15 @@ import {
   kFeedNameMissing,
 } from '../../controllers/external_calendars_controller';
 import { askConfirmation } from '../../core/confirm_dialog';
+import type { StoredFeed } from '../../controllers/external_calendars_controller';
 import { Result } from '../../core/result';
 import { kLimits } from '../../core/limits';
 import { pickTextFile } from '../../core/pick_text_file';
 import { useController } from '../../core/registry';
 import { useDialogContext } from '../../core/screen_context';
 import type { ScreenContext } from '../../core/screen_context';
-import type { StoredFeed } from '../../service/external_calendars_service';
 import { useLengthLimit } from '../../widgets/length_limit';
+import { logger } from '../../core/logger';
 
 export const kFileOpenError = 'Não foi possível abrir o arquivo';
 
@@ -144,7 +145,7 @@ export function ExternalCalendarsDialog({
       try {
         text = await pickTextFile('.ics,text/calendar', kMaxFeedBytes);
       } catch (error) {
-        console.warn('The file could not be opened:', error);
+        logger.warn('The file could not be opened:', error);
         return Result.fail(kFileOpenError);
       }
       return text === undefined ? Result.ok() : calendars.importFile(feed, text);

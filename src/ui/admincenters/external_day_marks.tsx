@@ -2,7 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { argbToCss } from '../../constants';
-import type { BlockedDay, StoredFeed } from '../../service/external_calendars_service';
+import type { StoredFeed } from '../../controllers/external_calendars_controller';
+import type { BlockedDay } from '../../controllers/reservas_controller';
 
 /** The bar of a day another calendar takes (grey), and of a day also booked here (red). */
 export const kColorBloqueado = 0xff9e9e9e;

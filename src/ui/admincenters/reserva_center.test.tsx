@@ -16,6 +16,7 @@ import { kReservaSaveError } from '../../service/reservas_firebase_service';
 import { settle, testBackend } from '../../service/testing_backend';
 import type { TestBackend } from '../../service/testing_backend';
 import { renderWith } from '../testing';
+import { pixPayTo } from '../../core/pix_key';
 import { pixPaymentFor } from '../widgets/pix_payment';
 import {
   emailLink,
@@ -26,6 +27,7 @@ import {
   telLink,
   whatsAppMessage,
 } from './reserva_center';
+import { captureLog } from '../../core/logger';
 
 jest.mock('expo-router', () => ({
   useRouter: () => jest.requireActual('../testing').testRouter,
@@ -59,13 +61,14 @@ function setUp(reserves: ReservaModel[], clients: UsuarioModel[] = [ana], about 
   const reservas = new ReservasController();
   reservas.reserves = reserves;
   reservas.filteredReserves = [...reserves];
-  const save = jest.spyOn(reservas, 'saveReserve').mockResolvedValue(true);
+  const save = jest.spyOn(reservas, 'saveNote').mockResolvedValue(true);
+  const change = jest.spyOn(reservas, 'changeStatus').mockResolvedValue(true);
   const users = new ClientsController();
   users.clients = clients;
   const abouts = new AboutController();
   abouts.about = about;
   renderWith(<ReservaCenter />, [reservas, users, abouts]);
-  return { reservas, users, save };
+  return { reservas, users, save, change };
 }
 
 const expand = (uuid: string) => fireEvent.press(screen.getByTestId(`reserva-tile-${uuid}`));
@@ -190,8 +193,7 @@ describe('a reservation tile', () => {
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: 'Salvar observação' })),
     );
-    expect(save).toHaveBeenCalledWith(expect.anything(), newer);
-    expect(save.mock.calls[0][1].adminObs).toBe('pago em dinheiro');
+    expect(save).toHaveBeenCalledWith(expect.anything(), newer, 'pago em dinheiro');
   });
 });
 
@@ -252,13 +254,13 @@ describe('saving the note', () => {
 
 describe('ChangeStatusDialog', () => {
   it.each([
-    [[solicitado], reservado, ['Solicitado', 'Reservado']],
-    [[solicitado, aguardando], reservado, ['Solicitado', 'Aguardando Pagamento', 'Reservado']],
-    [[solicitado, reservado], reservado, ['Solicitado', 'Reservado', 'Reservado']],
-    [[solicitado], cancelado, ['Solicitado', 'Cancelado']],
-  ])('appends the chosen status to %p and saves', async (history, chosen, expected) => {
+    [[solicitado], reservado],
+    [[solicitado, aguardando], reservado],
+    [[solicitado, reservado], reservado],
+    [[solicitado], cancelado],
+  ])('asks for the chosen status on %p, against the history shown', async (history, chosen) => {
     const record = reserva('r1', { status: [...history] });
-    const { save } = setUp([record]);
+    const { change } = setUp([record]);
     await act(async () => fireEvent.press(screen.getByTestId('reserva-status-r1')));
     expect(screen.getByText('Escolha um novo Status:')).toBeTruthy();
     const options = reservaStatus().map((s) => screen.getByTestId(`status-option-${s.name}`));
@@ -272,10 +274,8 @@ describe('ChangeStatusDialog', () => {
       );
       await act(async () => fireEvent.press(screen.getByTestId('cancelar-reserva-confirmar')));
     }
-    expect(record.status.map((s) => s.name)).toEqual(expected);
-    expect(save).toHaveBeenCalledWith(expect.anything(), record);
+    expect(change).toHaveBeenCalledWith(expect.anything(), record, chosen);
     expect(screen.queryByText('Escolha um novo Status:')).toBeNull();
-    expect(within(screen.getByTestId('reserva-status-r1')).getByText(chosen.name!)).toBeTruthy();
   });
 });
 
@@ -288,13 +288,13 @@ describe('the ways out of a status change', () => {
     ],
   ])('%s changes and saves nothing', async (_, presses) => {
     const record = reserva('r1', { status: [solicitado] });
-    const { save } = setUp([record]);
+    const { change } = setUp([record]);
     await act(async () => fireEvent.press(screen.getByTestId('reserva-status-r1')));
     for (const id of presses) await act(async () => fireEvent.press(screen.getByTestId(id)));
     await waitFor(() => expect(screen.queryByText('Escolha um novo Status:')).toBeNull());
     expect(screen.queryByText('Cancelar a reserva?')).toBeNull();
     expect(record.status.map((s) => s.name)).toEqual(['Solicitado']);
-    expect(save).not.toHaveBeenCalled();
+    expect(change).not.toHaveBeenCalled();
   });
 });
 
@@ -305,7 +305,7 @@ describe('"Copiar código PIX"', () => {
     expand(record.uuid!);
     const copy = await screen.findByRole('button', { name: 'Copiar código PIX' });
     await act(async () => fireEvent.press(copy));
-    const payment = pixPaymentFor(venue, record);
+    const payment = pixPaymentFor(venue, record, pixPayTo(venue));
     expect('code' in payment).toBe(true);
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('code' in payment && payment.code);
     expect(screen.getByText('Código PIX copiado')).toBeOnTheScreen();
@@ -511,11 +511,55 @@ describe('"Exportar calendário (.ics)"', () => {
 
   it('says so in a dialog when the file cannot be handed over', async () => {
     shareTextFile.mockRejectedValueOnce(new Error('no sharing here'));
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    captureLog();
     setUp([reserva('r1')]);
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: 'Exportar calendário (.ics)' })),
     );
     expect(screen.getByText(kExportError, { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe('"Bloquear cliente"', () => {
+  it('asks naming the guest, blocks, then offers to cancel their requests at once', async () => {
+    const { reservas } = setUp([
+      reserva('r1'),
+      reserva('r2', { eventDate: new Date(2025, 11, 26) }),
+    ]);
+    const block = jest.spyOn(reservas, 'setBlocked').mockImplementation(async () => {
+      act(() => {
+        reservas.blocked = new Set(['c1']);
+        reservas.notifyListeners();
+      });
+      return true;
+    });
+    const cancel = jest.spyOn(reservas, 'cancelRequestsOf').mockResolvedValue(2);
+    expand('r1');
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Bloquear cliente' })),
+    );
+    expect(screen.getByText('Bloquear Ana?')).toBeOnTheScreen();
+    expect(screen.getByText(/^Ana não poderá fazer novas reservas/)).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Bloquear' })));
+    expect(block).toHaveBeenCalledWith(expect.anything(), 'c1', true);
+
+    expect(await screen.findByText(/^Cancelar as 2 pré-reservas de Ana/)).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByTestId('cancelar-pre-reservas-confirmar')));
+    expect(cancel).toHaveBeenCalledWith(expect.anything(), 'c1');
+    expect(
+      await screen.findByText('Cliente bloqueado: Ana; 2 pré-reservas canceladas'),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Desbloquear cliente' })).toBeOnTheScreen();
+  });
+
+  it('"Cancelar" in the question blocks nothing', async () => {
+    const { reservas } = setUp([reserva('r1')]);
+    const block = jest.spyOn(reservas, 'setBlocked').mockResolvedValue(true);
+    expand('r1');
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Bloquear cliente' })),
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('bloquear-cliente-cancelar')));
+    expect(block).not.toHaveBeenCalled();
   });
 });

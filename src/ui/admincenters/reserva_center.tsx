@@ -39,11 +39,13 @@ import { showCalendarFeedDialog } from './calendar_feed_dialog';
 import { showExternalCalendarsDialog } from './external_calendars_dialog';
 import { ReservaPixCopy } from '../widgets/pix_lazy';
 import { StatusLegend } from '../widgets/status_legend';
+import { BlockClientActions } from './block_client';
 import { showChangeStatusDialog } from './change_status_dialog';
 import { editInPlace } from './edit_in_place';
 import { useLengthLimit } from '../../widgets/length_limit';
 import { UnreadableBookingTile } from './unreadable_booking_tile';
 import { statusMarkStyle } from '../widgets/status_mark';
+import { logger } from '../../core/logger';
 
 /** Text a user typed, made safe inside a link; "@" and the phone's "(", ")", "-" stay readable. */
 function encodeUserText(text: string): string {
@@ -169,7 +171,7 @@ export function ReservaCenter() {
         'text/calendar',
       );
     } catch (error) {
-      console.warn('The calendar could not be exported:', error);
+      logger.warn('The calendar could not be exported:', error);
       if (context.mounted) showMyDialog(context, kExportError);
     }
   };
@@ -340,7 +342,7 @@ function ReservaTile({
     // Until the backend has answered, leaving the page would lose the note without a word.
     const release = guardLeaving();
     try {
-      const saved = await controller.saveReserve(context, reserva);
+      const saved = await controller.saveNote(context, reserva, reserva.adminObs ?? '');
       if (saved && context.mounted) {
         setDraft(undefined);
         context.showSnackBar(kNoteSaved);
@@ -476,6 +478,15 @@ function ReservaTile({
                 </>
               ) : null}
             </View>
+          )}
+          {reserva.cliente && (
+            <BlockClientActions
+              context={context}
+              controller={controller}
+              cliente={reserva.cliente}
+              client={client}
+              testID={`reserva-${id}`}
+            />
           )}
         </View>
       )}

@@ -13,6 +13,7 @@ import { testBackend } from '../../service/testing_backend';
 import type { TestBackend } from '../../service/testing_backend';
 import { renderWith } from '../testing';
 import { kSheetExportError, ResumoCenter } from './resumo_center';
+import { captureLog } from '../../core/logger';
 
 jest.mock('expo-router', () => ({
   useRouter: () => jest.requireActual('../testing').testRouter,
@@ -38,7 +39,7 @@ beforeEach(async () => {
   be = await testBackend();
   setBackendForTesting(be);
   jest.useFakeTimers({ now: venueInstant(2026, 6, 10, 9), doNotFake: ['queueMicrotask'] });
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  captureLog();
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text, useTheme } from 'react-native-paper';
 
@@ -22,9 +22,14 @@ import type { ReservaModel } from '../../model/reserva_model';
 import type { UsuarioModel } from '../../model/usuario_model';
 import { StreamFailure } from '../widgets/stream_failure';
 import { statusMarkStyle } from '../widgets/status_mark';
-import { OccupancyChart, RevenueChart } from './resumo_charts';
+import { loadResumoCharts } from './resumo_charts_load';
 import { YearTable } from './resumo_table';
 import { dayWithWeekday } from './resumo_texts';
+import { logger } from '../../core/logger';
+
+// The plots come with their scale library in a bundle of their own, fetched when first drawn.
+const RevenueChart = lazy(() => loadResumoCharts().then((m) => ({ default: m.RevenueChart })));
+const OccupancyChart = lazy(() => loadResumoCharts().then((m) => ({ default: m.OccupancyChart })));
 
 export const kSheetExportError = 'Não foi possível exportar a planilha';
 
@@ -69,7 +74,7 @@ export function ResumoCenter() {
         kCsvMimeType,
       );
     } catch (error) {
-      console.warn('The spreadsheet could not be exported:', error);
+      logger.warn('The spreadsheet could not be exported:', error);
       if (context.mounted) showMyDialog(context, kSheetExportError);
     }
   };
@@ -151,8 +156,10 @@ export function ResumoCenter() {
 
         {year.loaded ? (
           <>
-            <RevenueChart months={year.summary.months} />
-            <OccupancyChart months={year.summary.months} />
+            <Suspense fallback={null}>
+              <RevenueChart months={year.summary.months} />
+              <OccupancyChart months={year.summary.months} />
+            </Suspense>
             <YearTable summary={year.summary} />
           </>
         ) : (

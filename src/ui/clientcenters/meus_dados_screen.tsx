@@ -13,7 +13,6 @@ import { showMyDialog } from '../../core/my_dialog';
 import { useController } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
 import type { UsuarioModel } from '../../model/usuario_model';
-import { UserFirebaseService } from '../../service/user_firebase_service';
 import { BasicLoading } from '../../widgets/basic_loading';
 import { BotaoCustomizado } from '../../widgets/botao_customizado';
 import { FlareActor, FlareControls } from '../../widgets/flare_actor';
@@ -69,7 +68,7 @@ export function MeusDadosScreen() {
     if (problem) return;
     editProfile(usuario, nameController.text, phoneController.text);
     setSaving(true);
-    const result = await new UserFirebaseService().saveDate(usuario, (refused) => {
+    const result = await login.saveProfile(usuario, (refused) => {
       // A refusal that arrives after the write had started.
       if (context.mounted) showMyDialog(context, refused.message);
     });

@@ -11,6 +11,7 @@ import {
   reservaSubtitle,
   reservaTitle,
 } from './minhas_reservas_screen';
+import { pixPayTo } from '../../core/pix_key';
 import { pixPaymentFor } from '../widgets/pix_payment';
 import { makeControllers, renderWith, reservation } from './testing_harness';
 
@@ -127,7 +128,7 @@ describe('"Pagar com PIX"', () => {
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: 'Copiar código PIX' })),
     );
-    const expected = pixPaymentFor(venue, mine);
+    const expected = pixPaymentFor(venue, mine, pixPayTo(venue));
     expect('code' in expected && expected.code).toMatch(/^000201.*6304[0-9A-F]{4}$/);
     expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('code' in expected && expected.code);
     expect(screen.getByText('Código PIX copiado')).toBeOnTheScreen();

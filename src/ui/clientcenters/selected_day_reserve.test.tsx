@@ -157,6 +157,7 @@ describe('SelectedDayReserve', () => {
       adminObs: '',
       dataUuid: 'data-14',
       statusDate: expect.any(Date),
+      statusAtual: 'Solicitado',
     });
 
     await act(async () => finish(BookingResult.saved()));

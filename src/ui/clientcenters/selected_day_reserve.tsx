@@ -7,7 +7,13 @@ import { DatasController } from '../../controllers/datas_controller';
 import { kDisponivel, kReservado } from '../../controllers/event_controller';
 import type { EventModel } from '../../controllers/event_controller';
 import { LoginProvider } from '../../controllers/login_provider';
-import { ReservasController } from '../../controllers/reservas_controller';
+import {
+  BookingResult,
+  kDayTaken,
+  refusalText,
+  ReservasController,
+} from '../../controllers/reservas_controller';
+import type { BookingRefusalKind } from '../../controllers/reservas_controller';
 import { formatCurrency, formatDate, isSameDay } from '../../core/extras';
 import { kLimits } from '../../core/limits';
 import { showMyDialog } from '../../core/my_dialog';
@@ -17,9 +23,6 @@ import type { ScreenContext } from '../../core/screen_context';
 import type { PrecosModel } from '../../model/precos_model';
 import { ReservaModel, ReservaStatusModel, reservaStatus } from '../../model/reserva_model';
 import type { UsuarioModel } from '../../model/usuario_model';
-import { refusalText } from '../../service/booking_refusals';
-import type { BookingRefusalKind } from '../../service/booking_refusals';
-import { BookingResult, kDayTaken } from '../../service/reservas_firebase_service';
 import { InputCustomizado } from '../../widgets/input_customizado';
 import type { TextController } from '../../widgets/input_customizado';
 

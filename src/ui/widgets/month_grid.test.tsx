@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { MonthGrid, monthWeeks } from './month_grid';
@@ -69,6 +69,11 @@ describe('MonthGrid', () => {
     ['draws only the shown month', false, 0],
   ])('%s', async (_name, drawAhead, hiddenCopies) => {
     show(month(2025, 2), month(2025, 0), month(2025, 11), drawAhead);
+    // The frame after the render, and the grid's task after it, pass inside act.
+    await act(async () => {
+      await new Promise(requestAnimationFrame);
+      await new Promise((done) => setTimeout(done, 0));
+    });
     // Drawn after the first paint, at low priority; a slow machine may take a while.
     await waitFor(
       () =>

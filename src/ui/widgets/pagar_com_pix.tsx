@@ -7,6 +7,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { kUnpaidStatuses, paymentDaysOf } from '../../core/booking_policy';
 import { formatCurrency } from '../../core/extras';
 import { formatMoment } from '../../core/venue_day';
+import type { PixPayTo } from '../../core/pix_key';
 import type { ScreenContext } from '../../core/screen_context';
 import type { AboutModel } from '../../model/about_model';
 import type { ReservaModel } from '../../model/reserva_model';
@@ -131,11 +132,13 @@ export interface ReservaPixProps {
   context: ScreenContext;
   about: AboutModel | undefined;
   reserva: ReservaModel;
+  /** Whom to pay, as `pixPayTo` reads it from `about`. */
+  payTo: PixPayTo;
 }
 
 /** The client's "Pagar com PIX" for a reservation; nothing when no right code can be made. */
-export function ReservaPix({ context, about, reserva }: ReservaPixProps) {
-  const payment = pixPaymentFor(about, reserva);
+export function ReservaPix({ context, about, reserva, payTo }: ReservaPixProps) {
+  const payment = pixPaymentFor(about, reserva, payTo);
   if ('reason' in payment) return null;
   return (
     <PagarComPix
@@ -149,8 +152,8 @@ export function ReservaPix({ context, about, reserva }: ReservaPixProps) {
 }
 
 /** The owner's "Copiar código PIX", to paste into the chat, or why the reservation has none. */
-export function ReservaPixCopy({ context, about, reserva }: ReservaPixProps) {
-  const payment = pixPaymentFor(about, reserva);
+export function ReservaPixCopy({ context, about, reserva, payTo }: ReservaPixProps) {
+  const payment = pixPaymentFor(about, reserva, payTo);
   const id = reserva.uuid ?? '';
   if ('reason' in payment) {
     return (

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { DataFirebaseStorageService } from '../../service/data_firebasestorageservice';
+import { shownPhotoAddress } from '../../controllers/photos';
+import { logger } from '../../core/logger';
 
 /**
  * The address to give an image view for a photo's stored address. Most are
@@ -13,9 +14,9 @@ export function usePhotoAddress(url: string | undefined): string | undefined {
   useEffect(() => {
     if (!url || direct !== undefined) return;
     let live = true;
-    Promise.resolve(DataFirebaseStorageService.shownAddress(url)).then(
+    Promise.resolve(shownPhotoAddress(url)).then(
       (address) => live && setFound({ url, address }),
-      (error: unknown) => console.warn(`Photo ${url} cannot be shown: ${String(error)}`),
+      (error: unknown) => logger.warn(`Photo ${url} cannot be shown: ${String(error)}`),
     );
     return () => {
       live = false;
@@ -27,7 +28,7 @@ export function usePhotoAddress(url: string | undefined): string | undefined {
 
 function addressNow(url: string): string | undefined {
   try {
-    const address = DataFirebaseStorageService.shownAddress(url);
+    const address = shownPhotoAddress(url);
     if (typeof address === 'string') return address;
     // Looked up by the effect; this lookup's answer is not needed.
     address.catch(() => undefined);

@@ -1,9 +1,11 @@
 import { Component, lazy, Suspense } from 'react';
 import type { ReactNode } from 'react';
 
+import { pixPayTo } from '../../core/pix_key';
 import type { ReservaModel } from '../../model/reserva_model';
 import type { ReservaPixProps } from './pagar_com_pix';
 import { loadPixWidgets } from './pix_load';
+import { logger } from '../../core/logger';
 
 /** The status whose reservations are paid by PIX. */
 export const kAwaitingPayment = 'Aguardando Pagamento';
@@ -32,7 +34,7 @@ class WithoutPix extends Component<{ readonly children: ReactNode }, { failed: b
   }
 
   componentDidCatch(error: unknown) {
-    console.warn('The PIX widgets could not be loaded:', error);
+    logger.warn('The PIX widgets could not be loaded:', error);
   }
 
   render() {
@@ -40,24 +42,31 @@ class WithoutPix extends Component<{ readonly children: ReactNode }, { failed: b
   }
 }
 
+/**
+ * The screen's props of a payment; whom to pay is read here, so that the PIX bundle does not carry
+ * the key's reader, which the screens have already (a module two bundles share would be loaded
+ * with the start-up script).
+ */
+type PaymentProps = Omit<ReservaPixProps, 'payTo'>;
+
 /** "Pagar com PIX" under a reservation awaiting payment. */
-export function ReservaPix(props: ReservaPixProps) {
+export function ReservaPix(props: PaymentProps) {
   if (!awaitsPayment(props.reserva)) return null;
   return (
     <WithoutPix>
       <Suspense fallback={null}>
-        <LazyReservaPix {...props} />
+        <LazyReservaPix {...props} payTo={pixPayTo(props.about)} />
       </Suspense>
     </WithoutPix>
   );
 }
 
 /** "Copiar código PIX" in the owner's tile, or why there is no code. */
-export function ReservaPixCopy(props: ReservaPixProps) {
+export function ReservaPixCopy(props: PaymentProps) {
   return (
     <WithoutPix>
       <Suspense fallback={null}>
-        <LazyReservaPixCopy {...props} />
+        <LazyReservaPixCopy {...props} payTo={pixPayTo(props.about)} />
       </Suspense>
     </WithoutPix>
   );

@@ -8,6 +8,7 @@ import type { ReservaStatusModel } from '../../model/reserva_model';
 import { reservation } from '../clientcenters/testing_harness';
 import { payByOf } from './pagar_com_pix';
 import { awaitsPayment } from './pix_lazy';
+import { pixPayTo } from '../../core/pix_key';
 import { pixPaymentFor } from './pix_payment';
 
 const uuid = '3f2c1b4a-9d8e-4f7a-b6c5-0123456789ab';
@@ -18,7 +19,7 @@ function aguardando(combinedPrice: number | undefined) {
 }
 
 function parsedCode(about: AboutModel | undefined, price = 700) {
-  const payment = pixPaymentFor(about, aguardando(price));
+  const payment = pixPaymentFor(about, aguardando(price), pixPayTo(about));
   if (!('code' in payment)) throw new Error(payment.reason);
   const pix = parsePix(payment.code);
   if (hasError(pix) || !isStaticPix(pix)) throw new Error('not a static code');
@@ -75,7 +76,8 @@ describe('pixPaymentFor', () => {
     ['a zero price', 0, 'PIX indisponível: a reserva não tem preço.'],
     ['a negative price', -10, 'PIX indisponível: a reserva não tem preço.'],
   ])('gives no code for %s', (_, price, reason) => {
-    expect(pixPaymentFor(new AboutModel({ cidade: 'Rio' }), aguardando(price))).toEqual({ reason });
+    const rio = new AboutModel({ cidade: 'Rio' });
+    expect(pixPaymentFor(rio, aguardando(price), pixPayTo(rio))).toEqual({ reason });
   });
 
   it.each([
@@ -96,7 +98,7 @@ describe('pixPaymentFor', () => {
       'PIX indisponível: confira os dados do PIX em Sobre.',
     ],
   ])('gives no code for %s', (_, about, reason) => {
-    expect(pixPaymentFor(about, aguardando(700))).toEqual({ reason });
+    expect(pixPaymentFor(about, aguardando(700), pixPayTo(about))).toEqual({ reason });
   });
 });
 
@@ -106,9 +108,10 @@ it('gives no code when neither the record nor the settings hold a key', () => {
       ...jest.requireActual('../../constants'),
       kPixKey: '',
     }));
-    const { pixPaymentFor: withoutKey } =
-      require('./pix_payment') as typeof import('./pix_payment');
-    expect(withoutKey(new AboutModel({ cidade: 'Rio' }), aguardando(700))).toEqual({
+    const { pixPayTo: payToWithoutKey } =
+      require('../../core/pix_key') as typeof import('../../core/pix_key');
+    const rio = new AboutModel({ cidade: 'Rio' });
+    expect(pixPaymentFor(rio, aguardando(700), payToWithoutKey(rio))).toEqual({
       reason: 'PIX indisponível: falta a chave PIX em Sobre.',
     });
   });

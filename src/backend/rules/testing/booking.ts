@@ -16,11 +16,12 @@ export const kClient: RulesAuth = {
 };
 
 /**
- * The distinct documents each write of the batch looks up: the booking 7 (profile, open date,
- * blocked day, claim after, count after and before, settings), the claim 2 (booking before and
- * after), the count 3 (count after and before, settings): 12 of the batch's 20.
+ * The distinct documents each write of the batch looks up: the booking 9 (profile, the account's
+ * block, open date, the day's own date record, blocked day, claim after, count after and before,
+ * settings), the claim 2 (booking before and after), the count 3 (count after and before,
+ * settings): 14 of the batch's 20.
  */
-export const kLookupsOfBookingBatch = [7, 2, 3];
+export const kLookupsOfBookingBatch = [9, 2, 3];
 
 export const kBookingId = '9b2d5f0e-3c8a-4e1b-8f6d-2a7c1e5b4d90';
 const kDataId = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
