@@ -54,6 +54,7 @@ test('a stale status dialog is told the booking was cancelled elsewhere, and cha
   const stale = await openStatusDialog(laptop);
   await phone.bringToFront();
   await pressButton(await openStatusDialog(phone), 'Cancelado');
+  await pressButton(phone.getByTestId('cancelar-reserva'), 'Cancelar reserva');
   await expect(statusOf(phone)).toContainText('Cancelado');
 
   // The laptop chooses "Reservado" in its old dialog: told, and shown the current status.
