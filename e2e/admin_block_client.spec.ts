@@ -12,13 +12,10 @@ import {
   pressButton,
   registerCompleteClient,
   shoot,
+  startClockAt,
 } from './support';
 
-const start = new Date('2027-03-08T12:00:00-03:00');
-
-test.beforeEach(async ({ context }) => {
-  await context.clock.install({ time: start });
-});
+startClockAt();
 
 test('a blocked guest is refused, and their requests are cancelled at once', async ({
   context,

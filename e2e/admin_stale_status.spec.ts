@@ -14,13 +14,10 @@ import {
   pressButton,
   registerCompleteClient,
   shoot,
+  startClockAt,
 } from './support';
 
-const start = new Date('2027-03-08T12:00:00-03:00');
-
-test.beforeEach(async ({ context }) => {
-  await context.clock.install({ time: start });
-});
+startClockAt();
 
 const statusOf = (page: Page) => page.locator('[data-testid^="reserva-status-"]');
 
