@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { formatDate, isoDay } from '../src/core/venue_day';
+import { formatDate, dayId } from '../functions/src/venue_day';
 
 /** The demo administrator that the local backend creates on its first start. */
 export const admin = {
@@ -243,7 +243,7 @@ export function startClockAt(time: Date = kMarch8): void {
  */
 export async function browserToday(page: Page): Promise<{ iso: string; text: string }> {
   const now = new Date(await page.evaluate(() => Date.now()));
-  return { iso: isoDay(now), text: formatDate(now) };
+  return { iso: dayId(now), text: formatDate(now) };
 }
 
 /** A calendar day ("yyyy-MM-dd") as a screen reader names it: "25/12/2026", then its state. */

@@ -7,7 +7,7 @@ import { expect, test } from '@playwright/test';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import ICAL from 'ical.js';
 
-import { addDays, formatDate, isoDay, monthNumberOf, venueToday } from '../src/core/venue_day';
+import { addDays, formatDate, dayId, monthNumberOf, venueToday } from '../functions/src/venue_day';
 import {
   dayButton,
   expectHome,
@@ -71,9 +71,9 @@ test('days opened in São Paulo and Tokyo are the same days, prices and booking 
   // in the same month.
   const ahead = addDays(venueToday(), 3);
   const day = monthNumberOf(addDays(ahead, 1)) === monthNumberOf(ahead) ? ahead : addDays(ahead, 1);
-  const iso = isoDay(day);
+  const iso = dayId(day);
   const text = formatDate(day);
-  const before = isoDay(addDays(day, -1));
+  const before = dayId(addDays(day, -1));
   const price = 'R$\u00a0321,00';
   // The day after, opened by the owner while travelling in Tokyo.
   const next = addDays(day, 1);
@@ -81,13 +81,13 @@ test('days opened in São Paulo and Tokyo are the same days, prices and booking 
 
   /** The owner's card of one day: picked on the dates calendar, saved at a typed price. */
   async function openAt(page: Page, at: Date, digits: string, shown: string) {
-    await showDay(page, `datas-day-${isoDay(at)}`, 'datas-proximo');
-    await press(dayButton(page, isoDay(at)));
+    await showDay(page, `datas-day-${dayId(at)}`, 'datas-proximo');
+    await press(dayButton(page, dayId(at)));
     await expect(page.getByTestId('create-data-date')).toHaveText(formatDate(at));
     await typeInto(page, 'Preco', '', { replace: true, expected: 'R$\u00a00,00' });
     await typeInto(page, 'Preco', digits, { expected: shown });
     await pressButton(page, 'Salvar');
-    await expect(page.getByTestId(`datas-day-${isoDay(at)}`)).toContainText(shown);
+    await expect(page.getByTestId(`datas-day-${dayId(at)}`)).toContainText(shown);
   }
 
   // The owner, in São Paulo, opens the day at R$ 321,00.
@@ -115,7 +115,7 @@ test('days opened in São Paulo and Tokyo are the same days, prices and booking 
     await showDay(guest, `calendario-dia-${iso}`, 'calendario-proximo');
     const cell = guest.getByTestId(`calendario-dia-${iso}`);
     await expect(cell, zone).toHaveAccessibleName(`${text}, Disponível, ${price}`);
-    await expect(guest.getByTestId(`calendario-dia-${isoDay(next)}`), zone).toHaveAccessibleName(
+    await expect(guest.getByTestId(`calendario-dia-${dayId(next)}`), zone).toHaveAccessibleName(
       `${formatDate(next)}, Disponível, ${nextPrice}`,
     );
     if ((await guest.getByTestId(`calendario-dia-${before}`).count()) > 0) {

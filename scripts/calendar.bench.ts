@@ -6,7 +6,7 @@
  * UTC days (Date's UTC fields) instead of the venue's, over the same data.
  * `BENCH_SMOKE=1` runs each measure once over a few records.
  */
-import { venueInstant, venueMidnight } from '../src/core/venue_day';
+import { venueInstant, venueMidnight } from '../functions/src/venue_day';
 import {
   EventController,
   EventModel,

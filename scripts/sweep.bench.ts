@@ -67,7 +67,6 @@ function memoryStore(bookings: Map<string, Data>) {
         },
       });
     },
-    claimIdOf: (day: Date) => day.toISOString().slice(0, 10),
   };
   return { store: store as unknown as SweepStore, transactions: () => transactions };
 }

@@ -4,7 +4,7 @@
  * `BENCH_SMOKE=1`: one run over a few records.
  */
 import { yearSummary } from '../src/controllers/year_summary';
-import { venueInstant, venueMidnight } from '../src/core/venue_day';
+import { venueInstant, venueMidnight } from '../functions/src/venue_day';
 import { PrecosModel } from '../src/model/precos_model';
 import { ReservaModel, reservaStatus } from '../src/model/reserva_model';
 

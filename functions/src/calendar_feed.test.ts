@@ -1,6 +1,6 @@
 import ICAL from 'ical.js';
 
-import { answerFeed, feedText, houseDay, sameToken } from './calendar_feed';
+import { answerFeed, feedText, sameToken } from './calendar_feed';
 import type { FeedSources } from './calendar_feed';
 
 const token = 'a'.repeat(16) + 'b'.repeat(16) + 'c'.repeat(8);
@@ -58,7 +58,6 @@ describe('answerFeed', () => {
 });
 
 describe('the pieces', () => {
-  it('reads today on the house calendar', () => expect(houseDay(now)).toBe('2026-12-21'));
   it('compares tokens exactly', () => {
     expect(sameToken(token, token)).toBe(true);
     expect(sameToken(token, token.toUpperCase())).toBe(false);

@@ -7,18 +7,13 @@ import { createEvents } from 'ics';
 import type { EventAttributes } from 'ics';
 
 import { adminApp } from './app';
-import { dayId } from './day';
 import { kClaims } from './feeds';
+import { dayId } from './venue_day';
 
 /** Where the owner keeps the feed's token: beside the venue page, written only by the owner. */
 export const kFeedTokenPath = { collection: 'about', doc: 'calendario', field: 'token' } as const;
 
 const kDay = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** "yyyy-MM-dd" of the moment on the house's calendar, whatever zone the server runs in. */
-export function houseDay(now: Date): string {
-  return dayId(now);
-}
 
 /** Equal tokens, compared in constant time so that the answer's timing tells nothing. */
 export function sameToken(given: string, stored: string): boolean {
@@ -75,7 +70,7 @@ export async function answerFeed(
   if (!token || !stored || !sameToken(token, stored)) {
     return { status: 404, body: 'Not found', headers: plain };
   }
-  const today = houseDay(now);
+  const today = dayId(now);
   const days = (await sources.takenDays()).filter((id) => kDay.test(id) && id >= today);
   return {
     status: 200,

@@ -1,13 +1,4 @@
-import {
-  FeedError,
-  addDays,
-  importFeed,
-  kFeedErrors,
-  planImport,
-  readFeed,
-  venueDayOf,
-  venueMidnight,
-} from './external_calendar';
+import { FeedError, importFeed, kFeedErrors, planImport, readFeed } from './external_calendar';
 import type { DayHolders, StoredFeed } from './external_calendar';
 import * as feeds from './testing/feeds';
 
@@ -85,24 +76,6 @@ describe('feeds of events long in time', () => {
     expect(() => readFeed(feeds.kOldSeries, kToday, undefined, Date.now() - 1)).toThrow(
       new FeedError(kFeedErrors.tooSlow),
     );
-  });
-});
-
-describe('venue days at UTC-03:00 whatever the process zone', () => {
-  it.each([
-    ['2027-03-01T02:59:59Z', '2027-02-28'],
-    ['2027-03-01T03:00:00Z', '2027-03-01'],
-    ['2027-12-31T23:00:00Z', '2027-12-31'],
-    ['2028-01-01T03:00:00Z', '2028-01-01'],
-  ])('%s is %s', (instant, day) => {
-    expect(venueDayOf(Date.parse(instant))).toBe(day);
-  });
-
-  it('a day and its midnight go both ways, across months and leap days', () => {
-    expect(venueMidnight('2028-02-29').toISOString()).toBe('2028-02-29T03:00:00.000Z');
-    expect(addDays('2028-02-28', 1)).toBe('2028-02-29');
-    expect(addDays('2027-12-31', 1)).toBe('2028-01-01');
-    expect(venueDayOf(venueMidnight('2027-10-17').getTime())).toBe('2027-10-17');
   });
 });
 

@@ -3,21 +3,22 @@
  * it takes, and working out which of those days a feed may block. Pure code, shared by the Cloud
  * Function that fetches feeds and by the app's embedded backend, which imports a file instead.
  *
- * Venue days are calendar days at the fixed offset UTC-03:00 (Brasília, no daylight saving since
- * 2019), the same as the rules' `dayId`; never the server's or the device's zone.
+ * Days are the venue's (`venue_day.ts`), the same as the rules' `dayId`; never the server's or
+ * the device's zone.
  */
 import ICAL from 'ical.js';
 
+import { kMaxFeedBytes } from './feeds';
+import type { StoredFeed } from './feeds';
 import {
   addDays,
-  dayIdOf,
-  kDayId,
-  kMaxFeedBytes,
-  kVenueOffsetMs,
-  venueDayOf,
+  dayId,
+  dayNumber,
+  parseDayId,
+  venueFields,
+  venueInstant,
   venueMidnight,
-} from './feeds';
-import type { StoredFeed } from './feeds';
+} from './venue_day';
 
 export * from './feeds';
 
@@ -67,10 +68,14 @@ function instantOf(time: ICAL.Time): number {
     zone.tzid !== 'floating' &&
     (zone === ICAL.Timezone.utcTimezone || zone.component !== null);
   if (described) return time.toUnixTime() * 1000;
-  return (
-    Date.UTC(time.year, time.month - 1, time.day, time.hour, time.minute, time.second) -
-    kVenueOffsetMs
-  );
+  return venueInstant(
+    time.year,
+    time.month,
+    time.day,
+    time.hour,
+    time.minute,
+    time.second,
+  ).getTime();
 }
 
 const kDayMs = 24 * 60 * 60 * 1000;
@@ -99,28 +104,24 @@ class DayWindow {
   }
 }
 
-function dayNumber(year: number, month: number, day: number): number {
-  return Date.UTC(year, month - 1, day) / kDayMs;
+/** The day number of a calendar date, as an all-day event names it. */
+function dateNumber(time: ICAL.Time): number {
+  return dayNumber(venueMidnight(time.year, time.month, time.day));
 }
 
 function venueDayNumber(ms: number): number {
-  return Math.floor((ms + kVenueOffsetMs) / kDayMs);
+  return dayNumber(new Date(ms));
 }
 
 function dayIdOfNumber(n: number): string {
-  return dayIdOf(1970, 1, 1 + n);
-}
-
-function dayNumberOf(dayId: string): number {
-  const [, y, m, d] = kDayId.exec(dayId)!.map(Number);
-  return dayNumber(y, m, d);
+  return dayId(venueMidnight(1970, 1, 1 + n));
 }
 
 /** The venue days an occurrence covers: all-day ones up to, not including, their end. */
 function occurrenceDays(start: ICAL.Time, end: ICAL.Time | null, window: DayWindow) {
   if (start.isDate) {
-    const first = dayNumber(start.year, start.month, start.day);
-    const last = end ? dayNumber(end.year, end.month, end.day) - 1 : first;
+    const first = dateNumber(start);
+    const last = end ? dateNumber(end) - 1 : first;
     window.add(first, Math.max(first, last));
     return;
   }
@@ -227,9 +228,8 @@ function fastForward(
     dtstart.day <= 28 || byDay
       ? stepMonths
       : (stepMonths * kCycleMonths) / gcd(stepMonths, kCycleMonths);
-  const from = new Date(fromMs + kVenueOffsetMs);
-  const gapMonths =
-    (from.getUTCFullYear() - dtstart.year) * 12 + (from.getUTCMonth() + 1 - dtstart.month);
+  const from = venueFields(new Date(fromMs));
+  const gapMonths = (from.year - dtstart.year) * 12 + (from.month - dtstart.month);
   const k = Math.floor(gapMonths / span) - 1;
   if (k <= 0) return { rule, start: dtstart };
   const months = dtstart.year * 12 + (dtstart.month - 1) + k * span;
@@ -302,7 +302,7 @@ function occurrenceStarts(
   const seen = new Set<string>();
   return starts.filter((time) => {
     const key = String(instantOf(time));
-    const day = dayIdOf(time.year, time.month, time.day);
+    const day = dayId(venueMidnight(time.year, time.month, time.day));
     if (seen.has(key) || excluded.has(key) || excludedDays.has(day)) return false;
     seen.add(key);
     return true;
@@ -347,10 +347,11 @@ export function readFeed(
   }
   if (root.name !== 'vcalendar') throw new FeedError(kFeedErrors.notCalendar);
 
-  const end = addDays(today, horizonDays);
-  const windowStart = venueMidnight(today).getTime();
-  const horizonEnd = venueMidnight(end).getTime();
-  const window = new DayWindow(dayNumberOf(today), dayNumberOf(end));
+  const first = parseDayId(today)!;
+  const end = addDays(first, horizonDays);
+  const windowStart = first.getTime();
+  const horizonEnd = end.getTime();
+  const window = new DayWindow(dayNumber(first), dayNumber(end));
   const clock = new Deadline(deadline);
 
   // The zones the feed describes, for its times to be read in them; removed again after.
@@ -480,7 +481,7 @@ export function planImport(
 
 /** One stored block, as `diasBloqueados/<day>` holds it: released blocks keep their last feed. */
 export function blockData(day: string, feedId: string, bloqueado: boolean) {
-  return { dia: venueMidnight(day), calendario: feedId, bloqueado };
+  return { dia: parseDayId(day)!, calendario: feedId, bloqueado };
 }
 
 /** The stored feed after an import: the good one's figures, or the failure beside the last ones. */
@@ -538,7 +539,7 @@ export function importFeed(
   now: Date,
   readBy?: number,
 ): FeedImport {
-  const today = venueDayOf(now.getTime());
+  const today = dayId(now);
   let days: readonly string[] = [];
   if (!feed.removido) {
     if ('error' in source) return failed(feed, source.error, now);

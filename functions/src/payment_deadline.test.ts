@@ -275,7 +275,6 @@ describe('cancelOverdue', () => {
         for (const [key, d] of writes) data.set(key, d);
         return result;
       },
-      claimIdOf: () => '2026-12-25',
     };
     expect(await cancelOverdue(store, now, warn)).toEqual(['a', 'b']);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('reservas/broken'));

@@ -6,6 +6,7 @@
  */
 
 import { dateOf } from './timestamps';
+import { dayId } from './venue_day';
 
 /** The status a cancellation appends, exactly as the app writes it. */
 export const kCancelled = { name: 'Cancelado', color: 4294198070, avaible: true };
@@ -48,8 +49,6 @@ export interface SweepStore {
   /** Ids of the bookings whose last status is dated at or before `cutoff`, in any status. */
   datedBefore?(cutoff: Date): Promise<string[]>;
   transaction<T>(run: (transaction: SweepTransaction) => Promise<T>): Promise<T>;
-  /** The id of the claim on a booking's day (its day on the venue's calendar). */
-  claimIdOf(day: Date): string;
 }
 
 /** The owner's deadline in whole days, or undefined when none is set. */
@@ -81,7 +80,7 @@ async function cancelIfOverdue(store: SweepStore, id: string, days: number, now:
     const booking = await tx.get('reservas', id);
     if (!booking || !isOverdue(booking, days, now)) return false;
     const eventDate = dateOf(booking.eventDate);
-    const claimId = eventDate ? store.claimIdOf(eventDate) : undefined;
+    const claimId = eventDate ? dayId(eventDate) : undefined;
     const claim = claimId ? await tx.get('diasOcupados', claimId) : undefined;
     const cliente = typeof booking.cliente === 'string' ? booking.cliente : undefined;
     const wasRequest = lastStatusName(booking) === 'Solicitado';

@@ -4,7 +4,6 @@ import * as logger from 'firebase-functions/logger';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { adminApp } from './app';
-import { dayId } from './day';
 import { cancelOverdue, kAwaiting, kStatusField } from './payment_deadline';
 import type { SweepStore } from './payment_deadline';
 
@@ -41,7 +40,6 @@ export function adminSweepStore(db: Firestore): SweepStore {
           },
         }),
       ),
-    claimIdOf: dayId,
   };
 }
 

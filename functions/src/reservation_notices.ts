@@ -4,7 +4,6 @@ import { administrator, profileOf } from './recipients';
 import { appendedStatus, readReservation } from './reservations';
 import { kTriggerSeconds, once } from './once';
 import { deliver } from './send';
-import { formatDay } from './day';
 import {
   kTitleNewReservation,
   kTitleStatus,
@@ -12,6 +11,7 @@ import {
   newReservationBody,
   statusBody,
 } from './texts';
+import { formatDate } from './venue_day';
 
 /**
  * Retried when they fail (FCM or Firestore briefly unreachable); `once` keeps a retried or
@@ -34,7 +34,7 @@ export const avisarNovaReserva = onDocumentCreated(kTrigger, async (event) => {
       await administrator(),
       {
         title: kTitleNewReservation,
-        body: newReservationBody(formatDay(reserva.eventDate), name, reserva.obs),
+        body: newReservationBody(formatDate(reserva.eventDate), name, reserva.obs),
         reservaId: reserva.id,
         screen: 'admin-reservas',
       },
@@ -58,7 +58,7 @@ export const avisarStatus = onDocumentUpdated(kTrigger, async (event) => {
       await profileOf(cliente),
       {
         title: kTitleStatus,
-        body: statusBody(formatDay(after.eventDate), name),
+        body: statusBody(formatDate(after.eventDate), name),
         reservaId: id,
         screen: 'minhas-reservas',
       },

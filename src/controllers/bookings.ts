@@ -1,4 +1,4 @@
-import { dayKey, isoDay, startOfDay } from '../core/extras';
+import { dayKey, dayId, startOfDay } from '../../functions/src/venue_day';
 import type { ReservaModel } from '../model/reserva_model';
 
 /** A booking holds its day unless its last status frees it (a cancellation). */
@@ -25,7 +25,7 @@ export function bookedDaysFrom(reserves: readonly ReservaModel[], today: Date): 
   const days = new Set<string>();
   for (const reserve of reserves) {
     if (isActiveBooking(reserve) && dayKey(reserve.eventDate) >= from) {
-      days.add(isoDay(reserve.eventDate));
+      days.add(dayId(reserve.eventDate));
     }
   }
   return [...days].sort();

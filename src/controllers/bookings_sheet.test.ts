@@ -1,6 +1,6 @@
 import Papa from 'papaparse';
 
-import { venueInstant, venueMidnight } from '../core/venue_day';
+import { venueInstant, venueMidnight } from '../../functions/src/venue_day';
 import { ReservaModel, ReservaStatusModel, reservaStatus } from '../model/reserva_model';
 import { UsuarioModel } from '../model/usuario_model';
 import { bookingsSheet, kSheetHeader, sheetFileName } from './bookings_sheet';

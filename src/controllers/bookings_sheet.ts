@@ -1,5 +1,5 @@
 import { decimalComma, spreadsheetCsv } from '../core/spreadsheet_csv';
-import { formatDate, kVenueUtcOffsetMinutes } from '../core/venue_day';
+import { formatDate, formatTime } from '../../functions/src/venue_day';
 import type { ReservaModel } from '../model/reserva_model';
 import type { UsuarioModel } from '../model/usuario_model';
 import { bookingsOfYear } from './year_summary';
@@ -18,12 +18,9 @@ export const kSheetHeader = [
 /** The file's name: the venue and the year. */
 export const sheetFileName = (year: number) => `chacara-tamburi-${year}.csv`;
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /** "dd/MM/yyyy HH:mm" of an instant on the venue's clock, whatever the device's zone. */
 export function venueDateTime(instant: Date): string {
-  const wall = new Date(instant.getTime() + kVenueUtcOffsetMinutes * 60_000);
-  return `${formatDate(instant)} ${two(wall.getUTCHours())}:${two(wall.getUTCMinutes())}`;
+  return `${formatDate(instant)} ${formatTime(instant)}`;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { hashFields } from '../core/hash';
-import { dayNumber, venueMidnight, weekdayOfDayNumber } from '../core/venue_day';
+import { dayNumber, venueMidnight, weekdayOfDayNumber } from '../../functions/src/venue_day';
 import type { PrecosModel } from '../model/precos_model';
 import type { ReservaModel } from '../model/reserva_model';
 

@@ -1,6 +1,13 @@
-import { dayKey, formatCurrency, formatDate, startOfDay } from '../core/extras';
+import { formatCurrency } from '../core/extras';
+import {
+  addDays,
+  dayId,
+  dayKey,
+  formatDate,
+  startOfDay,
+  weekday,
+} from '../../functions/src/venue_day';
 import { kMaxPrice } from '../core/limits';
-import { addDays, weekday } from '../core/venue_day';
 import { PrecosModel } from '../model/precos_model';
 
 /** The longest range opened at once: a leap year. */
@@ -118,7 +125,7 @@ export function planOpenDates(
   const records = written.map((day) => {
     const stored = existing.get(dayKey(day));
     const record = new PrecosModel({
-      uuid: stored?.uuid ?? PrecosModel.idOf(day),
+      uuid: stored?.uuid ?? dayId(day),
       dia: stored?.dia ?? day,
       preco: request.dataDisponivel ? request.preco! : stored!.preco,
       dataDisponivel: request.dataDisponivel,

@@ -1,5 +1,4 @@
-import { isoDay, startOfDay } from '../core/extras';
-import { venueInstant } from '../core/venue_day';
+import { dayId, startOfDay, venueInstant } from '../../functions/src/venue_day';
 import { PrecosModel, withoutShadowedRecords } from '../model/precos_model';
 import {
   kAllDays,
@@ -97,7 +96,7 @@ describe('planOpenDates', () => {
   ])("opens %s, each day at its midnight, today's too", (_, weekdays, days) => {
     const plan = planOpenDates(request({ weekdays }), [], today, lastDay);
     if (!('records' in plan)) throw new Error(plan.refusal);
-    expect(plan.records.map((r) => isoDay(r.dia!))).toEqual(days);
+    expect(plan.records.map((r) => dayId(r.dia!))).toEqual(days);
     for (const record of plan.records) {
       expect(record).toMatchObject({
         preco: 650,
@@ -129,7 +128,7 @@ describe('planOpenDates', () => {
     const second = stored('second', venueInstant(2026, 12, 25));
     const plan = planOpenDates(request({}), [natal, second], today, lastDay);
     if (!('records' in plan)) throw new Error(plan.refusal);
-    const christmas = plan.records.filter((r) => isoDay(r.dia!) === '2026-12-25');
+    const christmas = plan.records.filter((r) => dayId(r.dia!) === '2026-12-25');
     expect(christmas).toHaveLength(1);
     expect(christmas[0]).toMatchObject({
       uuid: 'natal',
@@ -185,7 +184,7 @@ describe('closing days', () => {
       lastDay,
     );
     if (!('records' in plan)) throw new Error(plan.refusal);
-    expect(plan.records.map((r) => [r.uuid, isoDay(r.dia!), r.preco, r.dataDisponivel])).toEqual([
+    expect(plan.records.map((r) => [r.uuid, dayId(r.dia!), r.preco, r.dataDisponivel])).toEqual([
       ['a', '2026-12-22', 700, false],
       ['b', '2026-12-26', 950, false],
     ]);
@@ -206,7 +205,7 @@ describe('one record per day', () => {
       lastDay,
     );
     if (!('records' in plan)) throw new Error(plan.refusal);
-    expect(plan.records.map((r) => [r.uuid, isoDay(r.dia!)])).toEqual([
+    expect(plan.records.map((r) => [r.uuid, dayId(r.dia!)])).toEqual([
       ['2026-12-22', '2026-12-22'],
       ['only-older', '2026-12-23'],
     ]);

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import { formatDate, isSameDay, startOfDay } from '../core/extras';
+import { formatDate, isSameDay, startOfDay } from '../../functions/src/venue_day';
 import { kTitleStatus, statusBody } from '../../functions/src/texts';
 import type { PushMessage } from '../service/messaging_service';
 import type { PrecosModel } from '../model/precos_model';

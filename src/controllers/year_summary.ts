@@ -1,5 +1,5 @@
 import { kUnpaidStatuses } from '../core/booking_policy';
-import { dayKey, startOfDay, venueFields, venueMidnight } from '../core/venue_day';
+import { dayKey, startOfDay, venueFields, venueMidnight } from '../../functions/src/venue_day';
 import type { PrecosModel } from '../model/precos_model';
 import type { ReservaModel } from '../model/reserva_model';
 import { activeBookingsByDay, isActiveBooking } from './bookings';

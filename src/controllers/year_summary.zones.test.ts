@@ -1,4 +1,4 @@
-import { venueInstant, venueMidnight } from '../core/venue_day';
+import { venueInstant, venueMidnight } from '../../functions/src/venue_day';
 import { PrecosModel } from '../model/precos_model';
 import { ReservaModel, ReservaStatusModel, reservaStatus } from '../model/reserva_model';
 import { venueDateTime } from './bookings_sheet';

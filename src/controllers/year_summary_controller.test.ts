@@ -1,5 +1,5 @@
 import { setBackendForTesting } from '../backend';
-import { venueInstant, venueMidnight } from '../core/venue_day';
+import { venueInstant, venueMidnight } from '../../functions/src/venue_day';
 import { settle, testBackend } from '../service/testing_backend';
 import type { TestBackend } from '../service/testing_backend';
 import { kYearStreamError } from '../service/year_service';

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import type { ScreenContext } from '../core/screen_context';
 import type { Subscription } from '../core/stream';
-import { venueMidnight } from '../core/venue_day';
+import { venueMidnight } from '../../functions/src/venue_day';
 import { withoutShadowedRecords } from '../model/precos_model';
 import type { PrecosModel } from '../model/precos_model';
 import type { ReservaModel } from '../model/reserva_model';

@@ -1,8 +1,4 @@
-/**
- * Date and money helpers of the pt-BR interface. Days are the venue's days (`venue_day.ts`),
- * whatever the device's time zone.
- */
-export { dayKey, formatDate, isSameDay, isWeekend, isoDay, startOfDay } from './venue_day';
+/** Money helpers of the pt-BR interface; the venue's days are `functions/src/venue_day.ts`. */
 
 // Made at the first price shown: building it loads the locale's data, which costs the first
 // screen tens of milliseconds if done at import.

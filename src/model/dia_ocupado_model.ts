@@ -1,5 +1,5 @@
 import type { DocData } from './doc_data';
-import { isoDay } from '../core/extras';
+import { dayId } from '../../functions/src/venue_day';
 import { optionalString, requiredDate } from './read';
 
 function requiredString(map: DocData, key: string): string {
@@ -26,13 +26,9 @@ export class DiaOcupadoModel {
     this.reserva = fields.reserva;
   }
 
-  /** The document's name: the day's local "yyyy-MM-dd". */
-  static idOf(day: Date): string {
-    return isoDay(day);
-  }
-
+  /** The document's name: the day's `dayId`. */
   get id(): string {
-    return DiaOcupadoModel.idOf(this.dia);
+    return dayId(this.dia);
   }
 
   static fromMap(map: DocData): DiaOcupadoModel {

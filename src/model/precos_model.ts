@@ -1,6 +1,6 @@
 import type { DocData } from './doc_data';
 import { hashFields } from '../core/hash';
-import { isoDay } from '../core/venue_day';
+import { dayId } from '../../functions/src/venue_day';
 import { doubleText, valueText } from '../core/text_form';
 import { optionalBool, optionalDate, optionalString, orNull, requiredPrice } from './read';
 
@@ -33,16 +33,12 @@ export class PrecosModel {
   }
 
   /**
-   * The name of a day's record: its venue day, "yyyy-MM-dd", so that a day has one record (the
-   * rules refuse a new record under any other name). Records stored before keep their names.
+   * Whether this is the record named by its day (`dayId`), which counts before any older one of
+   * it. A new record is named so, that a day has one record (the rules refuse a new record under
+   * any other name); records stored before keep their names.
    */
-  static idOf(day: Date): string {
-    return isoDay(day);
-  }
-
-  /** Whether this is the record named by its day, which counts before any older one of it. */
   get isDayRecord(): boolean {
-    return this.dia !== undefined && this.uuid === PrecosModel.idOf(this.dia);
+    return this.dia !== undefined && this.uuid === dayId(this.dia);
   }
 
   static fromMap(map: DocData): PrecosModel {
@@ -105,9 +101,7 @@ export class PrecosModel {
  * the bookings show and use only that one.
  */
 export function withoutShadowedRecords(records: readonly PrecosModel[]): PrecosModel[] {
-  const named = new Set(records.filter((r) => r.isDayRecord).map((r) => PrecosModel.idOf(r.dia!)));
+  const named = new Set(records.filter((r) => r.isDayRecord).map((r) => dayId(r.dia!)));
   if (named.size === 0) return [...records];
-  return records.filter(
-    (r) => r.isDayRecord || r.dia === undefined || !named.has(PrecosModel.idOf(r.dia)),
-  );
+  return records.filter((r) => r.isDayRecord || r.dia === undefined || !named.has(dayId(r.dia)));
 }

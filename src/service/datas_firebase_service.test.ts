@@ -2,7 +2,7 @@ import { setBackendForTesting } from '../backend';
 import { createLocalDocumentStore } from '../backend/local/documents';
 import { memoryStore } from '../backend/local/persistence';
 import type { Backend, CollectionRef, DocumentStore } from '../backend/port';
-import { venueInstant } from '../core/venue_day';
+import { venueInstant } from '../../functions/src/venue_day';
 import { PrecosModel } from '../model/precos_model';
 import { DatasFirebaseService, kDataSaveError } from './datas_firebase_service';
 

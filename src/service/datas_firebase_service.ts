@@ -1,7 +1,7 @@
 import { backend } from '../backend';
 import { kMaxBatchWrites } from '../backend/port';
 import type { CollectionRef, DocSnapshot, DocumentStore } from '../backend/port';
-import { startOfDay } from '../core/extras';
+import { startOfDay } from '../../functions/src/venue_day';
 import { Result } from '../core/result';
 import { readRecord, recordsOf } from './records';
 import type { LateFailure } from './records';

@@ -39,10 +39,7 @@ export class DiasOcupadosService {
         ocupado: false,
         reserva: claim.reserva,
       });
-      await withDeadline(
-        this.collection.doc(DiaOcupadoModel.idOf(claim.dia)).set(released.toMap()),
-        kReleaseDeadline,
-      );
+      await withDeadline(this.collection.doc(claim.id).set(released.toMap()), kReleaseDeadline);
       return Result.ok();
     } catch (error) {
       logger.warn(`Releasing the day of ${claim.reserva} failed: ${String(error)}`);

@@ -9,6 +9,7 @@ import { isStorageFull } from '../core/storage_full';
 import { kReservaOffline, kReservaSaveError, refusalText } from './booking_refusals';
 import type { BookingRefusal } from './booking_refusals';
 import { kBlocks } from '../../functions/src/feeds';
+import { dayId } from '../../functions/src/venue_day';
 import { readRecord, recordsOf } from './records';
 import type { Stream } from '../core/stream';
 import { DiaOcupadoModel } from '../model/dia_ocupado_model';
@@ -152,7 +153,7 @@ export class ReservasFirebaseService {
       if (!(await backend().reachability.isReachable(kReachabilityHost))) {
         return BookingResult.refused({ kind: 'offline' });
       }
-      const claimId = DiaOcupadoModel.idOf(eventDate);
+      const claimId = dayId(eventDate);
       written = backend().documents.runTransaction(async (transaction: Transaction) => {
         const [claimSnapshot, blocked] = await Promise.all([
           transaction.get(kDiasOcupados, claimId),
@@ -283,7 +284,7 @@ export class ReservasFirebaseService {
         const kept = ReservaModel.fromMap(before.toMap());
         const after = change(kept);
         const newStatus = after.status.length !== before.status.length;
-        const claimId = DiaOcupadoModel.idOf(before.eventDate);
+        const claimId = dayId(before.eventDate);
         const [claimSnapshot, countSnapshot] = await Promise.all([
           transaction.get(kDiasOcupados, claimId),
           transaction.get(kSolicitacoes, before.cliente),
@@ -327,14 +328,14 @@ export class ReservasFirebaseService {
    */
   private async checkOpen(transaction: Transaction, reserva: ReservaModel): Promise<number> {
     const eventDate = reserva.eventDate!;
-    const dayId = DiaOcupadoModel.idOf(eventDate);
-    if (dayId < DiaOcupadoModel.idOf(new Date())) throw new RefusalError({ kind: 'past' });
+    const day = dayId(eventDate);
+    if (day < dayId(new Date())) throw new RefusalError({ kind: 'past' });
     const shownId = reserva.dataUuid;
     const [block, opened, ownName] = await Promise.all([
-      transaction.get(kBlocks, dayId),
+      transaction.get(kBlocks, day),
       shownId ? transaction.get('datas', shownId) : undefined,
       // A record of an older id counts only while the day has none named by the day.
-      shownId && shownId !== dayId ? transaction.get('datas', dayId) : undefined,
+      shownId && shownId !== day ? transaction.get('datas', day) : undefined,
     ]);
     if (block.exists && block.data()?.bloqueado === true) {
       throw new RefusalError({ kind: 'blocked' });
@@ -345,7 +346,7 @@ export class ReservasFirebaseService {
       ownName?.exists === true ||
       record?.dataDisponivel !== true ||
       !(dia instanceof Date) ||
-      DiaOcupadoModel.idOf(dia) !== dayId ||
+      dayId(dia) !== day ||
       typeof record.preco !== 'number'
     ) {
       throw new RefusalError({ kind: 'closed' });

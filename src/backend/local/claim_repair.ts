@@ -1,11 +1,6 @@
-import { isoDay } from '../../core/venue_day';
+import { dayId } from '../../../functions/src/venue_day';
 import { kMaxBatchWrites } from '../port';
 import type { DocData, DocumentStore } from '../port';
-
-/** The id of the claim on a booking's day: its venue day, "yyyy-MM-dd". */
-export function claimIdOf(eventDate: Date): string {
-  return isoDay(eventDate);
-}
 
 /** A booking occupies its day unless its last status frees it. */
 export function isActiveBooking(data: DocData): boolean {
@@ -36,7 +31,7 @@ export async function claimStoredBookings(documents: DocumentStore): Promise<voi
     const data = booking.data()!;
     const eventDate = data.eventDate;
     if (!(eventDate instanceof Date) || !isActiveBooking(data)) continue;
-    const claimId = claimIdOf(eventDate);
+    const claimId = dayId(eventDate);
     if (taken.has(claimId)) continue;
     taken.add(claimId);
     claims.push({ id: claimId, data: { dia: eventDate, ocupado: true, reserva: booking.id } });

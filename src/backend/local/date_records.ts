@@ -1,4 +1,4 @@
-import { isoDay } from '../../core/venue_day';
+import { dayId } from '../../../functions/src/venue_day';
 import type { DocData } from '../port';
 import type { LocalDocuments } from './documents';
 import { logger } from '../../core/logger';
@@ -14,7 +14,7 @@ export function duplicateDateRecords(records: readonly [string, DocData][]): str
   for (const [id, data] of records) {
     const dia = data.dia;
     if (!(dia instanceof Date)) continue;
-    const day = isoDay(dia);
+    const day = dayId(dia);
     byDay.set(day, [...(byDay.get(day) ?? []), [id, dia]]);
   }
   const gone: string[] = [];

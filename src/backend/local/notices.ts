@@ -8,7 +8,7 @@ import {
   newReservationBody,
   statusBody,
 } from '../../../functions/src/texts';
-import { formatDate } from '../../core/extras';
+import { formatDate } from '../../../functions/src/venue_day';
 import type { Account, Claims, DocumentStore, PushMessage, Unsubscribe } from '../port';
 import { logger } from '../../core/logger';
 

@@ -6,7 +6,6 @@ import {
 } from '../../../functions/src/payment_deadline';
 import type { SweepCursor, SweepStore } from '../../../functions/src/payment_deadline';
 import type { DocData, DocumentStore } from '../port';
-import { claimIdOf } from './claim_repair';
 import { logger } from '../../core/logger';
 
 /** How often the sweep runs while the app is open, as the scheduled function does. */
@@ -63,7 +62,6 @@ function sweepStore(documents: DocumentStore): SweepStore {
           },
         }),
       ),
-    claimIdOf,
   };
 }
 

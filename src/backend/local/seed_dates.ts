@@ -1,5 +1,4 @@
-import { isWeekend } from '../../core/extras';
-import { addDays, venueFields } from '../../core/venue_day';
+import { addDays, dayId, isWeekend, venueFields } from '../../../functions/src/venue_day';
 import { PrecosModel } from '../../model/precos_model';
 import type { DocData, DocumentStore } from '../port';
 import type { KeyValueStore } from './persistence';
@@ -42,7 +41,7 @@ export function seedDates(now: Date): { id: string; data: DocData }[] {
   return days.map((dia, i) => {
     const isHoliday = i === holiday;
     const record = new PrecosModel({
-      uuid: PrecosModel.idOf(dia),
+      uuid: dayId(dia),
       dia,
       ehFeriado: isHoliday,
       feriadoNome: isHoliday ? holidayName : '',

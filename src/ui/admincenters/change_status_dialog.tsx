@@ -4,7 +4,7 @@ import { Button, Card, Text } from 'react-native-paper';
 import { argbToCss } from '../../constants';
 import type { ReservasController } from '../../controllers/reservas_controller';
 import { askConfirmation } from '../../core/confirm_dialog';
-import { formatDate } from '../../core/extras';
+import { formatDate } from '../../../functions/src/venue_day';
 import type { ScreenContext } from '../../core/screen_context';
 import { reservaStatus } from '../../model/reserva_model';
 import type { ReservaModel, ReservaStatusModel } from '../../model/reserva_model';

@@ -1,6 +1,6 @@
 import { bookingsOnDays } from '../../controllers/bookings';
 import { askConfirmation } from '../../core/confirm_dialog';
-import { formatDate } from '../../core/extras';
+import { formatDate } from '../../../functions/src/venue_day';
 import type { ScreenContext } from '../../core/screen_context';
 import type { ReservaModel } from '../../model/reserva_model';
 import type { UsuarioModel } from '../../model/usuario_model';

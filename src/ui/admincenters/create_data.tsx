@@ -8,7 +8,8 @@ import { DatasController } from '../../controllers/datas_controller';
 import { priceRefusal } from '../../controllers/open_dates';
 import { ReservasController } from '../../controllers/reservas_controller';
 import { showMyDialog } from '../../core/my_dialog';
-import { formatCurrency, formatDate, startOfDay } from '../../core/extras';
+import { formatCurrency } from '../../core/extras';
+import { dayId, formatDate, startOfDay } from '../../../functions/src/venue_day';
 import { CurrencyInputFormatter } from '../../core/number_formatters';
 import { useLookup } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
@@ -41,7 +42,7 @@ export function recordOrProposal(
   return (
     precosModel ??
     new PrecosModel({
-      uuid: PrecosModel.idOf(selectedDay),
+      uuid: dayId(selectedDay),
       dia: startOfDay(selectedDay),
       preco: price,
       ehFeriado: false,

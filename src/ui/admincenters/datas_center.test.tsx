@@ -8,7 +8,7 @@ import { kPriceMissing } from '../../controllers/open_dates';
 import { ExternalCalendarsController } from '../../controllers/external_calendars_controller';
 import { ReservasController } from '../../controllers/reservas_controller';
 import { storedFeed } from '../../../functions/src/testing/feeds';
-import { venueMidnight } from '../../core/venue_day';
+import { venueMidnight } from '../../../functions/src/venue_day';
 import { PrecosModel } from '../../model/precos_model';
 import { ReservaModel, reservaStatus } from '../../model/reserva_model';
 import { UsuarioModel } from '../../model/usuario_model';

@@ -12,13 +12,20 @@ import type { ReservaModel } from '../../model/reserva_model';
 import { DatasController } from '../../controllers/datas_controller';
 import { EventIndex } from '../../controllers/event_controller';
 import { isolatedName } from '../../core/bidi';
-import { dayKey, formatDate, isSameDay, isoDay, startOfDay } from '../../core/extras';
-import { venueMidnight } from '../../core/venue_day';
+import {
+  dayId,
+  dayKey,
+  formatDate,
+  isSameDay,
+  monthNumberOf,
+  startOfDay,
+  venueMidnight,
+} from '../../../functions/src/venue_day';
 import { useController, useLookup } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
 import { StreamFailure } from '../widgets/stream_failure';
 import { DiaDesabilitado, MontaDia, dayCellLabel } from '../widgets/monta_dia';
-import { MonthGrid, monthNumberOf } from '../widgets/month_grid';
+import { MonthGrid } from '../widgets/month_grid';
 import { KeyboardDismissArea } from '../../widgets/keyboard_dismiss_area';
 import { ReservaStatusModel, reservaStatus } from '../../model/reserva_model';
 import { StatusLegend } from '../widgets/status_legend';
@@ -69,7 +76,7 @@ const AdminDay = memo(function AdminDay({ day }: { day: Date }) {
   const time = day.getTime();
   const past = time < startOfDay(new Date()).getTime();
   if (past || time > kLastAdminDay.getTime()) return <DiaDesabilitado day={day} />;
-  const dateString = isoDay(day);
+  const dateString = dayId(day);
   const booking = cell.bookings.get(dayKey(day));
   const status = booking?.currentStatus;
   const event = cell.index.eventByDay(day);
@@ -127,7 +134,7 @@ export function DatasCenter() {
     () => ({ index, bookings, external, selectedDay, onPress }),
     [index, bookings, external, selectedDay, onPress],
   );
-  const externalMark = external.get(isoDay(selectedDay));
+  const externalMark = external.get(dayId(selectedDay));
   const booking = bookings.get(dayKey(selectedDay));
   const record = datas.datas.find((r) => r.dia !== undefined && isSameDay(r.dia, selectedDay));
   // Every rendering of the section hands the card new inputs.

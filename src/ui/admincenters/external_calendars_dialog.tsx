@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { kMaxFeedBytes } from '../../../functions/src/feeds';
-import { formatMoment } from '../../core/venue_day';
+import { formatMoment } from '../../../functions/src/venue_day';
 import {
   ExternalCalendarsController,
   kFeedAddressInvalid,

@@ -15,15 +15,18 @@ import {
   savedSummary,
   savingProgress,
 } from '../../controllers/open_dates';
-import { dayKey, formatCurrency, isSameDay, startOfDay } from '../../core/extras';
-import { kLimits, kMaxPrice } from '../../core/limits';
-import { CurrencyInputFormatter } from '../../core/number_formatters';
+import { formatCurrency } from '../../core/extras';
 import {
+  dayKey,
   fromLocalFields,
   impossibleTypedDay,
+  isSameDay,
+  startOfDay,
   toLocalFields,
   venueFields,
-} from '../../core/venue_day';
+} from '../../../functions/src/venue_day';
+import { kLimits, kMaxPrice } from '../../core/limits';
+import { CurrencyInputFormatter } from '../../core/number_formatters';
 import { useLookup } from '../../core/registry';
 import { useDialogContext } from '../../core/screen_context';
 import type { ScreenContext } from '../../core/screen_context';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { kRangeReversed } from '../../controllers/open_dates';
 import { ReservaModel, reservaStatus } from '../../model/reserva_model';
 import { Result } from '../../core/result';
-import { isoDay, startOfDay, venueInstant } from '../../core/venue_day';
+import { dayId, startOfDay, venueInstant } from '../../../functions/src/venue_day';
 import { PrecosModel } from '../../model/precos_model';
 import { nbsp, onMonday10June2030, setUp, typeDate } from './testing_open_dates';
 
@@ -116,7 +116,7 @@ describe('OpenDatesDialog, in every zone', () => {
 
     const records = saveDates.mock.calls[0][1];
     // The typed dates are the venue's days, at their midnights, whatever the device's zone.
-    expect(records.map((r) => isoDay(r.dia!))).toEqual(
+    expect(records.map((r) => dayId(r.dia!))).toEqual(
       [14, 15, 16, 21, 22, 23].map((d) => `2030-06-${d}`),
     );
     expect(records.every((r) => r.dia!.getTime() === startOfDay(r.dia!).getTime())).toBe(true);

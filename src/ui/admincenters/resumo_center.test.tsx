@@ -5,7 +5,7 @@ import { AboutController } from '../../controllers/about_controller';
 import { AdminCenter, AdminCenterController } from '../../controllers/admincenter_controller';
 import { ClientsController } from '../../controllers/clients_controller';
 import { ReservasController } from '../../controllers/reservas_controller';
-import { venueInstant, venueMidnight } from '../../core/venue_day';
+import { venueInstant, venueMidnight } from '../../../functions/src/venue_day';
 import { AboutModel } from '../../model/about_model';
 import { ReservaModel, ReservaStatusModel, reservaStatus } from '../../model/reserva_model';
 import { UsuarioModel } from '../../model/usuario_model';

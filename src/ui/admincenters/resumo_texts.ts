@@ -1,4 +1,4 @@
-import { formatDate, weekday } from '../../core/venue_day';
+import { formatDate, weekday } from '../../../functions/src/venue_day';
 
 /** The months as the table's rows name them. */
 export const kMonthNames = [

@@ -12,7 +12,7 @@ import { ReservasController } from '../../controllers/reservas_controller';
 import type { ReservaModel } from '../../model/reserva_model';
 import { UsuarioModel } from '../../model/usuario_model';
 import { useScreenContext } from '../../core/screen_context';
-import { venueInstant } from '../../core/venue_day';
+import { venueInstant } from '../../../functions/src/venue_day';
 import type { PrecosModel } from '../../model/precos_model';
 import type { SavedDates } from '../../service/datas_firebase_service';
 import { renderWith } from '../testing';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, Text } from 'react-native-paper';
 
 import type { ReservasController } from '../../controllers/reservas_controller';
-import { formatDate } from '../../core/extras';
+import { formatDate } from '../../../functions/src/venue_day';
 import type { ScreenContext } from '../../core/screen_context';
 import type { DiaOcupadoModel } from '../../model/dia_ocupado_model';
 

@@ -15,13 +15,18 @@ import { DatasController } from '../../controllers/datas_controller';
 import { EventController } from '../../controllers/event_controller';
 import type { EventIndex } from '../../controllers/event_controller';
 import { ReservasController } from '../../controllers/reservas_controller';
-import { isoDay, startOfDay } from '../../core/extras';
-import { venueFields, venueMidnight } from '../../core/venue_day';
+import {
+  dayId,
+  monthNumberOf,
+  startOfDay,
+  venueFields,
+  venueMidnight,
+} from '../../../functions/src/venue_day';
+import type { MonthNumber } from '../../../functions/src/venue_day';
 import { useController } from '../../core/registry';
 import { StreamFailure } from '../widgets/stream_failure';
 import { DiaDesabilitado, MontaDia, dayCellLabel, kColorFimDeSemana } from '../widgets/monta_dia';
-import { MonthGrid, monthNumberOf } from '../widgets/month_grid';
-import type { MonthNumber } from '../widgets/month_grid';
+import { MonthGrid } from '../widgets/month_grid';
 import type { TextController } from '../../widgets/input_customizado';
 import { SelectedDayReserve } from './selected_day_reserve';
 import { useVenueToday } from '../widgets/use_venue_today';
@@ -123,7 +128,7 @@ const CalendarDay = memo(function CalendarDay({
       isSelected={time !== todayTime && time === selectedTime}
       onPress={() => onPress(day)}
       accessibilityLabel={dayCellLabel(day, event)}
-      testID={`calendario-dia-${isoDay(day)}`}
+      testID={`calendario-dia-${dayId(day)}`}
       fill
     />
   );

@@ -14,7 +14,8 @@ import {
   ReservasController,
 } from '../../controllers/reservas_controller';
 import type { BookingRefusalKind } from '../../controllers/reservas_controller';
-import { formatCurrency, formatDate, isSameDay } from '../../core/extras';
+import { formatCurrency } from '../../core/extras';
+import { formatDate, isSameDay } from '../../../functions/src/venue_day';
 import { kLimits } from '../../core/limits';
 import { showMyDialog } from '../../core/my_dialog';
 import { useController, useLookup } from '../../core/registry';

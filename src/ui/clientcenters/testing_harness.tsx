@@ -6,7 +6,7 @@ import { DatasController } from '../../controllers/datas_controller';
 import { LoginProvider } from '../../controllers/login_provider';
 import { ReservasController } from '../../controllers/reservas_controller';
 import { renderWith as renderInstances } from '../testing';
-import { venueMidnight } from '../../core/venue_day';
+import { venueMidnight } from '../../../functions/src/venue_day';
 import { PrecosModel } from '../../model/precos_model';
 import { ReservaModel, ReservaStatusModel, reservaStatus } from '../../model/reserva_model';
 

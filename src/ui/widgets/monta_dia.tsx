@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { argbToCss, kColorAppBar } from '../../constants';
 import { kDisponivel } from '../../controllers/event_controller';
 import type { EventModel } from '../../controllers/event_controller';
-import { formatCurrency, formatDate, isWeekend } from '../../core/extras';
-import { venueFields } from '../../core/venue_day';
+import { formatCurrency } from '../../core/extras';
+import { formatDate, isWeekend, venueFields } from '../../../functions/src/venue_day';
 import { statusMarkStyle } from './status_mark';
 
 /** An ARGB colour with its alpha replaced by 255 × opacity, rounded half away from zero. */

@@ -13,13 +13,10 @@ import type { ReactElement } from 'react';
 import { PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
-import { monthWeeks } from '../../core/venue_day';
-import type { MonthNumber } from '../../core/venue_day';
+import { monthWeeks } from '../../../functions/src/venue_day';
+import type { MonthNumber } from '../../../functions/src/venue_day';
 
 import { kCellBox, monthTitle } from './monta_dia';
-
-export { monthNumberOf, monthWeeks } from '../../core/venue_day';
-export type { MonthNumber } from '../../core/venue_day';
 
 /** Test ids of the header's title and arrows. */
 export interface MonthGridIds {

@@ -6,7 +6,7 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { kUnpaidStatuses, paymentDaysOf } from '../../core/booking_policy';
 import { formatCurrency } from '../../core/extras';
-import { formatMoment } from '../../core/venue_day';
+import { formatMoment } from '../../../functions/src/venue_day';
 import type { PixPayTo } from '../../core/pix_key';
 import type { ScreenContext } from '../../core/screen_context';
 import type { AboutModel } from '../../model/about_model';

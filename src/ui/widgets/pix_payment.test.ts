@@ -1,7 +1,7 @@
 import { hasError, isStaticPix, parsePix } from 'pix-utils';
 
 import { kPixKey, kPixPayee } from '../../constants';
-import { formatMoment } from '../../core/venue_day';
+import { formatMoment } from '../../../functions/src/venue_day';
 import { AboutModel } from '../../model/about_model';
 import { ReservaModel, reservaStatus } from '../../model/reserva_model';
 import type { ReservaStatusModel } from '../../model/reserva_model';

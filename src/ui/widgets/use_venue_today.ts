@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { addDays, startOfDay } from '../../core/venue_day';
+import { addDays, startOfDay } from '../../../functions/src/venue_day';
 
 /**
  * The venue's today (its midnight), kept true while a screen stays open: a timer fires at the

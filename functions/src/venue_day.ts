@@ -1,13 +1,16 @@
 /**
- * The venue's days: calendar days in Brasília time, whatever the device's zone.
+ * The venue's days: calendar days in Brasília time, whatever the zone of the device or server.
+ * The app, its embedded backend, the Cloud Functions and the maintenance scripts all count days
+ * here; it imports nothing, so that each of them can compile it.
  *
  * The offset is fixed, UTC-03:00, because the security rules can only name a day's claim with a
- * fixed offset (`dayId` in `firestore.rules`), and the app must never give a day other than
- * theirs. Brasília has kept no daylight saving since 2019.
+ * fixed offset (`dayId` in `firestore.rules`), and nothing may give a day other than theirs.
+ * Brasília has kept no daylight saving since 2019.
  *
- * A day is carried as the instant of its midnight (a `Date`); any other instant is read as the
- * venue day it falls in, so dates already stored keep their meaning. The device's local fields
- * are used only where a platform widget speaks them (`fromLocalFields`, `toLocalFields`).
+ * A day is carried as the instant of its midnight (a `Date`), or named by its `dayId`,
+ * "yyyy-MM-dd"; any other instant is read as the venue day it falls in, so dates already stored
+ * keep their meaning. The device's local fields are used only where a platform widget speaks
+ * them (`fromLocalFields`, `toLocalFields`).
  */
 
 /** Minutes to add to UTC for the venue's wall clock. */
@@ -83,8 +86,11 @@ export function venueInstant(
   day: number,
   hours = 0,
   minutes = 0,
+  seconds = 0,
 ): Date {
-  return new Date(venueMidnight(year, month, day).getTime() + (hours * 60 + minutes) * 60_000);
+  return new Date(
+    venueMidnight(year, month, day).getTime() + ((hours * 60 + minutes) * 60 + seconds) * 1000,
+  );
 }
 
 /** The midnight of the venue day that the instant falls in. */
@@ -131,8 +137,11 @@ export function dayKey(instant: Date): number {
   return year * 10000 + month * 100 + day;
 }
 
-/** "yyyy-MM-dd" of the venue day: the claims and the calendars' cells are named by it. */
-export function isoDay(instant: Date): string {
+/**
+ * "yyyy-MM-dd" of the venue day: the day's id, as the rules' `dayId` names it. The day's claim,
+ * its record of open dates, its block and the calendars' cells are named by it.
+ */
+export function dayId(instant: Date): string {
   const { year, month, day } = venueFields(instant);
   return `${year}-${twoDigits(month)}-${twoDigits(day)}`;
 }
@@ -143,10 +152,15 @@ export function formatDate(instant: Date): string {
   return `${twoDigits(day)}/${twoDigits(month)}/${year}`;
 }
 
+/** "HH:mm" of an instant, on the venue's clock. */
+export function formatTime(instant: Date): string {
+  const minutes = div(instant.getTime() + kOffsetMs, 60_000) - dayNumber(instant) * 1440;
+  return `${twoDigits(div(minutes, 60))}:${twoDigits(minutes % 60)}`;
+}
+
 /** "dd/MM/yyyy às HH:mm" of an instant, on the venue's clock. */
 export function formatMoment(instant: Date): string {
-  const minutes = div(instant.getTime() + kOffsetMs, 60_000) - dayNumber(instant) * 1440;
-  return `${formatDate(instant)} às ${twoDigits(div(minutes, 60))}:${twoDigits(minutes % 60)}`;
+  return `${formatDate(instant)} às ${formatTime(instant)}`;
 }
 
 /**
@@ -172,14 +186,19 @@ export function impossibleTypedDay(text: string): string | undefined {
     : `Data inexistente: ${digits.slice(0, 2)}/${digits.slice(2, 4)}/${digits.slice(4)}`;
 }
 
-const kIsoDay = /^(\d{4})-(\d{2})-(\d{2})$/;
+const kDayId = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** The midnight of a "yyyy-MM-dd" venue day; undefined for any other text or an impossible date. */
-export function parseIsoDay(text: string): Date | undefined {
-  const match = kIsoDay.exec(text);
+/** Whether the text is written as a `dayId`, "yyyy-MM-dd". */
+export function isDayId(text: string): boolean {
+  return kDayId.test(text);
+}
+
+/** The midnight of a `dayId`; undefined for any other text or an impossible date. */
+export function parseDayId(text: string): Date | undefined {
+  const match = kDayId.exec(text);
   if (!match) return undefined;
   const midnight = venueMidnight(Number(match[1]), Number(match[2]), Number(match[3]));
-  return isoDay(midnight) === text ? midnight : undefined;
+  return dayId(midnight) === text ? midnight : undefined;
 }
 
 /** A month as one number: year × 12 + month index (0 = January). */

@@ -1,72 +1,33 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { dayId as functionsDayId, formatDay as functionsFormatDay } from '../../functions/src/day';
+import { expectVenueDay, kVenueDays } from './testing/venue_days';
 import {
   addDays,
+  dayId,
   dayKey,
-  formatDate,
-  fromLocalFields,
+  dayNumber,
+  formatMoment,
+  formatTime,
   impossibleTypedDay,
+  isDayId,
   isSameDay,
-  isWeekend,
-  isoDay,
   kVenueUtcOffsetMinutes,
   monthNumberOf,
   monthWeeks,
-  parseIsoDay,
+  parseDayId,
   startOfDay,
-  toLocalFields,
   venueFields,
+  venueInstant,
   venueMidnight,
-  venueToday,
   weekday,
+  weekdayOfDayNumber,
 } from './venue_day';
 
-// These cases run under several device zones (jest.config.js): every answer must be the same.
-const zone = process.env.TZ;
-
-describe(`venue days in ${zone}`, () => {
-  // The venue's midnight is 03:00 UTC.
-  it.each([
-    // instant, venue day, weekday (0 = Sunday)
-    ['2026-12-24T03:00:00.000Z', '2026-12-24', 4],
-    ['2026-12-24T02:59:59.999Z', '2026-12-23', 3],
-    ['2026-12-25T02:59:59.999Z', '2026-12-24', 4],
-    ['2026-12-24T12:00:00.000Z', '2026-12-24', 4],
-    // Month and year ends.
-    ['2027-01-01T02:59:00.000Z', '2026-12-31', 4],
-    ['2027-01-01T03:00:00.000Z', '2027-01-01', 5],
-    ['2026-03-01T02:00:00.000Z', '2026-02-28', 6],
-    ['2024-03-01T02:00:00.000Z', '2024-02-29', 4],
-    ['2026-05-01T01:00:00.000Z', '2026-04-30', 4],
-    // When the device's own day has already turned (Tokyo, Kiritimati) or not yet (Pago Pago).
-    ['2026-12-28T23:30:00.000Z', '2026-12-28', 1],
-    ['2026-12-29T10:30:00.000Z', '2026-12-29', 2],
-    // Under São Paulo's old daylight saving the zone was on the 5th; the rules' offset is not.
-    ['2018-11-05T02:30:00.000Z', '2018-11-04', 0],
-  ])('%s falls on %s', (text, day, expectedWeekday) => {
-    const instant = new Date(text);
-    const [y, m, d] = day.split('-').map(Number);
-    expect(isoDay(instant)).toBe(day);
-    expect(formatDate(instant)).toBe(`${day.slice(8)}/${day.slice(5, 7)}/${day.slice(0, 4)}`);
-    expect(venueFields(instant)).toEqual({ year: y, month: m, day: d });
-    expect(dayKey(instant)).toBe(y * 10000 + m * 100 + d);
-    expect(weekday(instant)).toBe(expectedWeekday);
-    expect(isWeekend(instant)).toBe(expectedWeekday === 0 || expectedWeekday === 6);
-    expect(monthNumberOf(instant)).toBe(y * 12 + m - 1);
-    // The day's midnight, and the same day for every instant of it.
-    const midnight = startOfDay(instant);
-    expect(midnight).toEqual(new Date(`${day}T03:00:00.000Z`));
-    expect(venueMidnight(y, m, d)).toEqual(midnight);
-    expect(parseIsoDay(day)).toEqual(midnight);
-    expect(isSameDay(midnight, instant)).toBe(true);
-    expect(isSameDay(new Date(midnight.getTime() - 1), instant)).toBe(false);
-    expect(isSameDay(new Date(midnight.getTime() + 86_400_000 - 1), instant)).toBe(true);
-    // The functions name the same day as the app.
-    expect(functionsDayId(instant)).toBe(day);
-    expect(functionsFormatDay(instant)).toBe(formatDate(instant));
-  });
+// The cases that turn instants into days run again under each device zone of the app
+// (src/core/venue_day.zones.test.ts); these answer the same in any zone.
+describe('venue days', () => {
+  it.each(kVenueDays)('%s falls on %s', expectVenueDay);
 
   it("uses the offset of the rules' dayId", () => {
     const rules = readFileSync(join(__dirname, '../../firestore.rules'), 'utf8');
@@ -88,7 +49,7 @@ describe(`venue days in ${zone}`, () => {
     // Every 7 hours and 13 minutes over three years: every hour of the day, every month end.
     const step = (7 * 60 + 13) * 60_000;
     for (let t = Date.UTC(2025, 0, 1); t < Date.UTC(2028, 0, 1); t += step) {
-      expect(isoDay(new Date(t))).toBe(brasilia.format(new Date(t)));
+      expect(dayId(new Date(t))).toBe(brasilia.format(new Date(t)));
     }
   });
 
@@ -107,6 +68,7 @@ describe(`venue days in ${zone}`, () => {
         fields.month !== wall.getUTCMonth() + 1 ||
         fields.day !== wall.getUTCDate() ||
         weekday(instant) !== wall.getUTCDay() ||
+        weekdayOfDayNumber(dayNumber(instant)) !== wall.getUTCDay() ||
         startOfDay(instant).getTime() !== new Date(t + offset).setUTCHours(0, 0, 0, 0) - offset
       ) {
         wrong.push(instant.toISOString());
@@ -131,6 +93,19 @@ describe(`venue days in ${zone}`, () => {
     expect(wrong).toEqual([]);
   });
 
+  it.each([
+    ['the same day at other times', [2025, 3, 10, 0, 0], [2025, 3, 10, 23, 30], true],
+    ['the same day and month in other years', [2024, 3, 10, 0, 0], [2025, 3, 10, 0, 0], false],
+    ['the same day of another month', [2025, 3, 10, 0, 0], [2025, 4, 10, 0, 0], false],
+    ['neighbouring days', [2025, 3, 10, 23, 59], [2025, 3, 11, 0, 0], false],
+  ])('tells whether two instants share a day: %s', (_name, a, b, same) => {
+    const [x, y] = [a, b].map(([year, month, day, hours, minutes]) =>
+      venueInstant(year, month, day, hours, minutes),
+    );
+    expect(isSameDay(x, y)).toBe(same);
+    expect(dayKey(x) === dayKey(y)).toBe(same);
+  });
+
   it('tells no day of an invalid date', () => {
     const invalid = new Date(NaN);
     expect(dayKey(invalid)).toBeNaN();
@@ -144,49 +119,53 @@ describe(`venue days in ${zone}`, () => {
     ['across February of a leap year', '2024-02-28T03:00:00.000Z', 2, '2024-03-01'],
     ['back a month', '2026-03-01T03:00:00.000Z', -28, '2026-02-01'],
     ['a whole year', '2026-01-01T03:00:00.000Z', 365, '2027-01-01'],
+    ['to the horizon of a feed', '2027-03-01T03:00:00.000Z', 731, '2029-03-01'],
   ])('adds days: %s', (_name, from, days, day) => {
     expect(addDays(new Date(from), days)).toEqual(new Date(`${day}T03:00:00.000Z`));
   });
 
   it('rolls over the month and day given to venueMidnight', () => {
-    expect(isoDay(venueMidnight(2026, 12, 32))).toBe('2027-01-01');
-    expect(isoDay(venueMidnight(2026, 3, 0))).toBe('2026-02-28');
-    expect(isoDay(venueMidnight(2026, 13, 1))).toBe('2027-01-01');
+    expect(dayId(venueMidnight(2026, 12, 32))).toBe('2027-01-01');
+    expect(dayId(venueMidnight(2026, 3, 0))).toBe('2026-02-28');
+    expect(dayId(venueMidnight(2026, 13, 1))).toBe('2027-01-01');
+    expect(dayId(venueMidnight(1970, 1, 1 + 20_876))).toBe('2027-02-27');
   });
 
-  it.each([['2026-13-01'], ['2026-02-30'], ['26-02-01'], ['2026-2-1'], ['hoje']])(
-    'reads no day from %s',
-    (text) => {
-      expect(parseIsoDay(text)).toBeUndefined();
-    },
-  );
-
-  it("takes today as the venue's, at its midnight", () => {
-    // 23:30 in Brasília on the 28th: Tokyo is already on the 29th, Pago Pago still on the 28th.
-    expect(venueToday(new Date('2026-12-29T02:30:00.000Z'))).toEqual(
-      new Date('2026-12-28T03:00:00.000Z'),
-    );
-    expect(venueToday(new Date('2026-12-29T03:00:00.000Z'))).toEqual(
-      new Date('2026-12-29T03:00:00.000Z'),
-    );
+  it.each([
+    ['2026-13-01', true],
+    ['2026-02-30', true],
+    ['26-02-01', false],
+    ['2026-2-1', false],
+    ['hoje', false],
+  ])('reads no day from %s', (text, shaped) => {
+    expect(parseDayId(text)).toBeUndefined();
+    expect(isDayId(text)).toBe(shaped);
   });
 
-  it("turns a picker's local day into the venue day of that date, and back", () => {
-    for (const day of ['2026-01-01', '2026-02-28', '2026-12-31', '2027-03-01']) {
-      const [y, m, d] = day.split('-').map(Number);
-      // What a date picker hands back: the device's local midnight of the tapped date.
-      const picked = new Date(y, m - 1, d);
-      const venue = fromLocalFields(picked);
-      expect(isoDay(venue)).toBe(day);
-      expect(venue).toEqual(startOfDay(venue));
-      const shown = toLocalFields(venue);
-      expect([shown.getFullYear(), shown.getMonth() + 1, shown.getDate()]).toEqual([y, m, d]);
-      expect(shown.getHours()).toBe(0);
-    }
+  type Clock = [
+    year: number,
+    month: number,
+    day: number,
+    hours: number,
+    minutes: number,
+    s: number,
+  ];
+  it.each<[Clock, string, string]>([
+    // the venue's wall clock, the instant, "HH:mm"
+    [[2027, 3, 10, 0, 0, 0], '2027-03-10T03:00:00.000Z', '00:00'],
+    [[2027, 3, 10, 22, 5, 30], '2027-03-11T01:05:30.000Z', '22:05'],
+    [[2027, 3, 10, 23, 59, 59], '2027-03-11T02:59:59.000Z', '23:59'],
+    // A time past the day's end rolls over.
+    [[2027, 3, 10, 24, 30, 0], '2027-03-11T03:30:00.000Z', '00:30'],
+  ])('reads the venue clock %j as %s', (clock, instant, time) => {
+    const at = venueInstant(...clock);
+    expect(at.toISOString()).toBe(instant);
+    expect(formatTime(at)).toBe(time);
+    expect(formatMoment(at)).toBe(`${dayId(at).split('-').reverse().join('/')} às ${time}`);
   });
 });
 
-describe(`the month grid in ${zone}`, () => {
+describe('the month grid', () => {
   const month = (year: number, monthIndex: number) => year * 12 + monthIndex;
 
   it.each([
@@ -202,9 +181,9 @@ describe(`the month grid in ${zone}`, () => {
     expect(grid).toHaveLength(weeks);
     expect(grid.every((week) => week.length === 7)).toBe(true);
     expect(grid[0].findIndex((d) => d !== null)).toBe(lead);
-    expect(grid[weeks - 1].length - 1 - grid[weeks - 1].findLastIndex((d) => d !== null)).toBe(
-      trail,
-    );
+    const last = grid[weeks - 1];
+    expect(last.filter((d) => d === null)).toHaveLength(trail);
+    expect(last.slice(0, 7 - trail).every((d) => d !== null)).toBe(true);
     const days = grid.flat().filter((d): d is Date => d !== null);
     // Every venue day of the month once, in order, each at its midnight, Monday first.
     expect(days.map((d) => venueFields(d))).toEqual(
