@@ -6,12 +6,11 @@ import { onRequest } from 'firebase-functions/v2/https';
 
 import { adminApp } from './app';
 import { dayId } from './day';
+import { kClaims } from './feeds';
 import { isIcsDay, kIcsFileName, takenDaysCalendar } from './taken_days_ics';
 
 /** Where the owner keeps the feed's token: beside the venue page, written only by the owner. */
 export const kFeedTokenPath = { collection: 'about', doc: 'calendario', field: 'token' } as const;
-/** The public view of taken days, one document per day named "yyyy-MM-dd". */
-export const kClaims = 'diasOcupados';
 
 /** "yyyy-MM-dd" of the moment on the house's calendar, whatever zone the server runs in. */
 export function houseDay(now: Date): string {
