@@ -100,7 +100,7 @@ class DayWindow {
   }
 
   sorted(): string[] {
-    return [...this.days].sort((a, b) => a - b).map(dayIdOfNumber);
+    return [...this.days].sort((a, b) => a - b).map((n) => dayId(venueMidnight(1970, 1, 1 + n)));
   }
 }
 
@@ -111,10 +111,6 @@ function dateNumber(time: ICAL.Time): number {
 
 function venueDayNumber(ms: number): number {
   return dayNumber(new Date(ms));
-}
-
-function dayIdOfNumber(n: number): string {
-  return dayId(venueMidnight(1970, 1, 1 + n));
 }
 
 /** The venue days an occurrence covers: all-day ones up to, not including, their end. */
