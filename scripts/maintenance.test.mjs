@@ -11,7 +11,7 @@ import { preloadScripts } from './build-web.mjs';
 import { checkAdministrator, kExampleAdminEmail, refusedAdminEmail } from './check-rules.mjs';
 import { grantAdmin } from './grant-admin.mjs';
 import { metaDataConflicts } from './check-prebuild.mjs';
-import { dayId, plan } from './migrate-claims.mjs';
+import { plan } from './migrate-claims.mjs';
 import { planDates } from './migrate-dates.mjs';
 import { statusUpdates } from './backfill-status.mjs';
 
@@ -37,8 +37,15 @@ test('the rules files recognise the administrator by the custom claim only', () 
 });
 
 test("a day's claim is named by its date in Brasília time, as the rules name it", () => {
-  assert.equal(dayId(new Date(Date.UTC(2031, 4, 10, 3))), '2031-05-10');
-  assert.equal(dayId(new Date(Date.UTC(2031, 4, 11, 2, 59))), '2031-05-10');
+  const at = (hours, minutes) => ({
+    uuid: `${hours}:${minutes}`,
+    eventDate: new Date(Date.UTC(2031, 4, 10, hours, minutes)),
+    status: [{ name: 's', color: 0, avaible: false }],
+  });
+  const ids = (booking) => plan([booking], new Map()).writes.map((w) => w.id);
+  assert.deepEqual(ids(at(3, 0)), ['2031-05-10']);
+  assert.deepEqual(ids(at(26, 59)), ['2031-05-10']);
+  assert.deepEqual(ids(at(2, 59)), ['2031-05-09']);
 });
 
 const status = (avaible) => ({ name: 's', color: 0, avaible });

@@ -11,15 +11,12 @@
 import { fileURLToPath } from 'node:url';
 
 import { getFirestore } from 'firebase-admin/firestore';
+import { tsImport } from 'tsx/esm/api';
 
 import { adminApp } from './admin-sdk.mjs';
 
-/** The day's name as the rules compute it: its date in Brasília time (UTC-3). */
-export function dayId(date) {
-  const local = new Date(date.getTime() - 3 * 60 * 60 * 1000);
-  const two = (n) => String(n).padStart(2, '0');
-  return `${local.getUTCFullYear()}-${two(local.getUTCMonth() + 1)}-${two(local.getUTCDate())}`;
-}
+// The day's name as the rules compute it, from the module the app and the functions count with.
+const { dayId } = await tsImport('../functions/src/venue_day.ts', import.meta.url);
 
 export function isActive(booking) {
   const status = Array.isArray(booking.status) ? booking.status : [];

@@ -15,9 +15,12 @@
 import { fileURLToPath } from 'node:url';
 
 import { getFirestore } from 'firebase-admin/firestore';
+import { tsImport } from 'tsx/esm/api';
 
 import { adminApp } from './admin-sdk.mjs';
-import { dayId } from './migrate-claims.mjs';
+
+// A record's day as the rules name it, from the module the app and the functions count with.
+const { dayId } = await tsImport('../functions/src/venue_day.ts', import.meta.url);
 
 /** The records to delete, by day: `[{ id, kept, gone }]`, for days with more than one. */
 export function planDates(records) {
