@@ -34,8 +34,8 @@ export class PrecosModel {
 
   /**
    * Whether this is the record named by its day (`dayId`), which counts before any older one of
-   * it. A new record is named so, that a day has one record (the rules refuse a new record under
-   * any other name); records stored before keep their names.
+   * it. New records are named so, that a day may have only one (the rules refuse a new record
+   * under any other name); records stored before keep their names.
    */
   get isDayRecord(): boolean {
     return this.dia !== undefined && this.uuid === dayId(this.dia);
