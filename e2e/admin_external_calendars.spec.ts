@@ -5,6 +5,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
+import { addDays, dayId } from '../functions/src/venue_day';
 import {
   dayButton,
   enterAsGuest,
@@ -18,15 +19,9 @@ import {
   typeInto,
 } from './support';
 
-/** The venue day (UTC-03:00) `n` days after the venue's today, whatever the browser's zone. */
+/** The venue day `n` days after the venue's today by the browser's clock, whatever its zone. */
 async function dayAhead(page: Page, n: number): Promise<string> {
-  return page.evaluate((ahead) => {
-    const venue = new Date(Date.now() - 3 * 60 * 60 * 1000);
-    const d = new Date(
-      Date.UTC(venue.getUTCFullYear(), venue.getUTCMonth(), venue.getUTCDate() + ahead),
-    );
-    return d.toISOString().slice(0, 10);
-  }, n);
+  return dayId(addDays(new Date(await page.evaluate(() => Date.now())), n));
 }
 
 /** A stay of two nights, as a rental platform exports it (DTEND the day after the last). */
