@@ -5,8 +5,8 @@ import { expect, test } from '@playwright/test';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import Papa from 'papaparse';
 
+import { venueInstant } from '../functions/src/venue_day';
 import { kSheetHeader } from '../src/controllers/bookings_sheet';
-import { kVenueUtcOffsetMinutes } from '../src/core/venue_day';
 import { kMonthNames } from '../src/ui/admincenters/resumo_texts';
 import {
   button,
@@ -51,8 +51,7 @@ type Month = Awaited<ReturnType<typeof farMonth>>;
 function venueMinute(text: string): number {
   const [, d, m, y, h, min] = /^(\d\d)\/(\d\d)\/(\d{4}) (\d\d):(\d\d)$/.exec(text) ?? [];
   expect(y, `a venue time: ${text}`).toBeDefined();
-  const wall = Date.UTC(Number(y), Number(m) - 1, Number(d), Number(h), Number(min));
-  return wall - kVenueUtcOffsetMinutes * 60_000;
+  return venueInstant(Number(y), Number(m), Number(d), Number(h), Number(min)).getTime();
 }
 
 /** A page of the context that starts signed out (a new page starts with the last sign-in). */
