@@ -97,7 +97,7 @@ export class AboutFirebaseService {
       );
       return Result.ok(stream);
     } catch {
-      return Result.fail(kAboutStreamError);
+      return Result.fail('failed', kAboutStreamError);
     }
   }
 
@@ -127,7 +127,7 @@ export class AboutFirebaseService {
       return Result.ok(await withDeadline(written, kAboutSaveDeadline));
     } catch (error) {
       logger.warn(`Saving about/${kAboutId} failed: ${String(error)}`);
-      if (error instanceof DeadlineError) return Result.fail(kAboutUnconfirmed);
+      if (error instanceof DeadlineError) return Result.fail('unconfirmed', kAboutUnconfirmed);
       return Result.failed(error, kAboutSaveError);
     }
   }

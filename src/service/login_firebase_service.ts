@@ -95,7 +95,7 @@ export class LoginFirebaseService {
       repairProfile(account);
       return Result.ok(account.uid);
     } catch (error) {
-      return Result.fail(signInMessage(error));
+      return Result.fail('failed', signInMessage(error));
     }
   }
 
@@ -109,12 +109,12 @@ export class LoginFirebaseService {
   ): Promise<Result<UsuarioModel>> {
     try {
       const account = await backend().auth.createAccount(user.email ?? '', password);
-      if (!account) return Result.fail(kUserNotCreated);
+      if (!account) return Result.fail('failed', kUserNotCreated);
       user.uuid = account.uid;
       const saved = await new UserFirebaseService().saveDate(user);
-      return new Result({ success: saved.success, message: saved.message, data: user });
+      return saved.ok ? Result.ok(user) : Result.fail(saved.kind, saved.message, user);
     } catch (error) {
-      return Result.fail(registrationMessage(error));
+      return Result.fail('failed', registrationMessage(error));
     }
   }
 
@@ -123,7 +123,7 @@ export class LoginFirebaseService {
       await backend().auth.sendPasswordReset(email);
       return Result.ok();
     } catch (error) {
-      return Result.fail(resetMessage(error));
+      return Result.fail('failed', resetMessage(error));
     }
   }
 
