@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { DialogHost, kDialogSettleMs, useShowDialog } from './dialog_host';
 import { showMyDialog } from './my_dialog';
 import { Result, showError, whenOk } from './result';
+import { kStorageFull } from './storage_full';
 import type { ScreenContext } from './screen_context';
 
 let context: ScreenContext;
@@ -36,6 +37,13 @@ function renderHost() {
 }
 
 describe('Result', () => {
+  it.each([
+    ['a full storage', { name: 'QuotaExceededError' }, { kind: 'storage', message: kStorageFull }],
+    ['any other error', new Error('boom'), { kind: 'failed', message: 'Não foi possível salvar' }],
+  ])('tells a failed save after %s by its kind', (_, error, told) => {
+    expect(Result.failed(error, 'Não foi possível salvar')).toEqual({ ok: false, ...told });
+  });
+
   it('shows nothing for a success and hands its payload on, absent included', () => {
     renderHost();
     const onSuccess = jest.fn();

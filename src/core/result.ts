@@ -72,6 +72,7 @@ function failed<T = never>(error: unknown, message: string): Failure<T> {
   return isStorageFull(error) ? fail('storage', kStorageFull) : fail('failed', message);
 }
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type's constructors
 export const Result = { ok, fail, failed };
 
 /** Opens the "Erro" dialog with the message when the result is a failure. */

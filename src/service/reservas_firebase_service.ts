@@ -43,6 +43,7 @@ export type BookingResult = (
   readonly landed?: Promise<BookingResult>;
 };
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type's constructors
 export const BookingResult = {
   saved(): BookingResult {
     return Result.ok();
@@ -306,7 +307,8 @@ export class ReservasFirebaseService {
       if (error instanceof StaleStatusError) {
         return Result.fail('stale', staleStatusText(error.stored), error.stored);
       }
-      if (error instanceof RefusalError) return Result.fail(error.refusal.kind, refusalText(error.refusal));
+      if (error instanceof RefusalError)
+        return Result.fail(error.refusal.kind, refusalText(error.refusal));
       if (error instanceof MissingBookingError) return Result.fail('failed', kReservaSaveError);
       logger.warn(`Saving reservation ${uuid} failed: ${String(error)}`);
       if (error instanceof DeadlineError && expected) {

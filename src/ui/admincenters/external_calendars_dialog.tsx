@@ -4,11 +4,7 @@ import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper'
 
 import { kMaxFeedBytes } from '../../../functions/src/feeds';
 import { formatMoment } from '../../core/venue_day';
-import {
-  ExternalCalendarsController,
-  kFeedAddressInvalid,
-  kFeedNameMissing,
-} from '../../controllers/external_calendars_controller';
+import { ExternalCalendarsController } from '../../controllers/external_calendars_controller';
 import { askConfirmation } from '../../core/confirm_dialog';
 import type { StoredFeed } from '../../controllers/external_calendars_controller';
 import { Result, showError } from '../../core/result';

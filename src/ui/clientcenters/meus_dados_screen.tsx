@@ -9,7 +9,6 @@ import { kLimits } from '../../core/limits';
 import { kDeveloperEmail } from '../../constants';
 import { LoginProvider } from '../../controllers/login_provider';
 import { openExternal } from '../../core/links';
-import { showMyDialog } from '../../core/my_dialog';
 import { useController } from '../../core/registry';
 import { showError } from '../../core/result';
 import { useScreenContext } from '../../core/screen_context';

@@ -256,7 +256,7 @@ function ConfirmacaoReserva({ close, isShown, screen, day, price, onConfirm }: C
         close();
         return;
       }
-      const refusal = result.refusal ?? { kind: 'failed' };
+      const { refusal } = result;
       if (refusal.kind === 'repriced') {
         setShownPrice(refusal.price);
         setNotice(result.message);
