@@ -348,7 +348,10 @@ function appearanceScript(testId) {
   })();`;
 }
 
-async function coldLoadOnce(browser, url, testId) {
+/** The User Timing measure of the embedded backend's rules load (src/backend/local/rules_loader.web.ts). */
+const kRulesLoadMeasure = 'regras: carga';
+
+async function coldLoadOnce(browser, url, testId, { rules = false } = {}) {
   const context = await browser.newContext(contextOptions);
   await context.addInitScript(appearanceScript(testId));
   const page = await context.newPage();
@@ -356,10 +359,24 @@ async function coldLoadOnce(browser, url, testId) {
   await page.getByTestId(testId).waitFor({ state: 'visible', timeout: 30000 });
   // Interactive: the element is drawn and enabled, and the main thread answers.
   await page.waitForFunction(() => window.__appearedAt !== undefined, null, { timeout: 30000 });
-  const figures = await page.evaluate(() => ({
-    appeared: window.__appearedAt,
-    domContentLoaded: performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd,
-  }));
+  // The rules load in the background once the app runs: their chunk fetched and run, the rules built.
+  if (rules) {
+    await page.waitForFunction(
+      (name) => performance.getEntriesByName(name).length > 0,
+      kRulesLoadMeasure,
+      {
+        timeout: 30000,
+      },
+    );
+  }
+  const figures = await page.evaluate(
+    (name) => ({
+      appeared: window.__appearedAt,
+      domContentLoaded: performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd,
+      rulesLoad: performance.getEntriesByName(name)[0]?.duration,
+    }),
+    kRulesLoadMeasure,
+  );
   await context.close();
   return figures;
 }
@@ -373,10 +390,14 @@ async function coldLoad(browser) {
     await coldLoadOnce(browser, `http://127.0.0.1:${appPort}/`, 'login-submit');
     await coldLoadOnce(browser, `http://127.0.0.1:${minimalPort}/`, 'minimal-ready');
   }
+  const rulesLoad = [];
   for (let i = 0; i < runs; i++) {
-    const a = await coldLoadOnce(browser, `http://127.0.0.1:${appPort}/`, 'login-submit');
+    const a = await coldLoadOnce(browser, `http://127.0.0.1:${appPort}/`, 'login-submit', {
+      rules: true,
+    });
     app.push(a.appeared);
     appDcl.push(a.domContentLoaded);
+    rulesLoad.push(a.rulesLoad);
     const b = await coldLoadOnce(browser, `http://127.0.0.1:${minimalPort}/`, 'minimal-ready');
     minimal.push(b.appeared);
   }
@@ -385,10 +406,15 @@ async function coldLoad(browser) {
     minimal: summary(minimal),
     appDomContentLoaded: summary(appDcl),
     ratio: median(app) / median(minimal),
+    rulesLoad: summary(rulesLoad),
   };
   log(
     `cold load to an interactive login screen: app ${ms(median(app))}, minimal page ` +
       `${ms(median(minimal))}, ratio ${results.coldLoad.ratio.toFixed(2)} (goal 1.10; medians of ${runs}, A B A B)`,
+  );
+  log(
+    `the embedded backend's rules, first load in a fresh page (chunk fetched and run, both ` +
+      `files built): ${ms(median(rulesLoad))} (goal 30 ms)`,
   );
 }
 
