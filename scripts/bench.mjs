@@ -348,8 +348,9 @@ function appearanceScript(testId) {
   })();`;
 }
 
-/** The User Timing measure of the embedded backend's rules load (src/backend/local/rules_loader.web.ts). */
+/** The User Timing measures of the embedded backend's rules (src/backend/local/rules_loader.web.ts). */
 const kRulesLoadMeasure = 'regras: carga';
+const kRulesBuildMeasure = 'regras: montagem';
 
 async function coldLoadOnce(browser, url, testId, { rules = false } = {}) {
   const context = await browser.newContext(contextOptions);
@@ -370,12 +371,13 @@ async function coldLoadOnce(browser, url, testId, { rules = false } = {}) {
     );
   }
   const figures = await page.evaluate(
-    (name) => ({
+    ([load, build]) => ({
       appeared: window.__appearedAt,
       domContentLoaded: performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd,
-      rulesLoad: performance.getEntriesByName(name)[0]?.duration,
+      rulesLoad: performance.getEntriesByName(load)[0]?.duration,
+      rulesBuild: performance.getEntriesByName(build)[0]?.duration,
     }),
-    kRulesLoadMeasure,
+    [kRulesLoadMeasure, kRulesBuildMeasure],
   );
   await context.close();
   return figures;
@@ -391,6 +393,7 @@ async function coldLoad(browser) {
     await coldLoadOnce(browser, `http://127.0.0.1:${minimalPort}/`, 'minimal-ready');
   }
   const rulesLoad = [];
+  const rulesBuild = [];
   for (let i = 0; i < runs; i++) {
     const a = await coldLoadOnce(browser, `http://127.0.0.1:${appPort}/`, 'login-submit', {
       rules: true,
@@ -398,6 +401,7 @@ async function coldLoad(browser) {
     app.push(a.appeared);
     appDcl.push(a.domContentLoaded);
     rulesLoad.push(a.rulesLoad);
+    rulesBuild.push(a.rulesBuild);
     const b = await coldLoadOnce(browser, `http://127.0.0.1:${minimalPort}/`, 'minimal-ready');
     minimal.push(b.appeared);
   }
@@ -407,14 +411,17 @@ async function coldLoad(browser) {
     appDomContentLoaded: summary(appDcl),
     ratio: median(app) / median(minimal),
     rulesLoad: summary(rulesLoad),
+    rulesBuild: summary(rulesBuild),
   };
   log(
     `cold load to an interactive login screen: app ${ms(median(app))}, minimal page ` +
       `${ms(median(minimal))}, ratio ${results.coldLoad.ratio.toFixed(2)} (goal 1.10; medians of ${runs}, A B A B)`,
   );
+  // From the request of the chunk to the rules built, in page time: other start-up work that runs
+  // meanwhile is in it; the building alone is the evaluator's own.
   log(
-    `the embedded backend's rules, first load in a fresh page (chunk fetched and run, both ` +
-      `files built): ${ms(median(rulesLoad))} (goal 30 ms)`,
+    `the embedded backend's rules, first load in a fresh page: ${ms(median(rulesLoad))} from ` +
+      `asking for their chunk, of which ${ms(median(rulesBuild))} building both files (goal 30 ms)`,
   );
 }
 

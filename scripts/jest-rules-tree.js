@@ -1,8 +1,8 @@
 // Jest reads a security rules file from the repository as the app's bundle does: a module whose
-// default export is its parsed tree (scripts/rules-tree.js).
+// default export is its parsed tree (scripts/rules-tree.cjs).
 const { createHash } = require('node:crypto');
 
-const { parserKey, rulesModule } = require('./rules-tree');
+const { parserKey, rulesModule } = require('./rules-tree.cjs');
 
 module.exports = {
   process(src, filename) {

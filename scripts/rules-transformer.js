@@ -1,9 +1,9 @@
 // Bundles a security rules file (firestore.rules, storage.rules) as a module whose default export
-// is its parsed tree (scripts/rules-tree.js), so that the embedded backend runs the very rules that
+// is its parsed tree (scripts/rules-tree.cjs), so that the embedded backend runs the very rules that
 // are deployed without the parser. Everything else goes to Expo's own transformer.
 const upstream = require('@expo/metro-config/build/babel-transformer');
 
-const { parserKey, rulesModule } = require('./rules-tree');
+const { parserKey, rulesModule } = require('./rules-tree.cjs');
 
 module.exports = {
   ...upstream,

@@ -1,5 +1,5 @@
 // Loaded apart from the start-up bundle (see rules_gate.ts): the evaluator and the rules' trees,
-// parsed when the app is built (scripts/rules-tree.js), so that neither the parser nor its
+// parsed when the app is built (scripts/rules-tree.cjs), so that neither the parser nor its
 // library is loaded here.
 import firestoreTree from '../../../firestore.rules';
 import storageTree from '../../../storage.rules';

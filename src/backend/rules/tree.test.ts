@@ -1,5 +1,5 @@
 /**
- * The rules as the app's bundles carry them: the tree parsed at build time (scripts/rules-tree.js,
+ * The rules as the app's bundles carry them: the tree parsed at build time (scripts/rules-tree.cjs,
  * which Jest's transform of a .rules file runs too), compiled without the parser, to the same
  * decisions as the source. The parser library is mocked away to show that this path never loads it.
  */
@@ -26,7 +26,7 @@ function built(source: string, file: string): string {
     process.execPath,
     [
       '-e',
-      `try { process.stdout.write(require('./scripts/rules-tree.js').rulesModule(${JSON.stringify(source)}, ${JSON.stringify(join(root, file))})); } ` +
+      `try { process.stdout.write(require('./scripts/rules-tree.cjs').rulesModule(${JSON.stringify(source)}, ${JSON.stringify(join(root, file))})); } ` +
         'catch (e) { process.stderr.write(e.message); process.exitCode = 1; }',
     ],
     { cwd: root, encoding: 'utf8' },

@@ -3,6 +3,7 @@
 // parser library. The tree is made from the file's text each time the bundler or Jest transforms
 // it, and their caches are keyed by that text and by the evaluator's sources: it cannot be older
 // than the rules or the parser.
+/* global __dirname, __filename */
 const { createHash } = require('node:crypto');
 const { readdirSync, readFileSync } = require('node:fs');
 const path = require('node:path');
