@@ -9,6 +9,7 @@ import { kLimits } from '../../core/limits';
 import { kDeveloperEmail } from '../../constants';
 import { LoginProvider } from '../../controllers/login_provider';
 import { openExternal } from '../../core/links';
+import { mailLink } from '../../core/contact_links';
 import { showMyDialog } from '../../core/my_dialog';
 import { useController } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
@@ -35,7 +36,7 @@ const telefoneFormatters = [new TelefoneMaskFormatter()];
 
 /** The developer's contact link of the credits. */
 export function developerEmailLink(email: string = kDeveloperEmail): string {
-  return `mailto:${email}?subject=App%20Zenobra&body=Olá,`;
+  return mailLink(email, 'subject=App%20Zenobra&body=Olá,');
 }
 
 /**
