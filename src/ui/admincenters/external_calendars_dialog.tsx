@@ -18,6 +18,7 @@ import { useController } from '../../core/registry';
 import { useDialogContext } from '../../core/screen_context';
 import type { ScreenContext } from '../../core/screen_context';
 import { useLengthLimit } from '../../widgets/length_limit';
+import { StreamFailure } from '../widgets/stream_failure';
 import { logger } from '../../core/logger';
 
 export const kFileOpenError = 'Não foi possível abrir o arquivo';
@@ -160,8 +161,16 @@ export function ExternalCalendarsDialog({
             Os dias ocupados em outras plataformas ficam reservados aqui. O calendário exportado
             continua só com as reservas deste app.
           </Text>
-          {calendars.feeds.length === 0 && (
-            <Text testID="external-calendars-none">Nenhum calendário externo.</Text>
+          {calendars.streamError ? (
+            <StreamFailure
+              message={calendars.streamError}
+              onRetry={() => calendars.listen(dialogContext)}
+              testID="external-calendars-failure"
+            />
+          ) : (
+            calendars.feeds.length === 0 && (
+              <Text testID="external-calendars-none">Nenhum calendário externo.</Text>
+            )
           )}
           {calendars.feeds.map((feed) => (
             <FeedRow
