@@ -98,6 +98,7 @@ export class LoginProvider extends ChangeNotifier {
   /** The former account's profile and claims go; the screens are told to leave. */
   private leave(account: Account | null): void {
     this._profile.stop();
+    this.streamError = undefined;
     this.usuario = undefined;
     this._claims = undefined;
     this.userId = account?.uid;
@@ -190,6 +191,7 @@ export class LoginProvider extends ChangeNotifier {
     const uid = this.userId ?? LoginFirebaseService.currentAccount()?.uid;
     this._claims = undefined;
     this._profile.stop();
+    this.streamError = undefined;
     this.userId = undefined;
     this.usuario = undefined;
     this._ownChanges++;

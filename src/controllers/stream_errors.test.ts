@@ -5,11 +5,12 @@ import type { TestBackend } from '../service/testing_backend';
 import { kAboutStreamError } from '../service/about_firebase_service';
 import { kDatasStreamError } from '../service/datas_firebase_service';
 import { kReservasStreamError } from '../service/reservas_firebase_service';
-import { kUsersStreamError } from '../service/user_firebase_service';
+import { kUsersStreamError, kUserStreamError } from '../service/user_firebase_service';
 import type { ScreenContext } from '../core/screen_context';
 import { AboutController } from './about_controller';
 import { ClientsController } from './clients_controller';
 import { DatasController } from './datas_controller';
+import { LoginProvider } from './login_provider';
 import { ReservasController } from './reservas_controller';
 import { captureLog } from '../core/logger';
 import { Result } from '../core/result';
@@ -109,6 +110,20 @@ const cases: Record<string, Case> = {
           dia: new Date(Date.now() + 86400000),
           dataDisponivel: true,
         });
+    },
+  },
+  'the profile': {
+    make: () => {
+      const login = new LoginProvider();
+      login.userId = be.auth.currentAccount()!.uid;
+      return login;
+    },
+    follow: (c: LoginProvider, context) => c.setUserDataListener(context),
+    message: kUserStreamError,
+    delivered: (c: LoginProvider) => (c.usuario ? 1 : 0),
+    seed: async () => {
+      const uid = be.auth.currentAccount()!.uid;
+      await be.documents.collection('usuarios').doc(uid).set({ uuid: uid, email: 'ana@x.com' });
     },
   },
   'the venue': {

@@ -18,7 +18,7 @@ import { useController } from '../../core/registry';
 import { useDialogContext } from '../../core/screen_context';
 import type { ScreenContext } from '../../core/screen_context';
 import { useLengthLimit } from '../../widgets/length_limit';
-import { StreamFailure } from '../widgets/stream_failure';
+import { DialogStreamFailure } from '../widgets/stream_failure';
 import { logger } from '../../core/logger';
 
 export const kFileOpenError = 'Não foi possível abrir o arquivo';
@@ -162,9 +162,10 @@ export function ExternalCalendarsDialog({
             continua só com as reservas deste app.
           </Text>
           {calendars.streamError ? (
-            <StreamFailure
+            <DialogStreamFailure
+              context={dialogContext}
               message={calendars.streamError}
-              onRetry={() => calendars.listen(dialogContext)}
+              onRetry={(again) => calendars.listen(again)}
               testID="external-calendars-failure"
             />
           ) : (

@@ -15,6 +15,7 @@ import { useController } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
 import type { UsuarioModel } from '../../model/usuario_model';
 import { BasicLoading } from '../../widgets/basic_loading';
+import { StreamFailure } from '../widgets/stream_failure';
 import { BotaoCustomizado } from '../../widgets/botao_customizado';
 import { FlareActor, FlareControls } from '../../widgets/flare_actor';
 import { InputCustomizado, useTextController } from '../../widgets/input_customizado';
@@ -81,6 +82,15 @@ export function MeusDadosScreen() {
   const _playSuccessAnimation = () => animationControls.play('Clip1');
 
   if (saving) return <BasicLoading />;
+
+  if (login.streamError) {
+    return (
+      <StreamFailure
+        message={login.streamError}
+        onRetry={(context) => login.setUserDataListener(context)}
+      />
+    );
+  }
 
   if (!login.usuario) {
     return (
