@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import { showError } from '../core/result';
 import type { ScreenContext } from '../core/screen_context';
 import type { AboutRead } from '../service/about_firebase_service';
 import type { DocData } from '../model/doc_data';
@@ -54,10 +55,10 @@ export class AboutController extends ChangeNotifier {
   /** Starts the write; the new content comes back through the stream. */
   async saveDate(about: AboutModel, context: ScreenContext): Promise<boolean> {
     const result = await new AboutFirebaseService().saveAbout(about, (late) => {
-      if (context.mounted) late.showError(context);
+      if (context.mounted) showError(late, context);
     });
-    if (context.mounted) result.showError(context);
-    return result.success;
+    if (context.mounted) showError(result, context);
+    return result.ok;
   }
 
   /**
@@ -71,8 +72,8 @@ export class AboutController extends ChangeNotifier {
   ): Promise<AboutModel | undefined> {
     const result = await new AboutFirebaseService().saveChanges(base, about);
     if (!context.mounted) return result.data?.about;
-    if (!result.success) {
-      result.showError(context);
+    if (!result.ok) {
+      showError(result, context);
       return undefined;
     }
     if (result.data!.changedElsewhere) showMyDialog(context, kChangedElsewhere, 'Aviso');

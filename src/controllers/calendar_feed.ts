@@ -1,6 +1,7 @@
 import { getRandomBytes } from 'expo-crypto';
 
 import { kCalendarFeedUrl } from '../constants';
+import { showError } from '../core/result';
 import type { ScreenContext } from '../core/screen_context';
 import { Follower } from '../core/follower';
 import type { Subscription } from '../core/stream';
@@ -38,6 +39,6 @@ export function followFeedToken(
 /** Replaces the token, so the former address stops answering; false after a shown failure. */
 export async function renewFeedToken(context: ScreenContext): Promise<boolean> {
   const result = await new CalendarFeedService().saveToken(newFeedToken());
-  if (context.mounted) result.showError(context);
-  return result.success;
+  if (context.mounted) showError(result, context);
+  return result.ok;
 }

@@ -69,9 +69,9 @@ export class ExternalCalendarsController extends ChangeNotifier {
   /** Adds a feed by name and address; the dialog then imports it (see `importNow`). */
   async addFeed(nome: string, url: string): Promise<Result> {
     const name = nome.trim();
-    if (!name || name.length > kLimits.name) return Result.fail(kFeedNameMissing);
+    if (!name || name.length > kLimits.name) return Result.fail('invalid', kFeedNameMissing);
     const problem = feedAddressProblem(url);
-    if (problem) return Result.fail(problem);
+    if (problem) return Result.fail('invalid', problem);
     const saved = await saveFeed({
       uuid: randomUUID(),
       nome: name,
@@ -88,7 +88,7 @@ export class ExternalCalendarsController extends ChangeNotifier {
   /** Removes a feed and its address; its days are released by the import that follows. */
   async removeFeed(feed: StoredFeed): Promise<Result> {
     const saved = await saveFeed({ ...feed, url: '', removido: true, conflitos: [] });
-    if (!saved.success) return saved;
+    if (!saved.ok) return saved;
     return this.importNow();
   }
 

@@ -92,7 +92,7 @@ describe('Follower', () => {
     const got: number[] = [];
     const context = screen(mounted);
     follower.follow(context, Result.ok(stream), (n) => got.push(n));
-    follower.follow(context, Result.fail<Stream<number>>('Não abriu'), (n) => got.push(-n));
+    follower.follow(context, Result.fail('failed', 'Não abriu'), (n) => got.push(-n));
     calls[0].onData(1);
     expect(got).toEqual([1]);
     expect(context.showError.mock.calls).toEqual(shown);

@@ -1,4 +1,5 @@
 import { logger } from './logger';
+import { showError } from './result';
 import type { Result } from './result';
 import type { ScreenContext } from './screen_context';
 import type { Stream, Subscription } from './stream';
@@ -34,8 +35,8 @@ export class Follower<T> {
    */
   follow(context: ScreenContext, opened: Result<Stream<T>>, onData: (value: T) => void): void {
     if (this.disposed) return;
-    if (!opened.success || !opened.data) {
-      if (context.mounted) opened.showError(context);
+    if (!opened.ok) {
+      if (context.mounted) showError(opened, context);
       return;
     }
     this.listen(opened.data, onData);
