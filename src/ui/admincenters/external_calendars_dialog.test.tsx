@@ -2,9 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
 import { ExternalCalendarsController } from '../../controllers/external_calendars_controller';
+import { LoginProvider } from '../../controllers/login_provider';
 import { Result } from '../../core/result';
 import { useScreenContext } from '../../core/screen_context';
-import { kFeedImportError, kFeedSaveError } from '../../service/external_calendars_service';
+import {
+  kFeedImportError,
+  kFeedSaveError,
+  kFeedsStreamError,
+} from '../../service/external_calendars_service';
 import { showExternalCalendarsDialog } from './external_calendars_dialog';
 import { renderWith } from '../testing';
 
@@ -67,4 +72,19 @@ describe.each([
       screen.getByTestId('external-calendar-nome', { includeHiddenElements: true }).props.value,
     ).toBe(saved.ok ? '' : 'Plataforma');
   });
+});
+
+it('says when the feeds stopped arriving, and follows them again on "Tentar novamente"', async () => {
+  const calendars = new ExternalCalendarsController();
+  const listen = jest.spyOn(calendars, 'listen').mockImplementation(() => undefined);
+  calendars.streamError = kFeedsStreamError;
+  const login = new LoginProvider();
+  jest.spyOn(login, 'refreshClaims').mockResolvedValue();
+  renderWith(<Opener />, [calendars, login]);
+  await act(async () => fireEvent.press(screen.getByTestId('abrir')));
+  expect(screen.getByText(kFeedsStreamError)).toBeTruthy();
+  expect(screen.queryByTestId('external-calendars-none')).toBeNull();
+
+  await act(async () => fireEvent.press(screen.getByText('Tentar novamente')));
+  expect(listen).toHaveBeenCalledTimes(2);
 });
