@@ -37,6 +37,9 @@ const touchJourneys = [
   '**/admin_block_client.spec.ts',
   // Every screen and dialog measured with axe-core, with taps too.
   '**/accessibility.spec.ts',
+  // What guests are told while booking, and the owner's confirmations.
+  '**/booking_truths.spec.ts',
+  '**/admin_confirmations.spec.ts',
 ];
 
 export default defineConfig({

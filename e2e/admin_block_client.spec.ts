@@ -12,13 +12,10 @@ import {
   pressButton,
   registerCompleteClient,
   shoot,
+  startClockAt,
 } from './support';
 
-const start = new Date('2027-03-08T12:00:00-03:00');
-
-test.beforeEach(async ({ context }) => {
-  await context.clock.install({ time: start });
-});
+startClockAt();
 
 test('a blocked guest is refused, and their requests are cancelled at once', async ({
   context,
@@ -63,8 +60,9 @@ test('a blocked guest is refused, and their requests are cancelled at once', asy
   await pressButton(guest, 'Confirmar');
   await expect(guest.getByText(/Sua conta não pode fazer novas reservas/)).toBeVisible();
   await shoot(guest, 'client-conta-bloqueada');
+  // A refusal a retry cannot mend closes the confirmation with it.
   await pressButton(guest, 'Ok');
-  await pressButton(guest, 'Voltar');
+  await expect(guest.getByText('Confirmação da reserva')).toBeHidden();
   await openTab(guest, 'Reservas');
   await expect(guest.getByTestId('minhas-reservas')).not.toContainText('22/03/2027');
 });

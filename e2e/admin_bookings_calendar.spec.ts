@@ -67,11 +67,12 @@ test('a booked day carries its status on the dates calendar and its card opens t
 
   await showMonthOf(adminPage, day);
   const cell = adminPage.getByTestId(`datas-day-${day}`);
-  // Read as the client's calendar reads a booked day (dd/MM/yyyy, "Reservado"), then the
-  // booking's status; the cell says "Reservado" where a free day shows its price.
+  // Named by its date and the booking's status ("Reservado" is one status of several); the
+  // cell says the status where a free day shows its price.
   const [year, month, date] = day.split('-');
-  await expect(cell).toHaveAccessibleName(`${date}/${month}/${year}, Reservado, Solicitado`);
-  await expect(cell).toContainText('Reservado');
+  await expect(cell).toHaveAccessibleName(`${date}/${month}/${year}, Solicitado`);
+  await expect(cell).toContainText('Solicitado');
+  await expect(cell).not.toContainText('R$');
   await expect(adminPage.getByTestId('datas-legenda')).toContainText('Solicitado');
   await expect(adminPage.getByTestId(`datas-day-${day}-reserva`)).toBeVisible();
   await press(cell);
@@ -100,6 +101,7 @@ test('"Exportar calendário (.ics)" downloads the taken days, and a cancelled da
 
   await pressButton(adminPage, 'Status: Solicitado');
   await pressButton(adminPage, 'Cancelado');
+  await pressButton(adminPage.getByTestId('cancelar-reserva'), 'Cancelar reserva');
   await expect(adminPage.locator('[data-testid^="reserva-status-"]')).toContainText('Cancelado');
   await expect.poll(async () => (await exportedEvents(adminPage)).events).toEqual([]);
 });

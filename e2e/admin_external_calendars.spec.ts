@@ -133,6 +133,24 @@ for (const timezoneId of ['America/Sao_Paulo', 'Asia/Tokyo']) {
       await press(after);
       await expect(guest.getByTestId('painel-reservado')).toHaveCount(0);
       await guest.screenshot({ path: `${screenshots}/guest-dia-bloqueado.png` });
+
+      // Removing the calendar frees its days at once: the owner is asked first, told how many.
+      await openSection(page, 'Reservas');
+      await pressButton(page, 'Calendários externos');
+      await pressButton(dialog, 'Remover');
+      const ask = page.getByTestId('remover-calendario');
+      await expect(ask.getByTestId('remover-calendario-mensagem')).toHaveText(
+        'Remover "Outra plataforma"? 2 dias bloqueados por ele ficam livres para reservas na hora.',
+      );
+      await shoot(page, 'admin-remover-calendario');
+      await pressButton(ask, 'Voltar');
+      await expect(ask).toHaveCount(0);
+      await expect(dialog.getByText('Outra plataforma')).toBeVisible();
+      await pressButton(dialog, 'Remover');
+      await pressButton(page.getByTestId('remover-calendario'), 'Remover');
+      await expect(dialog.getByText('Nenhum calendário externo.')).toBeVisible();
+      const freed = dayButton(guest, first);
+      await expect(freed).toHaveAccessibleName(/, Disponível, R\$/);
     });
   });
 }

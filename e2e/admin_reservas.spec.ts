@@ -67,6 +67,7 @@ test('a booking shows up live, and its status reaches the client', async ({ cont
   );
 
   await chooseStatus(adminPage, 'Cancelado');
+  await pressButton(adminPage.getByTestId('cancelar-reserva'), 'Cancelar reserva');
   await openTab(clientPage, 'Reserve');
   await expect(clientPage.getByTestId(`calendario-dia-${today.iso}`)).toHaveAccessibleName(
     `${today.text}, Disponível, R$\u00a0150,00`,

@@ -14,13 +14,10 @@ import {
   pressButton,
   registerCompleteClient,
   shoot,
+  startClockAt,
 } from './support';
 
-const start = new Date('2027-03-08T12:00:00-03:00');
-
-test.beforeEach(async ({ context }) => {
-  await context.clock.install({ time: start });
-});
+startClockAt();
 
 const statusOf = (page: Page) => page.locator('[data-testid^="reserva-status-"]');
 
@@ -54,6 +51,7 @@ test('a stale status dialog is told the booking was cancelled elsewhere, and cha
   const stale = await openStatusDialog(laptop);
   await phone.bringToFront();
   await pressButton(await openStatusDialog(phone), 'Cancelado');
+  await pressButton(phone.getByTestId('cancelar-reserva'), 'Cancelar reserva');
   await expect(statusOf(phone)).toContainText('Cancelado');
 
   // The laptop chooses "Reservado" in its old dialog: told, and shown the current status.

@@ -39,7 +39,8 @@ test('a guest with 3 requests awaiting an answer is told so before a fourth is s
   await expect(page.getByText('Você já tem 3 pré-reservas aguardando resposta')).toBeVisible();
   await shoot(page, 'client-limite-pre-reservas');
   await pressButton(page, 'Ok');
-  await pressButton(page, 'Voltar');
+  // A retry cannot mend it: the confirmation is gone with the message.
+  await expect(page.getByText('Confirmação da reserva')).toHaveCount(0);
   // Nothing was stored: the day is still free, and the guest has three requests.
   await expect(dayButton(page, iso(12))).toHaveAccessibleName(/, Disponível, R\$/);
   await openTab(page, 'Reservas');

@@ -1,5 +1,6 @@
 // One day, one booking: two tabs of one client confirm the same day at once and only one booking is
-// stored, the other tab being told the day is taken; once the administrator cancels, the day is free.
+// stored, the other tab being told the day is already theirs; once the administrator cancels, the
+// day is free.
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 
@@ -34,13 +35,15 @@ async function pressTogether(targets: Locator[]): Promise<void> {
   await Promise.all(targets.map((target) => target.page().mouse.up()));
 }
 
-/** Whether the page shows the congratulation, the "day taken" message, or nothing yet. */
+/** Whether the page shows the congratulation, the "day already yours" message, or nothing yet. */
 async function outcome(page: Page): Promise<'booked' | 'taken' | undefined> {
   if (await page.getByText('Parábens!').isVisible()) return 'booked';
   const error = page.getByTestId('my-dialog');
   if (
     (await error.isVisible()) &&
-    (await error.textContent())?.includes('Esta data já está reservada')
+    (await error.textContent())?.includes(
+      'Este dia já está reservado para você: veja em Minhas Reservas',
+    )
   ) {
     return 'taken';
   }
@@ -101,6 +104,7 @@ test('two tabs confirm one day at once: one booking; cancelled, the day is free 
   await press(adminPage.getByRole('button', { name: 'Status: Solicitado' }));
   await expect(adminPage.getByText('Escolha um novo Status:')).toBeVisible();
   await pressButton(adminPage, 'Cancelado');
+  await pressButton(adminPage.getByTestId('cancelar-reserva'), 'Cancelar reserva');
   await expect(adminPage.getByRole('button', { name: 'Status: Cancelado' })).toBeVisible();
 
   await openTab(loser, 'Reserve');

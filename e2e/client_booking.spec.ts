@@ -49,7 +49,10 @@ test('booking a free date: confirmation, "Parábens!", "Ok", taken, listed as "S
 
   await expect(dayCell(page, day.text)).toHaveAccessibleName(`${day.text}, Reservado`);
   await expect(page.getByTestId(`calendario-dia-${day.iso}`)).not.toContainText('R$');
-  await expect(page.getByText('Esta data já está reservada')).toBeVisible();
+  // The day is the guest's own now, and the panel says so.
+  await expect(
+    page.getByText('Este dia já está reservado para você: veja em Minhas Reservas'),
+  ).toBeVisible();
 
   await openTab(page, 'Reservas');
   const entry = page.getByTestId(/^reserva-[0-9a-f-]{36}$/);

@@ -36,7 +36,7 @@ test('the saved PIX key and payee reach the WhatsApp message and the copied code
   await press(adminPage.getByRole('tab', { name: 'Sobre' }));
   // While empty, the owner sees what guests get.
   await expect(adminPage.getByTestId('about-pixKey-info')).toHaveText(
-    /^Vazio: os clientes recebem o celular \+55\d{10,11}$/,
+    /^Vazio: os clientes recebem o número do celular \+55\d{10,11}$/,
   );
   // A CPF whose check digits fail is refused under the field, and nothing is saved.
   await typeInto(adminPage, 'Chave PIX', '123.456.789-00');
@@ -51,7 +51,7 @@ test('the saved PIX key and payee reach the WhatsApp message and the copied code
   await typeInto(adminPage, 'Chave PIX', '(21) 99999-8888', { replace: true });
   await expect(adminPage.getByTestId('about-pixKey-erro')).toHaveCount(0);
   await expect(adminPage.getByTestId('about-pixKey-info')).toHaveText(
-    'Reconhecida: o celular +5521999998888',
+    'Reconhecida: o número do celular +5521999998888',
   );
   await typeInto(adminPage, 'Nome do recebedor', 'João Lima');
   await typeInto(adminPage, 'Cidade do recebedor', 'Petrópolis');
@@ -76,7 +76,9 @@ test('the saved PIX key and payee reach the WhatsApp message and the copied code
   expect(chat).toBeDefined();
   const text = new URL(chat!).searchParams.get('text');
   expect(text).toContain(`para o dia ${day.text}`);
-  expect(text).toContain('O PIX para pagamento é o celular: +5521999998888 em nome de João Lima.');
+  expect(text).toContain(
+    'O PIX para pagamento é o número do celular: +5521999998888 em nome de João Lima.',
+  );
 
   await clientPage.bringToFront();
   await openTab(clientPage, 'Reservas');

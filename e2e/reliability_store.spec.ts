@@ -168,7 +168,8 @@ test('20 tabs booking 20 different dates at once store 20 reservations, none los
 });
 
 // Two tabs confirming one date together: whichever confirmations get through are all stored
-// (a true tie stores both); a tab that already saw the other's booking refuses with the message.
+// (a true tie stores both); a tab that already saw the other's booking, the same guest's, refuses
+// saying the day is already theirs.
 test('two tabs booking the same date at once: every confirmed request is stored, the day shows taken', async ({
   page,
   context,
@@ -183,7 +184,7 @@ test('two tabs booking the same date at once: every confirmed request is stored,
       const congratulated = tab.getByRole('heading', { name: 'Parábens!' });
       const refused = tab
         .getByTestId('my-dialog')
-        .filter({ hasText: 'Esta data já está reservada' });
+        .filter({ hasText: 'Este dia já está reservado para você: veja em Minhas Reservas' });
       await expect(congratulated.or(refused).first()).toBeVisible();
       return (await congratulated.count()) > 0;
     }),

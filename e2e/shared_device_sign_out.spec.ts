@@ -10,14 +10,10 @@ import {
   pressButton,
   registerCompleteClient,
   shoot,
+  startClockAt,
 } from './support';
 
-// Mid-month, so that the day booked is on the month the calendar opens at.
-const start = new Date('2027-03-08T12:00:00-03:00');
-
-test.beforeEach(async ({ context }) => {
-  await context.clock.install({ time: start });
-});
+startClockAt();
 
 /** The profile of this address as the embedded backend keeps it in the browser's storage. */
 async function storedProfile(page: Page, email: string) {

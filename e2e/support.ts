@@ -222,6 +222,22 @@ export async function openAdmin(page: Page): Promise<void> {
 }
 
 /**
+ * Noon of 8 March 2027, venue time: early in the month, so that the days booked later in March
+ * are on the month the calendar opens at.
+ */
+const kMarch8 = new Date('2027-03-08T12:00:00-03:00');
+
+/**
+ * Every journey of the file starts with the browser's clock at `time`, which then runs on as a
+ * clock does (`context.clock.fastForward` moves it on), so that its days are known in advance.
+ */
+export function startClockAt(time: Date = kMarch8): void {
+  test.beforeEach(async ({ context }) => {
+    await context.clock.install({ time });
+  });
+}
+
+/**
  * The venue's today by the browser's clock, whatever the browser's zone: "yyyy-MM-dd" (calendar
  * cells) and "dd/MM/yyyy" (texts).
  */

@@ -92,16 +92,16 @@ function runCases(label, env) {
  */
 const loosenings = [
   {
-    name: 'a client changes the dates (isAdmin() made true)',
+    name: 'a client changes the dates (isAdmin() made true for a stored record)',
     rules: 'firestore.rules',
-    from: 'allow update: if isAdmin()\n        && isDatePrice(',
-    to: 'allow update: if true\n        && isDatePrice(',
+    from: 'return isAdmin()\n        && isDatePrice(',
+    to: 'return (resource != null || isAdmin())\n        && isDatePrice(',
   },
   {
-    name: 'a client opens a day (isAdmin() made true)',
+    name: 'a client opens a day (isAdmin() made true for a new record)',
     rules: 'firestore.rules',
-    from: 'allow create: if isAdmin()\n        && isDatePrice(',
-    to: 'allow create: if true\n        && isDatePrice(',
+    from: 'return isAdmin()\n        && isDatePrice(',
+    to: 'return (resource == null || isAdmin())\n        && isDatePrice(',
   },
   {
     name: 'a stale screen rewrites the stored history (the history check dropped)',
@@ -130,7 +130,7 @@ const loosenings = [
   {
     name: 'a second date record for a day (its name free)',
     rules: 'firestore.rules',
-    from: '\n        && id == dayId(request.resource.data.dia)',
+    from: '\n            && id == dayId(data.dia)',
     to: '',
   },
   {

@@ -8,11 +8,10 @@ import type { EventAttributes } from 'ics';
 
 import { adminApp } from './app';
 import { dayId } from './day';
+import { kClaims } from './feeds';
 
 /** Where the owner keeps the feed's token: beside the venue page, written only by the owner. */
 export const kFeedTokenPath = { collection: 'about', doc: 'calendario', field: 'token' } as const;
-/** The public view of taken days, one document per day named "yyyy-MM-dd". */
-export const kClaims = 'diasOcupados';
 
 const kDay = /^(\d{4})-(\d{2})-(\d{2})$/;
 

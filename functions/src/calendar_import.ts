@@ -7,7 +7,7 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { adminApp } from './app';
 import {
   FeedError,
-  afterBlocking,
+  blockOutcome,
   conflictNotice,
   dayHoldersOf,
   feedAfterImport,
@@ -15,12 +15,19 @@ import {
   importBatches,
   importFeed,
   kBlocks,
+  kClaims,
   kFeedErrors,
   kFeeds,
   readStoredFeed,
+  writeBlocks,
 } from './external_calendar';
-import type { DayHolders, FeedImport, StoredFeed, blockData } from './external_calendar';
-import { kClaims } from './calendar_feed';
+import type {
+  BlockOutcome,
+  DayHolders,
+  FeedImport,
+  StoredFeed,
+  blockData,
+} from './external_calendar';
 import { fetchFeed } from './feed_fetch';
 import { administrator } from './recipients';
 import { notify } from './send';
@@ -31,13 +38,8 @@ const kBatchWrites = 500;
 export const kFeedBudgetMs = 60_000;
 /** The part of a feed's time its reading may take, after the fetch. */
 const kReadBudgetMs = 20_000;
-/** How many of a feed's days are blocked at once, each in its own transaction. */
-const kBlockingAtOnce = 10;
 /** The function's time limit; the run starts no feed that could not end within it. */
 const kTimeoutSeconds = 540;
-
-/** What a day's block transaction found: blocked now, booked here, or taken by another feed. */
-export type BlockOutcome = 'blocked' | 'booked' | 'taken';
 
 /** Where the imports read and write: Firestore in production, memory in the tests. */
 export interface ImportStore {
@@ -75,15 +77,6 @@ export interface ImportSummary {
   skipped: number;
 }
 
-/** Runs `work` over the items, at most `width` at a time. */
-async function eachAtOnce<T>(items: readonly T[], width: number, work: (item: T) => Promise<void>) {
-  let next = 0;
-  const lane = async () => {
-    while (next < items.length) await work(items[next++]);
-  };
-  await Promise.all(Array.from({ length: Math.min(width, items.length) }, lane));
-}
-
 /** The feeds imported longest ago first: one left out for want of time goes first next. */
 function byLastImport(feeds: StoredFeed[]): StoredFeed[] {
   const at = (feed: StoredFeed) => feed.importadoEm?.getTime() ?? -Infinity;
@@ -111,16 +104,7 @@ async function importOne(
     }
   }
   const read = importFeed(feed, source, { booked, blocks }, deps.now, clock() + kReadBudgetMs);
-  const raced: Record<Exclude<BlockOutcome, 'blocked'>, string[]> = { booked: [], taken: [] };
-  await eachAtOnce(
-    read.writes.filter((write) => write.data.bloqueado),
-    kBlockingAtOnce,
-    async ({ day, data }) => {
-      const outcome = await deps.store.block(day, data);
-      if (outcome !== 'blocked') raced[outcome].push(day);
-    },
-  );
-  const result = afterBlocking(read, raced.booked.sort(), raced.taken.sort());
+  const result = await writeBlocks(read, (day, data) => deps.store.block(day, data));
   await deps.store.save({ ...result, writes: result.writes.filter((w) => !w.data.bloqueado) });
   for (const { day, data } of result.writes) {
     if (data.bloqueado) blocks.set(day, feed.uuid);
@@ -210,11 +194,9 @@ function firestoreStore(): ImportStore {
       const blockRef = db.collection(kBlocks).doc(day);
       return db.runTransaction(async (tx) => {
         const [claim, block] = await tx.getAll(claimRef, blockRef);
-        if (claim.get('ocupado') === true) return 'booked';
-        const holder = block.get('bloqueado') === true ? block.get('calendario') : undefined;
-        if (holder !== undefined && holder !== data.calendario) return 'taken';
-        tx.set(blockRef, data);
-        return 'blocked';
+        const outcome = blockOutcome(claim.data(), block.data(), data.calendario);
+        if (outcome === 'blocked') tx.set(blockRef, data);
+        return outcome;
       });
     },
     async save(result) {

@@ -587,6 +587,56 @@ export function afterBlocking(
   };
 }
 
+/** What a day's block transaction found: blocked now, booked here, or taken by another feed. */
+export type BlockOutcome = 'blocked' | 'booked' | 'taken';
+
+/**
+ * Whether a feed may block a day, given the day's claim and block as a transaction reads them
+ * again: a day booked here, or held by another feed, is left as it is.
+ */
+export function blockOutcome(
+  claim: Record<string, unknown> | undefined,
+  block: Record<string, unknown> | undefined,
+  feedId: string,
+): BlockOutcome {
+  if (claim?.ocupado === true) return 'booked';
+  const holder = block?.bloqueado === true ? block.calendario : undefined;
+  return holder !== undefined && holder !== feedId ? 'taken' : 'blocked';
+}
+
+/** How many of a feed's days are blocked at once, each in its own transaction. */
+const kBlockingAtOnce = 10;
+
+/** Runs `work` over the items, at most `width` at a time. */
+async function eachAtOnce<T>(items: readonly T[], width: number, work: (item: T) => Promise<void>) {
+  let next = 0;
+  const lane = async () => {
+    while (next < items.length) await work(items[next++]);
+  };
+  await Promise.all(Array.from({ length: Math.min(width, items.length) }, lane));
+}
+
+/**
+ * Writes the blocks of an import through `block`, a transaction per day that reads the day
+ * again, and gives the import as it stands after them (`afterBlocking`): its releases and its
+ * feed's outcome are still to be saved.
+ */
+export async function writeBlocks(
+  read: FeedImport,
+  block: (day: string, data: ReturnType<typeof blockData>) => Promise<BlockOutcome>,
+): Promise<FeedImport> {
+  const raced: Record<Exclude<BlockOutcome, 'blocked'>, string[]> = { booked: [], taken: [] };
+  await eachAtOnce(
+    read.writes.filter((write) => write.data.bloqueado),
+    kBlockingAtOnce,
+    async ({ day, data }) => {
+      const outcome = await block(day, data);
+      if (outcome !== 'blocked') raced[outcome].push(day);
+    },
+  );
+  return afterBlocking(read, raced.booked.sort(), raced.taken.sort());
+}
+
 function failed(feed: StoredFeed, error: string, now: Date): FeedImport {
   return { feed: feedAfterImport(feed, now, { error }), writes: [], toNotify: [], error };
 }

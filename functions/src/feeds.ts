@@ -12,6 +12,8 @@
 export const kMaxFeedBytes = 2 * 1024 * 1024;
 /** The collection of the owner's feeds (the addresses are the administrator's only). */
 export const kFeeds = 'calendariosExternos';
+/** The public view of taken days, one document per day named "yyyy-MM-dd". */
+export const kClaims = 'diasOcupados';
 /** The public view of the days the feeds block, one document per day named "yyyy-MM-dd". */
 export const kBlocks = 'diasBloqueados';
 

@@ -58,7 +58,8 @@ export function paymentDays(settings: Data | undefined): number | undefined {
   return typeof days === 'number' && Number.isInteger(days) && days >= 1 ? days : undefined;
 }
 
-function lastStatusName(data: Data): string | undefined {
+/** The name of a booking's last status, as its `statusAtual` holds it. */
+export function lastStatusName(data: Data): string | undefined {
   const status = data.status;
   if (!Array.isArray(status) || !status.length) return undefined;
   const last = status[status.length - 1] as Data | null;

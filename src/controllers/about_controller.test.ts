@@ -29,6 +29,9 @@ describe('AboutController', () => {
     controller.setAboutListener(testContext());
     await settle();
     expect(controller.about).toBeUndefined();
+    // Told once the store has answered, so that no screen waits for ever.
+    expect(controller.problem).toBe('missing');
+    expect(heard).toHaveBeenCalledTimes(1);
 
     const saving = new AboutModel({ title: 'Tamburi', photos: [] });
     expect(await controller.saveDate(saving, testContext())).toBe(true);
@@ -36,7 +39,8 @@ describe('AboutController', () => {
     // The record is not taken as it is saved; it comes back through the stream.
     expect(controller.about?.equals(saving)).toBe(true);
     expect(controller.about).not.toBe(saving);
-    expect(heard).toHaveBeenCalledTimes(1);
+    expect(controller.problem).toBeUndefined();
+    expect(heard).toHaveBeenCalledTimes(2);
     controller.dispose();
     expect(be.documents.listening()).toBe(0);
   });

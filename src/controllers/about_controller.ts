@@ -1,13 +1,21 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import type { ScreenContext } from '../core/screen_context';
 import type { Subscription } from '../core/stream';
+import type { DocData } from '../service/about_firebase_service';
+import { showMyDialog } from '../core/my_dialog';
 import type { AboutModel } from '../model/about_model';
 import { AboutFirebaseService, kAboutStreamError } from '../service/about_firebase_service';
 
+/** Told after a save when another tab or device had saved the venue page since the form opened. */
+export const kChangedElsewhere =
+  'As informações foram alteradas em outra aba ou aparelho desde que este formulário foi aberto. Foram salvas só as suas alterações; as demais ficaram como estavam salvas.';
+
 /** The venue's information, as last delivered by its stream. */
 export class AboutController extends ChangeNotifier {
-  /** Absent until the first snapshot, and while the document does not exist. */
+  /** Absent until the first snapshot, and while the document does not exist or does not read. */
   about?: AboutModel;
+  /** Why there is no record to show, once the store has answered; undefined while waiting. */
+  problem?: 'missing' | 'unreadable';
   private _aboutListener?: Subscription;
   /** Why the venue's information stopped arriving; undefined while it arrives. */
   streamError?: string;
@@ -23,8 +31,13 @@ export class AboutController extends ChangeNotifier {
     }
     this._aboutListener?.cancel();
     this._aboutListener = result.data.listen(
-      (about) => {
-        this.about = about;
+      (read) => {
+        // A record that stops reading leaves the last good one on screen, with the problem told.
+        if (read.about) {
+          this.about = read.about;
+          this.bases.set(read.about, read.about.toMap());
+        }
+        this.problem = read.problem;
         this.notifyListeners();
       },
       () => {
@@ -34,6 +47,19 @@ export class AboutController extends ChangeNotifier {
     );
   }
 
+  /** Each delivered record as it was stored: what an editor's changes are measured from. */
+  private readonly bases = new WeakMap<AboutModel, DocData>();
+
+  /** The record as stored when it was delivered (or last saved from this device). */
+  baseOf(about: AboutModel): DocData | undefined {
+    return this.bases.get(about);
+  }
+
+  /** Whether the store has answered: a record, or why there is none. */
+  get known(): boolean {
+    return this.about !== undefined || this.problem !== undefined;
+  }
+
   /** Starts the write; the new content comes back through the stream. */
   async saveDate(about: AboutModel, context: ScreenContext): Promise<boolean> {
     const result = await new AboutFirebaseService().saveAbout(about, (late) => {
@@ -41,6 +67,31 @@ export class AboutController extends ChangeNotifier {
     });
     if (context.mounted) result.showError(context);
     return result.success;
+  }
+
+  /**
+   * Saves what changed since the form was opened as `base`, against the stored record; tells
+   * the owner when that record had changed meanwhile. Gives back the record as saved.
+   */
+  async saveChanges(
+    base: DocData | undefined,
+    about: AboutModel,
+    context: ScreenContext,
+  ): Promise<AboutModel | undefined> {
+    const result = await new AboutFirebaseService().saveChanges(base, about);
+    if (!context.mounted) return result.data?.about;
+    if (!result.success) {
+      result.showError(context);
+      return undefined;
+    }
+    if (result.data!.changedElsewhere) showMyDialog(context, kChangedElsewhere, 'Aviso');
+    return result.data!.about;
+  }
+
+  /** Takes the record as saved into the record being edited, which becomes the new base. */
+  adoptSaved(edited: AboutModel, saved: AboutModel): void {
+    Object.assign(edited, saved);
+    this.bases.set(edited, saved.toMap());
   }
 
   override dispose(): void {

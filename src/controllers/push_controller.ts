@@ -94,7 +94,10 @@ export class PushController extends ChangeNotifier {
   /** The message's notification in a snack bar of the page in front. */
   show(message: PushMessage): void {
     const page = [...this.pages].reverse().find((context) => context.mounted);
-    page?.showSnackBar(snackBarText(message));
+    // One word per booking at a time: the notification and this device's own notice of the same
+    // change replace each other instead of queueing twice.
+    const reserva = message.data?.reservaId;
+    page?.showSnackBar(snackBarText(message), reserva ? `reserva:${reserva}` : undefined);
   }
 
   /** A message through which the user opened the app: shown, and its place opened. */

@@ -263,6 +263,28 @@ describe('ReservasController: what each account follows', () => {
     expect(calendar[1].currentStatus?.avaible).toBe(false);
   });
 
+  // Whichever device made the change (the payment deadline's sweep in this very tab, say), the
+  // guest whose booking it is hears of it, as the notification says it.
+  it('tells the client of each status appended to their own booking, and of nothing else', async () => {
+    await store(reserva('mine', 10, 'c1'), reserva('theirs', 12, 'c2'));
+    signIn({ uid: 'c1', email: 'c1@exemplo.com.br' });
+    const heard = jest.fn();
+    const stop = controller.onOwnStatusChange(heard);
+    controller.setReservaListener(fakeContext());
+    await flush();
+    await store(reserva('new', 11, 'c1'));
+    expect(heard).not.toHaveBeenCalled();
+    await store(reserva('mine', 10, 'c1', solicitado, cancelado));
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(heard).toHaveBeenCalledWith({
+      notification: { title: 'Sua reserva', body: '10/08/2025: Cancelado' },
+      data: { reservaId: 'mine', screen: 'minhas-reservas' },
+    });
+    stop();
+    await store(reserva('new', 11, 'c1', solicitado, aguardando));
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
   it('a visitor reads no reservation, and sees the claimed days', async () => {
     await store(reserva('theirs', 12, 'c2'));
     await claim('theirs', 12);

@@ -1,21 +1,30 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import { formatDate, isSameDay, startOfDay } from '../core/extras';
+import { kTitleStatus, statusBody } from '../../functions/src/texts';
+import type { PushMessage } from '../service/messaging_service';
+import type { PrecosModel } from '../model/precos_model';
+import type { BookingRefusal } from '../service/booking_refusals';
+import { EventController, kDisponivel } from './event_controller';
 import type { ScreenContext } from '../core/screen_context';
 import type { Subscription } from '../core/stream';
 import type { DiaOcupadoModel } from '../model/dia_ocupado_model';
 import { ReservaModel, ReservaStatusModel, reservaStatus } from '../model/reserva_model';
-import type { Result } from '../core/result';
 import { kRequestedStatus } from '../core/booking_policy';
 import { BloqueadosService } from '../service/bloqueados_service';
 import { DiasOcupadosService } from '../service/dias_ocupados_service';
 import { streamOfBlocks } from '../service/external_calendars_service';
 import type { BlockedDay } from '../service/external_calendars_service';
 import {
+  BookingResult,
   kReservasStreamError,
   ReservasFirebaseService,
 } from '../service/reservas_firebase_service';
 
 export type { BlockedDay } from '../service/external_calendars_service';
 export { kDayTaken } from '../service/reservas_firebase_service';
+export { BookingResult } from '../service/reservas_firebase_service';
+export { refusalText } from '../service/booking_refusals';
+export type { BookingRefusalKind } from '../service/booking_refusals';
 
 /** The reservations of every client, newest event first, and the administrator's filter. */
 export class ReservasController extends ChangeNotifier {
@@ -41,6 +50,11 @@ export class ReservasController extends ChangeNotifier {
   };
   /** The reservation that the reservations section opens expanded when it is shown next. */
   private _toOpen?: string;
+  /** Told of each status appended to one of the signed-in client's own bookings. */
+  private readonly ownStatusListeners = new Set<(message: PushMessage) => void>();
+  /** The status count of each own booking at the last snapshot; undefined before the first. */
+  private ownStatusCounts?: Map<string, number>;
+
   /** Why the reservations or the claimed days stopped arriving; undefined while they arrive. */
   streamError?: string;
   /** The accounts the owner has blocked from booking (followed by the administrator only). */
@@ -82,7 +96,9 @@ export class ReservasController extends ChangeNotifier {
       viewer.kind === 'admin' ? service.streamOfDatas() : service.streamOfMine(viewer.uid);
     result.sucessWithWarning(context, (stream) => {
       this._reserveListener?.cancel();
+      this.ownStatusCounts = undefined;
       this._reserveListener = stream!.listen((list) => {
+        if (viewer.kind === 'client') this.tellOwnStatusChanges(list, viewer.uid);
         this._reservesLoaded = true;
         this.reserves = list.sort(
           (a, b) => (b.eventDate?.getTime() ?? 0) - (a.eventDate?.getTime() ?? 0),
@@ -178,6 +194,38 @@ export class ReservasController extends ChangeNotifier {
     const result = await new DiasOcupadosService().release(claim);
     if (context.mounted) result.showError(context);
     return result.success;
+  }
+
+  /**
+   * Hears, as a notification would say it, every status appended to one of the client's own
+   * bookings after the first snapshot. Gives back its stop.
+   */
+  onOwnStatusChange(listener: (message: PushMessage) => void): () => void {
+    this.ownStatusListeners.add(listener);
+    return () => this.ownStatusListeners.delete(listener);
+  }
+
+  private tellOwnStatusChanges(list: readonly ReservaModel[], uid: string): void {
+    const before = this.ownStatusCounts;
+    const counts = new Map<string, number>();
+    for (const reserva of list) {
+      if (!reserva.uuid || reserva.cliente !== uid) continue;
+      counts.set(reserva.uuid, reserva.status.length);
+      const known = before?.get(reserva.uuid);
+      const status = reserva.currentStatus?.name;
+      if (known === undefined || reserva.status.length <= known || !status || !reserva.eventDate) {
+        continue;
+      }
+      const message: PushMessage = {
+        notification: {
+          title: kTitleStatus,
+          body: statusBody(formatDate(reserva.eventDate), status),
+        },
+        data: { reservaId: reserva.uuid, screen: 'minhas-reservas' },
+      };
+      for (const listener of this.ownStatusListeners) listener(message);
+    }
+    this.ownStatusCounts = counts;
   }
 
   /** Toggles a status in the filter. */
@@ -285,11 +333,50 @@ export class ReservasController extends ChangeNotifier {
   }
 
   /**
-   * Books a day: the pre-reservation and the claim on its day in one write. The failure comes
-   * back to the caller, which says "Esta data já está reservada" its own way.
+   * Books a day: the pre-reservation and the claim on its day in one write. The refusal comes
+   * back to the caller; a day held by the guest's own booking is told as theirs.
    */
-  bookReserve(reserva: ReservaModel): Promise<Result> {
-    return new ReservasFirebaseService().bookReserve(reserva);
+  async bookReserve(reserva: ReservaModel): Promise<BookingResult> {
+    return this.asSeenBy(await new ReservasFirebaseService().bookReserve(reserva), reserva);
+  }
+
+  private asSeenBy(result: BookingResult, reserva: ReservaModel): BookingResult {
+    const landed = result.landed?.then((late) => this.asSeenBy(late, reserva));
+    if (result.refusal?.kind === 'taken' && this.holdsOwn(reserva.eventDate, reserva.cliente)) {
+      return BookingResult.refused({ kind: 'own' }, landed);
+    }
+    return landed ? BookingResult.refused(result.refusal!, landed) : result;
+  }
+
+  /** Whether one of the guest's own active bookings holds the day. */
+  private holdsOwn(day: Date | undefined, cliente: string | undefined): boolean {
+    if (!day || !cliente) return false;
+    return this.reserves.some(
+      (r) =>
+        r.cliente === cliente &&
+        r.eventDate !== undefined &&
+        isSameDay(r.eventDate, day) &&
+        r.currentStatus?.avaible !== true,
+    );
+  }
+
+  /**
+   * What stops `cliente` from booking `day` as this device sees it now, before any write: the
+   * day over, closed, held by their own booking, blocked by another calendar, or taken.
+   */
+  dayRefusal(
+    datas: readonly PrecosModel[],
+    day: Date,
+    cliente: string | undefined,
+    now: Date = new Date(),
+  ): BookingRefusal | undefined {
+    if (startOfDay(day).getTime() < startOfDay(now).getTime()) return { kind: 'past' };
+    const event = EventController.eventByDay(datas, day, this.calendarReserves);
+    if (!event) return { kind: 'closed' };
+    if (event.stateText === kDisponivel) return undefined;
+    if (this.holdsOwn(day, cliente)) return { kind: 'own' };
+    if (this.blocks.some((block) => isSameDay(block.dia, day))) return { kind: 'blocked' };
+    return { kind: 'taken' };
   }
 
   dispose(): void {

@@ -21,12 +21,6 @@ export const kUnpaidStatuses: readonly string[] = ['Solicitado', 'Aguardando Pag
 /** A client's own booking's status may be dated this far from the backend's clock. */
 export const kStatusDateSlackMs = 10 * 60 * 1000;
 
-export function requestLimitText(limit: number): string {
-  return limit === 1
-    ? 'Você já tem 1 pré-reserva aguardando resposta'
-    : `Você já tem ${limit} pré-reservas aguardando resposta`;
-}
-
 /** The owner's limit, or the default for an unset or unusable one. */
 export function requestLimitOf(value: unknown): number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 1

@@ -7,13 +7,15 @@ export interface Confirmation {
   message: string;
   /** The action's name on its button ("Excluir"). */
   confirm: string;
+  /** The way out's name, where "Cancelar" would read as the action itself. */
+  back?: string;
   testID: string;
 }
 
 /** Asks before an action that cannot be taken back; true only for the action's own button. */
 export async function askConfirmation(
   context: ScreenContext,
-  { title, message, confirm, testID }: Confirmation,
+  { title, message, confirm, back = 'Cancelar', testID }: Confirmation,
 ): Promise<boolean> {
   const answer = await context.showDialog<boolean>(
     (close) => (
@@ -26,7 +28,7 @@ export async function askConfirmation(
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => close(false)} testID={`${testID}-cancelar`}>
-            Cancelar
+            {back}
           </Button>
           <Button onPress={() => close(true)} testID={`${testID}-confirmar`}>
             {confirm}

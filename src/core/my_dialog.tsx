@@ -2,15 +2,16 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { ScreenContext } from './screen_context';
 
-/** The app's one message dialog: "Erro", the message and "Ok". Returns at once. */
+/** The app's one message dialog: "Erro" (or another title), the message and "Ok". Returns at once. */
 export function showMyDialog(
   context: Pick<ScreenContext, 'showDialog'>,
   message: string | undefined,
+  title = 'Erro',
 ): void {
   void context.showDialog(
     (close) => (
       <>
-        <Dialog.Title>Erro</Dialog.Title>
+        <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{message ?? ''}</Text>
         </Dialog.Content>

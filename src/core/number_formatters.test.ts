@@ -106,3 +106,28 @@ describe('formatEdit', () => {
     expect(formatEdit([digits, phone], '', '2198765')).toBe('(21) 9876-5');
   });
 });
+
+// A pasted amount is read in reais; keys typed one by one fill the cents.
+describe('a pasted price', () => {
+  const formatter = new CurrencyInputFormatter(100000);
+  const edit = (oldText: string, newText: string) =>
+    formatter.formatEditUpdate(valueWithCursorAtEnd(oldText), valueWithCursorAtEnd(newText)).text;
+  it.each([
+    ['into an empty field', '', 'R$ 2.000', 'R$\u00a02.000,00'],
+    ['into an empty field', '', '2000,00', 'R$\u00a02.000,00'],
+    ['into an empty field', '', '2.000,50', 'R$\u00a02.000,50'],
+    ['digits alone, into an empty field', '', '2000', 'R$\u00a020,00'],
+    ['into an empty field', '', '12.5', 'R$\u00a012,50'],
+    ['after the shown price', 'R$\u00a00,00', 'R$\u00a00,002000,00', 'R$\u00a02.000,00'],
+    ['a key typed', 'R$\u00a00,00', 'R$\u00a00,005', 'R$\u00a00,05'],
+    ['a key deleted', 'R$\u00a01,50', 'R$\u00a01,5', 'R$\u00a00,15'],
+    [
+      'past the highest price: kept as it was',
+      'R$\u00a00,00',
+      'R$\u00a00,00R$ 200.000',
+      'R$\u00a00,00',
+    ],
+  ])('%s: %j then %j shows %j', (_, oldText, newText, shown) => {
+    expect(edit(oldText, newText)).toBe(shown);
+  });
+});

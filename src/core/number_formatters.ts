@@ -63,13 +63,64 @@ export class CurrencyInputFormatter implements TextInputFormatter {
   constructor(private readonly maxReais?: number) {}
 
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    // A pasted amount is what a person reads in it, in reais ("R$ 2.000", "2000,00"): only keys
+    // typed one by one fill the cents from the right.
+    const reais = pastedReais(oldValue.text, newValue.text);
     // An edit that leaves no digit (the whole field deleted) gives R$ 0,00, so the field always reads as a price.
-    const digits = digitsOf(newValue.text).replace(/^0+/, '');
+    const digits =
+      reais !== undefined
+        ? String(Math.round(reais * 100)).replace(/^0+/, '')
+        : digitsOf(newValue.text).replace(/^0+/, '');
     if (this.maxReais !== undefined && tooManyCents(digits, Math.round(this.maxReais * 100))) {
       return valueWithCursorAtEnd(formatCents(digitsOf(oldValue.text)));
     }
     return valueWithCursorAtEnd(formatCents(digits));
   }
+}
+
+/** What an edit put in: the new text between what it kept of the old at each end. */
+export function insertedText(oldText: string, newText: string): string {
+  let start = 0;
+  while (start < oldText.length && start < newText.length && oldText[start] === newText[start]) {
+    start++;
+  }
+  let end = 0;
+  while (
+    end < oldText.length - start &&
+    end < newText.length - start &&
+    oldText[oldText.length - 1 - end] === newText[newText.length - 1 - end]
+  ) {
+    end++;
+  }
+  return newText.slice(start, newText.length - end);
+}
+
+/**
+ * The amount in reais of a paste that carries a money mark (a comma, a dot or "R$"): the field's
+ * whole new text when it reads as one, else the pasted part. One key typed or deleted, and
+ * pasted digits alone, fill the cents as typing does.
+ */
+function pastedReais(oldText: string, newText: string): number | undefined {
+  if (Math.abs(newText.length - oldText.length) < 2) return undefined;
+  const inserted = insertedText(oldText, newText);
+  if (!/[.,]|R\$/.test(inserted)) return undefined;
+  return parseReais(newText) ?? parseReais(inserted);
+}
+
+/**
+ * An amount in reais as people write it: "R$ 2.000", "2.000,50", "2000,00", "2000". A dot before
+ * exactly three digits groups thousands; otherwise a lone dot or a comma marks the cents.
+ * Undefined for anything else.
+ */
+export function parseReais(text: string): number | undefined {
+  const t = text.replace(/R\$/g, '').replace(/[\s\u00a0]/g, '');
+  let normal: string;
+  if (/^\d{1,3}(\.\d{3})+(,\d{1,2})?$/.test(t)) normal = t.replace(/\./g, '').replace(',', '.');
+  else if (/^\d+(,\d{1,2})?$/.test(t)) normal = t.replace(',', '.');
+  else if (/^\d+\.\d{1,2}$/.test(t)) normal = t;
+  else return undefined;
+  const value = Number(normal);
+  return Number.isFinite(value) ? value : undefined;
 }
 
 /** Compared as digit strings, so that no length of typing loses precision. */

@@ -42,7 +42,7 @@ describe('the key guests pay to', () => {
   ])('saved %j is %j', (saved, key) => expect(venuePixKey(saved)).toEqual(key));
 
   it.each([
-    ['phone', 'o celular'],
+    ['phone', 'o número do celular'],
     ['cpf', 'o CPF'],
     ['cnpj', 'o CNPJ'],
     ['email', 'a chave PIX (e-mail)'],

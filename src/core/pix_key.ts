@@ -36,11 +36,11 @@ export function defaultPixPayee(): string {
   return kPixPayee.trim();
 }
 
-/** How a message names the key: "o celular", "o CPF", "a chave PIX (e-mail)". */
+/** How a message names the key: "o número do celular", "o CPF", "a chave PIX (e-mail)". */
 export function pixKeyPhrase(kind: PixKeyKind | undefined): string {
   switch (kind) {
     case 'phone':
-      return 'o celular';
+      return 'o número do celular';
     case 'cpf':
       return 'o CPF';
     case 'cnpj':

@@ -1,4 +1,5 @@
 import type { ScreenContext } from './screen_context';
+import { isStorageFull, kStorageFull } from './storage_full';
 
 /** The outcome of a service operation: failures are values, with a sentence for the user. */
 export class Result<T = void> {
@@ -19,6 +20,11 @@ export class Result<T = void> {
 
   static fail<T = void>(message: string): Result<T> {
     return new Result<T>({ success: false, message });
+  }
+
+  /** A save that failed: the storage's own words when the device had no room left, else `message`. */
+  static failed<T = void>(error: unknown, message: string): Result<T> {
+    return Result.fail<T>(isStorageFull(error) ? kStorageFull : message);
   }
 
   /** Opens the "Erro" dialog with the message when this is a failure. */

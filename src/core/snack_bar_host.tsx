@@ -11,7 +11,11 @@ import type { ReactNode } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
-export type ShowSnackBar = (text: string) => void;
+/**
+ * Shows a message. One of a `group` replaces at once every message of that group, shown or
+ * waiting, and goes first: a newer word on the same matter makes the older ones untrue.
+ */
+export type ShowSnackBar = (text: string, group?: string) => void;
 
 const SnackBarContext = createContext<ShowSnackBar | null>(null);
 
@@ -23,10 +27,12 @@ const KeepAboveContext = createContext<KeepAbove | null>(null);
 interface Message {
   id: number;
   text: string;
+  group?: string;
 }
 
 /**
- * Shows snack bars one at a time, in the order they were asked for, above the bars at the bottom
+ * Shows snack bars one at a time, in the order they were asked for (a message of a group first),
+ * above the bars at the bottom
  * of the screen (the tabs, the section bar): a message never covers them nor takes their taps.
  */
 export function SnackBarHost({ children }: { children: ReactNode }) {
@@ -34,9 +40,13 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   const nextId = useRef(0);
   const [bars, setBars] = useState<ReadonlyMap<number, number>>(new Map());
 
-  const show = useCallback<ShowSnackBar>((text) => {
+  const show = useCallback<ShowSnackBar>((text, group) => {
     const id = nextId.current++;
-    setQueue((current) => [...current, { id, text }]);
+    setQueue((current) =>
+      group === undefined
+        ? [...current, { id, text }]
+        : [{ id, text, group }, ...current.filter((m) => m.group !== group)],
+    );
   }, []);
   const keepAbove = useCallback<KeepAbove>((id, height) => {
     setBars((current) => {

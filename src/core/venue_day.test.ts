@@ -7,6 +7,7 @@ import {
   dayKey,
   formatDate,
   fromLocalFields,
+  impossibleTypedDay,
   isSameDay,
   isWeekend,
   isoDay,
@@ -212,5 +213,20 @@ describe(`the month grid in ${zone}`, () => {
     expect(days.every((d) => startOfDay(d).getTime() === d.getTime())).toBe(true);
     expect(days.every((d) => monthNumberOf(d) === m)).toBe(true);
     expect((weekday(days[0]) + 6) % 7).toBe(lead);
+  });
+});
+
+describe('impossibleTypedDay', () => {
+  it.each([
+    ['31/02/2027', 'Data inexistente: 31/02/2027'],
+    ['29/02/2027', 'Data inexistente: 29/02/2027'],
+    ['29/02/2028', undefined],
+    ['00/03/2027', 'Data inexistente: 00/03/2027'],
+    ['15/13/2027', 'Data inexistente: 15/13/2027'],
+    ['31022027', 'Data inexistente: 31/02/2027'],
+    ['31/12/2027', undefined],
+    ['31/02/20', undefined],
+  ])('%j: %p', (text, problem) => {
+    expect(impossibleTypedDay(text)).toBe(problem);
   });
 });

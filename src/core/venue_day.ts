@@ -143,6 +143,35 @@ export function formatDate(instant: Date): string {
   return `${twoDigits(day)}/${twoDigits(month)}/${year}`;
 }
 
+/** "dd/MM/yyyy às HH:mm" of an instant, on the venue's clock. */
+export function formatMoment(instant: Date): string {
+  const minutes = div(instant.getTime() + kOffsetMs, 60_000) - dayNumber(instant) * 1440;
+  return `${formatDate(instant)} às ${twoDigits(div(minutes, 60))}:${twoDigits(minutes % 60)}`;
+}
+
+/**
+ * What is wrong with a day typed as "dd/mm/aaaa" (slashes or not): a date that does not exist,
+ * such as 31/02/2027, which a date object would roll over into March. Undefined for a real date
+ * and for text not yet complete.
+ */
+export function impossibleTypedDay(text: string): string | undefined {
+  const digits = text.replace(/\D/g, '');
+  if (digits.length !== 8) return undefined;
+  const day = Number(digits.slice(0, 2));
+  const month = Number(digits.slice(2, 4));
+  const year = Number(digits.slice(4));
+  const probe = new Date(Date.UTC(year, month - 1, day));
+  const real =
+    month >= 1 &&
+    month <= 12 &&
+    probe.getUTCFullYear() === year &&
+    probe.getUTCMonth() === month - 1 &&
+    probe.getUTCDate() === day;
+  return real
+    ? undefined
+    : `Data inexistente: ${digits.slice(0, 2)}/${digits.slice(2, 4)}/${digits.slice(4)}`;
+}
+
 const kIsoDay = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** The midnight of a "yyyy-MM-dd" venue day; undefined for any other text or an impossible date. */

@@ -21,6 +21,9 @@ describe('whatsAppLink', () => {
     ],
     ['linha 1\nlinha 2 🏡', '1', 'phone=551&text=linha+1%0Alinha+2+%F0%9F%8F%A1'],
     ['', '', 'phone=55&text'],
+    // An international number reaches the chat as its digits.
+    ['Oi', '+351 912 345 678', 'phone=351912345678&text=Oi'],
+    ['Oi', '+1 310 555 0123', 'phone=13105550123&text=Oi'],
   ])('message %j to %j gives ...%s', (message, phone, query) => {
     expect(whatsAppLink(message, phone)).toBe(base + query);
   });

@@ -36,11 +36,19 @@ function queryParameter(key: string, value: string): string {
 }
 
 /**
- * The click-to-chat link for a Brazilian number as stored in the app (mask kept): 55 always goes
- * in front, and the message is encoded here, once.
+ * The number a chat link reaches: the digits of an international number (stored with "+" and its
+ * country code), or a Brazilian number as stored (mask kept) with 55 in front.
  */
+export function chatNumber(phone: string): string {
+  const typed = phone.trim();
+  return typed.startsWith('+') ? typed.replace(/[^0-9]/g, '') : `55${phone}`;
+}
+
+/** The click-to-chat link for a number as stored in the app; the message is encoded here, once. */
 export function whatsAppLink(message: string, phone: string): string {
-  const query = [queryParameter('phone', `55${phone}`), queryParameter('text', message)].join('&');
+  const query = [queryParameter('phone', chatNumber(phone)), queryParameter('text', message)].join(
+    '&',
+  );
   return `https://${kChatLinkHost}/send?${query}`;
 }
 

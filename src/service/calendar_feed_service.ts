@@ -48,8 +48,8 @@ export class CalendarFeedService {
       if (!kToken.test(token)) return Result.fail(kFeedSaveError);
       await this.ref.set({ token });
       return Result.ok();
-    } catch {
-      return Result.fail(kFeedSaveError);
+    } catch (error) {
+      return Result.failed(error, kFeedSaveError);
     }
   }
 }

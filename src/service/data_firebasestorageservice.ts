@@ -28,7 +28,7 @@ export class DataFirebaseStorageService {
       return Result.ok(await this.files.uploadFile(name, uri, contentType, onProgress));
     } catch (error) {
       logger.warn(`Upload of ${name} failed: ${String(error)}`);
-      return Result.fail(kUploadError);
+      return Result.failed(error, kUploadError);
     }
   }
 
@@ -52,7 +52,7 @@ export class DataFirebaseStorageService {
       return Result.ok(await this.files.upload(name, bytes, contentType));
     } catch (error) {
       logger.warn(`Upload of ${name} failed: ${String(error)}`);
-      return Result.fail(kUploadError);
+      return Result.failed(error, kUploadError);
     }
   }
 }

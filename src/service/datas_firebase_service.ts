@@ -79,10 +79,10 @@ export class DatasFirebaseService {
     try {
       if (!date.uuid) return Result.fail(kDataSaveError);
       const written = this.collection.doc(date.uuid).set(date.toMap());
-      written.catch(() => onLateFailure?.(Result.fail(kDataSaveError)));
+      written.catch((error: unknown) => onLateFailure?.(Result.failed(error, kDataSaveError)));
       return Result.ok();
-    } catch {
-      return Result.fail(kDataSaveError);
+    } catch (error) {
+      return Result.failed(error, kDataSaveError);
     }
   }
 
@@ -114,8 +114,8 @@ export class DatasFirebaseService {
         onProgress?.(saved, total);
       }
       return { saved, total, result: Result.ok() };
-    } catch {
-      return { saved, total, result: Result.fail(kDataSaveError) };
+    } catch (error) {
+      return { saved, total, result: Result.failed(error, kDataSaveError) };
     }
   }
 }

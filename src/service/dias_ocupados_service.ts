@@ -46,7 +46,7 @@ export class DiasOcupadosService {
       return Result.ok();
     } catch (error) {
       logger.warn(`Releasing the day of ${claim.reserva} failed: ${String(error)}`);
-      return Result.fail(kReleaseError);
+      return Result.failed(error, kReleaseError);
     }
   }
 

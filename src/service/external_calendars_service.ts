@@ -71,7 +71,7 @@ export async function saveFeed(
     return Result.ok();
   } catch (error) {
     logger.warn('The calendar feed could not be saved:', error);
-    return Result.fail(kFeedSaveError);
+    return Result.failed(error, kFeedSaveError);
   }
 }
 
@@ -82,7 +82,7 @@ export async function runImport(work: () => Promise<void>): Promise<Result> {
     return Result.ok();
   } catch (error) {
     logger.warn('The calendar could not be imported:', error);
-    return Result.fail(kFeedImportError);
+    return Result.failed(error, kFeedImportError);
   }
 }
 

@@ -161,9 +161,10 @@ async function read(name: string): Promise<unknown[][]> {
   else if (name === 'datas') seen = collect(new DatasFirebaseService().streamOfDatas().data!);
   else if (name === 'usuarios') seen = collect(new UserFirebaseService().streamOfUsers().data!);
   else {
+    // The records it read; a document it cannot read is told as such, with no record.
     const one = collect(new AboutFirebaseService().streamOfOne().data!);
     await flush();
-    return one.map((a) => [a]);
+    return one.map((a) => (a.about ? [a.about] : []));
   }
   await flush();
   return seen;
@@ -201,6 +202,6 @@ describe('a collection full of garbage', () => {
     for (const [, data] of about) await documents.collection('about').doc('about').set(data);
     await documents.collection('about').doc('about').set({ title: 'Chácara', photos: [] });
     await flush();
-    expect((seen.at(-1) as { title?: string }).title).toBe('Chácara');
+    expect(seen.at(-1)?.about?.title).toBe('Chácara');
   });
 });

@@ -4,11 +4,12 @@ import type { LocalDocuments } from '../backend/local/documents';
 import { memoryStore } from '../backend/local/persistence';
 import { rulesGate } from '../backend/local/rules_gate';
 import { serverTime } from '../backend/port';
-import type { Backend, CollectionRef, DocumentStore } from '../backend/port';
-import type { Result } from '../core/result';
+import type { Backend, CollectionRef, DocData, DocumentStore } from '../backend/port';
+import { kStorageFull } from '../core/storage_full';
 import { ReservaModel, reservaStatus } from '../model/reserva_model';
 import { kAdminEmail } from '../constants';
 import {
+  BookingResult,
   ReservasFirebaseService,
   kDayTaken,
   kReservaCheckDeadline,
@@ -20,6 +21,8 @@ import {
   kAccountBlocked,
   staleStatusText,
 } from './reservas_firebase_service';
+import { refusalText } from './booking_refusals';
+import type { BookingRefusal } from './booking_refusals';
 import { captureLog } from '../core/logger';
 
 const flush = async () => {
@@ -208,14 +211,15 @@ describe('ReservasFirebaseService.changeStatus', () => {
   });
 
   // The write goes out in a transaction, which a backend that lost its network may settle only
-  // after the deadline: what is told after it is what the backend holds.
+  // after the deadline: what is told after it is what the backend holds, and a write that may
+  // still land is never told as not saved.
   it.each<[string, 'stored' | 'absent' | 'changed' | 'unreadable', string | undefined]>([
     ['the booking stored as written is a success', 'stored', undefined],
-    ['no booking stored is the save failure', 'absent', kReservaSaveError],
+    ['no booking stored yet is unknown, never "not saved"', 'absent', kReservaUnconfirmed],
     [
-      'a booking stored otherwise (an earlier save) is the save failure',
+      'a booking stored otherwise (an earlier save) is unknown, never "not saved"',
       'changed',
-      kReservaSaveError,
+      kReservaUnconfirmed,
     ],
     [
       'a backend that cannot be read either is said to be unknown',
@@ -226,6 +230,7 @@ describe('ReservasFirebaseService.changeStatus', () => {
     const record = reserva('r1', new Date(2025, 8, 1));
     if (held === 'stored') await store(record);
     if (held === 'changed') await store(reserva('r1', new Date(2025, 8, 2)));
+    let commit: () => void = () => undefined;
     setBackendForTesting({
       documents: {
         collection: (name: string) => {
@@ -233,12 +238,12 @@ describe('ReservasFirebaseService.changeStatus', () => {
           if (held !== 'unreadable') return real;
           return { ...real, where: () => ({ get: () => new Promise(() => undefined) }) };
         },
-        runTransaction: () => new Promise<void>(() => undefined),
+        runTransaction: () => new Promise<void>((resolve) => (commit = resolve)),
       },
       reachability: { isReachable: async () => true },
       auth: { currentAccount: () => ({ uid: 'c', email: 'c@exemplo.com.br' }) },
     } as unknown as Backend);
-    let result: Result | undefined;
+    let result: BookingResult | undefined;
     void new ReservasFirebaseService().bookReserve(record).then((r) => (result = r));
     await jest.advanceTimersByTimeAsync(kReservaSaveDeadline - 1);
     expect(result).toBeUndefined();
@@ -246,6 +251,28 @@ describe('ReservasFirebaseService.changeStatus', () => {
     if (held === 'unreadable') await jest.advanceTimersByTimeAsync(kReservaCheckDeadline);
     expect(result?.success).toBe(message === undefined);
     expect(result?.message).toBe(message);
+    if (message === undefined) return;
+    // The write lands later: its own outcome says so.
+    commit();
+    expect((await result!.landed)?.success).toBe(true);
+  });
+
+  it('after the deadline, a write that is refused later tells its refusal', async () => {
+    let refuse: (error: Error) => void = () => undefined;
+    setBackendForTesting({
+      documents: {
+        collection: (name: string) => documents.collection(name),
+        runTransaction: () => new Promise<void>((_, reject) => (refuse = reject)),
+      },
+      reachability: { isReachable: async () => true },
+      auth: { currentAccount: () => ({ uid: 'c', email: 'c@exemplo.com.br' }) },
+    } as unknown as Backend);
+    const pending = new ReservasFirebaseService().bookReserve(reserva('r1', new Date(2025, 8, 1)));
+    await jest.advanceTimersByTimeAsync(kReservaSaveDeadline);
+    const result = await pending;
+    expect(result.message).toBe(kReservaUnconfirmed);
+    refuse(Object.assign(new Error('quota'), { name: 'QuotaExceededError' }));
+    expect((await result.landed)?.message).toBe(kStorageFull);
   });
 });
 
@@ -296,6 +323,10 @@ describe('ReservasFirebaseService: a booking and the claim on its day', () => {
       dataUuid: 'd1',
       statusDate: new Date(),
     });
+
+  /** A write of the backend's own (the owner or the import function), past the rules. */
+  const serverSet = (collection: string, id: string, data: DocData) =>
+    server.collection(collection).doc(id).set(data);
 
   async function stored(collection: string): Promise<Record<string, unknown>> {
     const out: Record<string, unknown> = {};
@@ -358,9 +389,11 @@ describe('ReservasFirebaseService: a booking and the claim on its day', () => {
     for (const record of requests.slice(0, 3)) {
       expect((await service.bookReserve(record)).success).toBe(true);
     }
-    expect((await service.bookReserve(requests[3])).message).toBe(
-      'Você já tem 3 pré-reservas aguardando resposta',
-    );
+    expect((await service.bookReserve(requests[3])).refusal).toEqual({
+      kind: 'limit',
+      count: 3,
+      limit: 3,
+    });
     expect(Object.keys(await stored('reservas'))).toEqual(['r1', 'r2', 'r3']);
     expect((await stored('solicitacoes')).c1).toEqual({ ativas: 3, reserva: 'r3' });
 
@@ -425,9 +458,16 @@ describe('ReservasFirebaseService: a booking and the claim on its day', () => {
     expect((await service.bookReserve(booking('r1', 'c1'))).success).toBe(true);
     const second = booking('r2', 'c1');
     second.eventDate = new Date(2025, 8, 2);
-    expect((await service.bookReserve(second)).message).toBe(
-      'Você já tem 1 pré-reserva aguardando resposta',
-    );
+    await server
+      .collection('datas')
+      .doc('d2')
+      .set({ uuid: 'd2', preco: 700, dia: second.eventDate, dataDisponivel: true });
+    second.dataUuid = 'd2';
+    expect((await service.bookReserve(second)).refusal).toEqual({
+      kind: 'limit',
+      count: 1,
+      limit: 1,
+    });
   });
 
   it('offline, says there is no connection and stores nothing', async () => {
@@ -438,11 +478,70 @@ describe('ReservasFirebaseService: a booking and the claim on its day', () => {
     expect(await stored('diasOcupados')).toEqual({});
   });
 
-  it('a booking the rules refuse fails with the save message and stores nothing', async () => {
-    const wrongPrice = booking('r1', 'c1');
-    wrongPrice.combinedPrice = 1;
-    const result = await new ReservasFirebaseService().bookReserve(wrongPrice);
+  it('a booking the rules refuse for what the app cannot tell apart fails with the save message', async () => {
+    // A profile without a telephone: the rules refuse, and nothing the write read says why.
+    await server.collection('usuarios').doc('c1').set({ uuid: 'c1', nome: 'Ana' });
+    const result = await new ReservasFirebaseService().bookReserve(booking('r1', 'c1'));
     expect(result.message).toBe(kReservaSaveError);
     expect(await stored('diasOcupados')).toEqual({});
+  });
+
+  // What the write finds decides the words: each refusal the app can tell apart has its own.
+  it.each<[string, () => Promise<void> | void, BookingRefusal]>([
+    [
+      'the day taken meanwhile',
+      async () => {
+        who = { uid: 'c2', email: 'c2@exemplo.com.br' };
+        await new ReservasFirebaseService().bookReserve(booking('r0', 'c2'));
+        who = { uid: 'c1', email: 'c1@exemplo.com.br' };
+      },
+      { kind: 'taken' },
+    ],
+    [
+      'blocked by another calendar',
+      () =>
+        serverSet('diasBloqueados', '2025-09-01', { dia: day, calendario: 'f1', bloqueado: true }),
+      { kind: 'blocked' },
+    ],
+    [
+      'closed since it was shown',
+      () => serverSet('datas', 'd1', { uuid: 'd1', preco: 700, dia: day, dataDisponivel: false }),
+      { kind: 'closed' },
+    ],
+    [
+      're-priced since it was shown',
+      () => serverSet('datas', 'd1', { uuid: 'd1', preco: 900, dia: day, dataDisponivel: true }),
+      { kind: 'repriced', price: 900 },
+    ],
+    [
+      "past the venue's midnight",
+      () => void jest.setSystemTime(new Date(2025, 8, 2, 12)),
+      { kind: 'past' },
+    ],
+    [
+      'over the limit',
+      () => serverSet('solicitacoes', 'c1', { ativas: 4, reserva: 'rx' }),
+      { kind: 'limit', count: 4, limit: 3 },
+    ],
+  ])('refuses a booking %s with its own words', async (_, arrange, refusal) => {
+    await arrange();
+    const result = await new ReservasFirebaseService().bookReserve(booking('r1', 'c1'));
+    expect(result.refusal).toEqual(refusal);
+    expect(result.message).toBe(refusalText(refusal));
+    expect(Object.keys(await stored('reservas'))).not.toContain('r1');
+  });
+
+  it('a full storage is told with the storage words, not the generic ones', async () => {
+    setBackendForTesting({
+      documents: {
+        collection: (name: string) => documents.collection(name),
+        runTransaction: () =>
+          Promise.reject(Object.assign(new Error('full'), { name: 'QuotaExceededError' })),
+      },
+      reachability: { isReachable: async () => true },
+      auth: { currentAccount: () => who },
+    } as unknown as Backend);
+    const result = await new ReservasFirebaseService().bookReserve(booking('r1', 'c1'));
+    expect(result.message).toBe(kStorageFull);
   });
 });

@@ -2,14 +2,13 @@ import { backend } from '../backend';
 import { serverTime } from '../backend/port';
 import type { CollectionRef, DocData, DocSnapshot, Transaction, WriteData } from '../backend/port';
 import { kReachabilityHost } from '../constants';
-import {
-  kRequestedStatus,
-  kSolicitacoes,
-  requestLimitOf,
-  requestLimitText,
-} from '../core/booking_policy';
+import { kRequestedStatus, kSolicitacoes, requestLimitOf } from '../core/booking_policy';
 import { DeadlineError, withDeadline } from '../core/deadline';
 import { Result } from '../core/result';
+import { isStorageFull } from '../core/storage_full';
+import { kReservaOffline, kReservaSaveError, refusalText } from './booking_refusals';
+import type { BookingRefusal } from './booking_refusals';
+import { kBlocks } from '../../functions/src/feeds';
 import { readRecord, recordsOf } from './records';
 import type { Stream } from '../core/stream';
 import { DiaOcupadoModel } from '../model/dia_ocupado_model';
@@ -20,29 +19,59 @@ import { logger } from '../core/logger';
 
 export const kReservasStreamError =
   'Não foi possível recuperar as reservas tente novamente mais tarde';
-export const kReservaSaveError = 'Não foi possível salvar a reserva, tente novamente mais tarde';
-/** The device is off the network: nothing was sent. */
-export const kReservaOffline =
-  'Sem conexão: não foi possível salvar a reserva, tente novamente quando a conexão voltar';
-/** The day was taken by another booking before this one could be stored. */
-export const kDayTaken = 'Esta data já está reservada';
+export {
+  kAccountBlocked,
+  kDayTaken,
+  kReservaOffline,
+  kReservaSaveError,
+  kReservaUnconfirmed,
+} from './booking_refusals';
 
 /** Who follows the reservations: the administrator sees all, a client only their own. */
 export type ReservasViewer =
   { kind: 'admin' } | { kind: 'client'; uid: string } | { kind: 'visitor' };
 
 /**
- * The save's confirmation did not come in time and the stored booking could not be read either:
- * it may have been stored.
+ * A booking's save: a success, or the refusal the write found. After a missed deadline the
+ * write may still land: `landed` then gives its own outcome once the backend tells it.
  */
-export const kReservaUnconfirmed =
+export class BookingResult extends Result {
+  constructor(
+    readonly refusal?: BookingRefusal,
+    readonly landed?: Promise<BookingResult>,
+  ) {
+    super(refusal ? { success: false, message: refusalText(refusal) } : { success: true });
+  }
+
+  static saved(): BookingResult {
+    return new BookingResult();
+  }
+
+  static refused(refusal: BookingRefusal, landed?: Promise<BookingResult>): BookingResult {
+    return new BookingResult(refusal, landed);
+  }
+}
+
+/**
+ * The owner's status change whose confirmation did not come and whose booking could not be read
+ * back either: it may have been stored.
+ */
+export const kChangeUnconfirmed =
   'Não foi possível confirmar se a reserva foi salva: confira a lista de reservas antes de tentar de novo';
 
-/** Thrown inside a transaction when another active booking holds the day. */
-class DayTakenError extends Error {}
+/** Thrown inside a transaction with what the write found that stops it. */
+class RefusalError extends Error {
+  constructor(readonly refusal: BookingRefusal) {
+    super(refusal.kind);
+  }
+}
 
-/** Thrown inside a transaction when the owner has blocked the account from booking. */
-class AccountBlockedError extends Error {}
+/** What a failed write tells the person: its refusal, or the words for the backend's error. */
+function refusalOf(error: unknown): BookingRefusal {
+  if (error instanceof RefusalError) return error.refusal;
+  if (isStorageFull(error)) return { kind: 'storage' };
+  return { kind: 'failed' };
+}
 
 /** Thrown inside a transaction when the booking to change is gone or does not read. */
 class MissingBookingError extends Error {}
@@ -53,10 +82,6 @@ class StaleStatusError extends Error {
     super('the status changed since it was shown');
   }
 }
-
-/** The owner has blocked this account from booking. */
-export const kAccountBlocked =
-  'Sua conta não pode fazer novas reservas. Fale com a Chácara pelo WhatsApp.';
 
 /** The failure of cancelling a client's requests part-way: how many were cancelled. */
 export function cancelledText(cancelled: number): string {
@@ -75,13 +100,6 @@ export function staleStatusText(stored: ReservaModel): string {
     `O status desta reserva mudou para "${stored.currentStatus?.name ?? ''}" desde que foi ` +
     'mostrado. Nada foi alterado: confira o status atual antes de mudar de novo.'
   );
-}
-
-/** Thrown inside a transaction when the client already has as many requests as allowed. */
-class RequestLimitError extends Error {
-  constructor(readonly limit: number) {
-    super(requestLimitText(limit));
-  }
 }
 
 /** How long the read that follows a missed deadline waits, in milliseconds. */
@@ -119,49 +137,66 @@ export class ReservasFirebaseService {
 
   /**
    * A new pre-reservation, stored only together with the claim on its day and counted among the
-   * client's requests awaiting an answer, dated by the backend's clock: when the day was taken
-   * meanwhile, the client already has as many requests as the owner allows, or the owner has
-   * blocked the account, nothing is stored and the failure says so. Needs the backend itself, so
-   * without network it fails and says so.
+   * client's requests awaiting an answer, dated by the backend's clock. The write reads what it
+   * depends on (the account's block, the claim, the other calendars' block, the date record, the
+   * count) and a refusal says which stopped it. Needs the backend itself, so without network it
+   * fails and says so. A confirmation that has not come within the deadline is told as unknown,
+   * never as a failure, since the write may still land: `landed` then gives its outcome.
    */
-  async bookReserve(reserva: ReservaModel): Promise<Result> {
+  async bookReserve(reserva: ReservaModel): Promise<BookingResult> {
+    const { uuid, cliente, eventDate } = reserva;
+    if (!uuid || !cliente || !eventDate) return BookingResult.refused({ kind: 'failed' });
+    const data: WriteData = { ...reserva.toMap(), statusDate: serverTime() };
+    let written: Promise<void>;
     try {
-      if (!reserva.uuid || !reserva.cliente || !reserva.eventDate) {
-        return Result.fail(kReservaSaveError);
-      }
-      const data: WriteData = { ...reserva.toMap(), statusDate: serverTime() };
       if (!(await backend().reachability.isReachable(kReachabilityHost))) {
-        return Result.fail(kReservaOffline);
+        return BookingResult.refused({ kind: 'offline' });
       }
-      const uuid = reserva.uuid;
-      const eventDate = reserva.eventDate;
       const claimId = DiaOcupadoModel.idOf(eventDate);
-      const written = backend().documents.runTransaction(async (transaction: Transaction) => {
+      written = backend().documents.runTransaction(async (transaction: Transaction) => {
         const [claimSnapshot, blocked] = await Promise.all([
           transaction.get(kDiasOcupados, claimId),
-          transaction.get(kBloqueados, reserva.cliente!),
+          transaction.get(kBloqueados, cliente),
         ]);
-        if (blocked.data()?.bloqueado === true) throw new AccountBlockedError();
+        if (blocked.data()?.bloqueado === true) throw new RefusalError({ kind: 'account' });
         const holder = heldBy(readClaim(claimSnapshot));
-        if (holder !== undefined && holder !== uuid) throw new DayTakenError();
+        if (holder !== undefined && holder !== uuid) throw new RefusalError({ kind: 'taken' });
+        const opened = await this.checkOpen(transaction, reserva);
         const count = await this.countNewRequest(transaction, reserva);
+        // A new price is told last: the guest confirms it only for a day they can still have.
+        if (opened !== reserva.combinedPrice) {
+          throw new RefusalError({ kind: 'repriced', price: opened });
+        }
         transaction.set(this.collection.name, uuid, data);
         if (holder !== uuid) {
           const claim = new DiaOcupadoModel({ dia: eventDate, ocupado: true, reserva: uuid });
           transaction.set(kDiasOcupados, claimId, claim.toMap());
         }
-        transaction.set(kSolicitacoes, reserva.cliente!, count);
+        transaction.set(kSolicitacoes, cliente, count);
       });
-      await withDeadline(written, kReservaSaveDeadline);
-      return Result.ok();
     } catch (error) {
-      if (error instanceof DayTakenError) return Result.fail(kDayTaken);
-      if (error instanceof RequestLimitError) return Result.fail(error.message);
-      if (error instanceof AccountBlockedError) return Result.fail(kAccountBlocked);
-      logger.warn(`Saving reservation ${reserva.uuid} failed: ${String(error)}`);
-      // The write may still be committed after its deadline: what is told is what was stored.
-      if (error instanceof DeadlineError) return this.storedOutcome(reserva);
-      return Result.fail(kReservaSaveError);
+      return BookingResult.refused(refusalOf(error));
+    }
+    try {
+      await withDeadline(written, kReservaSaveDeadline);
+      return BookingResult.saved();
+    } catch (error) {
+      if (!(error instanceof DeadlineError)) {
+        if (!(error instanceof RefusalError)) {
+          logger.warn(`Saving reservation ${uuid} failed: ${String(error)}`);
+        }
+        return BookingResult.refused(refusalOf(error));
+      }
+      logger.warn(`Saving reservation ${uuid}: no confirmation in time`);
+      // The write may still be committed after its deadline: its own outcome follows.
+      const landed = written.then(
+        () => BookingResult.saved(),
+        (late: unknown) => BookingResult.refused(refusalOf(late)),
+      );
+      const stored = await this.storedState(reserva);
+      return stored === 'stored'
+        ? BookingResult.saved()
+        : BookingResult.refused({ kind: 'unconfirmed' }, landed);
     }
   }
 
@@ -273,12 +308,49 @@ export class ReservasFirebaseService {
           data: error.stored,
         });
       }
-      if (error instanceof DayTakenError) return Result.fail(kDayTaken);
+      if (error instanceof RefusalError) return Result.fail(refusalText(error.refusal));
       if (error instanceof MissingBookingError) return Result.fail(kReservaSaveError);
       logger.warn(`Saving reservation ${uuid} failed: ${String(error)}`);
-      if (error instanceof DeadlineError && expected) return this.storedOutcome(expected);
-      return Result.fail(kReservaSaveError);
+      if (error instanceof DeadlineError && expected) {
+        const stored = await this.storedState(expected);
+        if (stored === 'stored') return Result.ok();
+        return Result.fail(stored === 'other' ? kReservaSaveError : kChangeUnconfirmed);
+      }
+      return Result.failed(error, kReservaSaveError);
     }
+  }
+
+  /**
+   * A new booking's day as the write finds it: not over at the venue, not blocked by another
+   * calendar, and open under the record the guest was shown (the rules check the same); gives
+   * back its stored price.
+   */
+  private async checkOpen(transaction: Transaction, reserva: ReservaModel): Promise<number> {
+    const eventDate = reserva.eventDate!;
+    const dayId = DiaOcupadoModel.idOf(eventDate);
+    if (dayId < DiaOcupadoModel.idOf(new Date())) throw new RefusalError({ kind: 'past' });
+    const shownId = reserva.dataUuid;
+    const [block, opened, ownName] = await Promise.all([
+      transaction.get(kBlocks, dayId),
+      shownId ? transaction.get('datas', shownId) : undefined,
+      // A record of an older id counts only while the day has none named by the day.
+      shownId && shownId !== dayId ? transaction.get('datas', dayId) : undefined,
+    ]);
+    if (block.exists && block.data()?.bloqueado === true) {
+      throw new RefusalError({ kind: 'blocked' });
+    }
+    const record = opened?.data();
+    const dia = record?.dia;
+    if (
+      ownName?.exists === true ||
+      record?.dataDisponivel !== true ||
+      !(dia instanceof Date) ||
+      DiaOcupadoModel.idOf(dia) !== dayId ||
+      typeof record.preco !== 'number'
+    ) {
+      throw new RefusalError({ kind: 'closed' });
+    }
+    return record.preco;
   }
 
   /**
@@ -292,16 +364,16 @@ export class ReservasFirebaseService {
     ]);
     const ativas = activeRequests(count);
     const limit = requestLimitOf(about.data()?.limitePreReservas);
-    if (ativas >= limit) throw new RequestLimitError(limit);
+    if (ativas >= limit) throw new RefusalError({ kind: 'limit', count: ativas, limit });
     return { ativas: ativas + 1, reserva: reserva.uuid! };
   }
 
   /**
-   * After a missed deadline, the reservation as the backend holds it: stored with the expected
-   * history and notes is a success, absent (or as before) is a failure, and unreadable is said
-   * to be unknown. The date of its status is the backend's, so it is not compared.
+   * After a missed deadline, the reservation as the backend holds it: `stored` with the expected
+   * history and notes, `other` when absent or otherwise, `unreadable` when it could not be read.
+   * The date of its status is the backend's, so it is not compared.
    */
-  private async storedOutcome<T>(reserva: ReservaModel): Promise<Result<T>> {
+  private async storedState(reserva: ReservaModel): Promise<'stored' | 'other' | 'unreadable'> {
     try {
       // One's own booking is read among one's own, as the rules let a client; another's (the
       // administrator changing it) by its id.
@@ -315,10 +387,10 @@ export class ReservasFirebaseService {
       const read = stored ? readReserva(stored) : undefined;
       const written = ReservaModel.fromMap(reserva.toMap());
       if (read) written.statusDate = read.statusDate;
-      return read?.equals(written) ? Result.ok() : Result.fail(kReservaSaveError);
+      return read?.equals(written) ? 'stored' : 'other';
     } catch (error) {
       logger.warn(`Reading reservation ${reserva.uuid} back failed: ${String(error)}`);
-      return Result.fail(kReservaUnconfirmed);
+      return 'unreadable';
     }
   }
 
@@ -388,7 +460,7 @@ function claimAfter(
   const uuid = after.uuid!;
   const active = after.currentStatus?.avaible !== true;
   const holder = heldBy(claim);
-  if (active && holder !== undefined && holder !== uuid) throw new DayTakenError();
+  if (active && holder !== undefined && holder !== uuid) throw new RefusalError({ kind: 'taken' });
   if (active === (holder === uuid)) return undefined;
   return new DiaOcupadoModel({ dia: after.eventDate!, ocupado: active, reserva: uuid });
 }

@@ -237,11 +237,11 @@ export class UserFirebaseService {
         .set(user.toMap())
         .catch((error: unknown) => {
           logger.warn(`Saving usuarios/${user.uuid} was refused: ${String(error)}`);
-          onLateFailure?.(Result.fail(kUserSaveError));
+          onLateFailure?.(Result.failed(error, kUserSaveError));
         });
       return Result.ok();
-    } catch {
-      return Result.fail(kUserSaveError);
+    } catch (error) {
+      return Result.failed(error, kUserSaveError);
     }
   }
 }

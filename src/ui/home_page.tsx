@@ -97,7 +97,7 @@ export function HomePage() {
     reservas.setReservaListener(context);
     about.setAboutListener(context);
     login.setUserDataListener(context);
-    return _messagingConfigure(context, push);
+    return _messagingConfigure(context, push, reservas);
     // The page's context and the shared controllers never change for its lifetime.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -196,13 +196,21 @@ export function HomePage() {
   );
 }
 
-function _messagingConfigure(context: ScreenContext, push: PushController): () => void {
+function _messagingConfigure(
+  context: ScreenContext,
+  push: PushController,
+  reservas: ReservasController,
+): () => void {
   // Messages show on the page in front: this one, or the administration area above it.
   const stopShowing = push.showOn(context);
+  // A change of the guest's own booking seen here is told too: the device that made it (the
+  // payment deadline's sweep, say) is sent no notification of its own.
+  const stopOwn = reservas.onOwnStatusChange((message) => push.show(message));
   const stopMessages = push.followMessages(myBackgroundMessageHandler);
   return () => {
     stopMessages();
     stopShowing();
+    stopOwn();
   };
 }
 

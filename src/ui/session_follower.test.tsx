@@ -69,6 +69,26 @@ describe('SessionFollower', () => {
     expect(screen.queryByText('Confirmar reserva?')).toBeNull();
   });
 
+  it('a newer session message replaces the older at once, and none names a former account', async () => {
+    const client = await be.auth.createAccount('ana@x.com', 'segredo1');
+    login.userId = client.uid;
+    renderWith(<SessionFollower />, [login]);
+    await act(() => settle());
+    await act(async () => {
+      await be.auth.signOut();
+      await settle();
+      await be.auth.signIn(kAdminEmail, kLocalAdminPassword);
+      await settle();
+      await be.auth.signOut();
+      await settle();
+      await be.auth.signIn('ana@x.com', 'segredo1');
+      await settle();
+    });
+    expect(screen.getByText('Você entrou como ana@x.com')).toBeTruthy();
+    expect(screen.queryByText('Sessão encerrada')).toBeNull();
+    expect(screen.queryByText(`Você entrou como ${kAdminEmail}`)).toBeNull();
+  });
+
   it("stays put for this tab's own sign-in", async () => {
     await be.auth.createAccount('ana@x.com', 'segredo1');
     await be.auth.signOut();

@@ -8,6 +8,8 @@ import { useScreenContext } from '../core/screen_context';
 import { useStartup } from '../core/startup';
 
 export const kSessionEnded = 'Sessão encerrada';
+/** The snack bars that speak of who is signed in. */
+export const kSessionGroup = 'sessao';
 
 /** What the snack bar says when another tab changed who is signed in. */
 export function sessionChangeText(change: SessionChange): string {
@@ -31,7 +33,8 @@ export function SessionFollower() {
     const stop = login.onSessionChange((change) => {
       closeAllDialogs();
       context.navigator.clearTo(change.kind === 'ended' ? '/' : '/home');
-      context.showSnackBar(sessionChangeText(change));
+      // The newest word on the session replaces the older ones: none names a former account.
+      context.showSnackBar(sessionChangeText(change), kSessionGroup);
     });
     login.followSession();
     return stop;

@@ -7,7 +7,7 @@ import type {
   StyleProp,
   ViewStyle,
 } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 
 import { formatEdit } from '../core/number_formatters';
 import type { TextInputFormatter } from '../core/number_formatters';
@@ -62,6 +62,11 @@ export interface InputCustomizadoProps {
   returnKeyType?: ReturnKeyTypeOptions;
   /** To move the focus here from another field. */
   ref?: Ref<FocusableField>;
+  /**
+   * Said under the field when a formatter refuses an edit (the field keeps its text), until the
+   * next edit it takes: what was typed is never dropped without a word.
+   */
+  refusedText?: string;
 }
 
 /** What another part of a form may do with a field. */
@@ -87,13 +92,19 @@ export function InputCustomizado({
   onSubmitEditing,
   returnKeyType,
   ref,
+  refusedText,
 }: InputCustomizadoProps) {
   const { text, setText } = controller;
   const limit = useLengthLimit(maxLength);
   const { clip } = limit;
+  const [refused, setRefused] = useState(false);
   const onChangeText = useCallback(
-    (next: string) => setText(clip(formatEdit(inputFormatters, text, next))),
-    [inputFormatters, setText, text, clip],
+    (next: string) => {
+      const formatted = clip(formatEdit(inputFormatters, text, next));
+      setRefused(refusedText !== undefined && next !== text && formatted === text);
+      setText(formatted);
+    },
+    [inputFormatters, setText, text, clip, refusedText],
   );
   const email = keyboardType === 'email';
   const input = useRef<NativeTextInput>(null);
@@ -122,6 +133,11 @@ export function InputCustomizado({
         returnKeyType={returnKeyType}
         testID={testID ?? `input-${label}`}
       />
+      {refused && (
+        <HelperText type="error" visible testID={`${testID ?? label}-recusado`}>
+          {refusedText}
+        </HelperText>
+      )}
       {limit.helper(text.length, testID)}
     </>
   );

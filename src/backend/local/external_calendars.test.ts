@@ -7,7 +7,7 @@ import {
 } from '../../../functions/src/testing/feeds';
 import { kFeedErrors } from '../../../functions/src/external_calendar';
 import { kAdminEmail } from '../../constants';
-import type { PushMessage } from '../port';
+import type { DocumentStore, PushMessage } from '../port';
 import { createLocalDocumentStore } from './documents';
 import type { LocalDocuments } from './documents';
 import { createLocalExternalCalendars } from './external_calendars';
@@ -39,9 +39,9 @@ beforeEach(async () => {
   await store.collection('calendariosExternos').doc('f1').set(feed);
 });
 
-const calendars = () =>
+const calendars = (documents: DocumentStore = store.server) =>
   createLocalExternalCalendars(
-    store.server,
+    documents,
     () => who,
     (m) => told.push(m),
     () => kNow,
@@ -73,6 +73,54 @@ it('blocks the days of a file, tells the owner of a day booked here, and keeps t
   // Told once: the next import of the same file finds nothing new.
   await calendars().importText('f1', kAllDay);
   expect(told).toHaveLength(1);
+});
+
+/**
+ * The backend's own view, where a guest books `day` just after the import has read the claims:
+ * the booking flow's claim, written between the import's reading and its blocks.
+ */
+function bookedMeanwhile(documents: DocumentStore, day: string): DocumentStore {
+  return {
+    collection(name) {
+      const collection = documents.collection(name);
+      if (name !== 'diasOcupados') return collection;
+      return {
+        name,
+        doc: (id) => collection.doc(id),
+        get: () => collection.get(),
+        onSnapshot: (onNext, onError) => collection.onSnapshot(onNext, onError),
+        where(field, op, value) {
+          const query = collection.where(field, op, value);
+          return {
+            onSnapshot: (onNext, onError) => query.onSnapshot(onNext, onError),
+            async get() {
+              const read = await query.get();
+              await collection
+                .doc(day)
+                .set({ dia: new Date(`${day}T03:00:00Z`), ocupado: true, reserva: 'r2' });
+              return read;
+            },
+          };
+        },
+      };
+    },
+    runTransaction: (update) => documents.runTransaction(update),
+    batch: () => documents.batch(),
+    forgetDeviceCopy: () => documents.forgetDeviceCopy(),
+  };
+}
+
+it('does not block over a day booked while the file was read: a conflict told at once', async () => {
+  await calendars(bookedMeanwhile(store.server, '2027-03-12')).importText('f1', kAllDay);
+  expect(await blockedDays()).toEqual(['2027-03-10', '2027-03-20']);
+  expect((await store.collection('diasOcupados').doc('2027-03-12').get()).data()).toMatchObject({
+    ocupado: true,
+    reserva: 'r2',
+  });
+  expect(await feedNow()).toMatchObject({ dias: 2, conflitos: ['2027-03-11', '2027-03-12'] });
+  expect(told.map((m) => m.notification?.body)).toEqual([
+    'Os dias 11/03/2027, 12/03/2027 estão reservados aqui e bloqueados em Outra plataforma.',
+  ]);
 });
 
 it('a file that is not a calendar blocks nothing and says why', async () => {

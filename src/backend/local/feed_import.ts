@@ -1,16 +1,24 @@
 // The same reading and blocking code as the import function's, so the demo blocks what
 // production blocks.
 import {
+  blockOutcome,
   conflictNotice,
   dayHoldersOf,
   feedData,
   importBatches,
   importFeed,
   kBlocks,
+  kClaims,
   kFeeds,
   readStoredFeed,
+  writeBlocks,
 } from '../../../functions/src/external_calendar';
-import type { DayHolders, FeedImport } from '../../../functions/src/external_calendar';
+import type {
+  BlockOutcome,
+  DayHolders,
+  FeedImport,
+  blockData,
+} from '../../../functions/src/external_calendar';
 import { kMaxBatchWrites } from '../port';
 import type { DocumentStore, ExternalCalendars, PushMessage } from '../port';
 import { permissionDenied } from './rules_gate';
@@ -19,7 +27,7 @@ import type { RulesAccount } from './rules_gate';
 /** Who holds the days now: the active claims of bookings and every feed's blocks. */
 export async function dayHolders(documents: DocumentStore): Promise<DayHolders> {
   const [claims, blocks] = await Promise.all([
-    documents.collection('diasOcupados').where('ocupado', '==', true).get(),
+    documents.collection(kClaims).where('ocupado', '==', true).get(),
     documents.collection(kBlocks).where('bloqueado', '==', true).get(),
   ]);
   return dayHoldersOf(
@@ -28,8 +36,26 @@ export async function dayHolders(documents: DocumentStore): Promise<DayHolders> 
   );
 }
 
-/** The import's writes in batches the store takes; the feed's outcome goes with the last. */
-async function store(documents: DocumentStore, result: FeedImport): Promise<void> {
+/**
+ * Blocks one day for the feed in a transaction that reads the day's claim and block again, as
+ * the function does: a booking made since the holders were read is never blocked over.
+ */
+function block(
+  documents: DocumentStore,
+  day: string,
+  data: ReturnType<typeof blockData>,
+): Promise<BlockOutcome> {
+  return documents.runTransaction(async (tx) => {
+    const claim = await tx.get(kClaims, day);
+    const held = await tx.get(kBlocks, day);
+    const outcome = blockOutcome(claim.data(), held.data(), data.calendario);
+    if (outcome === 'blocked') tx.set(kBlocks, day, data);
+    return outcome;
+  });
+}
+
+/** The import's releases in batches the store takes; the feed's outcome goes with the last. */
+async function save(documents: DocumentStore, result: FeedImport): Promise<void> {
   const groups = importBatches(result, kMaxBatchWrites);
   for (const [i, group] of groups.entries()) {
     const batch = documents.batch();
@@ -59,8 +85,9 @@ export function localFeedImports(
     const snapshot = await documents.collection(kFeeds).doc(feedId).get();
     const feed = readStoredFeed(feedId, snapshot.data());
     if (!feed) throw new Error(`No calendar ${feedId}`);
-    const result = importFeed(feed, source, await dayHolders(documents), now());
-    await store(documents, result);
+    const read = importFeed(feed, source, await dayHolders(documents), now());
+    const result = await writeBlocks(read, (day, data) => block(documents, day, data));
+    await save(documents, { ...result, writes: result.writes.filter((w) => !w.data.bloqueado) });
     if (result.toNotify.length) {
       const { title, body } = conflictNotice(feed.nome, result.toNotify);
       notify({ notification: { title, body }, data: { screen: 'admin-reservas' } });

@@ -92,14 +92,21 @@ afterEach(() => setBackendForTesting(undefined));
 function setUp(about?: AboutModel) {
   const controller = new AboutController();
   controller.about = about;
-  const save = jest.spyOn(controller, 'saveDate').mockResolvedValue(true);
+  // The store has answered: with the record, or with none saved yet.
+  if (!about) controller.problem = 'missing';
+  const save = jest
+    .spyOn(controller, 'saveChanges')
+    .mockImplementation(async (_base, edited) => edited);
   renderWith(<AboutCenter />, [controller]);
   return { controller, save };
 }
 
 describe('AboutCenter', () => {
-  it('starts empty without venue information and saves the whole record', async () => {
+  it('starts empty without venue information, says so, and saves the whole record', async () => {
     const { save } = setUp();
+    expect(screen.getByTestId('about-problema')).toHaveTextContent(
+      'Ainda não há informações salvas da chácara: preencha e salve para publicá-las.',
+    );
     for (const label of ['Título:', 'Whatsapp:', 'Email:', 'Descrição:', 'UF:', 'Complemento:']) {
       expect(screen.getByLabelText(label)).toHaveDisplayValue('');
     }
@@ -113,7 +120,9 @@ describe('AboutCenter', () => {
     expect(screen.getByLabelText('Whatsapp:')).toHaveDisplayValue('(21) 98765-4321');
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
-    const [saved] = save.mock.calls[0];
+    const [, saved] = save.mock.calls[0];
+    // The owner is told once the backend has confirmed.
+    expect(screen.getByText('Informações salvas')).toBeTruthy();
     expect(saved).toMatchObject({
       title: 'Chácara',
       whatsApp: '(21) 98765-4321',
@@ -133,7 +142,7 @@ describe('AboutCenter', () => {
     expect(screen.getByLabelText('Título:')).toHaveDisplayValue('Chácara');
     fireEvent.changeText(screen.getByLabelText('Título:'), 'Chácara Tamburi');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
-    expect(save.mock.calls[0][0]).toMatchObject({ title: 'Chácara Tamburi', cidade: 'Petrópolis' });
+    expect(save.mock.calls[0][1]).toMatchObject({ title: 'Chácara Tamburi', cidade: 'Petrópolis' });
   });
 
   it('edits the PIX settings under the other fields, within what the payment code holds', async () => {
@@ -141,7 +150,7 @@ describe('AboutCenter', () => {
     const { save } = setUp(about);
     expect(screen.getByLabelText('Chave PIX')).toHaveDisplayValue('+5521987654321');
     expect(screen.getByTestId('about-pixKey-info')).toHaveTextContent(
-      'Reconhecida: o celular +5521987654321',
+      'Reconhecida: o número do celular +5521987654321',
     );
     expect(screen.getByLabelText('Nome do recebedor')).toHaveDisplayValue('');
 
@@ -156,7 +165,7 @@ describe('AboutCenter', () => {
     expect(screen.queryByTestId('about-pixPayee-limite')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Cidade do recebedor'), 'Petrópolis');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
-    expect(save.mock.calls[0][0].toMap()).toMatchObject({
+    expect(save.mock.calls[0][1].toMap()).toMatchObject({
       title: 'Chácara',
       pixKey: '+5521987654321',
       pixPayee: 'Maria Souza',
@@ -168,7 +177,7 @@ describe('AboutCenter', () => {
     setUp(new AboutModel({ cidade: 'Petrópolis', photos: [] }));
     expect(screen.getByLabelText('Chave PIX').props.placeholder).toBe(`+55${kPixKey}`);
     expect(screen.getByTestId('about-pixKey-info')).toHaveTextContent(
-      `Vazio: os clientes recebem o celular +55${kPixKey}`,
+      `Vazio: os clientes recebem o número do celular +55${kPixKey}`,
     );
     expect(screen.getByLabelText('Nome do recebedor').props.placeholder).toBe(kPixPayee);
     expect(screen.getByTestId('about-pixPayee-info')).toHaveTextContent(`Vazio: usa ${kPixPayee}`);
@@ -184,7 +193,7 @@ describe('AboutCenter', () => {
     const { save } = setUp(new AboutModel({ photos: [] }));
     fireEvent.changeText(screen.getByLabelText('Chave PIX'), typed);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
-    expect(save.mock.calls[0][0].pixKey).toBe(stored);
+    expect(save.mock.calls[0][1].pixKey).toBe(stored);
     expect(screen.getByLabelText('Chave PIX')).toHaveDisplayValue(stored ?? '');
   });
 
@@ -219,6 +228,25 @@ describe('AboutCenter', () => {
     expect(screen.getByTestId('about-title-limite')).toHaveTextContent(
       'Texto cortado: cabem 80 caracteres (80/80)',
     );
+  });
+
+  it('drops direction overrides from the venue texts, as from names', () => {
+    const { controller } = setUp(new AboutModel({ photos: [] }));
+    fireEvent.changeText(screen.getByLabelText('Descrição:'), 'Piscina \u202Eaquecida\u202C');
+    expect(screen.getByLabelText('Descrição:')).toHaveDisplayValue('Piscina aquecida');
+    expect(controller.about?.description).toBe('Piscina aquecida');
+  });
+
+  it('says what a clamped setting kept', () => {
+    const { controller } = setUp(new AboutModel({ photos: [] }));
+    fireEvent.changeText(screen.getByLabelText('Limite de pré-reservas'), '99');
+    expect(screen.getByLabelText('Limite de pré-reservas')).toHaveDisplayValue('50');
+    expect(screen.getByTestId('about-limitePreReservas-aviso')).toHaveTextContent(
+      'O máximo é 50: ficou 50',
+    );
+    expect(controller.about?.limitePreReservas).toBe(50);
+    fireEvent.changeText(screen.getByLabelText('Limite de pré-reservas'), '5');
+    expect(screen.queryByTestId('about-limitePreReservas-aviso')).toBeNull();
   });
 
   it('edits the shared record itself', () => {

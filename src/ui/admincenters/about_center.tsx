@@ -16,6 +16,8 @@ import { AboutController } from '../../controllers/about_controller';
 import { formatEdit, PhoneInputFormatter } from '../../core/number_formatters';
 import { useController, useLookup } from '../../core/registry';
 import { StreamFailure } from '../widgets/stream_failure';
+import { BasicLoading } from '../../widgets/basic_loading';
+import { withoutBidiControls } from '../../core/bidi';
 import { useScreenContext } from '../../core/screen_context';
 import { AboutModel, PhotoModel } from '../../model/about_model';
 import { BotaoCustomizado } from '../../widgets/botao_customizado';
@@ -158,7 +160,9 @@ function Field({
   const [text, setText] = useState(initial);
   const limit = useLengthLimit(maxLength);
   const onChangeText = (next: string) => {
-    const value = limit.clip(phone ? formatEdit(phoneFormatters, text, next) : next);
+    // Direction overrides could make a text read as another, as they could a name: they go.
+    const typed = withoutBidiControls(next);
+    const value = limit.clip(phone ? formatEdit(phoneFormatters, text, typed) : typed);
     setText(value);
     onChange(value);
   };
@@ -197,22 +201,43 @@ function Field({
 
 type Checked = 'pixKey' | 'latitude' | 'longitude';
 
+/** Said once the venue page is stored. */
+export const kAboutSaved = 'Informações salvas';
+
+/** Said above the form when the store holds no record to start from. */
+export const kAboutProblem = {
+  missing: 'Ainda não há informações salvas da chácara: preencha e salve para publicá-las.',
+  unreadable:
+    'As informações salvas não puderam ser lidas: confira os campos e salve para corrigi-las.',
+};
+
 /** The venue information editor: every field of the record, its photos, and "Salvar". */
 export function AboutCenter() {
-  // Opened before the record arrived, the form starts again from it once it does: a blank form
-  // saved would replace the page with blanks.
-  const arrived = useController(AboutController).about !== undefined;
-  return <AboutForm key={arrived ? 'record' : 'blank'} />;
+  const controller = useController(AboutController);
+  if (controller.streamError) {
+    return (
+      <StreamFailure
+        message={controller.streamError}
+        onRetry={(again) => controller.setAboutListener(again)}
+      />
+    );
+  }
+  // The form starts from what was delivered: without it, saving would replace the page with blanks.
+  if (!controller.known) return <BasicLoading />;
+  // Opened before the record arrived (none was saved yet), the form starts again from it once it
+  // does.
+  return <AboutForm key={controller.about !== undefined ? 'record' : 'blank'} />;
 }
 
 function AboutForm() {
   const context = useScreenContext();
   const controller = useLookup(AboutController);
-  // The form starts from what was delivered: without it, saving would replace the page with blanks.
-  const failure = useController(AboutController).streamError;
+  const problem = useController(AboutController).problem;
   // Taken once: the shared record itself, so unsaved edits stay in it when the section is left.
   const [model] = useState<AboutModel>(() => controller.about ?? AboutModel.empty());
   const [, setPhotosVersion] = useState(0);
+  // Bumped when a save brings in what another tab or device had saved: the fields show it.
+  const [formVersion, setFormVersion] = useState(0);
 
   const text = (field: TextField, label: string, extra: Partial<FieldProps> = {}) => (
     <Field
@@ -293,17 +318,23 @@ function AboutForm() {
       showMyDialog(context, kFixFields);
       return;
     }
-    await controller.saveDate(model, context);
+    const saved = await controller.saveChanges(controller.baseOf(model), model, context);
+    if (!saved || !context.mounted) return;
+    // Said once the backend has confirmed, so that the owner knows the page is stored.
+    context.showSnackBar(kAboutSaved);
+    const before = model.toJson();
+    controller.adoptSaved(model, saved);
+    if (model.toJson() !== before) setFormVersion((v) => v + 1);
   };
 
-  if (failure) {
-    return (
-      <StreamFailure message={failure} onRetry={(again) => controller.setAboutListener(again)} />
-    );
-  }
   return (
     <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-      <View style={styles.column}>
+      <View style={styles.column} key={formVersion}>
+        {problem !== undefined && controller.baseOf(model) === undefined && (
+          <Text style={styles.problem} testID="about-problema">
+            {kAboutProblem[problem]}
+          </Text>
+        )}
         <View style={styles.row}>
           {text('title', 'Título:', { autoCapitalize: 'words', maxLength: kLimits.title })}
         </View>
@@ -461,6 +492,7 @@ function PhotoTile({
 }
 
 const styles = StyleSheet.create({
+  problem: { marginBottom: 12, fontWeight: '700' },
   scroll: { alignItems: 'center' },
   column: { width: '100%', maxWidth: 800, paddingHorizontal: 20 },
   row: { flexDirection: 'row', marginVertical: 10 },

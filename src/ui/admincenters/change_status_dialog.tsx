@@ -1,8 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
 import { argbToCss } from '../../constants';
 import type { ReservasController } from '../../controllers/reservas_controller';
+import { askConfirmation } from '../../core/confirm_dialog';
+import { formatDate } from '../../core/extras';
 import type { ScreenContext } from '../../core/screen_context';
 import { reservaStatus } from '../../model/reserva_model';
 import type { ReservaModel, ReservaStatusModel } from '../../model/reserva_model';
@@ -19,19 +21,39 @@ export async function showChangeStatusDialog(
   controller: ReservasController,
   reserva: ReservaModel,
   shown: () => void,
+  /** The guest's name, as the tile shows it. */
+  guest?: string,
 ): Promise<void> {
   const chosen = await context.showDialog<ReservaStatusModel>(
     (close) => <ChangeStatusDialog close={close} />,
     { testID: 'change-status-dialog' },
   );
   if (!chosen) return;
+  // A cancellation frees the day for anyone at once: not on one slip.
+  if (chosen.avaible === true && reserva.currentStatus?.avaible !== true) {
+    const confirmed = await askConfirmation(context, {
+      title: 'Cancelar a reserva?',
+      message: cancelText(guest, reserva.eventDate),
+      confirm: 'Cancelar reserva',
+      back: 'Voltar',
+      testID: 'cancelar-reserva',
+    });
+    if (!confirmed) return;
+  }
   await controller.changeStatus(context, reserva, chosen);
   if (context.mounted) shown();
 }
 
+/** What cancelling does, named by the guest and the day, before it is done. */
+export function cancelText(guest: string | undefined, day: Date | undefined): string {
+  const whose = guest?.trim() ? `de ${guest.trim()}` : 'deste cliente';
+  const when = day ? ` em ${formatDate(day)}` : '';
+  return `A reserva ${whose}${when} será cancelada e o dia ficará livre para outras reservas.`;
+}
+
 export interface ChangeStatusDialogProps {
-  /** Closes the dialog with the chosen status. */
-  close: (status: ReservaStatusModel) => void;
+  /** Closes the dialog with the chosen status, or with none ("Voltar"). */
+  close: (status?: ReservaStatusModel) => void;
 }
 
 /** One card per status, the current one included. */
@@ -54,6 +76,11 @@ export function ChangeStatusDialog({ close }: ChangeStatusDialogProps) {
           </Card>
         </Pressable>
       ))}
+      <View style={styles.actions}>
+        <Button onPress={() => close()} testID="status-voltar">
+          Voltar
+        </Button>
+      </View>
     </View>
   );
 }
@@ -70,4 +97,5 @@ const styles = StyleSheet.create({
   },
   card: { marginVertical: 4, padding: 10 },
   name: { color: '#000000' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 6 },
 });

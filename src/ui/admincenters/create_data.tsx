@@ -76,6 +76,11 @@ function load(
 
 const currencyFormatters = [new CurrencyInputFormatter(kMaxPrice)];
 
+/** Said under a price field that refused an amount past the highest. */
+export function priceTooHigh(): string {
+  return `O preço máximo é ${formatCurrency(kMaxPrice)}: o valor digitado não foi aceito`;
+}
+
 export interface CreateDataProps {
   /** The date's stored record, edited in place; none for a new proposal. */
   precosModel?: PrecosModel;
@@ -170,6 +175,7 @@ export function CreateData({ precosModel, selectedDay, renderKey }: CreateDataPr
               label="Preco"
               keyboardType="number"
               inputFormatters={currencyFormatters}
+              refusedText={priceTooHigh()}
               testID="create-data-preco"
             />
           </View>

@@ -190,8 +190,20 @@ describe('the price of an open day', () => {
       fireEvent.changeText(preco(), (preco().props.value as string) + digit);
     }
     expect(preco()).toHaveDisplayValue(`R$${nbsp}100.000,00`);
+    // The refused digit is told, never dropped without a word.
+    expect(screen.getByTestId('create-data-preco-recusado')).toHaveTextContent(
+      `O preço máximo é R$${nbsp}100.000,00: o valor digitado não foi aceito`,
+    );
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
     expect(save.mock.calls[0][1].preco).toBe(100000);
+  });
+
+  it('reads a pasted "R$ 2.000" as two thousand reais', () => {
+    setUp();
+    fireEvent.changeText(preco(), '');
+    fireEvent.changeText(preco(), `R$${nbsp}0,00R$ 2.000`);
+    expect(preco()).toHaveDisplayValue(`R$${nbsp}2.000,00`);
+    expect(screen.queryByTestId('create-data-preco-recusado')).toBeNull();
   });
 });
 
@@ -216,22 +228,48 @@ describe('bookings on the dates calendar', () => {
     } else {
       expect(StyleSheet.flatten(mark!.props.style).backgroundColor).toBe(colour);
       expect(screen.getByTestId('datas-day-2030-06-20')).toHaveAccessibleName(
-        '20/06/2030, Reservado, Aguardando Pagamento',
+        '20/06/2030, Aguardando Pagamento',
       );
     }
   });
 
   it('names the other calendar on the days it blocks, and marks a conflict over a booking', () => {
     const feed = storedFeed({ dias: 1, conflitos: ['2030-06-20'] });
-    setUp([], [booking('r1', 20, [solicitado])], {
+    const open = new PrecosModel({
+      uuid: 'd23',
+      dia: new Date(2030, 5, 23),
+      preco: 450,
+      ehFeriado: false,
+      feriadoNome: '',
+      dataDisponivel: true,
+    });
+    setUp([open], [booking('r1', 20, [solicitado])], {
       feeds: [feed],
-      blocks: [{ id: '2030-06-22', dia: new Date('2030-06-22T03:00:00Z'), calendario: 'f1' }],
+      blocks: [
+        { id: '2030-06-22', dia: new Date('2030-06-22T03:00:00Z'), calendario: 'f1' },
+        { id: '2030-06-23', dia: new Date('2030-06-23T03:00:00Z'), calendario: 'f1' },
+      ],
     });
     expect(screen.getByTestId('datas-day-2030-06-22')).toHaveAccessibleName(
       '22/06/2030, Bloqueado: Outra plataforma',
     );
+    // An open date that another calendar blocks is never said to be free.
+    expect(screen.getByTestId('datas-day-2030-06-23')).toHaveAccessibleName(
+      '23/06/2030, Bloqueado: Outra plataforma',
+    );
+    expect(within(screen.getByTestId('datas-day-2030-06-23')).getByText('Bloqueado')).toBeTruthy();
+    // The legend explains every mark.
+    for (const entry of [
+      'Solicitado',
+      'Aguardando Pagamento',
+      'Reservado',
+      'Bloqueado por outro calendário',
+      'Conflito com outro calendário',
+    ]) {
+      expect(within(screen.getByTestId('datas-legenda')).getByText(entry)).toBeTruthy();
+    }
     expect(screen.getByTestId('datas-day-2030-06-20')).toHaveAccessibleName(
-      '20/06/2030, Reservado, Solicitado, Conflito: Outra plataforma',
+      '20/06/2030, Solicitado, Conflito: Outra plataforma',
     );
     const conflict = screen.getByTestId('datas-day-2030-06-20-reserva');
     expect(StyleSheet.flatten(conflict.props.style).backgroundColor).toBe('rgba(211, 47, 47, 1)');
@@ -269,7 +307,7 @@ describe('bookings on the dates calendar', () => {
     expect(reservas.takeReservaToOpen()).toBeUndefined();
   });
 
-  it('reads a booked open day as "Reservado", not "Disponível", and tells the colours apart', () => {
+  it('reads a booked open day by its booking\'s status, not "Disponível", and tells the colours apart', () => {
     const open = new PrecosModel({
       uuid: 'd1',
       dia: new Date(2030, 5, 20),
@@ -278,8 +316,8 @@ describe('bookings on the dates calendar', () => {
     });
     setUp([open], [booking('r1', 20)]);
     const cell = screen.getByTestId('datas-day-2030-06-20');
-    expect(cell).toHaveAccessibleName('20/06/2030, Reservado, Aguardando Pagamento');
-    expect(within(cell).getByText('Reservado')).toBeTruthy();
+    expect(cell).toHaveAccessibleName('20/06/2030, Aguardando Pagamento');
+    expect(within(cell).getByText('Aguardando Pagamento')).toBeTruthy();
     expect(within(cell).queryByText(`R$${nbsp}850,00`)).toBeNull();
     const legend = screen.getByTestId('datas-legenda');
     for (const name of ['Solicitado', 'Aguardando Pagamento', 'Reservado']) {

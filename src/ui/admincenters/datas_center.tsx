@@ -10,7 +10,7 @@ import { ReservasController } from '../../controllers/reservas_controller';
 import type { ReservaModel } from '../../model/reserva_model';
 
 import { DatasController } from '../../controllers/datas_controller';
-import { EventIndex, kReservado } from '../../controllers/event_controller';
+import { EventIndex } from '../../controllers/event_controller';
 import { isolatedName } from '../../core/bidi';
 import { dayKey, formatDate, isSameDay, isoDay, startOfDay } from '../../core/extras';
 import { venueMidnight } from '../../core/venue_day';
@@ -20,16 +20,31 @@ import { StreamFailure } from '../widgets/stream_failure';
 import { DiaDesabilitado, MontaDia, dayCellLabel } from '../widgets/monta_dia';
 import { MonthGrid, monthNumberOf } from '../widgets/month_grid';
 import { KeyboardDismissArea } from '../../widgets/keyboard_dismiss_area';
-import { reservaStatus } from '../../model/reserva_model';
+import { ReservaStatusModel, reservaStatus } from '../../model/reserva_model';
 import { StatusLegend } from '../widgets/status_legend';
 import { CreateData } from './create_data';
 import { showOpenDatesDialog } from './open_dates_dialog';
-import { ExternalDayLine, externalDayMarks, kColorConflito } from './external_day_marks';
+import {
+  ExternalDayLine,
+  externalDayMarks,
+  kColorBloqueado,
+  kColorConflito,
+} from './external_day_marks';
 import type { ExternalDayMark } from './external_day_marks';
 import { statusMarkStyle } from '../widgets/status_mark';
 
-/** The statuses a booking holds its day in: the ones the calendar marks. */
-const kActiveStatuses = reservaStatus().filter((s) => s.avaible !== true);
+/** Written on the cell of a day another calendar blocks. */
+const kBloqueado = 'Bloqueado';
+
+/**
+ * Every mark of the calendar: the statuses a booking holds its day in, and the other calendars'
+ * blocked and conflicting days.
+ */
+const kLegend = [
+  ...reservaStatus().filter((s) => s.avaible !== true),
+  new ReservaStatusModel({ name: 'Bloqueado por outro calendário', color: kColorBloqueado }),
+  new ReservaStatusModel({ name: 'Conflito com outro calendário', color: kColorConflito }),
+];
 
 /** The last day the owner can open: 1 January 2050. */
 export const kLastAdminDay = venueMidnight(2050, 1, 1);
@@ -59,10 +74,14 @@ const AdminDay = memo(function AdminDay({ day }: { day: Date }) {
   const status = booking?.currentStatus;
   const event = cell.index.eventByDay(day);
   const external = cell.external.get(dateString);
-  // A booked day is "Reservado", whatever its date record says, with the booking's status.
+  // A booked day says its booking's status, whatever its date record says ("Reservado" is one
+  // status of several); a day another calendar blocks says so, never that it is free.
+  const blocked = !booking && external !== undefined;
   const label = booking
-    ? `${formatDate(day)}, ${kReservado}, ${status?.name ?? ''}`
-    : dayCellLabel(day, event);
+    ? `${formatDate(day)}, ${status?.name ?? ''}`
+    : blocked
+      ? formatDate(day)
+      : dayCellLabel(day, event);
   return (
     <MontaDia
       day={day}
@@ -75,7 +94,7 @@ const AdminDay = memo(function AdminDay({ day }: { day: Date }) {
       mark={
         external && (!status || external.color === kColorConflito) ? external.color : status?.color
       }
-      note={booking ? kReservado : undefined}
+      note={booking ? (status?.name ?? '') : blocked ? kBloqueado : undefined}
       fill
     />
   );
@@ -140,7 +159,7 @@ export function DatasCenter() {
               testID="datas-calendar"
             />
           </DayCellContext.Provider>
-          <StatusLegend statuses={kActiveStatuses} testID="datas-legenda" />
+          <StatusLegend statuses={kLegend} testID="datas-legenda" />
           {booking && <BookingLine reserva={booking} />}
           {externalMark && <ExternalDayLine mark={externalMark} />}
           <CreateData precosModel={record} selectedDay={selectedDay} renderKey={renderKey} />

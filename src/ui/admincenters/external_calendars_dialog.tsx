@@ -2,12 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { kMaxFeedBytes, venueDayOf } from '../../../functions/src/feeds';
+import { kMaxFeedBytes } from '../../../functions/src/feeds';
+import { formatMoment } from '../../core/venue_day';
 import {
   ExternalCalendarsController,
   kFeedAddressInvalid,
   kFeedNameMissing,
 } from '../../controllers/external_calendars_controller';
+import { askConfirmation } from '../../core/confirm_dialog';
 import type { StoredFeed } from '../../controllers/external_calendars_controller';
 import { Result } from '../../core/result';
 import { kLimits } from '../../core/limits';
@@ -15,6 +17,7 @@ import { pickTextFile } from '../../core/pick_text_file';
 import { useController } from '../../core/registry';
 import { useDialogContext } from '../../core/screen_context';
 import type { ScreenContext } from '../../core/screen_context';
+import { useLengthLimit } from '../../widgets/length_limit';
 import { logger } from '../../core/logger';
 
 export const kFileOpenError = 'Não foi possível abrir o arquivo';
@@ -28,18 +31,24 @@ export function showExternalCalendarsDialog(context: ScreenContext): Promise<voi
     .then(() => undefined);
 }
 
+/** What removing a feed does, before it is done. */
+export function removeFeedText(nome: string, freed: number): string {
+  const days =
+    freed === 0
+      ? 'Nenhum dia bloqueado por ele fica livre'
+      : freed === 1
+        ? '1 dia bloqueado por ele fica livre para reservas na hora'
+        : `${freed} dias bloqueados por ele ficam livres para reservas na hora`;
+  return `Remover "${nome}"? ${days}.`;
+}
+
 /** "dd/MM/yyyy" of a "yyyy-MM-dd". */
 export function shownDay(day: string): string {
   return day.split('-').reverse().join('/');
 }
 
 /** "dd/MM/yyyy às HH:mm" of an instant, at the venue (UTC-03:00), whatever the device's zone. */
-export function shownMoment(at: Date): string {
-  const venue = new Date(at.getTime() - 3 * 60 * 60 * 1000);
-  const hh = String(venue.getUTCHours()).padStart(2, '0');
-  const mm = String(venue.getUTCMinutes()).padStart(2, '0');
-  return `${shownDay(venueDayOf(at.getTime()))} às ${hh}:${mm}`;
-}
+export const shownMoment = formatMoment;
 
 /** The feed's last import, as the owner reads it: when, how many days, or why it failed. */
 export function lastImportText(feed: StoredFeed): string {
@@ -65,6 +74,7 @@ export function ExternalCalendarsDialog({
   const calendars = useController(ExternalCalendarsController);
   const [nome, setNome] = useState('');
   const [url, setUrl] = useState('');
+  const urlLimit = useLengthLimit(kLimits.venueText);
   const [problem, setProblem] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const working = useRef(false);
@@ -114,6 +124,21 @@ export function ExternalCalendarsDialog({
     result.showError(dialogContext);
   };
 
+  /** Removing frees the feed's days at once: the owner is asked first, told how many. */
+  const _remove = async (feed: StoredFeed) => {
+    if (working.current) return;
+    // The days its last import blocked, as its row says them.
+    const freed = feed.dias ?? 0;
+    const confirmed = await askConfirmation(dialogContext, {
+      title: 'Remover calendário?',
+      message: removeFeedText(feed.nome, freed),
+      confirm: 'Remover',
+      back: 'Voltar',
+      testID: 'remover-calendario',
+    });
+    if (confirmed) await runShown(() => calendars.removeFeed(feed));
+  };
+
   const _importFile = (feed: StoredFeed) =>
     runShown(async () => {
       let text: string | undefined;
@@ -149,7 +174,7 @@ export function ExternalCalendarsDialog({
                   ? runShown(() => calendars.importNow())
                   : _importFile(feed))
               }
-              onRemove={() => void runShown(() => calendars.removeFeed(feed))}
+              onRemove={() => void _remove(feed)}
             />
           ))}
           <View style={styles.form}>
@@ -168,13 +193,14 @@ export function ExternalCalendarsDialog({
               label="Endereço (https)"
               accessibilityLabel="Endereço (https)"
               value={url}
-              onChangeText={setUrl}
+              // Held to its limit here, where a paste that did not fit is told, never cut silently.
+              onChangeText={(next) => setUrl(urlLimit.clip(next))}
               autoCapitalize="none"
               autoCorrect={false}
               keyboardType="url"
-              maxLength={kLimits.venueText}
               testID="external-calendar-url"
             />
+            {urlLimit.helper(url.length, 'external-calendar-url')}
             <HelperText
               type="error"
               visible={problem !== undefined}

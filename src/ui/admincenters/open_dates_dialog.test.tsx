@@ -25,6 +25,20 @@ describe('OpenDatesDialog', () => {
     expect(labels.map(checked)).toEqual(labels.map(() => true));
   });
 
+  it('refuses an impossible typed day under the fields, never reading it as another day', async () => {
+    const { saveDates } = await setUp();
+    const field = screen.getByLabelText('Primeiro dia');
+    // As a browser's field reports a key: the change with its text, then the text alone.
+    fireEvent(field, 'change', { nativeEvent: { text: '31/02/2031' } });
+    fireEvent.changeText(field, '31/02/2031');
+    typeDate('Último dia', '05/03/2031');
+    expect(screen.getByTestId('open-dates-range-error')).toHaveTextContent(
+      'Data inexistente: 31/02/2031',
+    );
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
+    expect(saveDates).not.toHaveBeenCalled();
+  });
+
   it('refuses an incomplete range in a dialog and writes nothing', async () => {
     const { saveDates } = await setUp();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));

@@ -18,13 +18,18 @@ import {
 import { dayKey, formatCurrency, isSameDay, startOfDay } from '../../core/extras';
 import { kLimits, kMaxPrice } from '../../core/limits';
 import { CurrencyInputFormatter } from '../../core/number_formatters';
-import { fromLocalFields, toLocalFields, venueFields } from '../../core/venue_day';
+import {
+  fromLocalFields,
+  impossibleTypedDay,
+  toLocalFields,
+  venueFields,
+} from '../../core/venue_day';
 import { useLookup } from '../../core/registry';
 import { useDialogContext } from '../../core/screen_context';
 import type { ScreenContext } from '../../core/screen_context';
 import { InputCustomizado, useTextController } from '../../widgets/input_customizado';
 import { confirmClosingBookedDays } from './closing_booked_days';
-import { kFirstProposalPrice, parsePreco } from './create_data';
+import { kFirstProposalPrice, parsePreco, priceTooHigh } from './create_data';
 
 registerTranslation('pt', pt);
 
@@ -205,6 +210,7 @@ export function OpenDatesDialog({ close, context, lastDay }: OpenDatesDialogProp
             label="Preco"
             keyboardType="number"
             inputFormatters={currencyFormatters}
+            refusedText={priceTooHigh()}
             testID="open-dates-preco"
           />
           {singleDay && (
@@ -262,16 +268,28 @@ function DayField({
   to: Date;
   testID: string;
 }) {
+  // The text as typed: the picker reads 31/02 as 3 March, so an impossible date is refused here.
+  const typed = useRef('');
   return (
     <View style={styles.date}>
       <DatePickerInput
         locale="pt"
         label={label}
         value={value && toLocalFields(value)}
-        onChange={(picked) => onChange(picked && fromLocalFields(picked))}
+        onChangeText={(text) => {
+          typed.current = text ?? '';
+          const problem = impossibleTypedDay(typed.current);
+          if (problem === undefined) return;
+          onChange(undefined);
+          onError(problem);
+        }}
+        onChange={(picked) => {
+          if (impossibleTypedDay(typed.current) !== undefined) return onChange(undefined);
+          onChange(picked && fromLocalFields(picked));
+        }}
         // Said under both fields at once, so neither grows taller than the other.
         hideValidationErrors
-        onValidationError={(error) => onError(error ?? undefined)}
+        onValidationError={(error) => onError(error ?? impossibleTypedDay(typed.current))}
         inputMode="start"
         mode="outlined"
         validRange={{ startDate: toLocalFields(from), endDate: toLocalFields(to) }}

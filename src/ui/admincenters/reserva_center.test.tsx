@@ -25,6 +25,7 @@ import {
   pixMessage,
   ReservaCenter,
   telLink,
+  whatsAppMessage,
 } from './reserva_center';
 import { captureLog } from '../../core/logger';
 
@@ -266,8 +267,34 @@ describe('ChangeStatusDialog', () => {
     expect(options).toHaveLength(4);
 
     await act(async () => fireEvent.press(screen.getByTestId(`status-option-${chosen.name}`)));
+    if (chosen === cancelado) {
+      // Cancelling frees the day: the owner is asked first, with the guest and the day named.
+      expect(screen.getByTestId('cancelar-reserva-mensagem')).toHaveTextContent(
+        'A reserva de Ana em 25/12/2025 será cancelada e o dia ficará livre para outras reservas.',
+      );
+      await act(async () => fireEvent.press(screen.getByTestId('cancelar-reserva-confirmar')));
+    }
     expect(change).toHaveBeenCalledWith(expect.anything(), record, chosen);
     expect(screen.queryByText('Escolha um novo Status:')).toBeNull();
+  });
+});
+
+describe('the ways out of a status change', () => {
+  it.each([
+    ['"Voltar" in the status dialog', ['status-voltar']],
+    [
+      '"Voltar" when asked about a cancellation',
+      ['status-option-Cancelado', 'cancelar-reserva-cancelar'],
+    ],
+  ])('%s changes and saves nothing', async (_, presses) => {
+    const record = reserva('r1', { status: [solicitado] });
+    const { change } = setUp([record]);
+    await act(async () => fireEvent.press(screen.getByTestId('reserva-status-r1')));
+    for (const id of presses) await act(async () => fireEvent.press(screen.getByTestId(id)));
+    await waitFor(() => expect(screen.queryByText('Escolha um novo Status:')).toBeNull());
+    expect(screen.queryByText('Cancelar a reserva?')).toBeNull();
+    expect(record.status.map((s) => s.name)).toEqual(['Solicitado']);
+    expect(change).not.toHaveBeenCalled();
   });
 });
 
@@ -343,21 +370,25 @@ describe('contact links', () => {
     'Obrigado pela pré-reserva na Chácara Tamburi para o dia 25/12/2025, agora falta pouco ' +
     'para confirmar. O PIX para pagamento é ';
   it.each([
-    ['nothing saved: the settings', undefined, `o celular: +55${kPixKey} em nome de ${kPixPayee}.`],
+    [
+      'nothing saved: the settings',
+      undefined,
+      `o número do celular: +55${kPixKey} em nome de ${kPixPayee}.`,
+    ],
     [
       'an empty key and payee',
       new AboutModel({ pixKey: ' ', pixPayee: '' }),
-      `o celular: +55${kPixKey} em nome de ${kPixPayee}.`,
+      `o número do celular: +55${kPixKey} em nome de ${kPixPayee}.`,
     ],
     [
       'a phone',
       new AboutModel({ pixKey: '+5521999998888', pixPayee: 'João' }),
-      'o celular: +5521999998888 em nome de João.',
+      'o número do celular: +5521999998888 em nome de João.',
     ],
     [
       'a phone stored as typed',
       new AboutModel({ pixKey: '(21) 99999-8888' }),
-      `o celular: +5521999998888 em nome de ${kPixPayee}.`,
+      `o número do celular: +5521999998888 em nome de ${kPixPayee}.`,
     ],
     [
       'a CPF',
@@ -386,6 +417,41 @@ describe('contact links', () => {
     ],
   ])('PIX message with %s', (_, about, tail) => {
     expect(pixMessage('25/12/2025', about)).toBe(kMessageStart + tail);
+  });
+});
+
+// The message fits the booking's status; the payment text stays the one awaiting an answer or
+// a payment.
+describe('the WhatsApp message by status', () => {
+  const payment = pixMessage('25/12/2025', venue);
+  it.each<[string | undefined, string]>([
+    ['Solicitado', payment],
+    ['Aguardando Pagamento', payment],
+    [
+      'Reservado',
+      'Sua reserva na Chácara Tamburi para o dia 25/12/2025 está confirmada. Obrigado, até breve!',
+    ],
+    [
+      'Cancelado',
+      'Sua reserva na Chácara Tamburi para o dia 25/12/2025 foi cancelada. Se quiser, escolha outra data no app.',
+    ],
+    [undefined, payment],
+  ])('%s', (status, message) => {
+    expect(whatsAppMessage(status, '25/12/2025', venue)).toBe(message);
+  });
+
+  it('the tile sends the message of its current status, to an international number as digits', () => {
+    setUp(
+      [reserva('r1', { status: [solicitado, aguardando, reservado] })],
+      [new UsuarioModel({ ...ana, telefone: '+351 912 345 678' })],
+    );
+    expand('r1');
+    fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ligar' }));
+    const [chat, call] = jest.mocked(openExternal).mock.calls.map(([url]) => url);
+    expect(chat).toContain('phone=351912345678&');
+    expect(decodeURIComponent(chat.replace(/\+/g, ' '))).toContain('está confirmada');
+    expect(call).toBe('tel:+351912345678');
   });
 });
 

@@ -73,6 +73,9 @@ export function emailLink(email: string | undefined, eventDate: string): string 
 
 /** The dialler with the client's number. */
 export function telLink(telefone: string): string {
+  // An international number dials as "+" and its digits, whatever its spacing.
+  const typed = telefone.trim();
+  if (typed.startsWith('+')) return `tel:+${typed.replace(/[^0-9]/g, '')}`;
   return `tel:${encodeUserText(telefone)}`.replace(/ /g, '%20');
 }
 
@@ -88,6 +91,30 @@ export function pixMessage(eventDate: string, about?: AboutModel): string {
     `agora falta pouco para confirmar. O PIX para pagamento é ${pixKeyPhrase(key?.kind)}: ` +
     `${key?.key ?? ''}${payee ? ` em nome de ${payee}` : ''}.`
   );
+}
+
+/**
+ * The WhatsApp message that fits the booking's status: the payment text while it awaits an answer
+ * or a payment, a confirmation once "Reservado", a cancellation note once "Cancelado".
+ */
+export function whatsAppMessage(
+  status: string | undefined,
+  eventDate: string,
+  about?: AboutModel,
+): string {
+  if (status === 'Reservado') {
+    return (
+      `Sua reserva na Chácara Tamburi para o dia ${eventDate} está confirmada. ` +
+      'Obrigado, até breve!'
+    );
+  }
+  if (status === 'Cancelado') {
+    return (
+      `Sua reserva na Chácara Tamburi para o dia ${eventDate} foi cancelada. ` +
+      'Se quiser, escolha outra data no app.'
+    );
+  }
+  return pixMessage(eventDate, about);
 }
 
 /** The client who made the reservation: the first user record with its id. */
@@ -328,7 +355,13 @@ function ReservaTile({
 
   const _changeStatus = async () => {
     // The shown record changes in place: a new status at once, a refused one taken back.
-    await showChangeStatusDialog(context, controller, reserva, () => setShownStatus((n) => n + 1));
+    await showChangeStatusDialog(
+      context,
+      controller,
+      reserva,
+      () => setShownStatus((n) => n + 1),
+      client?.nome,
+    );
   };
 
   const _email = () => {
@@ -436,7 +469,9 @@ function ReservaTile({
                     icon={({ size, color }) => (
                       <FontAwesome name="whatsapp" size={size} color={color} />
                     )}
-                    onPress={() => launchWhatsApp(pixMessage(date, about), telefone)}
+                    onPress={() =>
+                      launchWhatsApp(whatsAppMessage(status?.name, date, about), telefone)
+                    }
                     accessibilityLabel="WhatsApp"
                     testID={`reserva-whatsapp-button-${id}`}
                   />

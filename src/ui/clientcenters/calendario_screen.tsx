@@ -24,6 +24,7 @@ import { MonthGrid, monthNumberOf } from '../widgets/month_grid';
 import type { MonthNumber } from '../widgets/month_grid';
 import type { TextController } from '../../widgets/input_customizado';
 import { SelectedDayReserve } from './selected_day_reserve';
+import { useVenueToday } from '../widgets/use_venue_today';
 
 /** The last day a client can choose. */
 export const kLastDay = venueMidnight(2075, 1, 1);
@@ -182,14 +183,16 @@ export function CalendarioScreen() {
   const datas = datasController.datas;
   // Own bookings (or all, for the administrator) and the other claimed days.
   const reserves = reservasController.calendarReserves;
-  const today = startOfDay(new Date());
+  const today = useVenueToday();
 
   // Derived afresh at every rendering; the index answers each cell's day in constant time.
   const index = EventController.index(datas, reserves);
   const events = index.getListEvent();
   const selectedMonth = venueFields(selectedDay);
   const freeCount = EventController.avaibleDays(events, selectedMonth.month, selectedMonth.year);
-  const selectedEvent = index.eventByDay(selectedDay);
+  // A selected day that the venue's midnight has just ended is no longer offered.
+  const selectedEvent =
+    selectedDay.getTime() < today.getTime() ? undefined : index.eventByDay(selectedDay);
   const cellsState: CellsState = {
     index,
     selectedTime: selectedDay.getTime(),

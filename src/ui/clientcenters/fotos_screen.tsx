@@ -304,6 +304,12 @@ function StripArrow({
   );
 }
 
+/** What a guest is told when the venue's record has nothing to show. */
+export const kVenueInformation = {
+  missing: 'As informações da chácara ainda não foram publicadas. Volte em breve.',
+  unreadable: 'Não foi possível ler as informações da chácara. Tente novamente mais tarde.',
+};
+
 /** The "Informações" tab: the venue's title, photos, description, address and contacts. */
 export function FotosScreen() {
   const aboutController = useController(AboutController);
@@ -317,6 +323,13 @@ export function FotosScreen() {
         message={aboutController.streamError}
         onRetry={(context) => aboutController.setAboutListener(context)}
       />
+    );
+  }
+  if (!about && aboutController.problem) {
+    return (
+      <View style={styles.missing} testID="fotos-sem-informacoes">
+        <Text style={styles.missingText}>{kVenueInformation[aboutController.problem]}</Text>
+      </View>
     );
   }
   if (!about) return <BasicLoading />;
@@ -361,6 +374,8 @@ export function FotosScreen() {
 }
 
 const styles = StyleSheet.create({
+  missing: { flex: 1, justifyContent: 'center', padding: 24 },
+  missingText: { textAlign: 'center', fontSize: 16 },
   screen: { flex: 1 },
   gap10: { height: 10 },
   gap15: { height: 15 },

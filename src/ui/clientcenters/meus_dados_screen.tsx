@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
-import { Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Button, Card, HelperText, IconButton, Text, Tooltip } from 'react-native-paper';
 import { withoutBidiControls } from '../../core/bidi';
 import { kLimits } from '../../core/limits';
 
@@ -10,7 +10,6 @@ import { kDeveloperEmail } from '../../constants';
 import { LoginProvider } from '../../controllers/login_provider';
 import { openExternal } from '../../core/links';
 import { showMyDialog } from '../../core/my_dialog';
-import { DigitsOnlyFormatter } from '../../core/number_formatters';
 import { useController } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
 import type { UsuarioModel } from '../../model/usuario_model';
@@ -23,13 +22,16 @@ import {
   kNotificationsClientPurpose,
   NotificationsControl,
 } from '../widgets/notifications_control';
-import { TelefoneMaskFormatter } from './telefone_mask';
+import { TelefoneMaskFormatter, telefoneProblem } from './telefone_mask';
 
 const kDeepOrange = '#FF5722';
 const kCardColor = '#424242';
 
-/** Digits only, then the mask; one list for the whole app, so the field's callback keeps. */
-const telefoneFormatters = [new DigitsOnlyFormatter(), new TelefoneMaskFormatter()];
+/**
+ * The mask, which keeps only digits (and a leading "+"); one list for the whole app, so the
+ * field's callback keeps.
+ */
+const telefoneFormatters = [new TelefoneMaskFormatter()];
 
 /** The developer's contact link of the credits. */
 export function developerEmailLink(email: string = kDeveloperEmail): string {
@@ -55,11 +57,15 @@ export function MeusDadosScreen() {
   const nameController = useTextController(login.usuario?.nome ?? '');
   const phoneController = useTextController(login.usuario?.telefone ?? '');
   const [width, setWidth] = useState(0);
+  const [phoneProblem, setPhoneProblem] = useState<string>();
 
   const _salvarMeusDados = async () => {
     Keyboard.dismiss();
     const usuario = login.usuario;
     if (!usuario) return;
+    const problem = telefoneProblem(phoneController.text);
+    setPhoneProblem(problem);
+    if (problem) return;
     editProfile(usuario, nameController.text, phoneController.text);
     setSaving(true);
     const result = await login.saveProfile(usuario, (refused) => {
@@ -120,6 +126,11 @@ export function MeusDadosScreen() {
           style={styles.field}
           testID="meus-dados-telefone"
         />
+        {phoneProblem !== undefined && (
+          <HelperText type="error" visible style={styles.field} testID="meus-dados-telefone-erro">
+            {phoneProblem}
+          </HelperText>
+        )}
         <BotaoCustomizado
           text="Salvar"
           textColor="#FFFFFF"

@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { EventModel, kColorFree } from '../../controllers/event_controller';
-import { Result } from '../../core/result';
-import { kDayTaken, kReservaSaveError } from '../../service/reservas_firebase_service';
+import {
+  BookingResult,
+  kDayTaken,
+  kReservaSaveError,
+} from '../../service/reservas_firebase_service';
 import { DiaOcupadoModel } from '../../model/dia_ocupado_model';
 import { UsuarioModel } from '../../model/usuario_model';
 import { useTextController } from '../../widgets/input_customizado';
@@ -16,6 +19,30 @@ jest.mock('expo-router', () => ({
 }));
 
 const day = new Date(2025, 2, 14);
+
+// The clock only: the day shown is still ahead, while the renderer's timers run for real.
+beforeEach(() =>
+  jest.useFakeTimers({
+    now: new Date(2025, 2, 1, 12),
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  }),
+);
+afterEach(() => jest.useRealTimers());
 
 function event(stateText = 'Disponível', holidayName = '', price = 450): EventModel {
   return new EventModel({
@@ -99,7 +126,7 @@ describe('SelectedDayReserve', () => {
   it('confirms, saves the record once while saving, congratulates, and "Ok" closes both', async () => {
     const { controllers } = showPanel(event());
     controllers.datas.datas[0].uuid = 'data-14';
-    let finish: (result: Result) => void = () => undefined;
+    let finish: (result: BookingResult) => void = () => undefined;
     const save = jest
       .spyOn(controllers.reservas, 'bookReserve')
       .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
@@ -133,7 +160,7 @@ describe('SelectedDayReserve', () => {
       statusAtual: 'Solicitado',
     });
 
-    await act(async () => finish(Result.ok()));
+    await act(async () => finish(BookingResult.saved()));
     // Two stacked modals hide each other from the test renderer's accessibility tree.
     const hidden = { includeHiddenElements: true };
     expect(await screen.findByText('Parábens!', hidden)).toBeOnTheScreen();
@@ -152,7 +179,7 @@ describe('SelectedDayReserve', () => {
     const { controllers } = showPanel(event());
     const save = jest
       .spyOn(controllers.reservas, 'bookReserve')
-      .mockResolvedValue(Result.fail(kReservaSaveError));
+      .mockResolvedValue(BookingResult.refused({ kind: 'failed' }));
     fireEvent.press(screen.getByRole('button', { name: 'Reservar' }));
     fireEvent.press(await screen.findByTestId('confirmacao-confirmar'));
     // The save message shows over the confirmation, which stays for another try.
@@ -187,7 +214,7 @@ describe('SelectedDayReserve', () => {
     const { controllers } = showPanel(event());
     const save = jest
       .spyOn(controllers.reservas, 'bookReserve')
-      .mockResolvedValue(Result.fail(kDayTaken));
+      .mockResolvedValue(BookingResult.refused({ kind: 'taken' }));
     fireEvent.press(screen.getByRole('button', { name: 'Reservar' }));
     await screen.findByText('Confirmação da reserva');
     if (during() === undefined) {
@@ -217,7 +244,7 @@ describe('SelectedDayReserve', () => {
 
   it('"Voltar" closes the confirmation, and a save ending afterwards congratulates nobody', async () => {
     const { controllers } = showPanel(event());
-    let finish: (result: Result) => void = () => undefined;
+    let finish: (result: BookingResult) => void = () => undefined;
     jest
       .spyOn(controllers.reservas, 'bookReserve')
       .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
@@ -225,7 +252,61 @@ describe('SelectedDayReserve', () => {
     fireEvent.press(await screen.findByTestId('confirmacao-confirmar'));
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     await waitFor(() => expect(screen.queryByText('Confirmação da reserva')).toBeNull());
-    await act(async () => finish(Result.ok()));
+    await act(async () => finish(BookingResult.saved()));
     expect(screen.queryByText('Parábens!')).toBeNull();
+  });
+
+  it('names the day and the price, and a price changed meanwhile is shown and confirmed at its new value', async () => {
+    const { controllers } = showPanel(event());
+    const save = jest
+      .spyOn(controllers.reservas, 'bookReserve')
+      .mockResolvedValueOnce(BookingResult.refused({ kind: 'repriced', price: 520 }))
+      .mockResolvedValueOnce(BookingResult.saved());
+    fireEvent.press(screen.getByRole('button', { name: 'Reservar' }));
+    expect(await screen.findByTestId('confirmacao-resumo')).toHaveTextContent(
+      '14/03/2025: R$\u00a0450,00',
+    );
+    fireEvent.press(screen.getByTestId('confirmacao-confirmar'));
+    expect(await screen.findByTestId('confirmacao-aviso')).toHaveTextContent(
+      'O preço desta data mudou para R$\u00a0520,00. Confirme para reservar pelo novo preço.',
+    );
+    expect(screen.getByTestId('confirmacao-resumo')).toHaveTextContent(
+      '14/03/2025: R$\u00a0520,00',
+    );
+    await waitFor(() => expect(screen.getByTestId('confirmacao-confirmar')).toBeEnabled());
+    fireEvent.press(screen.getByTestId('confirmacao-confirmar'));
+    expect(await screen.findByText('Parábens!', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(save.mock.calls.map(([r]) => r.combinedPrice)).toEqual([450, 520]);
+  });
+
+  it('a save whose confirmation did not come is never told as not saved, and congratulates once it lands', async () => {
+    const { controllers } = showPanel(event());
+    let land: (result: BookingResult) => void = () => undefined;
+    const landed = new Promise<BookingResult>((resolve) => (land = resolve));
+    jest
+      .spyOn(controllers.reservas, 'bookReserve')
+      .mockResolvedValue(BookingResult.refused({ kind: 'unconfirmed' }, landed));
+    fireEvent.press(screen.getByRole('button', { name: 'Reservar' }));
+    fireEvent.press(await screen.findByTestId('confirmacao-confirmar'));
+    expect(
+      await screen.findByText(/^Não foi possível confirmar se a reserva foi salva/),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(kReservaSaveError)).toBeNull();
+    fireEvent.press(screen.getByTestId('my-dialog-ok'));
+    await act(async () => land(BookingResult.saved()));
+    expect(await screen.findByText('Parábens!')).toBeOnTheScreen();
+  });
+
+  it("a day held by the guest's own booking says so, in the panel and at the press", async () => {
+    const { controllers } = showPanel(event());
+    fireEvent.press(screen.getByRole('button', { name: 'Reservar' }));
+    await screen.findByText('Confirmação da reserva');
+    const own = reservation(day);
+    own.cliente = 'cliente-1';
+    controllers.reservas.reserves = [own];
+    fireEvent.press(screen.getByTestId('confirmacao-confirmar'));
+    expect(
+      await screen.findByText('Este dia já está reservado para você: veja em Minhas Reservas'),
+    ).toBeOnTheScreen();
   });
 });

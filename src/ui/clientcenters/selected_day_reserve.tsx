@@ -4,10 +4,16 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Text, useTheme } from 'react-native-paper';
 
 import { DatasController } from '../../controllers/datas_controller';
-import { EventController, kDisponivel, kReservado } from '../../controllers/event_controller';
+import { kDisponivel, kReservado } from '../../controllers/event_controller';
 import type { EventModel } from '../../controllers/event_controller';
 import { LoginProvider } from '../../controllers/login_provider';
-import { kDayTaken, ReservasController } from '../../controllers/reservas_controller';
+import {
+  BookingResult,
+  kDayTaken,
+  refusalText,
+  ReservasController,
+} from '../../controllers/reservas_controller';
+import type { BookingRefusalKind } from '../../controllers/reservas_controller';
 import { formatCurrency, formatDate, isSameDay } from '../../core/extras';
 import { kLimits } from '../../core/limits';
 import { showMyDialog } from '../../core/my_dialog';
@@ -45,6 +51,8 @@ export function actionLineFor(usuario: UsuarioModel | undefined): ActionLine {
 export function buildReserva(
   usuario: UsuarioModel,
   event: EventModel,
+  /** The price the guest confirms, which the write holds against the stored one. */
+  price: number,
   note: string,
   date?: PrecosModel,
 ): ReservaModel {
@@ -57,7 +65,7 @@ export function buildReserva(
     status: [
       new ReservaStatusModel({ name: first.name, color: first.color, avaible: first.avaible }),
     ],
-    combinedPrice: event.price,
+    combinedPrice: price,
     adminObs: '',
     dataUuid: date?.uuid,
     statusDate: new Date(),
@@ -100,32 +108,20 @@ export function SelectedDayReserve({
             }}
             isShown={() => shown.value}
             screen={screen}
-            onConfirm={async (dialog) => {
+            day={event.date}
+            price={event.price}
+            onConfirm={async (price) => {
               // Read now: the profile and the note as they are at the press.
               const usuario = login.usuario;
-              if (!usuario) return false;
-              // The day may have been taken while the dialog was open.
-              const current = EventController.eventByDay(
-                datas.datas,
-                event.date,
-                reservas.calendarReserves,
-              );
-              const dayTaken = () => {
-                shown.value = false;
-                close();
-                showMyDialog(screen, kDayTaken);
-                return false;
-              };
-              if (current?.stateText !== kDisponivel) return dayTaken();
+              if (!usuario) return BookingResult.refused({ kind: 'failed' });
+              // The day may have been taken, closed or passed while the dialog was open.
+              const refusal = reservas.dayRefusal(datas.datas, event.date, usuario.uuid);
+              if (refusal) return BookingResult.refused(refusal);
               // The first record of the day, as the calendar reads it.
               const date = datas.datas.find((d) => d.dia && isSameDay(d.dia, event.date));
-              const result = await reservas.bookReserve(
-                buildReserva(usuario, event, noteController.text, date),
+              return reservas.bookReserve(
+                buildReserva(usuario, event, price, noteController.text, date),
               );
-              // Another client, or another tab, took the day first: nothing was stored.
-              if (result.message === kDayTaken) return shown.value ? dayTaken() : false;
-              if (dialog.mounted) result.showError(dialog);
-              return result.success;
             }}
           />
         ),
@@ -193,7 +189,11 @@ export function SelectedDayReserve({
       )}
       {event.stateText === kReservado && (
         <Text style={styles.centred} testID="painel-reservado">
-          {kDayTaken}
+          {refusalText(
+            reservas.dayRefusal(datas.datas, event.date, login.usuario?.uuid) ?? {
+              kind: 'taken',
+            },
+          )}
         </Text>
       )}
     </View>
@@ -204,24 +204,39 @@ interface ConfirmacaoProps {
   close: () => void;
   isShown: () => boolean;
   screen: ScreenContext;
-  /** Saves with the dialog's own handle; true on success. */
-  onConfirm: (dialog: ScreenContext) => Promise<boolean>;
+  day: Date;
+  /** The price the day was shown with when the dialog opened. */
+  price: number;
+  /** Books the day at the price the dialog shows. */
+  onConfirm: (price: number) => Promise<BookingResult>;
 }
 
-/** "Confirmação da reserva": "Confirmar" saves, and cannot be pressed again while it does. */
-function ConfirmacaoReserva({ close, isShown, screen, onConfirm }: ConfirmacaoProps) {
+/** Refusals that a retry from the same dialog may mend: the dialog stays for it. */
+const kRetryable: readonly BookingRefusalKind[] = ['failed', 'offline', 'storage'];
+
+/**
+ * "Confirmação da reserva", naming the day and the price it books: "Confirmar" saves, and cannot
+ * be pressed again while it does. A price changed since it opened is shown, to be confirmed.
+ */
+function ConfirmacaoReserva({ close, isShown, screen, day, price, onConfirm }: ConfirmacaoProps) {
   const [saving, setSaving] = useState(false);
+  const [shownPrice, setShownPrice] = useState(price);
+  const [notice, setNotice] = useState<string>();
   const busy = useRef(false);
 
-  // The controller shows a failure only while this dialog is shown.
-  const dialog: ScreenContext = {
-    get mounted() {
-      return isShown();
-    },
-    navigator: screen.navigator,
-    showDialog: screen.showDialog,
-    showSnackBar: screen.showSnackBar,
-    showError: screen.showError,
+  const congratulate = async () => {
+    await screen.showDialog((closeParabens) => <Parabens close={closeParabens} />, {
+      testID: 'parabens-dialog',
+    });
+  };
+
+  /** A write whose confirmation did not come: its own outcome is told once it lands. */
+  const follow = (landed: Promise<BookingResult>) => {
+    void landed.then((late) => {
+      if (!screen.mounted) return;
+      if (late.success) void congratulate();
+      else late.showError(screen);
+    });
   };
 
   const confirmar = async () => {
@@ -229,13 +244,34 @@ function ConfirmacaoReserva({ close, isShown, screen, onConfirm }: ConfirmacaoPr
     busy.current = true;
     setSaving(true);
     try {
-      const saved = await onConfirm(dialog);
-      if (saved && isShown()) {
-        await screen.showDialog((closeParabens) => <Parabens close={closeParabens} />, {
-          testID: 'parabens-dialog',
-        });
+      const result = await onConfirm(shownPrice);
+      if (!isShown()) {
+        if (result.landed) follow(result.landed);
+        return;
+      }
+      if (result.success) {
+        await congratulate();
         // Whichever way the congratulation closes, the confirmation goes with it.
         close();
+        return;
+      }
+      const refusal = result.refusal ?? { kind: 'failed' };
+      if (refusal.kind === 'repriced') {
+        setShownPrice(refusal.price);
+        setNotice(result.message);
+        return;
+      }
+      if (kRetryable.includes(refusal.kind)) {
+        result.showError(screen);
+        return;
+      }
+      close();
+      // A write that may still land is no error: the guest is told what is known.
+      if (result.landed) {
+        showMyDialog(screen, result.message, 'Aviso');
+        follow(result.landed);
+      } else {
+        result.showError(screen);
       }
     } finally {
       busy.current = false;
@@ -247,6 +283,19 @@ function ConfirmacaoReserva({ close, isShown, screen, onConfirm }: ConfirmacaoPr
     <>
       <Dialog.Title>Confirmação da reserva</Dialog.Title>
       <Dialog.Content>
+        <Text variant="titleMedium" style={styles.summary} testID="confirmacao-resumo">
+          {`${formatDate(day)}: ${formatCurrency(shownPrice)}`}
+        </Text>
+        {notice !== undefined && (
+          <Text
+            variant="bodyMedium"
+            style={styles.notice}
+            accessibilityLiveRegion="polite"
+            testID="confirmacao-aviso"
+          >
+            {notice}
+          </Text>
+        )}
         <Text variant="bodyMedium">
           Após clicar em confirmar você receberá o PIX para transferência ou um boleto para
           pagamento, assim que for confirmado o pagamento a sua reserva será confirmada.
@@ -303,4 +352,6 @@ const styles = StyleSheet.create({
   gap: { height: 10 },
   note: { marginHorizontal: 20 },
   price: { textAlign: 'center', fontSize: 20, fontWeight: '700' },
+  summary: { fontWeight: '700', marginBottom: 8 },
+  notice: { fontWeight: '700', marginBottom: 8 },
 });

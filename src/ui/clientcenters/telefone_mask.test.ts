@@ -1,7 +1,12 @@
-import { DigitsOnlyFormatter, formatEdit } from '../../core/number_formatters';
-import { maskTelefone, TelefoneMaskFormatter } from './telefone_mask';
+import { formatEdit } from '../../core/number_formatters';
+import {
+  kInternationalPhoneInvalid,
+  maskTelefone,
+  TelefoneMaskFormatter,
+  telefoneProblem,
+} from './telefone_mask';
 
-const formatters = [new DigitsOnlyFormatter(), new TelefoneMaskFormatter()];
+const formatters = [new TelefoneMaskFormatter()];
 
 /** Types each character at the end of the field, as a keyboard does. */
 function type(keys: string, start = ''): string {
@@ -49,5 +54,30 @@ describe('the telephone field', () => {
 
   it('refuses a paste of more than eleven digits', () => {
     expect(formatEdit(formatters, '(21', '(21987654321000')).toBe('(21');
+  });
+});
+
+// A number typed with "+" and its country code is international: formatted as its country writes
+// it, never pressed into the Brazilian mask; a number without "+" keeps the mask.
+describe('an international telephone', () => {
+  it.each([
+    ['+351912345678', '+351 912 345 678'],
+    ['+351 912 345 678', '+351 912 345 678'],
+    ['+13105550123', '+1 310 555 0123'],
+    ['+5521987654321', '+55 21 98765 4321'],
+    ['+4915112345678901234', '+49 151 12 34567890'],
+    ['351912345678', '(35) 1912-3456'],
+  ])('typed %p shows %p', (keys, shown) => {
+    expect(type(keys)).toBe(shown);
+  });
+
+  it.each([
+    ['+351 912 345 678', undefined],
+    ['+1 310 555 0123', undefined],
+    ['+351 12', kInternationalPhoneInvalid],
+    ['+999 123 456', kInternationalPhoneInvalid],
+    ['(21) 98765-4321', undefined],
+  ])('%p can be saved: %p', (telefone, problem) => {
+    expect(telefoneProblem(telefone)).toBe(problem);
   });
 });

@@ -4,7 +4,9 @@ import { Button, Text } from 'react-native-paper';
 import { create as createQr } from 'qrcode';
 import QRCode from 'react-native-qrcode-svg';
 
+import { kUnpaidStatuses, paymentDaysOf } from '../../core/booking_policy';
 import { formatCurrency } from '../../core/extras';
+import { formatMoment } from '../../core/venue_day';
 import type { PixPayTo } from '../../core/pix_key';
 import type { ScreenContext } from '../../core/screen_context';
 import type { AboutModel } from '../../model/about_model';
@@ -63,16 +65,32 @@ export function qrQuietZone(code: string, size: number): number {
   return (kQrQuietModules * size) / modules;
 }
 
-/** "Pagar com PIX": the amount, the QR code of the payment and its copy button. */
+/**
+ * When a booking stops waiting for its payment: the owner's deadline after the date of its
+ * current status, as the sweep that cancels it counts; none without a deadline or that date.
+ */
+export function payByOf(about: AboutModel | undefined, reserva: ReservaModel): Date | undefined {
+  const days = paymentDaysOf(about?.prazoPagamentoDias);
+  const status = reserva.currentStatus?.name;
+  if (days === undefined || !reserva.statusDate || !status || !kUnpaidStatuses.includes(status)) {
+    return undefined;
+  }
+  return new Date(reserva.statusDate.getTime() + days * 24 * 60 * 60 * 1000);
+}
+
+/** "Pagar com PIX": the amount, the date by which to pay, the QR code and its copy button. */
 export function PagarComPix({
   context,
   code,
   amount,
+  payBy,
   testID,
 }: {
   context: ScreenContext;
   code: string;
   amount: number;
+  /** While the owner has set a payment deadline: when the booking is cancelled unpaid. */
+  payBy?: Date;
   testID?: string;
 }) {
   return (
@@ -83,6 +101,11 @@ export function PagarComPix({
       <Text variant="headlineSmall" testID={testID && `${testID}-valor`}>
         {formatCurrency(amount)}
       </Text>
+      {payBy && (
+        <Text variant="bodyMedium" style={styles.payBy} testID={testID && `${testID}-prazo`}>
+          {`Pague até ${formatMoment(payBy)}`}
+        </Text>
+      )}
       <View
         style={styles.qr}
         accessible
@@ -122,6 +145,7 @@ export function ReservaPix({ context, about, reserva, payTo }: ReservaPixProps) 
       context={context}
       code={payment.code}
       amount={payment.amount}
+      payBy={payByOf(about, reserva)}
       testID={`reserva-pix-${reserva.uuid}`}
     />
   );
@@ -146,6 +170,7 @@ export function ReservaPixCopy({ context, about, reserva, payTo }: ReservaPixPro
 }
 
 const styles = StyleSheet.create({
+  payBy: { fontWeight: '700', textAlign: 'center' },
   copy: { flexDirection: 'row', marginTop: 10 },
   reason: { marginTop: 10, fontStyle: 'italic' },
   block: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16, gap: 10 },

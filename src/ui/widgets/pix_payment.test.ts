@@ -1,8 +1,12 @@
 import { hasError, isStaticPix, parsePix } from 'pix-utils';
 
 import { kPixKey, kPixPayee } from '../../constants';
+import { formatMoment } from '../../core/venue_day';
 import { AboutModel } from '../../model/about_model';
+import { ReservaModel, reservaStatus } from '../../model/reserva_model';
+import type { ReservaStatusModel } from '../../model/reserva_model';
 import { reservation } from '../clientcenters/testing_harness';
+import { payByOf } from './pagar_com_pix';
 import { awaitsPayment } from './pix_lazy';
 import { pixPayTo } from '../../core/pix_key';
 import { pixPaymentFor } from './pix_payment';
@@ -122,5 +126,22 @@ describe('awaitsPayment', () => {
     [['Reservado', 'Aguardando Pagamento'], true],
   ])('after %p is %p', (history, expected) => {
     expect(awaitsPayment(reservation(day, history))).toBe(expected);
+  });
+});
+
+// While the owner has set a payment deadline, the PIX screen says by when to pay.
+describe('payByOf', () => {
+  const [solicitado, awaiting, reservado] = reservaStatus();
+  const since = new Date('2027-03-08T14:30:00-03:00');
+  it.each<[string, number | undefined, ReservaStatusModel, string | undefined]>([
+    ['2 days after a request', 2, solicitado, '10/03/2027 às 14:30'],
+    ['2 days after "Aguardando Pagamento"', 2, awaiting, '10/03/2027 às 14:30'],
+    ['no deadline', undefined, awaiting, undefined],
+    ['a paid booking', 2, reservado, undefined],
+  ])('%s', (_, days, status, shown) => {
+    const about = new AboutModel({ prazoPagamentoDias: days });
+    const reserva = new ReservaModel({ uuid: 'r', status: [status], statusDate: since });
+    const payBy = payByOf(about, reserva);
+    expect(payBy && formatMoment(payBy)).toBe(shown);
   });
 });
