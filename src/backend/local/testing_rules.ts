@@ -29,6 +29,7 @@ export const booking = (changes: WriteData = {}): WriteData => ({
   dataUuid: 'd1',
   // Dated by the backend's clock, as the app dates it.
   statusDate: serverTime(),
+  pedidoEm: serverTime(),
   ...changes,
 });
 

@@ -18,6 +18,7 @@ import { formatCurrency, formatDate, isSameDay } from '../../core/extras';
 import { kLimits } from '../../core/limits';
 import { showMyDialog } from '../../core/my_dialog';
 import { useController, useLookup } from '../../core/registry';
+import { showError } from '../../core/result';
 import { useScreenContext } from '../../core/screen_context';
 import type { ScreenContext } from '../../core/screen_context';
 import type { PrecosModel } from '../../model/precos_model';
@@ -234,8 +235,8 @@ function ConfirmacaoReserva({ close, isShown, screen, day, price, onConfirm }: C
   const follow = (landed: Promise<BookingResult>) => {
     void landed.then((late) => {
       if (!screen.mounted) return;
-      if (late.success) void congratulate();
-      else late.showError(screen);
+      if (late.ok) void congratulate();
+      else showError(late, screen);
     });
   };
 
@@ -249,20 +250,20 @@ function ConfirmacaoReserva({ close, isShown, screen, day, price, onConfirm }: C
         if (result.landed) follow(result.landed);
         return;
       }
-      if (result.success) {
+      if (result.ok) {
         await congratulate();
         // Whichever way the congratulation closes, the confirmation goes with it.
         close();
         return;
       }
-      const refusal = result.refusal ?? { kind: 'failed' };
+      const { refusal } = result;
       if (refusal.kind === 'repriced') {
         setShownPrice(refusal.price);
         setNotice(result.message);
         return;
       }
       if (kRetryable.includes(refusal.kind)) {
-        result.showError(screen);
+        showError(result, screen);
         return;
       }
       close();
@@ -271,7 +272,7 @@ function ConfirmacaoReserva({ close, isShown, screen, day, price, onConfirm }: C
         showMyDialog(screen, result.message, 'Aviso');
         follow(result.landed);
       } else {
-        result.showError(screen);
+        showError(result, screen);
       }
     } finally {
       busy.current = false;
