@@ -38,9 +38,6 @@ const kOtherZones = [
 ];
 const kDayFiles = [
   '<rootDir>/src/core/venue_day.test.ts',
-  '<rootDir>/src/controllers/event_controller.test.ts',
-  '<rootDir>/src/backend/local/rules.test.ts',
-  '<rootDir>/src/ui/clientcenters/calendario_screen.test.tsx',
   // The cases of a file that depend on the zone, split from those that do not.
   '<rootDir>/src/**/*.zones.test.[jt]s?(x)',
 ];

@@ -3,6 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { ExternalCalendarsController } from '../../controllers/external_calendars_controller';
 import { LoginProvider } from '../../controllers/login_provider';
+import { kDialogSettleMs } from '../../core/dialog_host';
 import { Result } from '../../core/result';
 import { useScreenContext } from '../../core/screen_context';
 import {
@@ -26,6 +27,12 @@ function Opener() {
     </Button>
   );
 }
+
+// A new dialog settles on a timer: on the fake clock it does so inside act, when the test waits
+// for it as a person waits for the dialog to open.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+afterEach(() => jest.useRealTimers());
+const settle = () => act(() => jest.advanceTimersByTime(kDialogSettleMs));
 
 // "Adicionar" saves the feed and, where the backend fetches the addresses, imports it at once:
 // the import's failure is told, since the new feed alone reads only "Ainda não importado".
@@ -57,10 +64,12 @@ describe.each([
     jest.spyOn(calendars, 'fetchesAddresses', 'get').mockReturnValue(fetches);
     renderWith(<Opener />, [calendars]);
     await act(async () => fireEvent.press(screen.getByTestId('abrir')));
+    settle();
 
     fireEvent.changeText(screen.getByTestId('external-calendar-nome'), 'Plataforma');
     fireEvent.changeText(screen.getByTestId('external-calendar-url'), 'https://example.com/a.ics');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Adicionar' })));
+    settle();
 
     expect(addFeed).toHaveBeenCalledWith('Plataforma', 'https://example.com/a.ics');
     expect(importNow).toHaveBeenCalledTimes(importsNow ? 1 : 0);
