@@ -4,9 +4,9 @@ const base = {
   testEnvironment: '<rootDir>/jest.timezone_env.js',
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.after_env.js'],
-  // The security rules files, as their texts (the web bundle does the same).
+  // The security rules files, as their parsed trees (the app's bundles do the same).
   moduleFileExtensions: ['js', 'mjs', 'cjs', 'jsx', 'ts', 'tsx', 'json', 'node', 'rules'],
-  transform: { '\\.rules$': '<rootDir>/scripts/jest-rules-text.js' },
+  transform: { '\\.rules$': '<rootDir>/scripts/jest-rules-tree.js' },
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/e2e/',
@@ -38,9 +38,6 @@ const kOtherZones = [
 ];
 const kDayFiles = [
   '<rootDir>/src/core/venue_day.test.ts',
-  '<rootDir>/src/controllers/event_controller.test.ts',
-  '<rootDir>/src/backend/local/rules.test.ts',
-  '<rootDir>/src/ui/clientcenters/calendario_screen.test.tsx',
   // The cases of a file that depend on the zone, split from those that do not.
   '<rootDir>/src/**/*.zones.test.[jt]s?(x)',
 ];

@@ -16,17 +16,12 @@ const functionsDir = path.join(__dirname, 'functions').replace(/[.*+?^${}()|[\]\
 const functionsOnly = new RegExp(`^${functionsDir}[\\\\/](node_modules|lib)[\\\\/].*`);
 config.resolver.blockList = [].concat(config.resolver.blockList ?? [], functionsOnly);
 
-// The security rules files are bundled as their texts, for the embedded backend's evaluator.
+// The security rules files are bundled as their parsed trees, for the embedded backend's evaluator.
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'rules'];
-config.transformer.babelTransformerPath = require.resolve('./scripts/rules-text-transformer.js');
+config.transformer.babelTransformerPath = require.resolve('./scripts/rules-transformer.js');
 
-// The rules parser's ES module build re-exports its CommonJS build through a default import, which
-// Metro's interop reads as `exports.default` (absent): the CommonJS build itself is taken instead.
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === 'chevrotain') {
-    return { type: 'sourceFile', filePath: require.resolve('chevrotain') };
-  }
   // Firestore's web SDK names re2js only for the regular expressions of its query pipelines,
   // which the app never runs; the rules evaluator's bundle has it too, and a module that two lazy
   // bundles share is loaded with the start-up script (about 45 KiB gzip). The Firebase adapter's

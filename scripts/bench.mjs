@@ -356,7 +356,11 @@ function appearanceScript(testId) {
   })();`;
 }
 
-async function coldLoadOnce(browser, url, testId) {
+/** The User Timing measures of the embedded backend's rules (src/backend/local/rules_loader.web.ts). */
+const kRulesLoadMeasure = 'regras: carga';
+const kRulesBuildMeasure = 'regras: montagem';
+
+async function coldLoadOnce(browser, url, testId, { rules = false } = {}) {
   const context = await browser.newContext(contextOptions);
   await context.addInitScript(appearanceScript(testId));
   const page = await context.newPage();
@@ -364,16 +368,31 @@ async function coldLoadOnce(browser, url, testId) {
   await page.getByTestId(testId).waitFor({ state: 'visible', timeout: 30000 });
   // Interactive: the element is drawn and enabled, and the main thread answers.
   await page.waitForFunction(() => window.__appearedAt !== undefined, null, { timeout: 30000 });
-  const figures = await page.evaluate(() => ({
-    appeared: window.__appearedAt,
-    domContentLoaded: performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd,
-  }));
+  // The rules load in the background once the app runs: their chunk fetched and run, the rules built.
+  if (rules) {
+    await page.waitForFunction(
+      (name) => performance.getEntriesByName(name).length > 0,
+      kRulesLoadMeasure,
+      {
+        timeout: 30000,
+      },
+    );
+  }
+  const figures = await page.evaluate(
+    ([load, build]) => ({
+      appeared: window.__appearedAt,
+      domContentLoaded: performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd,
+      rulesLoad: performance.getEntriesByName(load)[0]?.duration,
+      rulesBuild: performance.getEntriesByName(build)[0]?.duration,
+    }),
+    [kRulesLoadMeasure, kRulesBuildMeasure],
+  );
   await context.close();
   return figures;
 }
 
 async function coldLoad(browser) {
-  const app = measures(['appeared', 'domContentLoaded']);
+  const app = measures(['appeared', 'domContentLoaded', 'rulesLoad', 'rulesBuild']);
   const minimal = measures(['appeared']);
   // Warm the servers and the disk cache once for each side; not counted.
   if (!smoke) {
@@ -381,18 +400,29 @@ async function coldLoad(browser) {
     await coldLoadOnce(browser, `http://127.0.0.1:${minimalPort}/`, 'minimal-ready');
   }
   for (let i = 0; i < runs; i++) {
-    keep(app, await coldLoadOnce(browser, `http://127.0.0.1:${appPort}/`, 'login-submit'));
+    keep(
+      app,
+      await coldLoadOnce(browser, `http://127.0.0.1:${appPort}/`, 'login-submit', { rules: true }),
+    );
     keep(minimal, await coldLoadOnce(browser, `http://127.0.0.1:${minimalPort}/`, 'minimal-ready'));
   }
   const r = (results.coldLoad = {
     app: summary(app.appeared),
     minimal: summary(minimal.appeared),
     appDomContentLoaded: summary(app.domContentLoaded),
+    rulesLoad: summary(app.rulesLoad),
+    rulesBuild: summary(app.rulesBuild),
   });
   r.ratio = r.app.median / r.minimal.median;
   log(
     `cold load to an interactive login screen: app ${ms(r.app.median)}, minimal page ` +
       `${ms(r.minimal.median)}, ratio ${r.ratio.toFixed(2)} (goal 1.10; medians of ${runs}, A B A B)`,
+  );
+  // From the request of the chunk to the rules built, in page time: other start-up work that runs
+  // meanwhile is in it; the building alone is the evaluator's own.
+  log(
+    `the embedded backend's rules, first load in a fresh page: ${ms(r.rulesLoad.median)} from ` +
+      `asking for their chunk, of which ${ms(r.rulesBuild.median)} building both files (goal 30 ms)`,
   );
 }
 

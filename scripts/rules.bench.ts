@@ -6,6 +6,7 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
+import firestoreTree from '../firestore.rules';
 import {
   firestoreRulesFromTree,
   loadFirestoreRules,
@@ -16,6 +17,7 @@ import {
 } from '../src/backend/rules';
 import { createParser } from '../src/backend/rules/parser';
 import { bookingBatch } from '../src/backend/rules/testing/booking';
+import storageTree from '../storage.rules';
 
 import { median, report, smoke, timeMs } from './bench_support';
 
@@ -34,7 +36,13 @@ function loadBoth() {
 }
 
 it('loads both rule files and checks the booking batch within budget', () => {
-  // The first load of a process also builds the parser, as the app's first write does.
+  // As the app loads them: the trees parsed when it was built, compiled the first time in the
+  // process (the evaluator's code runs cold, as in a fresh page).
+  const shippedFirst = timeMs(() => {
+    firestoreRulesFromTree(firestoreTree);
+    storageRulesFromTree(storageTree);
+  });
+  // From their texts the first time: this also builds the parser (the evaluator's code is warm).
   const first = timeMs(loadBoth);
   const build = measure(10, 2, () => createParser());
   const load = measure(50, 5, loadBoth);
@@ -50,7 +58,10 @@ it('loads both rule files and checks the booking batch within budget', () => {
     firestoreRulesFromTree(firestoreTree);
     storageRulesFromTree(storageTree);
   });
-  process.stdout.write(`rules from their parsed tree (JSON): median ${fromTree.toFixed(2)} ms\n`);
+  process.stdout.write(
+    `rules from their parsed tree (JSON), as the app ships them: first ` +
+      `${shippedFirst.toFixed(2)} ms; then median ${fromTree.toFixed(2)} ms\n`,
+  );
 
   const rules = loadFirestoreRules(firestoreSource);
   const { writes, lookup } = bookingBatch();
@@ -63,14 +74,24 @@ it('loads both rule files and checks the booking batch within budget', () => {
   process.stdout.write(`booking batch: median ${batch.toFixed(3)} ms (3 writes, 14 lookups)\n`);
   report(
     'rules evaluation',
-    { ms: batch, firstLoadMs: first, loadMs: load, parserMs: build, fromTreeMs: fromTree },
-    `the booking's batch ${batch.toFixed(3)} ms (goal 1 ms); both rule files loaded ` +
-      `${first.toFixed(1)} ms the first time, ${load.toFixed(1)} ms after (goal 30 ms)`,
+    {
+      ms: batch,
+      shippedFirstLoadMs: shippedFirst,
+      firstLoadMs: first,
+      loadMs: load,
+      parserMs: build,
+      fromTreeMs: fromTree,
+    },
+    `the booking's batch ${batch.toFixed(3)} ms (goal 1 ms); both rule files loaded as the app ` +
+      `ships them (parsed trees) ${shippedFirst.toFixed(1)} ms the first time, ` +
+      `${fromTree.toFixed(1)} ms after; from their texts ${first.toFixed(1)} ms the first ` +
+      `time (the parser built), ${load.toFixed(1)} ms after (goal 30 ms)`,
   );
 
   // A smoke run's single cold measure says nothing of the budgets.
   if (!smoke) {
     expect(batch).toBeLessThanOrEqual(2);
     expect(build + load).toBeLessThanOrEqual(60);
+    expect(shippedFirst).toBeLessThanOrEqual(60);
   }
 });

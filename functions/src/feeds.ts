@@ -4,7 +4,7 @@
  * (`external_calendar.ts`, which re-exports all of this): the app's screens and its start-up
  * path use these alone, and the reader's library is fetched only where a feed is read.
  */
-import { isDayId, parseDayId } from './venue_day';
+import { isDayId } from './venue_day';
 
 /** The largest feed read: platforms' feeds of a few years of bookings stay far below it. */
 export const kMaxFeedBytes = 2 * 1024 * 1024;
@@ -14,14 +14,6 @@ export const kFeeds = 'calendariosExternos';
 export const kClaims = 'diasOcupados';
 /** The public view of the days the feeds block, one document per day named "yyyy-MM-dd". */
 export const kBlocks = 'diasBloqueados';
-
-/**
- * The midnight of a `dayId`, by the old name that the tests still import here; it goes once they
- * do (code uses `parseDayId`).
- */
-export function venueMidnight(day: string): Date {
-  return parseDayId(day)!;
-}
 
 /** An owner's feed as stored; the import's outcome is kept beside the address. */
 export interface StoredFeed {

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { showError } from '../core/result';
 import type { ScreenContext } from '../core/screen_context';
-import type { Subscription } from '../core/stream';
+import type { AboutRead } from '../service/about_firebase_service';
 import type { DocData } from '../model/doc_data';
 import { showMyDialog } from '../core/my_dialog';
 import type { AboutModel } from '../model/about_model';
@@ -17,35 +17,26 @@ export class AboutController extends ChangeNotifier {
   about?: AboutModel;
   /** Why there is no record to show, once the store has answered; undefined while waiting. */
   problem?: 'missing' | 'unreadable';
-  private _aboutListener?: Subscription;
   /** Why the venue's information stopped arriving; undefined while it arrives. */
   streamError?: string;
+  private readonly _about = this.follower<AboutRead>(kAboutStreamError, (words) => {
+    this.streamError = words;
+    this.notifyListeners();
+  });
 
   /** Follows the venue's information; a new call replaces the subscription it had. */
   setAboutListener(context: ScreenContext): void {
     if (this.isDisposed) return;
     this.streamError = undefined;
-    const result = new AboutFirebaseService().streamOfOne();
-    if (!result.ok || !result.data) {
-      if (context.mounted) showError(result, context);
-      return;
-    }
-    this._aboutListener?.cancel();
-    this._aboutListener = result.data.listen(
-      (read) => {
-        // A record that stops reading leaves the last good one on screen, with the problem told.
-        if (read.about) {
-          this.about = read.about;
-          this.bases.set(read.about, read.about.toMap());
-        }
-        this.problem = read.problem;
-        this.notifyListeners();
-      },
-      () => {
-        this.streamError = kAboutStreamError;
-        this.notifyListeners();
-      },
-    );
+    this._about.follow(context, new AboutFirebaseService().streamOfOne(), (read) => {
+      // A record that stops reading leaves the last good one on screen, with the problem told.
+      if (read.about) {
+        this.about = read.about;
+        this.bases.set(read.about, read.about.toMap());
+      }
+      this.problem = read.problem;
+      this.notifyListeners();
+    });
   }
 
   /** Each delivered record as it was stored: what an editor's changes are measured from. */
@@ -93,11 +84,5 @@ export class AboutController extends ChangeNotifier {
   adoptSaved(edited: AboutModel, saved: AboutModel): void {
     Object.assign(edited, saved);
     this.bases.set(edited, saved.toMap());
-  }
-
-  override dispose(): void {
-    this._aboutListener?.cancel();
-    this._aboutListener = undefined;
-    super.dispose();
   }
 }

@@ -1,8 +1,9 @@
 import { getRandomBytes } from 'expo-crypto';
 
 import { kCalendarFeedUrl } from '../constants';
-import { showError, whenOk } from '../core/result';
+import { showError } from '../core/result';
 import type { ScreenContext } from '../core/screen_context';
+import { Follower } from '../core/follower';
 import type { Subscription } from '../core/stream';
 import { CalendarFeedService, kFeedReadError } from '../service/calendar_feed_service';
 
@@ -29,12 +30,10 @@ export function followFeedToken(
   context: ScreenContext,
   onToken: (token: string | undefined) => void,
   onEnded: (message: string) => void = () => undefined,
-): Subscription | undefined {
-  let subscription: Subscription | undefined;
-  whenOk(new CalendarFeedService().streamOfToken(), context, (stream) => {
-    subscription = stream!.listen(onToken, () => onEnded(kFeedReadError));
-  });
-  return subscription;
+): Subscription {
+  const follower = new Follower<string | undefined>(kFeedReadError, onEnded);
+  follower.follow(context, new CalendarFeedService().streamOfToken(), onToken);
+  return { cancel: () => follower.dispose() };
 }
 
 /** Replaces the token, so the former address stops answering; false after a shown failure. */

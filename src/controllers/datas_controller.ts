@@ -1,7 +1,6 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import { showError, whenOk } from '../core/result';
+import { showError } from '../core/result';
 import type { ScreenContext } from '../core/screen_context';
-import type { Subscription } from '../core/stream';
 import { withoutShadowedRecords } from '../model/precos_model';
 import type { PrecosModel } from '../model/precos_model';
 import { showMyDialog } from '../core/my_dialog';
@@ -13,27 +12,21 @@ import type { OpenDatesRequest } from './open_dates';
 /** The dates the owner opened, in the order the backend delivers them. */
 export class DatasController extends ChangeNotifier {
   datas: PrecosModel[] = [];
-  private _dateListener?: Subscription;
   /** Why the dates stopped arriving; undefined while they arrive. */
   streamError?: string;
+  private readonly _datas = this.follower<PrecosModel[]>(kDatasStreamError, (words) => {
+    this.streamError = words;
+    this.notifyListeners();
+  });
 
   /** Follows `datas`; a former subscription is cancelled so nothing arrives twice. */
   setDateListener(context: ScreenContext): void {
     if (this.isDisposed) return;
     this.streamError = undefined;
-    whenOk(new DatasFirebaseService().streamOfDatas(), context, (stream) => {
-      this._dateListener?.cancel();
-      this._dateListener = stream!.listen(
-        (list) => {
-          // A day's older record, shadowed by the day's own, is neither shown nor bookable.
-          this.datas = withoutShadowedRecords(list);
-          this.notifyListeners();
-        },
-        () => {
-          this.streamError = kDatasStreamError;
-          this.notifyListeners();
-        },
-      );
+    this._datas.follow(context, new DatasFirebaseService().streamOfDatas(), (list) => {
+      // A day's older record, shadowed by the day's own, is neither shown nor bookable.
+      this.datas = withoutShadowedRecords(list);
+      this.notifyListeners();
     });
   }
 
@@ -95,11 +88,5 @@ export class DatasController extends ChangeNotifier {
     const plan = planOpenDates(request, known, now, lastDay);
     if ('refusal' in plan) return undefined;
     return this.saveDates(context, plan.records, onProgress);
-  }
-
-  dispose(): void {
-    this._dateListener?.cancel();
-    this._dateListener = undefined;
-    super.dispose();
   }
 }

@@ -1,29 +1,17 @@
-import { isoDay, venueInstant } from '../core/venue_day';
-import { PrecosModel } from '../model/precos_model';
-import { ReservaModel, reservaStatus } from '../model/reserva_model';
+import { venueInstant } from '../../functions/src/venue_day';
+import type { PrecosModel } from '../model/precos_model';
+import { reservaStatus } from '../model/reserva_model';
+import type { ReservaModel } from '../model/reserva_model';
 import { EventController, EventModel, kColorFree } from './event_controller';
+import { date, reserve } from './testing_events';
+
+// The cases whose days could move with the device's zone are in event_controller.zones.test.ts.
 
 const [solicitado, aguardando, reservado, cancelado] = reservaStatus();
 
 // 2025-03-12 is a Wednesday, 2025-03-15 a Saturday, 2025-03-16 a Sunday.
 const wed = venueInstant(2025, 3, 12, 10, 0);
 const sat = venueInstant(2025, 3, 15, 10, 0);
-
-function date(dia: Date, fields: Partial<PrecosModel> = {}): PrecosModel {
-  return new PrecosModel({
-    uuid: `d-${dia.getTime()}`,
-    dia,
-    ehFeriado: false,
-    feriadoNome: '',
-    preco: 500,
-    dataDisponivel: true,
-    ...fields,
-  });
-}
-
-function reserve(day: Date, ...history: (typeof solicitado)[]): ReservaModel {
-  return new ReservaModel({ uuid: `r-${history.length}`, eventDate: day, status: [...history] });
-}
 
 describe('EventController.eventByDay', () => {
   const atNight = venueInstant(2025, 3, 12, 23, 30);
@@ -76,7 +64,6 @@ describe('EventController.eventByDay', () => {
       [reserve(sat, solicitado)],
       { stateText: 'Disponível' },
     ],
-    ['a Saturday is weekend-or-holiday', [date(sat)], [], { weekendOrHoliday: true }],
     [
       'a Wednesday holiday is weekend-or-holiday, with its name',
       [date(wed, { ehFeriado: true, feriadoNome: 'Tiradentes' })],
@@ -129,14 +116,6 @@ describe('EventController.avaibleDays', () => {
   const march2025 = [date(wed), date(sat), date(venueInstant(2025, 3, 20))];
   it.each([
     [
-      'free days of that month and year only',
-      [...march2025, date(venueInstant(2026, 3, 4)), date(venueInstant(2025, 4, 1))],
-      [],
-      3,
-      2025,
-      3,
-    ],
-    [
       'taken days never count',
       march2025,
       march2025.map((d) => reserve(d.dia!, solicitado)),
@@ -185,52 +164,5 @@ describe('EventModel', () => {
   it('a NaN price equals nothing', () => {
     const a = new EventModel({ ...fields, price: NaN });
     expect(a.equals(new EventModel({ ...fields, price: NaN }))).toBe(false);
-  });
-});
-
-describe('EventController.index', () => {
-  // A small generator, so a failure is the same at every run.
-  function random(seed: number) {
-    return () => {
-      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
-      return seed / 0x100000000;
-    };
-  }
-
-  it('answers exactly as the linear rules on crowded, messy lists', () => {
-    const next = random(7);
-    const day = (n: number) =>
-      venueInstant(2025, 1, 1 + Math.floor(next() * n), Math.floor(next() * 24));
-    const statuses = reservaStatus();
-    for (let round = 0; round < 20; round++) {
-      const datas = Array.from({ length: 60 }, (_, i) =>
-        date(day(40), { preco: i, dataDisponivel: next() < 0.8, ehFeriado: next() < 0.1 }),
-      );
-      const reserves = Array.from({ length: 80 }, () => {
-        const history = Array.from(
-          { length: 1 + Math.floor(next() * 3) },
-          () => statuses[Math.floor(next() * 4)],
-        );
-        return reserve(day(40), ...history);
-      });
-      const index = EventController.index(datas, reserves);
-      for (let d = 0; d < 42; d++) {
-        const cell = venueInstant(2025, 1, 1 + d);
-        const linear = EventController.eventByDay(datas, cell, reserves);
-        const fast = index.eventByDay(cell);
-        expect(fast === undefined ? undefined : fast.toString()).toBe(linear?.toString());
-      }
-      const linearList = datas
-        .filter((r) => r.dataDisponivel === true)
-        .map((r) => {
-          const taken = reserves.some(
-            (x) => isoDay(x.eventDate!) === isoDay(r.dia!) && x.currentStatus!.avaible !== true,
-          );
-          return `${r.dia!.getTime()}:${taken ? 'Reservado' : 'Disponível'}:${taken ? 0 : r.preco}`;
-        });
-      expect(
-        index.getListEvent().map((e) => `${e.date.getTime()}:${e.stateText}:${e.price}`),
-      ).toEqual(linearList);
-    }
   });
 });

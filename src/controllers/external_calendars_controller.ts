@@ -1,14 +1,14 @@
 import { randomUUID } from 'expo-crypto';
 
 import { ChangeNotifier } from '../core/change_notifier';
-import { Result, whenOk } from '../core/result';
+import { Result } from '../core/result';
 import type { ScreenContext } from '../core/screen_context';
-import type { Subscription } from '../core/stream';
 import { kLimits } from '../core/limits';
 import {
   fetchesFeedAddresses,
   importAllFeeds,
   importFeedText,
+  kFeedsStreamError,
   saveFeed,
   streamOfFeeds,
 } from '../service/external_calendars_service';
@@ -44,21 +44,25 @@ export function feedAddressProblem(url: string): string | undefined {
 /** The owner's other calendars: the feeds, adding, removing and importing them. */
 export class ExternalCalendarsController extends ChangeNotifier {
   feeds: StoredFeed[] = [];
-  private _listener?: Subscription;
+  /** Why the feeds stopped arriving; undefined while they arrive. */
+  streamError?: string;
+  private readonly _feeds = this.follower<StoredFeed[]>(kFeedsStreamError, (words) => {
+    this.streamError = words;
+    this.notifyListeners();
+  });
 
   /** Whether "Importar agora" fetches the addresses; otherwise files are imported. */
   get fetchesAddresses(): boolean {
     return fetchesFeedAddresses();
   }
 
-  /** Follows the feeds; only the administrator may read them. */
+  /** Follows the feeds, unless they are followed already; only the administrator may read them. */
   listen(context: ScreenContext): void {
-    if (this.isDisposed || this._listener) return;
-    whenOk(streamOfFeeds(), context, (stream) => {
-      this._listener = stream!.listen((feeds) => {
-        this.feeds = feeds.sort((a, b) => a.nome.localeCompare(b.nome, 'pt-BR'));
-        this.notifyListeners();
-      });
+    if (this._feeds.following) return;
+    this.streamError = undefined;
+    this._feeds.follow(context, streamOfFeeds(), (feeds) => {
+      this.feeds = feeds.sort((a, b) => a.nome.localeCompare(b.nome, 'pt-BR'));
+      this.notifyListeners();
     });
   }
 
@@ -96,11 +100,5 @@ export class ExternalCalendarsController extends ChangeNotifier {
   /** Imports one feed from the text of a file (the embedded backend). */
   importFile(feed: StoredFeed, text: string): Promise<Result> {
     return importFeedText(feed.uuid, text);
-  }
-
-  dispose(): void {
-    this._listener?.cancel();
-    this._listener = undefined;
-    super.dispose();
   }
 }

@@ -1,13 +1,12 @@
 import { kAdminEmail } from '../constants';
 import { ChangeNotifier } from '../core/change_notifier';
-import { Result, showError, whenOk } from '../core/result';
+import { Result, whenOk } from '../core/result';
 import type { LateFailure } from '../service/records';
 import type { ScreenContext } from '../core/screen_context';
-import type { Subscription } from '../core/stream';
 import type { UsuarioModel } from '../model/usuario_model';
 import { LoginFirebaseService } from '../service/login_firebase_service';
 import type { Account, Claims, Unsubscribe } from '../service/login_firebase_service';
-import { UserFirebaseService } from '../service/user_firebase_service';
+import { kUserStreamError, UserFirebaseService } from '../service/user_firebase_service';
 import { logger } from '../core/logger';
 
 /** Another tab (or the backend) changed who is signed in: nobody, or another account. */
@@ -19,7 +18,12 @@ export class LoginProvider extends ChangeNotifier {
   userId?: string;
   /** The live profile; the profile screen edits it in place before saving. */
   usuario?: UsuarioModel;
-  private _userDataListener?: Subscription;
+  /** Why the profile stopped arriving; undefined while it arrives. */
+  streamError?: string;
+  private readonly _profile = this.follower<UsuarioModel>(kUserStreamError, (words) => {
+    this.streamError = words;
+    this.notifyListeners();
+  });
   /** The claims last read from the ID token, and the account whose token it was. */
   private _claims?: { uid: string; admin: boolean };
   /** The account this tab's screens follow (null: nobody); undefined until followed. */
@@ -94,8 +98,8 @@ export class LoginProvider extends ChangeNotifier {
 
   /** The former account's profile and claims go; the screens are told to leave. */
   private leave(account: Account | null): void {
-    this._userDataListener?.cancel();
-    this._userDataListener = undefined;
+    this._profile.stop();
+    this.streamError = undefined;
     this.usuario = undefined;
     this._claims = undefined;
     this.userId = account?.uid;
@@ -187,8 +191,8 @@ export class LoginProvider extends ChangeNotifier {
     if (this._followed !== undefined) this._followed = null;
     const uid = this.userId ?? LoginFirebaseService.currentAccount()?.uid;
     this._claims = undefined;
-    this._userDataListener?.cancel();
-    this._userDataListener = undefined;
+    this._profile.stop();
+    this.streamError = undefined;
     this.userId = undefined;
     this.usuario = undefined;
     this._ownChanges++;
@@ -233,13 +237,8 @@ export class LoginProvider extends ChangeNotifier {
   }
 
   private follow(context: ScreenContext, uid: string): void {
-    const result = new UserFirebaseService().streamOfOne(uid);
-    if (!result.ok || !result.data) {
-      if (context.mounted) showError(result, context);
-      return;
-    }
-    this._userDataListener?.cancel();
-    this._userDataListener = result.data.listen((usuario) => {
+    this.streamError = undefined;
+    this._profile.follow(context, new UserFirebaseService().streamOfOne(uid), (usuario) => {
       // A record of another account (its stream cancelled meanwhile) is never taken.
       if (this.userId !== uid) return;
       this.usuario = usuario;
@@ -251,8 +250,6 @@ export class LoginProvider extends ChangeNotifier {
     this._stopFollowing?.();
     this._stopFollowing = undefined;
     this._sessionListeners.clear();
-    this._userDataListener?.cancel();
-    this._userDataListener = undefined;
     super.dispose();
   }
 }

@@ -1,13 +1,30 @@
 import {
   kPriceMissing,
   kPriceTooHigh,
+  kRangeEmpty,
+  kRangeMissing,
   partialFailure,
+  planOpenDates,
   priceRefusal,
   savedSummary,
   savingProgress,
 } from './open_dates';
+import { lastDay, request, today } from './testing_plan';
 
-// The plans, which turn instants into the venue's days, run in every zone, in the zones file.
+// The plans' cases that turn instants into the venue's days run in every zone, in the zones file.
+describe('planOpenDates', () => {
+  it.each([
+    ['no first day', { first: undefined }, kRangeMissing],
+    ['no last day', { last: undefined }, kRangeMissing],
+    ['no weekday chosen', { weekdays: [] }, kRangeEmpty],
+    ['a price that did not read', { preco: undefined }, kPriceMissing],
+    ['an emptied price field, R$ 0,00', { preco: 0 }, kPriceMissing],
+    ['a price above the highest', { preco: 100000.01 }, kPriceTooHigh],
+  ])('refuses %s', (_, fields, refusal) => {
+    expect(planOpenDates(request(fields), [], today, lastDay)).toEqual({ refusal });
+  });
+});
+
 describe('prices', () => {
   it.each([
     [undefined, kPriceMissing],

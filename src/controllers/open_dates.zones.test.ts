@@ -2,35 +2,16 @@ import { dayId, startOfDay, venueInstant } from '../../functions/src/venue_day';
 import { PrecosModel, withoutShadowedRecords } from '../model/precos_model';
 import {
   kAllDays,
-  kPriceMissing,
-  kPriceTooHigh,
   kRangeBeforeToday,
   kRangeEmpty,
-  kRangeMissing,
   kRangeReversed,
   kRangeTooLong,
   kWeekendDays,
   planOpenDates,
 } from './open_dates';
-import type { OpenDatesRequest } from './open_dates';
+import { lastDay, request, today } from './testing_plan';
 
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
-
-// Monday 21 December 2026.
-const today = venueInstant(2026, 12, 21, 15, 30);
-const lastDay = venueInstant(2050, 1, 1);
-
-function request(fields: Partial<OpenDatesRequest>): OpenDatesRequest {
-  return {
-    first: venueInstant(2026, 12, 21),
-    last: venueInstant(2026, 12, 27),
-    weekdays: kAllDays,
-    dataDisponivel: true,
-    preco: 650,
-    feriadoNome: '',
-    ...fields,
-  };
-}
 
 function stored(uuid: string, dia: Date, fields: Partial<PrecosModel> = {}): PrecosModel {
   return new PrecosModel({
@@ -46,8 +27,6 @@ function stored(uuid: string, dia: Date, fields: Partial<PrecosModel> = {}): Pre
 
 describe('planOpenDates', () => {
   it.each([
-    ['no first day', { first: undefined }, kRangeMissing],
-    ['no last day', { last: undefined }, kRangeMissing],
     [
       'the last day before the first',
       { first: venueInstant(2026, 12, 25), last: venueInstant(2026, 12, 24) },
@@ -60,15 +39,11 @@ describe('planOpenDates', () => {
       { first: venueInstant(2049, 12, 1), last: venueInstant(2050, 1, 2) },
       'O último dia não pode passar de 01/01/2050',
     ],
-    ['no weekday chosen', { weekdays: [] }, kRangeEmpty],
     [
       'weekdays the range does not hold',
       { last: venueInstant(2026, 12, 22), weekdays: [5] },
       kRangeEmpty,
     ],
-    ['a price that did not read', { preco: undefined }, kPriceMissing],
-    ['an emptied price field, R$ 0,00', { preco: 0 }, kPriceMissing],
-    ['a price above the highest', { preco: 100000.01 }, kPriceTooHigh],
   ])('refuses %s', (_, fields, refusal) => {
     expect(planOpenDates(request(fields), [], today, lastDay)).toEqual({ refusal });
   });

@@ -5,15 +5,14 @@ import type { PushMessage } from '../service/messaging_service';
 import type { PrecosModel } from '../model/precos_model';
 import type { BookingRefusal } from '../service/booking_refusals';
 import { EventController, kDisponivel } from './event_controller';
-import { showError, whenOk } from '../core/result';
+import { showError } from '../core/result';
 import type { ScreenContext } from '../core/screen_context';
-import type { Subscription } from '../core/stream';
 import type { DiaOcupadoModel } from '../model/dia_ocupado_model';
 import { ReservaModel, ReservaStatusModel, reservaStatus } from '../model/reserva_model';
 import { kRequestedStatus } from '../core/booking_policy';
-import { BloqueadosService } from '../service/bloqueados_service';
+import { BloqueadosService, kBlockedStreamError } from '../service/bloqueados_service';
 import { DiasOcupadosService } from '../service/dias_ocupados_service';
-import { streamOfBlocks } from '../service/external_calendars_service';
+import { kBlocksStreamError, streamOfBlocks } from '../service/external_calendars_service';
 import type { BlockedDay } from '../service/external_calendars_service';
 import {
   BookingResult,
@@ -40,9 +39,6 @@ export class ReservasController extends ChangeNotifier {
   private _reservesLoaded = false;
   /** The days the owner's other calendars take, which guests see as taken too. */
   blocks: BlockedDay[] = [];
-  private _reserveListener?: Subscription;
-  private _claimsListener?: Subscription;
-  private _blocksListener?: Subscription;
   private _calendar?: {
     reserves: ReservaModel[];
     claims: DiaOcupadoModel[];
@@ -60,7 +56,6 @@ export class ReservasController extends ChangeNotifier {
   streamError?: string;
   /** The accounts the owner has blocked from booking (followed by the administrator only). */
   blocked: ReadonlySet<string> = new Set();
-  private _blockedListener?: Subscription;
 
   /** `isAdmin`: whether the signed-in account carries the administrator's claim. */
   constructor(private readonly isAdmin: () => boolean = () => false) {
@@ -68,10 +63,14 @@ export class ReservasController extends ChangeNotifier {
   }
 
   /** A list that ended in an error: the screens say so and offer to try again. */
-  private ended = () => {
-    this.streamError = kReservasStreamError;
+  private readonly ended = (words: string) => {
+    this.streamError = words;
     this.notifyListeners();
   };
+  private readonly _reserves = this.follower<ReservaModel[]>(kReservasStreamError, this.ended);
+  private readonly _claims = this.follower<DiaOcupadoModel[]>(kReservasStreamError, this.ended);
+  private readonly _blocks = this.follower<BlockedDay[]>(kBlocksStreamError, this.ended);
+  private readonly _blocked = this.follower<string[]>(kBlockedStreamError, this.ended);
 
   /**
    * Follows the reservations this account may read (all for the administrator, their own for a
@@ -84,8 +83,7 @@ export class ReservasController extends ChangeNotifier {
     this.setClaimsListener(context);
     const viewer = ReservasFirebaseService.viewer(this.isAdmin());
     if (viewer.kind === 'visitor') {
-      this._reserveListener?.cancel();
-      this._reserveListener = undefined;
+      this._reserves.stop();
       this.reserves = [];
       this.filteredReserves = [];
       this.notifyListeners();
@@ -95,46 +93,34 @@ export class ReservasController extends ChangeNotifier {
     const service = new ReservasFirebaseService();
     const result =
       viewer.kind === 'admin' ? service.streamOfDatas() : service.streamOfMine(viewer.uid);
-    whenOk(result, context, (stream) => {
-      this._reserveListener?.cancel();
-      this.ownStatusCounts = undefined;
-      this._reserveListener = stream!.listen((list) => {
-        if (viewer.kind === 'client') this.tellOwnStatusChanges(list, viewer.uid);
-        this._reservesLoaded = true;
-        this.reserves = list.sort(
-          (a, b) => (b.eventDate?.getTime() ?? 0) - (a.eventDate?.getTime() ?? 0),
-        );
-        // Recomputed here too, so new reservations show without toggling a chip.
-        this.filteredReserves = this.filter();
-        this.notifyListeners();
-      }, this.ended);
+    this.ownStatusCounts = undefined;
+    this._reserves.follow(context, result, (list) => {
+      if (viewer.kind === 'client') this.tellOwnStatusChanges(list, viewer.uid);
+      this._reservesLoaded = true;
+      this.reserves = list.sort(
+        (a, b) => (b.eventDate?.getTime() ?? 0) - (a.eventDate?.getTime() ?? 0),
+      );
+      // Recomputed here too, so new reservations show without toggling a chip.
+      this.filteredReserves = this.filter();
+      this.notifyListeners();
     });
   }
 
   private setBlockedListener(context: ScreenContext): void {
-    whenOk(new BloqueadosService().streamOfBlocked(), context, (stream) => {
-      this._blockedListener?.cancel();
-      this._blockedListener = stream!.listen((ids) => {
-        this.blocked = new Set(ids);
-        this.notifyListeners();
-      });
+    this._blocked.follow(context, new BloqueadosService().streamOfBlocked(), (ids) => {
+      this.blocked = new Set(ids);
+      this.notifyListeners();
     });
   }
 
   private setClaimsListener(context: ScreenContext): void {
-    whenOk(new DiasOcupadosService().streamOfClaims(), context, (stream) => {
-      this._claimsListener?.cancel();
-      this._claimsListener = stream!.listen((claims) => {
-        this.claims = claims;
-        this.notifyListeners();
-      }, this.ended);
+    this._claims.follow(context, new DiasOcupadosService().streamOfClaims(), (claims) => {
+      this.claims = claims;
+      this.notifyListeners();
     });
-    whenOk(streamOfBlocks(), context, (stream) => {
-      this._blocksListener?.cancel();
-      this._blocksListener = stream!.listen((blocks) => {
-        this.blocks = blocks;
-        this.notifyListeners();
-      });
+    this._blocks.follow(context, streamOfBlocks(), (blocks) => {
+      this.blocks = blocks;
+      this.notifyListeners();
     });
   }
 
@@ -379,17 +365,5 @@ export class ReservasController extends ChangeNotifier {
     if (this.holdsOwn(day, cliente)) return { kind: 'own' };
     if (this.blocks.some((block) => isSameDay(block.dia, day))) return { kind: 'blocked' };
     return { kind: 'taken' };
-  }
-
-  dispose(): void {
-    this._reserveListener?.cancel();
-    this._reserveListener = undefined;
-    this._claimsListener?.cancel();
-    this._claimsListener = undefined;
-    this._blocksListener?.cancel();
-    this._blocksListener = undefined;
-    this._blockedListener?.cancel();
-    this._blockedListener = undefined;
-    super.dispose();
   }
 }

@@ -5,13 +5,19 @@ import type { TestBackend } from '../service/testing_backend';
 import { kAboutStreamError } from '../service/about_firebase_service';
 import { kDatasStreamError } from '../service/datas_firebase_service';
 import { kReservasStreamError } from '../service/reservas_firebase_service';
-import { kUsersStreamError } from '../service/user_firebase_service';
+import { kUsersStreamError, kUserStreamError } from '../service/user_firebase_service';
 import type { ScreenContext } from '../core/screen_context';
 import { AboutController } from './about_controller';
 import { ClientsController } from './clients_controller';
 import { DatasController } from './datas_controller';
+import { LoginProvider } from './login_provider';
 import { ReservasController } from './reservas_controller';
 import { captureLog } from '../core/logger';
+import { Result } from '../core/result';
+import { createStream } from '../core/stream';
+import * as ExternalCalendars from '../service/external_calendars_service';
+import { kBlocksStreamError } from '../service/external_calendars_service';
+import type { BlockedDay } from '../service/external_calendars_service';
 
 // A live list refused by the backend (the rules, say) ends: the controller keeps why, for its
 // screens to say so, and a new subscription clears it and brings the data again.
@@ -106,6 +112,20 @@ const cases: Record<string, Case> = {
         });
     },
   },
+  'the profile': {
+    make: () => {
+      const login = new LoginProvider();
+      login.userId = be.auth.currentAccount()!.uid;
+      return login;
+    },
+    follow: (c: LoginProvider, context) => c.setUserDataListener(context),
+    message: kUserStreamError,
+    delivered: (c: LoginProvider) => (c.usuario ? 1 : 0),
+    seed: async () => {
+      const uid = be.auth.currentAccount()!.uid;
+      await be.documents.collection('usuarios').doc(uid).set({ uuid: uid, email: 'ana@x.com' });
+    },
+  },
   'the venue': {
     make: () => new AboutController(),
     follow: (c: AboutController, context) => c.setAboutListener(context),
@@ -138,6 +158,43 @@ describe.each(Object.entries(cases))('%s', (_, { make, follow, message, delivere
     expect(controller.streamError).toBeUndefined();
     await settle();
     expect(delivered(controller as never)).toBe(1);
+    controller.dispose();
+  });
+});
+
+// The days other calendars take are shown to guests as taken: a stream of them that ends must be
+// said, not leave the calendar offering days that are gone.
+describe('the days other calendars take', () => {
+  it('end into the controller error, and arrive again at the next subscription', async () => {
+    let end: (() => void) | undefined;
+    jest.spyOn(ExternalCalendars, 'streamOfBlocks').mockImplementation(() =>
+      Result.ok(
+        createStream<BlockedDay[]>((emit, ended) => {
+          emit([{ id: 'b1', dia: new Date(Date.now() + 86400000) } as BlockedDay]);
+          end = ended;
+          return () => undefined;
+        }),
+      ),
+    );
+    const log = captureLog();
+    const controller = new ReservasController(() => false);
+    const told = jest.fn();
+    controller.addListener(told);
+    const context = testContext();
+    controller.setReservaListener(context);
+    await settle();
+    expect(controller.blocks).toHaveLength(1);
+    expect(controller.streamError).toBeUndefined();
+
+    end!();
+    expect(controller.streamError).toBe(kBlocksStreamError);
+    expect(told).toHaveBeenCalled();
+    expect(log.texts('warn')).toContain(`Live data stopped arriving: ${kBlocksStreamError}`);
+
+    controller.setReservaListener(context);
+    expect(controller.streamError).toBeUndefined();
+    await settle();
+    expect(controller.blocks).toHaveLength(1);
     controller.dispose();
   });
 });

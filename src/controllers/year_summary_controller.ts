@@ -1,7 +1,5 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import { whenOk } from '../core/result';
 import type { ScreenContext } from '../core/screen_context';
-import type { Subscription } from '../core/stream';
 import { venueMidnight } from '../../functions/src/venue_day';
 import { withoutShadowedRecords } from '../model/precos_model';
 import type { PrecosModel } from '../model/precos_model';
@@ -27,7 +25,13 @@ export class YearSummaryController extends ChangeNotifier {
   /** The year whose lists have arrived, each of them; undefined until they have. */
   private _loadedYear?: number;
   private _arrived = { reserves: false, datas: false, blocks: false };
-  private _subscriptions: Subscription[] = [];
+  private readonly ended = (words: string) => {
+    this.streamError = words;
+    this.notifyListeners();
+  };
+  private readonly _reserves = this.follower<ReservaModel[]>(kYearStreamError, this.ended);
+  private readonly _datas = this.follower<PrecosModel[]>(kYearStreamError, this.ended);
+  private readonly _blocks = this.follower<BlockedDay[]>(kYearStreamError, this.ended);
   private _summary?: { key: unknown[]; value: YearSummary };
 
   constructor(now: Date = new Date()) {
@@ -64,51 +68,31 @@ export class YearSummaryController extends ChangeNotifier {
     this._loadedYear = undefined;
     this._arrived = { reserves: false, datas: false, blocks: false };
     const from = venueMidnight(year, 1, 1);
-    const ended = () => {
-      this.streamError = kYearStreamError;
-      this.notifyListeners();
-    };
     const arrived = (list: keyof YearSummaryController['_arrived']) => {
       this._arrived[list] = true;
       if (Object.values(this._arrived).every(Boolean)) this._loadedYear = year;
       this.notifyListeners();
     };
-    whenOk(streamOfReservasFrom(from), context, (stream) => {
-      this._subscriptions.push(
-        stream!.listen((list) => {
-          this.reserves = list;
-          arrived('reserves');
-        }, ended),
-      );
+    this._reserves.follow(context, streamOfReservasFrom(from), (list) => {
+      this.reserves = list;
+      arrived('reserves');
     });
-    whenOk(streamOfDatasFrom(from), context, (stream) => {
-      this._subscriptions.push(
-        stream!.listen((list) => {
-          // As the calendars: a day's own record stands for it, never an older one beside it.
-          this.datas = withoutShadowedRecords(list);
-          arrived('datas');
-        }, ended),
-      );
+    this._datas.follow(context, streamOfDatasFrom(from), (list) => {
+      // As the calendars: a day's own record stands for it, never an older one beside it.
+      this.datas = withoutShadowedRecords(list);
+      arrived('datas');
     });
-    whenOk(streamOfBlocks(), context, (stream) => {
-      this._subscriptions.push(
-        stream!.listen((list) => {
-          this.blocks = list;
-          arrived('blocks');
-        }, ended),
-      );
+    this._blocks.follow(context, streamOfBlocks(), (list) => {
+      this.blocks = list;
+      arrived('blocks');
     });
     this.notifyListeners();
   }
 
   /** Cancels the subscriptions; `follow` starts them again. */
   stop(): void {
-    for (const subscription of this._subscriptions) subscription.cancel();
-    this._subscriptions = [];
-  }
-
-  override dispose(): void {
-    this.stop();
-    super.dispose();
+    this._reserves.stop();
+    this._datas.stop();
+    this._blocks.stop();
   }
 }

@@ -1,3 +1,5 @@
+import { Follower } from './follower';
+
 /**
  * Observable base of the shared controllers: listeners are told after every change.
  * `version` grows on each notification so that React can tell snapshots apart.
@@ -6,6 +8,7 @@ export class ChangeNotifier {
   private listeners = new Set<() => void>();
   private disposed = false;
   private _version = 0;
+  private readonly followers: Follower<never>[] = [];
 
   get version(): number {
     return this._version;
@@ -35,9 +38,20 @@ export class ChangeNotifier {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Subclasses cancel their subscriptions here, then call super. */
+  /**
+   * A follower of one live stream, disposed with this notifier; its errors reach `onError` with
+   * `words`, what the screens say.
+   */
+  protected follower<T>(words: string, onError: (words: string) => void): Follower<T> {
+    const follower = new Follower<T>(words, onError);
+    this.followers.push(follower as Follower<never>);
+    return follower;
+  }
+
+  /** Subclasses cancel their other subscriptions here, then call super. */
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();
+    for (const follower of this.followers) follower.dispose();
   }
 }

@@ -1,8 +1,5 @@
 /** Money helpers of the pt-BR interface; the venue's days are `functions/src/venue_day.ts`. */
 
-// The old name, kept only for the tests that still import it here; it goes once they do.
-export { dayId as isoDay } from '../../functions/src/venue_day';
-
 // Made at the first price shown: building it loads the locale's data, which costs the first
 // screen tens of milliseconds if done at import.
 let currency: Intl.NumberFormat | undefined;

@@ -1,5 +1,5 @@
-import { kPixKey } from '../constants';
-import { defaultPixKey, pixKeyPhrase, readPixKey, venuePixKey } from './pix_key';
+import { kPixKey, kPixPayee } from '../constants';
+import { defaultPixKey, pixKeyPhrase, readPixKey, venuePixKey, venuePixPayee } from './pix_key';
 
 describe('readPixKey', () => {
   it.each([
@@ -40,6 +40,13 @@ describe('the key guests pay to', () => {
     ['(21) 99999-8888', { kind: 'phone', key: '+5521999998888' }],
     ['chave antiga', { key: 'chave antiga' }],
   ])('saved %j is %j', (saved, key) => expect(venuePixKey(saved)).toEqual(key));
+
+  it.each([
+    ['João', 'João'],
+    ['', kPixPayee],
+    [' ', kPixPayee],
+    [undefined, kPixPayee],
+  ])('the payee saved as %j is %j', (saved, payee) => expect(venuePixPayee(saved)).toBe(payee));
 
   it.each([
     ['phone', 'o número do celular'],

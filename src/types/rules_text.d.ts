@@ -1,5 +1,5 @@
-/** A security rules file, bundled as its text (metro.config.js; in Jest, jest.config.js). */
+/** A security rules file, bundled as its parsed tree (metro.config.js; in Jest, jest.config.js). */
 declare module '*.rules' {
-  const text: string;
-  export default text;
+  const tree: import('../backend/rules/ast').RulesFile;
+  export default tree;
 }

@@ -1,77 +1,36 @@
-import { kBlocks, kFeeds, venueMidnight } from '../../../functions/src/external_calendar';
+import { kBlocks, kFeeds } from '../../../functions/src/external_calendar';
 import type { StoredFeed } from '../../../functions/src/external_calendar';
 import { storedFeed } from '../../../functions/src/testing/feeds';
-import { kAdminEmail } from '../../constants';
 import { kMaxDevices } from '../../../functions/src/devices';
-import { isoDay } from '../../core/extras';
+import { dayId, venueInstant } from '../../../functions/src/venue_day';
 import { kLimits } from '../../core/limits';
-import { venueInstant } from '../../core/venue_day';
-import { serverTime } from '../port';
 import type { Account, DocData, WriteData } from '../port';
-import { claimStoredBookings } from './claim_repair';
 import { createLocalDocumentStore } from './documents';
 import type { LocalDocuments } from './documents';
 import { memoryStore } from './persistence';
 import { rulesGate } from './rules_gate';
 import type { RulesAccount } from './rules_gate';
 import { captureLog } from '../../core/logger';
+import {
+  CANCELADO,
+  SOLICITADO,
+  admin,
+  booker,
+  booking,
+  claimOf,
+  claimless,
+  client,
+  day,
+  dayName,
+  openDate,
+  other,
+  profile,
+} from './testing_rules';
 
 // The embedded backend runs firestore.rules themselves on what the app writes and reads: each
 // case names the write it makes. What a case only sets up is written past the rules (`server`),
-// as the backend's own code writes.
-
-const client: Account = { uid: 'cliente-1', email: 'cliente@exemplo.com.br' };
-const other: Account = { uid: 'cliente-2', email: 'outro@exemplo.com.br' };
-const admin: RulesAccount = { uid: 'dono', email: kAdminEmail, admin: true };
-/** The configured address whose token lacks the claim: registering the address gives nothing. */
-const claimless: RulesAccount = { uid: 'dono', email: kAdminEmail, admin: false };
-
-const day = venueInstant(2031, 5, 10);
-const dayId = isoDay(day);
-const SOLICITADO = { name: 'Solicitado', color: 4280391411, avaible: false };
-const CANCELADO = { name: 'Cancelado', color: 4294198070, avaible: true };
-
-const booking = (changes: WriteData = {}): WriteData => ({
-  uuid: 'r1',
-  cliente: client.uid,
-  obs: 'Festa',
-  eventDate: day,
-  status: [SOLICITADO],
-  combinedPrice: 700,
-  adminObs: '',
-  dataUuid: 'd1',
-  // Dated by the backend's clock, as the app dates it.
-  statusDate: serverTime(),
-  pedidoEm: serverTime(),
-  ...changes,
-});
-
-const claimOf = (reserva: string, ocupado = true, dia = day): DocData => ({
-  dia,
-  ocupado,
-  reserva,
-});
-
-/** An open date as the owner's screen stores it. */
-const openDate = (uuid: string, changes: DocData = {}): DocData => ({
-  uuid,
-  preco: 700,
-  ehFeriado: false,
-  feriadoNome: '',
-  dia: day,
-  dataDisponivel: true,
-  ...changes,
-});
-
-/** A profile as the registration stores it. */
-const profile = (account: Account, changes: DocData = {}): DocData => ({
-  uuid: account.uid,
-  nome: 'Ana',
-  email: account.email,
-  telefone: '(21) 98765-4321',
-  ncmToken: null,
-  ...changes,
-});
+// as the backend's own code writes. The cases about the day of a booking against the venue's
+// today run under other device zones too, in rules.zones.test.ts.
 
 /** The venue page as the owner's screen stores it. */
 const venue = (changes: DocData = {}): DocData => ({
@@ -114,26 +73,7 @@ beforeEach(async () => {
   await given('usuarios', other.uid, profile(other, { nome: 'Bia', telefone: null }));
 });
 
-/**
- * A booking, its claim and its client's count of requests in one transaction, as "Confirmar"
- * writes them; `counted` is how many the count goes up by (0: the count is not written).
- */
-function book(
-  data: WriteData,
-  claimId = dayId,
-  claim: DocData = claimOf(String(data.uuid)),
-  counted = 1,
-) {
-  return store.runTransaction(async (tx) => {
-    await tx.get('diasOcupados', claimId);
-    const cliente = String(data.cliente);
-    const count = await tx.get('solicitacoes', cliente);
-    tx.set('reservas', String(data.uuid), data);
-    tx.set('diasOcupados', claimId, claim);
-    const ativas = Number(count.data()?.ativas ?? 0) + counted;
-    if (counted) tx.set('solicitacoes', cliente, { ativas, reserva: String(data.uuid) });
-  });
-}
+const book = booker(() => store);
 
 /** The requests the client already has awaiting an answer, and the owner's limit. */
 async function awaiting(ativas: number, limit?: number) {
@@ -149,13 +89,13 @@ async function awaiting(ativas: number, limit?: number) {
 function change(data: WriteData, claim?: DocData) {
   return store.runTransaction(async (tx) => {
     const stored = (await tx.get('reservas', String(data.uuid))).data();
-    await tx.get('diasOcupados', dayId);
+    await tx.get('diasOcupados', dayName);
     const cliente = String(data.cliente);
     const count = await tx.get('solicitacoes', cliente);
     const { pedidoEm: _, ...changed } = data;
     const pedidoEm = stored?.pedidoEm;
     tx.set('reservas', String(data.uuid), pedidoEm ? { ...changed, pedidoEm } : changed);
-    if (claim) tx.set('diasOcupados', dayId, claim);
+    if (claim) tx.set('diasOcupados', dayName, claim);
     const ativas = Number(count.data()?.ativas ?? 0);
     if (ativas > 0)
       tx.set('solicitacoes', cliente, { ativas: ativas - 1, reserva: String(data.uuid) });
@@ -208,7 +148,7 @@ const cases: Case[] = [
     () =>
       book(
         booking({ dataUuid: 'past', eventDate: venueInstant(2020, 1, 1) }),
-        isoDay(venueInstant(2020, 1, 1)),
+        dayId(venueInstant(2020, 1, 1)),
         claimOf('r1', true, venueInstant(2020, 1, 1)),
       ),
     false,
@@ -353,14 +293,14 @@ describe('local rules', () => {
       'a request left uncounted',
       async () => undefined,
       client,
-      () => book(booking(), dayId, claimOf('r1'), 0),
+      () => book(booking(), dayName, claimOf('r1'), 0),
       false,
     ],
     [
       'a request counted twice',
       async () => undefined,
       client,
-      () => book(booking(), dayId, claimOf('r1'), 2),
+      () => book(booking(), dayName, claimOf('r1'), 2),
       false,
     ],
     [
@@ -405,10 +345,10 @@ describe('local rules', () => {
   ])('update: freeing a held day by %s', async (_, stored, account, allowed) => {
     await store.server.runTransaction(async (tx) => {
       if (stored) tx.set('reservas', 'r1', stored);
-      tx.set('diasOcupados', dayId, claimOf('r1'));
+      tx.set('diasOcupados', dayName, claimOf('r1'));
     });
     who = account;
-    const write = store.collection('diasOcupados').doc(dayId).set(claimOf('r1', false));
+    const write = store.collection('diasOcupados').doc(dayName).set(claimOf('r1', false));
     if (allowed) await expect(write).resolves.toBeUndefined();
     else await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
   });
@@ -602,14 +542,14 @@ describe('local rules that cannot be loaded', () => {
 
 describe("local rules: the owner's other calendars", () => {
   const block = (bloqueado = true): DocData => ({
-    dia: venueMidnight(dayId),
+    dia: day,
     calendario: 'feed-1',
     bloqueado,
   });
   const feed = (changes: Partial<StoredFeed> = {}): DocData => ({
     ...storedFeed({ url: 'https://example.com/feed.ics?s=secret', ...changes }),
   });
-  const setBlock = (data: DocData, id = dayId) => store.collection(kBlocks).doc(id).set(data);
+  const setBlock = (data: DocData, id = dayName) => store.collection(kBlocks).doc(id).set(data);
   const setFeed = (data: DocData) => store.collection(kFeeds).doc('f1').set(data);
 
   it.each<[string, Account, () => Promise<unknown>, boolean]>([
@@ -642,74 +582,10 @@ describe("local rules: the owner's other calendars", () => {
     ['blocked', true, false],
     ['released by the next import', false, true],
   ])('create: a booking of a day a feed %s', async (_, bloqueado, allowed) => {
-    await given(kBlocks, dayId, block(bloqueado));
+    await given(kBlocks, dayName, block(bloqueado));
     who = client;
     if (allowed) await expect(book(booking())).resolves.toBeUndefined();
     else await expect(book(booking())).rejects.toMatchObject({ code: 'permission-denied' });
-  });
-});
-
-// These cases also run under other device zones (jest.config.js): the answers must not change.
-describe(`the day of a booking against the venue's today, in ${process.env.TZ}`, () => {
-  // The venue's 24/12/2026; a day is 03:00 UTC to 03:00 UTC.
-  const natal = venueInstant(2026, 12, 24);
-  let now: Date;
-
-  async function bookingStore(): Promise<LocalDocuments> {
-    const booked = await createLocalDocumentStore(memoryStore(), {
-      rules: rulesGate({ account: () => who, now: () => now }),
-    });
-    await booked.server
-      .collection('datas')
-      .doc('d1')
-      .set(openDate('d1', { dia: natal }));
-    await booked.server.collection('usuarios').doc(client.uid).set(profile(client));
-    who = client;
-    return booked;
-  }
-
-  it.each([
-    ['the day before, at 23:59', venueInstant(2026, 12, 23, 23, 59), true],
-    ['that day, at 00:00', venueInstant(2026, 12, 24, 0, 0), true],
-    ['that day, at 23:59', venueInstant(2026, 12, 24, 23, 59), true],
-    // Less than 24 hours after its midnight, but the venue's day is over.
-    ['the next day, at 00:00', venueInstant(2026, 12, 25, 0, 0), false],
-    ['the next day, at 20:00', venueInstant(2026, 12, 25, 20, 0), false],
-  ])('booked on %s: allowed %s', async (_name, clock, allowed) => {
-    now = clock;
-    store = await bookingStore();
-    const write = book(
-      booking({ eventDate: natal, statusDate: now }),
-      '2026-12-24',
-      claimOf('r1', true, natal),
-    );
-    if (allowed) await expect(write).resolves.toBeUndefined();
-    else await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
-  });
-
-  it("refuses a claim named by another day than the rules' dayId", async () => {
-    now = venueInstant(2026, 12, 20, 12);
-    store = await bookingStore();
-    await expect(
-      book(
-        booking({ eventDate: natal, statusDate: now }),
-        '2026-12-23',
-        claimOf('r1', true, natal),
-      ),
-    ).rejects.toMatchObject({ code: 'permission-denied' });
-  });
-
-  it('the start-up repair claims a stored booking on its venue day', async () => {
-    const shared = new Map<string, string>();
-    const first = await createLocalDocumentStore(memoryStore(shared));
-    await first
-      .collection('reservas')
-      .doc('r1')
-      .set(booking({ eventDate: natal }));
-    const reopened = await createLocalDocumentStore(memoryStore(shared));
-    await claimStoredBookings(reopened.server);
-    const claims = await reopened.collection('diasOcupados').where('dia', '>', new Date(0)).get();
-    expect(claims.docs.map((d) => d.id)).toEqual(['2026-12-24']);
   });
 });
 

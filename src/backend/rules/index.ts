@@ -13,7 +13,8 @@
  *
  * Parsing builds the Chevrotain parser once, most of a first load's time. `parseRules` gives the
  * tree as plain data (JSON), and `firestoreRulesFromTree` / `storageRulesFromTree`, imported from
- * './firestore' and './storage', compile it with the same checks and without the parser.
+ * './firestore' and './storage', compile it with the same checks and without the parser: the app's
+ * bundles carry the trees of the project's rules, parsed when it is built (scripts/rules-tree.cjs).
  */
 import type { FirestoreRules, StorageRules } from './api';
 import { firestoreRulesFromTree } from './firestore';

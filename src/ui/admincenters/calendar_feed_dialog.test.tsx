@@ -6,7 +6,14 @@ import { createLocalDocumentStore } from '../../backend/local/documents';
 import { memoryStore } from '../../backend/local/persistence';
 import type { Backend, DocumentStore } from '../../backend/port';
 import { useScreenContext } from '../../core/screen_context';
-import { kFeedSaveError } from '../../service/calendar_feed_service';
+import { LoginProvider } from '../../controllers/login_provider';
+import { Result } from '../../core/result';
+import { createStream } from '../../core/stream';
+import {
+  CalendarFeedService,
+  kFeedReadError,
+  kFeedSaveError,
+} from '../../service/calendar_feed_service';
 import { renderWith } from '../testing';
 import { showCalendarFeedDialog } from './calendar_feed_dialog';
 
@@ -112,4 +119,31 @@ describe('CalendarFeedDialog', () => {
     const shown = screen.getByTestId('calendar-feed-address', { includeHiddenElements: true });
     expect(shown.props.children).toContain('cd'.repeat(32));
   });
+});
+
+it('says when the address stopped arriving, and reads it again on "Tentar novamente"', async () => {
+  let opened = 0;
+  const streamOfToken = jest
+    .spyOn(CalendarFeedService.prototype, 'streamOfToken')
+    .mockImplementation(() =>
+      Result.ok(
+        createStream<string | undefined>((emit, end) => {
+          if (opened++ === 0) end();
+          else emit('abc');
+          return () => undefined;
+        }),
+      ),
+    );
+  const login = new LoginProvider();
+  jest.spyOn(login, 'refreshClaims').mockResolvedValue();
+  renderWith(<Opener />, [login]);
+  await act(async () => undefined);
+  expect(screen.getByText(kFeedReadError)).toBeTruthy();
+
+  await act(async () => fireEvent.press(screen.getByText('Tentar novamente')));
+  expect(screen.getByTestId('calendar-feed-address')).toHaveTextContent(
+    'https://feed.example/calendarioIcs?token=abc',
+  );
+  expect(streamOfToken).toHaveBeenCalledTimes(2);
+  jest.restoreAllMocks();
 });

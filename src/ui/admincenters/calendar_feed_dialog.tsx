@@ -4,7 +4,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { feedAddress, followFeedToken, renewFeedToken } from '../../controllers/calendar_feed';
 import { useDialogContext } from '../../core/screen_context';
-import { StreamFailure } from '../widgets/stream_failure';
+import { DialogStreamFailure } from '../widgets/stream_failure';
 import type { ScreenContext } from '../../core/screen_context';
 
 /** Opens the dialog of the calendar's subscription address; resolves when it has closed. */
@@ -60,7 +60,8 @@ export function CalendarFeedDialog({
           Outros calendários que assinam este endereço veem os dias reservados, sem nomes.
         </Text>
         {failure ? (
-          <StreamFailure
+          <DialogStreamFailure
+            context={dialogContext}
             message={failure}
             onRetry={() => {
               setFailure(undefined);

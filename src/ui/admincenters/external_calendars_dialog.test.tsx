@@ -2,9 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
 import { ExternalCalendarsController } from '../../controllers/external_calendars_controller';
+import { LoginProvider } from '../../controllers/login_provider';
+import { kDialogSettleMs } from '../../core/dialog_host';
 import { Result } from '../../core/result';
 import { useScreenContext } from '../../core/screen_context';
-import { kFeedImportError, kFeedSaveError } from '../../service/external_calendars_service';
+import {
+  kFeedImportError,
+  kFeedSaveError,
+  kFeedsStreamError,
+} from '../../service/external_calendars_service';
 import { showExternalCalendarsDialog } from './external_calendars_dialog';
 import { renderWith } from '../testing';
 
@@ -21,6 +27,12 @@ function Opener() {
     </Button>
   );
 }
+
+// A new dialog settles on a timer: on the fake clock it does so inside act, when the test waits
+// for it as a person waits for the dialog to open.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+afterEach(() => jest.useRealTimers());
+const settle = () => act(() => jest.advanceTimersByTime(kDialogSettleMs));
 
 // "Adicionar" saves the feed and, where the backend fetches the addresses, imports it at once:
 // the import's failure is told, since the new feed alone reads only "Ainda não importado".
@@ -52,10 +64,12 @@ describe.each([
     jest.spyOn(calendars, 'fetchesAddresses', 'get').mockReturnValue(fetches);
     renderWith(<Opener />, [calendars]);
     await act(async () => fireEvent.press(screen.getByTestId('abrir')));
+    settle();
 
     fireEvent.changeText(screen.getByTestId('external-calendar-nome'), 'Plataforma');
     fireEvent.changeText(screen.getByTestId('external-calendar-url'), 'https://example.com/a.ics');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Adicionar' })));
+    settle();
 
     expect(addFeed).toHaveBeenCalledWith('Plataforma', 'https://example.com/a.ics');
     expect(importNow).toHaveBeenCalledTimes(importsNow ? 1 : 0);
@@ -67,4 +81,19 @@ describe.each([
       screen.getByTestId('external-calendar-nome', { includeHiddenElements: true }).props.value,
     ).toBe(saved.ok ? '' : 'Plataforma');
   });
+});
+
+it('says when the feeds stopped arriving, and follows them again on "Tentar novamente"', async () => {
+  const calendars = new ExternalCalendarsController();
+  const listen = jest.spyOn(calendars, 'listen').mockImplementation(() => undefined);
+  calendars.streamError = kFeedsStreamError;
+  const login = new LoginProvider();
+  jest.spyOn(login, 'refreshClaims').mockResolvedValue();
+  renderWith(<Opener />, [calendars, login]);
+  await act(async () => fireEvent.press(screen.getByTestId('abrir')));
+  expect(screen.getByText(kFeedsStreamError)).toBeTruthy();
+  expect(screen.queryByTestId('external-calendars-none')).toBeNull();
+
+  await act(async () => fireEvent.press(screen.getByText('Tentar novamente')));
+  expect(listen).toHaveBeenCalledTimes(2);
 });

@@ -14,6 +14,7 @@ import { useController } from '../../core/registry';
 import { useDialogContext } from '../../core/screen_context';
 import type { ScreenContext } from '../../core/screen_context';
 import { useLengthLimit } from '../../widgets/length_limit';
+import { DialogStreamFailure } from '../widgets/stream_failure';
 import { logger } from '../../core/logger';
 
 export const kFileOpenError = 'Não foi possível abrir o arquivo';
@@ -156,8 +157,17 @@ export function ExternalCalendarsDialog({
             Os dias ocupados em outras plataformas ficam reservados aqui. O calendário exportado
             continua só com as reservas deste app.
           </Text>
-          {calendars.feeds.length === 0 && (
-            <Text testID="external-calendars-none">Nenhum calendário externo.</Text>
+          {calendars.streamError ? (
+            <DialogStreamFailure
+              context={dialogContext}
+              message={calendars.streamError}
+              onRetry={(again) => calendars.listen(again)}
+              testID="external-calendars-failure"
+            />
+          ) : (
+            calendars.feeds.length === 0 && (
+              <Text testID="external-calendars-none">Nenhum calendário externo.</Text>
+            )
           )}
           {calendars.feeds.map((feed) => (
             <FeedRow

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as Clipboard from 'expo-clipboard';
 import { Platform } from 'react-native';
 
-import { kPixKey, kPixPayee } from '../../constants';
 import { AboutController } from '../../controllers/about_controller';
 import { ClientsController } from '../../controllers/clients_controller';
 import { ReservasController } from '../../controllers/reservas_controller';
@@ -19,12 +18,10 @@ import { renderWith } from '../testing';
 import { pixPayTo } from '../../core/pix_key';
 import { pixPaymentFor } from '../widgets/pix_payment';
 import {
-  emailLink,
   kExportError,
   kNoteSaved,
   pixMessage,
   ReservaCenter,
-  telLink,
   whatsAppMessage,
 } from './reserva_center';
 import { captureLog } from '../../core/logger';
@@ -352,71 +349,16 @@ describe('a status change the backend refuses', () => {
   });
 });
 
-describe('contact links', () => {
-  it.each([
-    ['ana@x.com', 'mailto:ana@x.com?subject=Reserva%20Tamburi%2025/12/2025'],
-    ['a b&c@x.com', 'mailto:a%20b%26c@x.com?subject=Reserva%20Tamburi%2025/12/2025'],
-    [undefined, 'mailto:?subject=Reserva%20Tamburi%2025/12/2025'],
-    ['ana\ud83d@x.com', 'mailto:ana%EF%BF%BD@x.com?subject=Reserva%20Tamburi%2025/12/2025'],
-  ])('e-mail to %j', (email, link) => expect(emailLink(email, '25/12/2025')).toBe(link));
-
-  it.each([
-    ['(21) 98765-4321', 'tel:(21)%2098765-4321'],
-    ['21?x=1', 'tel:21%3Fx%3D1'],
-    ['21 \udc00', 'tel:21%20%EF%BF%BD'],
-  ])('telephone %j', (telefone, link) => expect(telLink(telefone)).toBe(link));
-
-  const kMessageStart =
-    'Obrigado pela pré-reserva na Chácara Tamburi para o dia 25/12/2025, agora falta pouco ' +
-    'para confirmar. O PIX para pagamento é ';
-  it.each([
-    [
-      'nothing saved: the settings',
-      undefined,
-      `o número do celular: +55${kPixKey} em nome de ${kPixPayee}.`,
-    ],
-    [
-      'an empty key and payee',
-      new AboutModel({ pixKey: ' ', pixPayee: '' }),
-      `o número do celular: +55${kPixKey} em nome de ${kPixPayee}.`,
-    ],
-    [
-      'a phone',
-      new AboutModel({ pixKey: '+5521999998888', pixPayee: 'João' }),
-      'o número do celular: +5521999998888 em nome de João.',
-    ],
-    [
-      'a phone stored as typed',
-      new AboutModel({ pixKey: '(21) 99999-8888' }),
-      `o número do celular: +5521999998888 em nome de ${kPixPayee}.`,
-    ],
-    [
-      'a CPF',
-      new AboutModel({ pixKey: '12345678909', pixPayee: 'Ana' }),
-      'o CPF: 12345678909 em nome de Ana.',
-    ],
-    [
-      'a CNPJ',
-      new AboutModel({ pixKey: '12345678000195', pixPayee: 'Tamburi' }),
-      'o CNPJ: 12345678000195 em nome de Tamburi.',
-    ],
-    [
-      'an e-mail',
-      new AboutModel({ pixKey: 'pix@tamburi.com.br' }),
-      `a chave PIX (e-mail): pix@tamburi.com.br em nome de ${kPixPayee}.`,
-    ],
-    [
-      'a random key',
-      new AboutModel({ pixKey: '71c7d9be-4b85-4e43-9f1c-1f3b8b4e9a2d' }),
-      `a chave PIX (aleatória): 71c7d9be-4b85-4e43-9f1c-1f3b8b4e9a2d em nome de ${kPixPayee}.`,
-    ],
-    [
-      'an unreadable stored key, as it stands',
-      new AboutModel({ pixKey: 'chave antiga' }),
-      `a chave PIX: chave antiga em nome de ${kPixPayee}.`,
-    ],
-  ])('PIX message with %s', (_, about, tail) => {
-    expect(pixMessage('25/12/2025', about)).toBe(kMessageStart + tail);
+// The key's kinds and the settings' defaults are tested where they are decided (pix_key); here,
+// the sentence they go into.
+describe('the PIX message', () => {
+  it('names the key by its kind, with the payee', () => {
+    expect(
+      pixMessage('25/12/2025', new AboutModel({ pixKey: '123.456.789-09', pixPayee: 'Ana' })),
+    ).toBe(
+      'Obrigado pela pré-reserva na Chácara Tamburi para o dia 25/12/2025, agora falta pouco ' +
+        'para confirmar. O PIX para pagamento é o CPF: 12345678909 em nome de Ana.',
+    );
   });
 });
 

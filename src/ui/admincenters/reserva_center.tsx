@@ -31,7 +31,8 @@ import { shareTextFile } from '../../core/share_file';
 import { useController, useLookup } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
 import { StreamFailure } from '../widgets/stream_failure';
-import { launchWhatsApp, wellFormed } from '../../core/whatsapphelper';
+import { launchWhatsApp } from '../../core/whatsapphelper';
+import { mailLink, telLink } from '../../core/contact_links';
 import { reservaStatus } from '../../model/reserva_model';
 import type { ReservaModel, ReservaStatusModel } from '../../model/reserva_model';
 import type { AboutModel } from '../../model/about_model';
@@ -48,12 +49,6 @@ import { UnreadableBookingTile } from './unreadable_booking_tile';
 import { statusMarkStyle } from '../widgets/status_mark';
 import { logger } from '../../core/logger';
 
-/** Text a user typed, made safe inside a link; "@" and the phone's "(", ")", "-" stay readable. */
-function encodeUserText(text: string): string {
-  // A lone surrogate (a stored text cut in the middle of an emoji) would make encoding throw.
-  return encodeURIComponent(wellFormed(text)).replace(/%40/g, '@');
-}
-
 function dateText(reserva: ReservaModel): string {
   return reserva.eventDate ? formatDate(reserva.eventDate) : '';
 }
@@ -61,23 +56,12 @@ function dateText(reserva: ReservaModel): string {
 /** Where the app runs with a mail application to hand a mailto: link to. */
 const kMailPlatforms: readonly string[] = ['android', 'ios', 'web'];
 
-/** The e-mail to the client about the reservation's date. */
 /** The administrator's note was stored. */
 export const kNoteSaved = 'Observação salva';
 
-export function emailLink(email: string | undefined, eventDate: string): string {
-  return `mailto:${encodeUserText(email ?? '')}?subject=Reserva%20Tamburi%20${eventDate}`.replace(
-    / /g,
-    '%20',
-  );
-}
-
-/** The dialler with the client's number. */
-export function telLink(telefone: string): string {
-  // An international number dials as "+" and its digits, whatever its spacing.
-  const typed = telefone.trim();
-  if (typed.startsWith('+')) return `tel:+${typed.replace(/[^0-9]/g, '')}`;
-  return `tel:${encodeUserText(telefone)}`.replace(/ /g, '%20');
+/** The e-mail to the client about the reservation's date. */
+function emailLink(email: string | undefined, eventDate: string): string {
+  return mailLink(email, `subject=Reserva%20Tamburi%20${eventDate}`);
 }
 
 /**

@@ -2,62 +2,18 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { argbToCss } from '../../constants';
-import { venueInstant } from '../../core/venue_day';
-import type { ReservaModel } from '../../model/reserva_model';
-import {
-  kColorDiaUtil,
-  kColorDisponivel,
-  kColorFimDeSemana,
-  kColorSelecionado,
-} from '../widgets/monta_dia';
-import { CalendarioScreen, focusedDayOfPage, freeDatesMessage } from './calendario_screen';
-import { makeControllers, openDate, renderWith, reservation } from './testing_harness';
+import { venueInstant } from '../../../functions/src/venue_day';
+import { kColorDisponivel, kColorSelecionado } from '../widgets/monta_dia';
+import { freeDatesMessage } from './calendario_screen';
+import { background, cell, onMonday10March2025, showCalendar } from './testing_calendario';
+import { openDate, reservation } from './testing_harness';
 
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: jest.fn(), replace: jest.fn(), canDismiss: () => false }),
 }));
 
-// Only the clock is fixed: Monday 10 March 2025, 09:00; the animations keep real timers.
-beforeEach(() => {
-  jest.useFakeTimers({
-    now: venueInstant(2025, 3, 10, 9, 0),
-    doNotFake: [
-      'nextTick',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'performance',
-      'hrtime',
-    ],
-  });
-});
-afterEach(() => jest.useRealTimers());
-
-function showCalendar(
-  datas = [openDate(2025, 3, 10), openDate(2025, 3, 11)],
-  reserves: ReservaModel[] = [],
-) {
-  const controllers = makeControllers();
-  controllers.datas.datas = datas;
-  controllers.reservas.reserves = reserves;
-  return renderWith(<CalendarioScreen />, controllers);
-}
-
-function cell(dateString: string) {
-  return screen.getByTestId(`calendario-dia-${dateString}`);
-}
-
-function background(dateString: string) {
-  return StyleSheet.flatten(cell(dateString).props.style).backgroundColor;
-}
+// The cases whose days could move with the device's zone are in calendario_screen.zones.test.tsx.
+onMonday10March2025();
 
 describe('freeDatesMessage', () => {
   it.each([
@@ -74,38 +30,15 @@ describe('freeDatesMessage', () => {
 });
 
 describe('CalendarioScreen', () => {
-  // Also run under other device zones (jest.config.js): the cells are the venue's days.
-  it(`draws each selectable day of March with its own number, weekends red, in ${process.env.TZ}`, () => {
-    showCalendar([openDate(2025, 3, 15, 700)]);
-    const ids = screen
-      .getAllByTestId(/^calendario-dia-2025-03-/)
-      .map((c) => c.props.testID as string);
-    const days = Array.from({ length: 22 }, (_, i) => 10 + i);
-    expect(ids).toEqual(days.map((d) => `calendario-dia-2025-03-${d}`));
-    for (const d of days) {
-      const number = within(cell(`2025-03-${d}`)).getByTestId('monta-dia-numero');
-      expect(number).toHaveTextContent(String(d));
-      // 15/16, 22/23 and 29/30 March 2025 are Saturdays and Sundays.
-      const weekend = [15, 16, 22, 23, 29, 30].includes(d);
-      expect(StyleSheet.flatten(number.props.style).color).toBe(
-        argbToCss(weekend ? kColorFimDeSemana : kColorDiaUtil),
-      );
-    }
-    expect(cell('2025-03-15')).toHaveAccessibleName('15/03/2025, Disponível, R$\u00a0700,00');
-  });
-
-  it.each([
-    [0, 'Reservas esgotadas esse mês'],
-    [1, 'Última Vaga desse mês!!!'],
-    [2, 'Últimas 2 vagas disponívels'],
-    [11, 'Últimas 11 vagas disponívels'],
-    [12, ''],
-  ])('with %i free dates in March shows %p', (count, message) => {
-    const march = Array.from({ length: count }, (_, i) => openDate(2025, 3, 11 + i));
+  it('tells the free dates of the shown month under it', () => {
     // Neither a taken March date nor a free one of March next year counts.
     const taken = openDate(2025, 3, 31);
-    showCalendar([...march, taken, openDate(2026, 3, 2)], [reservation(taken.dia!)]);
-    expect(screen.getByTestId('calendario-mensagem')).toHaveTextContent(message, { exact: true });
+    const free = [openDate(2025, 3, 11), openDate(2025, 3, 12), openDate(2026, 3, 2)];
+    showCalendar([...free, taken], [reservation(taken.dia!)]);
+    expect(screen.getByTestId('calendario-mensagem')).toHaveTextContent(
+      'Últimas 2 vagas disponívels',
+      { exact: true },
+    );
   });
 
   it('heads the month in pt-BR, weeks from Monday, neighbouring months blank', () => {
@@ -117,12 +50,6 @@ describe('CalendarioScreen', () => {
     expect(names).toEqual(['seg.', 'ter.', 'qua.', 'qui.', 'sex.', 'sáb.', 'dom.']);
     expect(screen.queryByTestId('calendario-dia-2025-02-28')).toBeNull();
     expect(screen.queryByTestId('calendario-dia-2025-04-01')).toBeNull();
-  });
-
-  it('opens on tomorrow: its event in the panel, no cell selected', () => {
-    showCalendar();
-    expect(screen.getByTestId('painel-data')).toHaveTextContent('11/03/2025');
-    expect(background('2025-03-11')).toBe(argbToCss(kColorDisponivel));
   });
 
   it('never shows the selection on today, though tapping it selects it', () => {
@@ -218,17 +145,5 @@ describe('CalendarioScreen', () => {
     });
     expect(screen.getByTestId('painel-reservado')).toHaveTextContent('Esta data já está reservada');
     expect(screen.getByTestId('calendario-mensagem')).toHaveTextContent('Última Vaga desse mês!!!');
-  });
-});
-
-describe('focusedDayOfPage', () => {
-  const today = venueInstant(2025, 3, 10, 9, 0);
-  it.each([
-    [2025, 3, venueInstant(2025, 3, 10)],
-    [2025, 4, venueInstant(2025, 4, 1)],
-    [2075, 1, venueInstant(2075, 1, 1)],
-    [2075, 2, venueInstant(2075, 1, 1)],
-  ])('%i-%i selects %p', (year, month, expected) => {
-    expect(focusedDayOfPage(year, month, today)).toEqual(expected);
   });
 });

@@ -14,6 +14,7 @@ import { useController } from '../../core/registry';
 import { StreamFailure } from '../widgets/stream_failure';
 import { openExternal } from '../../core/links';
 import { launchWhatsApp } from '../../core/whatsapphelper';
+import { encodeLinkText, mailLink, telDigitsLink } from '../../core/contact_links';
 import type { AboutModel, PhotoModel } from '../../model/about_model';
 import { BasicLoading } from '../../widgets/basic_loading';
 import { withOpacity } from '../widgets/monta_dia';
@@ -22,28 +23,17 @@ import { usePhotoAddress } from '../widgets/photo_address';
 
 const placeholder = require('../../../assets/imagem.jpg');
 
-/** "tel:+55" and the digits of the stored number, nothing else. */
-export function telLink(whatsApp: string): string {
-  return `tel:+55${whatsApp.replace(/[^0-9]/g, '')}`;
-}
-
-/** A typed address percent-encoded for a mailto: link; its "@" stays. */
-function encodeAddress(email: string): string {
-  return encodeURIComponent(email).replace(/%40/g, '@');
-}
-
 /**
  * The venue's e-mail link. Elsewhere than on iOS it carries a subject and a body with the client's
  * name, which is percent-encoded as typed; the fixed texts stay as written, their spaces as %20.
  */
 export function emailLink(email: string, nome: string | undefined, os: string): string {
-  const to = `mailto:${encodeAddress(email)}`;
-  if (os === 'ios') return to;
-  return (
-    `${to}?subject=Reserva%20Tamburi&body=Meu%20nome%20é%20` +
-    `${encodeURIComponent(nome ?? '')}` +
-    '%20e%20estou%20com%20a%20seguinte%20dúvida%20para%20reservar%20a%20chácara'
-  ).replace(/ /g, '%20');
+  if (os === 'ios') return mailLink(email);
+  return mailLink(
+    email,
+    `subject=Reserva%20Tamburi&body=Meu%20nome%20é%20${encodeLinkText(nome)}` +
+      '%20e%20estou%20com%20a%20seguinte%20dúvida%20para%20reservar%20a%20chácara',
+  );
 }
 
 /** "http://" and the stored address, whatever it begins with. */
@@ -90,7 +80,7 @@ export function contactsFor(about: AboutModel, nome: string | undefined, os: str
         'telefone',
         'Telefone',
         <MaterialIcons name="phone" size={kGlyph} color={white} />,
-        telLink(whatsApp),
+        telDigitsLink(whatsApp),
       ),
     );
   }

@@ -9,11 +9,13 @@ import { kLimits } from '../../core/limits';
 import { kDeveloperEmail } from '../../constants';
 import { LoginProvider } from '../../controllers/login_provider';
 import { openExternal } from '../../core/links';
+import { mailLink } from '../../core/contact_links';
 import { useController } from '../../core/registry';
 import { showError } from '../../core/result';
 import { useScreenContext } from '../../core/screen_context';
 import type { UsuarioModel } from '../../model/usuario_model';
 import { BasicLoading } from '../../widgets/basic_loading';
+import { StreamFailure } from '../widgets/stream_failure';
 import { BotaoCustomizado } from '../../widgets/botao_customizado';
 import { FlareActor, FlareControls } from '../../widgets/flare_actor';
 import { InputCustomizado, useTextController } from '../../widgets/input_customizado';
@@ -35,7 +37,7 @@ const telefoneFormatters = [new TelefoneMaskFormatter()];
 
 /** The developer's contact link of the credits. */
 export function developerEmailLink(email: string = kDeveloperEmail): string {
-  return `mailto:${email}?subject=App%20Zenobra&body=Olá,`;
+  return mailLink(email, 'subject=App%20Zenobra&body=Olá,');
 }
 
 /**
@@ -80,6 +82,15 @@ export function MeusDadosScreen() {
   const _playSuccessAnimation = () => animationControls.play('Clip1');
 
   if (saving) return <BasicLoading />;
+
+  if (login.streamError) {
+    return (
+      <StreamFailure
+        message={login.streamError}
+        onRetry={(context) => login.setUserDataListener(context)}
+      />
+    );
+  }
 
   if (!login.usuario) {
     return (

@@ -3,8 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { kDatasStreamError } from '../../service/datas_firebase_service';
 import { kAboutStreamError } from '../../service/about_firebase_service';
 import { kReservasStreamError } from '../../service/reservas_firebase_service';
+import { kUserStreamError } from '../../service/user_firebase_service';
 import { CalendarioScreen } from './calendario_screen';
 import { FotosScreen } from './fotos_screen';
+import { MeusDadosScreen } from './meus_dados_screen';
 import { MinhasReservasScreen } from './minhas_reservas_screen';
 import { makeControllers, renderWith } from './testing_harness';
 import type { Controllers } from './testing_harness';
@@ -44,6 +46,13 @@ describe.each<[string, () => React.ReactElement, (c: Controllers) => void, strin
     kAboutStreamError,
     ['about'],
   ],
+  [
+    'the profile',
+    () => <MeusDadosScreen />,
+    (c) => void (c.login.streamError = kUserStreamError),
+    kUserStreamError,
+    ['profile'],
+  ],
 ])('%s', (_, ui, fail, message, followed) => {
   it('shows the message and "Tentar novamente", which follows the lists again', async () => {
     const controllers = makeControllers();
@@ -54,6 +63,9 @@ describe.each<[string, () => React.ReactElement, (c: Controllers) => void, strin
         .spyOn(controllers.reservas, 'setReservaListener')
         .mockImplementation(() => undefined),
       about: jest.spyOn(controllers.about, 'setAboutListener').mockImplementation(() => undefined),
+      profile: jest
+        .spyOn(controllers.login, 'setUserDataListener')
+        .mockImplementation(() => undefined),
     };
     jest.spyOn(controllers.login, 'refreshClaims').mockResolvedValue();
     renderWith(ui(), controllers);

@@ -1,38 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { MonthGrid, monthWeeks } from './month_grid';
+import { dayId } from '../../../functions/src/venue_day';
+import { MonthGrid } from './month_grid';
+
+// The weeks of each month, as venue days, are tested with the venue-day module.
 
 const month = (year: number, monthIndex: number) => year * 12 + monthIndex;
 
-describe('monthWeeks', () => {
-  it.each([
-    // month, weeks, days before the 1st in the first week, days after the last in the last week
-    ['February 2021, Monday to Sunday', month(2021, 1), 4, 0, 0],
-    ['February 2024, leap year', month(2024, 1), 5, 3, 3],
-    ['March 2025, from a Saturday', month(2025, 2), 6, 5, 6],
-    ['September 2025, from a Monday', month(2025, 8), 5, 0, 5],
-    ['June 2025, from a Sunday', month(2025, 5), 6, 6, 6],
-  ])('%s', (_name, m, weeks, lead, trail) => {
-    const grid = monthWeeks(m);
-    expect(grid).toHaveLength(weeks);
-    expect(grid.every((week) => week.length === 7)).toBe(true);
-    expect(grid[0].findIndex((d) => d !== null)).toBe(lead);
-    expect(grid[weeks - 1].length - 1 - grid[weeks - 1].findLastIndex((d) => d !== null)).toBe(
-      trail,
-    );
-    const days = grid.flat().filter((d): d is Date => d !== null);
-    // Every day of the month once, in order, at midnight.
-    expect(days.map((d) => d.getDate())).toEqual(days.map((_d, i) => i + 1));
-    expect(days.every((d) => d.getMonth() === m % 12 && d.getHours() === 0)).toBe(true);
-    // Monday first.
-    expect((days[0].getDay() + 6) % 7).toBe(lead);
-  });
-});
-
 describe('MonthGrid', () => {
   const ids = { title: 'titulo', previous: 'anterior', next: 'proximo' };
-  const renderDay = (day: Date) => <Text testID={`dia-${day.getMonth()}-${day.getDate()}`} />;
+  const renderDay = (day: Date) => <Text testID={`dia-${dayId(day)}`} />;
 
   function show(initial: number, first: number, last: number, drawAhead = true) {
     const onMonthChange = jest.fn();
@@ -58,7 +36,7 @@ describe('MonthGrid', () => {
 
     fireEvent.press(screen.getByTestId('proximo'));
     expect(screen.getByTestId('titulo')).toHaveTextContent('abril de 2025');
-    expect(screen.getByTestId('dia-3-30')).toBeOnTheScreen();
+    expect(screen.getByTestId('dia-2025-04-30')).toBeOnTheScreen();
     expect(screen.getByTestId('proximo')).toBeDisabled();
     await waitFor(() => expect(onMonthChange).toHaveBeenCalledWith(month(2025, 3)));
     expect(onMonthChange).toHaveBeenCalledTimes(1);
@@ -77,17 +55,17 @@ describe('MonthGrid', () => {
     // Drawn after the first paint, at low priority; a slow machine may take a while.
     await waitFor(
       () =>
-        expect(screen.queryAllByTestId('dia-3-1', { includeHiddenElements: true })).toHaveLength(
-          hiddenCopies,
-        ),
+        expect(
+          screen.queryAllByTestId('dia-2025-04-01', { includeHiddenElements: true }),
+        ).toHaveLength(hiddenCopies),
       { timeout: 5000 },
     );
-    for (const id of ['dia-1-1', 'dia-3-1']) {
+    for (const id of ['dia-2025-02-01', 'dia-2025-04-01']) {
       expect(screen.queryByTestId(id)).toBeNull();
       expect(screen.queryAllByTestId(id, { includeHiddenElements: true })).toHaveLength(
         hiddenCopies,
       );
     }
-    expect(screen.getByTestId('dia-2-31')).toBeOnTheScreen();
+    expect(screen.getByTestId('dia-2025-03-31')).toBeOnTheScreen();
   });
 });

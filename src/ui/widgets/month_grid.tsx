@@ -18,9 +18,6 @@ import type { MonthNumber } from '../../../functions/src/venue_day';
 
 import { kCellBox, monthTitle } from './monta_dia';
 
-// Kept only for the tests that still import it here; it goes once they do.
-export { monthWeeks } from '../../../functions/src/venue_day';
-
 /** Test ids of the header's title and arrows. */
 export interface MonthGridIds {
   title: string;

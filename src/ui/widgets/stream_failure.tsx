@@ -7,23 +7,31 @@ import { useLookup } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
 import type { ScreenContext } from '../../core/screen_context';
 
+interface StreamFailureProps {
+  message: string;
+  /** Subscribes again, with the handle of the screen that shows this. */
+  onRetry: (context: ScreenContext) => void;
+  testID?: string;
+}
+
 /**
  * Stands where a live list would be when its stream ended in an error: what failed and a way to
  * try again. The sign-in's token is refreshed first, since a refusal often comes from claims
  * granted or taken after the token was made.
  */
-export function StreamFailure({
+export function StreamFailure(props: StreamFailureProps) {
+  const context = useScreenContext();
+  return <DialogStreamFailure {...props} context={context} />;
+}
+
+/** The same inside a dialog, which is drawn outside the screen's hosts and is given its handle. */
+export function DialogStreamFailure({
   message,
   onRetry,
   testID = 'stream-failure',
-}: {
-  message: string;
-  /** Subscribes again, with the handle of the screen that shows this. */
-  onRetry: (context: ScreenContext) => void;
-  testID?: string;
-}) {
+  context,
+}: StreamFailureProps & { context: ScreenContext }) {
   const login = useLookup(LoginProvider);
-  const context = useScreenContext();
   const [busy, setBusy] = useState(false);
   const _retry = async () => {
     setBusy(true);
