@@ -205,7 +205,7 @@ test('an impossible typed day is told under the fields and opens nothing', async
   );
   await page.screenshot({ path: `${screenshots}/admin-open-dates-impossible-day.png` });
   await pressButton(dialog, 'Salvar');
-  await expect(page.getByTestId('my-dialog')).toBeVisible();
+  await expect(page.getByTestId('my-dialog')).toContainText('Data inexistente: 31/02/2031');
   await pressButton(page, 'Ok');
   await expect(page.getByTestId('open-dates-summary')).toHaveCount(0);
   expect(await storedDateIds(page)).toEqual(before);
