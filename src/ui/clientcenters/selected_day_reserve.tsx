@@ -16,13 +16,14 @@ import {
   ReservasController,
 } from '../../controllers/reservas_controller';
 import type { BookingRefusalKind } from '../../controllers/reservas_controller';
-import { formatCurrency, formatDate, isSameDay } from '../../core/extras';
+import { formatCurrency, formatDate } from '../../core/extras';
 import { kLimits } from '../../core/limits';
 import { showMyDialog } from '../../core/my_dialog';
 import { useController, useLookup } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
 import type { ScreenContext } from '../../core/screen_context';
 import { launchWhatsApp } from '../../core/whatsapphelper';
+import { dayTerms } from '../../model/day_record';
 import type { PrecosModel } from '../../model/precos_model';
 import { ReservaModel, ReservaStatusModel, reservaStatus } from '../../model/reserva_model';
 import type { UsuarioModel } from '../../model/usuario_model';
@@ -123,8 +124,8 @@ export function SelectedDayReserve({
               // The day may have been taken, closed or passed while the dialog was open.
               const refusal = reservas.dayRefusal(datas.datas, event.date, usuario.uuid);
               if (refusal) return BookingResult.refused(refusal);
-              // The first record of the day, as the calendar reads it.
-              const date = datas.datas.find((d) => d.dia && isSameDay(d.dia, event.date));
+              // The record that decides the day, as the calendar reads it.
+              const date = dayTerms(event.date, datas.datas)?.record;
               return reservas.bookReserve(
                 buildReserva(usuario, event, price, noteController.text, date),
               );
