@@ -25,7 +25,7 @@ jest.mock('./src/ui/admincenters/resumo_charts_load', () => ({
   loadResumoCharts: () => Promise.resolve(require('./src/ui/admincenters/resumo_charts')),
 }));
 jest.mock('./src/core/ics_load', () => ({
-  loadIcs: () => Promise.resolve(jest.requireActual('./src/core/taken_days_ics')),
+  loadIcs: () => Promise.resolve(jest.requireActual('./functions/src/taken_days_ics')),
 }));
 
 // The icon fonts count as loaded, as in a build that bundles them: an icon draws in its first

@@ -70,6 +70,23 @@ function median(values) {
 }
 
 const ms = (v) => `${v.toFixed(1)} ms`;
+const kb = (b) => `${(b / 1024).toFixed(1)} KiB`;
+
+/** A figure measured over runs, as the results keep it and the lines print it. */
+const summary = (values) => ({
+  median: median(values),
+  min: Math.min(...values),
+  max: Math.max(...values),
+  runs: values,
+});
+
+/** Empty lists of measures, one for each name; `keep` adds one run's figures to each. */
+const measures = (names) => Object.fromEntries(names.map((name) => [name, []]));
+function keep(lists, figures) {
+  for (const name of Object.keys(lists)) lists[name].push(figures[name]);
+}
+const summaries = (lists) =>
+  Object.fromEntries(Object.entries(lists).map(([name, values]) => [name, summary(values)]));
 
 /**
  * Measures one part; a part that throws is recorded and printed as a failure, and the next part
@@ -87,13 +104,6 @@ function fail(name, reason) {
   results.failures.push({ figure: name, reason });
   log(`${name}: FAILED, ${reason.split('\n')[0]}`);
 }
-const summary = (values) => ({
-  median: median(values),
-  min: Math.min(...values),
-  max: Math.max(...values),
-  runs: values,
-});
-
 function run(cmd, cmdArgs, cwd = root) {
   const out = spawnSync(cmd, cmdArgs, { cwd, encoding: 'utf8', maxBuffer: 64 << 20 });
   if (out.status !== 0) {
@@ -272,7 +282,6 @@ function bundleSizes(dist) {
 function reportBundles() {
   results.bundle = bundleSizes(appDist);
   results.minimalBundle = bundleSizes(join(minimalDir, 'dist'));
-  const kb = (b) => `${(b / 1024).toFixed(1)} KiB`;
   const over = results.bundle.initialGzip - results.minimalBundle.initialGzip;
   log(
     `web bundle: start-up scripts ${kb(results.bundle.initialGzip)} gzip (main ${kb(results.bundle.entryGzip)}), ` +
@@ -288,7 +297,6 @@ function reportBundles() {
 function reportStartupModules() {
   const modules = startupModules(appDist);
   results.startupModules = modules.slice(0, 10);
-  const kb = (b) => `${(b / 1024).toFixed(1)} KiB`;
   log('start-up script, its ten largest modules (minified; gzip of the module alone):');
   for (const m of results.startupModules) {
     log(`  ${kb(m.bytes).padStart(10)} ${kb(m.gzipAlone).padStart(10)}  ${m.module}`);
@@ -365,30 +373,26 @@ async function coldLoadOnce(browser, url, testId) {
 }
 
 async function coldLoad(browser) {
-  const app = [];
-  const minimal = [];
-  const appDcl = [];
+  const app = measures(['appeared', 'domContentLoaded']);
+  const minimal = measures(['appeared']);
   // Warm the servers and the disk cache once for each side; not counted.
   if (!smoke) {
     await coldLoadOnce(browser, `http://127.0.0.1:${appPort}/`, 'login-submit');
     await coldLoadOnce(browser, `http://127.0.0.1:${minimalPort}/`, 'minimal-ready');
   }
   for (let i = 0; i < runs; i++) {
-    const a = await coldLoadOnce(browser, `http://127.0.0.1:${appPort}/`, 'login-submit');
-    app.push(a.appeared);
-    appDcl.push(a.domContentLoaded);
-    const b = await coldLoadOnce(browser, `http://127.0.0.1:${minimalPort}/`, 'minimal-ready');
-    minimal.push(b.appeared);
+    keep(app, await coldLoadOnce(browser, `http://127.0.0.1:${appPort}/`, 'login-submit'));
+    keep(minimal, await coldLoadOnce(browser, `http://127.0.0.1:${minimalPort}/`, 'minimal-ready'));
   }
-  results.coldLoad = {
-    app: summary(app),
-    minimal: summary(minimal),
-    appDomContentLoaded: summary(appDcl),
-    ratio: median(app) / median(minimal),
-  };
+  const r = (results.coldLoad = {
+    app: summary(app.appeared),
+    minimal: summary(minimal.appeared),
+    appDomContentLoaded: summary(app.domContentLoaded),
+  });
+  r.ratio = r.app.median / r.minimal.median;
   log(
-    `cold load to an interactive login screen: app ${ms(median(app))}, minimal page ` +
-      `${ms(median(minimal))}, ratio ${results.coldLoad.ratio.toFixed(2)} (goal 1.10; medians of ${runs}, A B A B)`,
+    `cold load to an interactive login screen: app ${ms(r.app.median)}, minimal page ` +
+      `${ms(r.minimal.median)}, ratio ${r.ratio.toFixed(2)} (goal 1.10; medians of ${runs}, A B A B)`,
   );
 }
 
@@ -460,10 +464,8 @@ async function phoneVisit(context, side) {
 async function phone(browser) {
   const count = Math.min(runs, 9);
   const keys = ['lcp', 'shown', 'tti'];
-  const empty = () => Object.fromEntries(keys.map((k) => [k, []]));
-  const first = { app: empty(), minimal: empty() };
-  const repeat = empty();
-  const keep = (into, figures) => keys.forEach((k) => into[k].push(figures[k]));
+  const first = { app: measures(keys), minimal: measures(keys) };
+  const repeat = measures(keys);
   for (let i = 0; i < count; i++) {
     for (const name of i % 2 ? ['minimal', 'app'] : ['app', 'minimal']) {
       const context = await browser.newContext(contextOptions);
@@ -482,26 +484,20 @@ async function phone(browser) {
       await context.close();
     }
   }
-  const summarise = (lists) => Object.fromEntries(keys.map((k) => [k, summary(lists[k])]));
-  const appTti = median(first.app.tti);
-  results.phone = {
+  const [app, minimal, again] = [first.app, first.minimal, repeat].map(summaries);
+  const r = (results.phone = {
     profile: phoneProfile,
-    firstVisit: {
-      app: summarise(first.app),
-      minimal: summarise(first.minimal),
-      ttiRatio: appTti / median(first.minimal.tti),
-    },
-    repeatVisit: { ...summarise(repeat), ttiShare: median(repeat.tti) / appTti },
-  };
-  const r = results.phone;
-  const line = (lists) =>
-    `LCP ${ms(median(lists.lcp))}, login shown ${ms(median(lists.shown))}, ` +
-    `tap answered ${ms(median(lists.tti))}`;
-  log(`phone, first visit (medians of ${count}, alternating): app ${line(first.app)}`);
-  log(`  minimal page ${line(first.minimal)}`);
+    firstVisit: { app, minimal, ttiRatio: app.tti.median / minimal.tti.median },
+    repeatVisit: { ...again, ttiShare: again.tti.median / app.tti.median },
+  });
+  const line = (visit) =>
+    `LCP ${ms(visit.lcp.median)}, login shown ${ms(visit.shown.median)}, ` +
+    `tap answered ${ms(visit.tti.median)}`;
+  log(`phone, first visit (medians of ${count}, alternating): app ${line(app)}`);
+  log(`  minimal page ${line(minimal)}`);
   log(`  interactive ratio ${r.firstVisit.ttiRatio.toFixed(2)} (goal 1.05); app LCP goal 2500 ms`);
   log(
-    `phone, repeat visit with the service worker: ${line(repeat)}; ` +
+    `phone, repeat visit with the service worker: ${line(again)}; ` +
       `${r.repeatVisit.ttiShare.toFixed(2)} of the first visit (goal 0.4)`,
   );
 }
@@ -595,8 +591,7 @@ async function monthChange(browser) {
       }
     }).observe({ type: 'event', durationThreshold: 16 });
   });
-  const commit = [];
-  const frame = [];
+  const lists = measures(['commit', 'frame']);
   const changes = smoke ? 2 : Math.max(runs, 12);
   for (let i = 0; i < changes; i++) {
     // Forward through the months, then back, so that the arrows stay enabled.
@@ -619,22 +614,21 @@ async function monthChange(browser) {
     });
     // A finger rests on the glass for some 50-100 ms: the press-in work is done before it lifts.
     await page.getByTestId(direction).click({ delay: 80 });
-    const figure = await page.evaluate(() => window.__change);
-    commit.push(figure.commit);
-    frame.push(figure.frame);
+    keep(lists, await page.evaluate(() => window.__change));
     await page.waitForTimeout(50);
   }
   const slowInputs = await page.evaluate(() => window.__inputs);
   await context.close();
+  const { commit, frame } = summaries(lists);
   results.monthChange = {
-    commit: summary(commit),
-    nextFrame: summary(frame),
+    commit,
+    nextFrame: frame,
     // The browser reports only events of 16 ms or more, in steps of 8 ms.
     eventTimingClicksOver16ms: slowInputs,
   };
   log(
-    `month change over 730 dates and 3000 reservations: new month committed ${ms(median(commit))}, ` +
-      `next frame ${ms(median(frame))} after the tap (median of ${changes}; goal 16 ms); ` +
+    `month change over 730 dates and 3000 reservations: new month committed ${ms(commit.median)}, ` +
+      `next frame ${ms(frame.median)} after the tap (median of ${changes}; goal 16 ms); ` +
       `clicks whose frame was presented 16 ms or more after them (Event Timing): ` +
       `${slowInputs.length} of ${changes}` +
       (slowInputs.length ? `, median ${ms(median(slowInputs))}` : ''),
@@ -718,7 +712,7 @@ async function liveUpdate(browser) {
   await context.close();
   results.liveUpdate = summary(latencies);
   log(
-    `live update, admin save to client cell in another tab: ${ms(median(latencies))} (median of ${runs}; goal 100 ms)`,
+    `live update, admin save to client cell in another tab: ${ms(results.liveUpdate.median)} (median of ${runs}; goal 100 ms)`,
   );
 }
 
@@ -798,25 +792,21 @@ async function yearOfDatesOnce(browser) {
 }
 
 async function yearOfDates(browser) {
-  const toShown = [];
-  const longestFrame = [];
-  const longestTask = [];
+  const lists = measures(['toShown', 'longestFrame', 'longestTask']);
   for (let i = 0; i < runs; i++) {
     const f = await yearOfDatesOnce(browser);
-    toShown.push(f.shown - f.start);
-    longestFrame.push(Math.max(0, ...f.gaps));
-    longestTask.push(Math.max(0, ...f.longTasks));
+    keep(lists, {
+      toShown: f.shown - f.start,
+      longestFrame: Math.max(0, ...f.gaps),
+      longestTask: Math.max(0, ...f.longTasks),
+    });
   }
-  results.yearOfDates = {
-    toShown: summary(toShown),
-    longestFrame: summary(longestFrame),
-    longestTask: summary(longestTask),
-  };
+  const r = (results.yearOfDates = summaries(lists));
   log(
     `a year of dates (${yearDays}), "Salvar" to the summary and the calendar's next frame: ` +
-      `${ms(median(toShown))} (max ${ms(Math.max(...toShown))}; goal 2 s); longest frame ` +
-      `${ms(median(longestFrame))} (max ${ms(Math.max(...longestFrame))}; goal 100 ms); ` +
-      `longest task ${ms(median(longestTask))}`,
+      `${ms(r.toShown.median)} (max ${ms(r.toShown.max)}; goal 2 s); longest frame ` +
+      `${ms(r.longestFrame.median)} (max ${ms(r.longestFrame.max)}; goal 100 ms); ` +
+      `longest task ${ms(r.longestTask.median)}`,
   );
 }
 

@@ -17,28 +17,15 @@ import {
 import { createParser } from '../src/backend/rules/parser';
 import { bookingBatch } from '../src/backend/rules/testing/booking';
 
-import { report, smoke } from './bench_support';
+import { median, report, smoke, timeMs } from './bench_support';
 
 const root = join(__dirname, '..');
 const firestoreSource = readFileSync(join(root, 'firestore.rules'), 'utf8');
 const storageSource = readFileSync(join(root, 'storage.rules'), 'utf8');
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-/** Milliseconds of one call; the test environment's performance.now() ticks in whole ones. */
-function time(run: () => void): number {
-  const t0 = process.hrtime.bigint();
-  run();
-  return Number(process.hrtime.bigint() - t0) / 1e6;
-}
-
 function measure(runs: number, warmup: number, run: () => void): number {
   for (let i = 0; i < warmup; i++) run();
-  return median(Array.from({ length: runs }, () => time(run)));
+  return median(Array.from({ length: runs }, () => timeMs(run)));
 }
 
 function loadBoth() {
@@ -48,7 +35,7 @@ function loadBoth() {
 
 it('loads both rule files and checks the booking batch within budget', () => {
   // The first load of a process also builds the parser, as the app's first write does.
-  const first = time(loadBoth);
+  const first = timeMs(loadBoth);
   const build = measure(10, 2, () => createParser());
   const load = measure(50, 5, loadBoth);
   process.stdout.write(

@@ -1,7 +1,8 @@
 import ICAL from 'ical.js';
 
-import { answerFeed, feedText, houseDay, sameToken } from './calendar_feed';
+import { answerFeed, houseDay, sameToken } from './calendar_feed';
 import type { FeedSources } from './calendar_feed';
+import { kIcsCases, kIcsNow, kIcsToday, kNotDays } from './testing/taken_days_ics';
 
 const token = 'a'.repeat(16) + 'b'.repeat(16) + 'c'.repeat(8);
 // 22:30 in São Paulo on 21 December, already the 22nd in UTC.
@@ -55,6 +56,17 @@ describe('answerFeed', () => {
       { day: '2027-01-02', uid: '2027-01-02@chacara-tamburi', summary: 'Reservado' },
     ]);
   });
+
+  it.each(kIcsCases)(
+    "serves the app's export byte for byte, leaving out what names no day: %s",
+    async (_, days, text) => {
+      expect(houseDay(kIcsNow)).toBe(kIcsToday);
+      const answer = await answerFeed(token, sources(token, [...kNotDays, ...days]), kIcsNow);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['Content-Disposition']).toBe('inline; filename="chacara-tamburi.ics"');
+      expect(answer.body).toBe(text);
+    },
+  );
 });
 
 describe('the pieces', () => {
@@ -63,8 +75,8 @@ describe('the pieces', () => {
     expect(sameToken(token, token)).toBe(true);
     expect(sameToken(token, token.toUpperCase())).toBe(false);
   });
-  it('ends lines with CRLF and holds DTSTAMP', () => {
-    const text = feedText(['2026-12-25'], now);
+  it('ends lines with CRLF and holds DTSTAMP', async () => {
+    const text = (await answerFeed(token, sources(token, ['2026-12-25']), now)).body;
     expect(text.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
     expect(text).toContain('DTSTAMP:20261222T013000Z');
     expect(text).toContain('DTEND;VALUE=DATE:20261226');

@@ -3,17 +3,14 @@ import { timingSafeEqual } from 'node:crypto';
 import { getFirestore } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
 import { onRequest } from 'firebase-functions/v2/https';
-import { createEvents } from 'ics';
-import type { EventAttributes } from 'ics';
 
 import { adminApp } from './app';
 import { dayId } from './day';
 import { kClaims } from './feeds';
+import { isIcsDay, kIcsFileName, takenDaysCalendar } from './taken_days_ics';
 
 /** Where the owner keeps the feed's token: beside the venue page, written only by the owner. */
 export const kFeedTokenPath = { collection: 'about', doc: 'calendario', field: 'token' } as const;
-
-const kDay = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** "yyyy-MM-dd" of the moment on the house's calendar, whatever zone the server runs in. */
 export function houseDay(now: Date): string {
@@ -25,29 +22,6 @@ export function sameToken(given: string, stored: string): boolean {
   const a = Buffer.from(given);
   const b = Buffer.from(stored);
   return a.length === b.length && timingSafeEqual(a, b);
-}
-
-/** The feed: one all-day event per taken day, `<day>@chacara-tamburi`, as the app's export. */
-export function feedText(days: readonly string[], now: Date): string {
-  const events: EventAttributes[] = [...new Set(days)].sort().map((day) => {
-    const [, y, m, d] = kDay.exec(day)!.map(Number);
-    const next = new Date(Date.UTC(y, m - 1, d + 1));
-    return {
-      uid: `${day}@chacara-tamburi`,
-      title: 'Reservado',
-      start: [y, m, d],
-      end: [next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate()],
-      busyStatus: 'BUSY',
-      transp: 'OPAQUE',
-      ...({ timestamp: now.getTime() } as object),
-    };
-  });
-  const { error, value } = createEvents(events, {
-    productId: '-//Chacara Tamburi//Reservas//PT',
-    calName: 'Chácara Tamburi',
-  });
-  if (error || !value) throw error ?? new Error('The calendar could not be written');
-  return value;
 }
 
 export interface FeedSources {
@@ -76,13 +50,15 @@ export async function answerFeed(
     return { status: 404, body: 'Not found', headers: plain };
   }
   const today = houseDay(now);
-  const days = (await sources.takenDays()).filter((id) => kDay.test(id) && id >= today);
+  // A stray document that names no day is left out rather than failing the whole feed.
+  const days = (await sources.takenDays()).filter((id) => isIcsDay(id) && id >= today);
   return {
     status: 200,
-    body: feedText(days, now),
+    // The same text as the app's export of the calendar.
+    body: takenDaysCalendar(days, now),
     headers: {
       'Content-Type': 'text/calendar; charset=utf-8',
-      'Content-Disposition': 'inline; filename="chacara-tamburi.ics"',
+      'Content-Disposition': `inline; filename="${kIcsFileName}"`,
       // Calendars poll; a few minutes of caching spares the database.
       'Cache-Control': 'private, max-age=300',
     },

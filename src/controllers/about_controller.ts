@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import type { ScreenContext } from '../core/screen_context';
 import type { Subscription } from '../core/stream';
-import type { DocData } from '../service/about_firebase_service';
+import type { DocData } from '../model/doc_data';
 import { showMyDialog } from '../core/my_dialog';
 import type { AboutModel } from '../model/about_model';
 import { AboutFirebaseService, kAboutStreamError } from '../service/about_firebase_service';

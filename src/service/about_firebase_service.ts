@@ -9,7 +9,6 @@ import { readRecord } from './records';
 import type { LateFailure } from './records';
 import { logger } from '../core/logger';
 
-export type { DocData } from '../backend/port';
 export const kAboutStreamError = 'Não foi possível recuperar as informações';
 export const kAboutSaveError = 'Não foi possível salvar as informações';
 export const kAboutUnconfirmed =

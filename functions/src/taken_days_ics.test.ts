@@ -1,6 +1,7 @@
 import ICAL from 'ical.js';
 
-import { icsUid, takenDaysCalendar } from './taken_days_ics';
+import { kIcsCases, kIcsNow, kNotDays } from './testing/taken_days_ics';
+import { NotADayError, icsUid, isIcsDay, takenDaysCalendar } from './taken_days_ics';
 
 /** Reads the text back with a full iCalendar parser. */
 function parse(text: string) {
@@ -19,7 +20,11 @@ function parse(text: string) {
 }
 
 describe('takenDaysCalendar', () => {
-  const now = new Date(Date.UTC(2026, 11, 21, 13, 5, 0));
+  const now = kIcsNow;
+
+  it.each(kIcsCases)('writes the calendar line by line: %s', (_, days, text) => {
+    expect(takenDaysCalendar(days, now)).toBe(text);
+  });
 
   it.each([
     ['no day', [], []],
@@ -69,7 +74,10 @@ describe('takenDaysCalendar', () => {
     expect(text).not.toMatch(/DESCRIPTION|ATTENDEE|ORGANIZER|LOCATION/);
   });
 
-  it('refuses a day that is not yyyy-MM-dd', () => {
-    expect(() => takenDaysCalendar(['25/12/2026'], now)).toThrow('yyyy-MM-dd');
+  it.each(kNotDays)('refuses by name "%s", which is no yyyy-MM-dd day', (day) => {
+    expect(isIcsDay(day)).toBe(false);
+    const write = () => takenDaysCalendar(['2026-12-25', day], now);
+    expect(write).toThrow(NotADayError);
+    expect(write).toThrow(`"${day}" is not a yyyy-MM-dd day`);
   });
 });
