@@ -16,7 +16,10 @@ export interface DayTerms {
  * before it: the record named by the day wins, and of the others the first one met counts
  * (the rules accept an older record only while the day has none named by it).
  */
-export function prevails(candidate: PrecosModel, current: PrecosModel | undefined): boolean {
+export function prevails(
+  candidate: Pick<PrecosModel, 'isDayRecord'>,
+  current: Pick<PrecosModel, 'isDayRecord'> | undefined,
+): boolean {
   return current === undefined || (candidate.isDayRecord && !current.isDayRecord);
 }
 
