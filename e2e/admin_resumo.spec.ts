@@ -6,6 +6,7 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import Papa from 'papaparse';
 
 import { kSheetHeader } from '../src/controllers/bookings_sheet';
+import { kVenueUtcOffsetMinutes } from '../src/core/venue_day';
 import { kMonthNames } from '../src/ui/admincenters/resumo_texts';
 import {
   button,
@@ -45,6 +46,14 @@ async function farMonth(page: Page) {
   };
 }
 type Month = Awaited<ReturnType<typeof farMonth>>;
+
+/** The instant (ms) of a "dd/MM/yyyy HH:mm" of the venue's clock. */
+function venueMinute(text: string): number {
+  const [, d, m, y, h, min] = /^(\d\d)\/(\d\d)\/(\d{4}) (\d\d):(\d\d)$/.exec(text) ?? [];
+  expect(y, `a venue time: ${text}`).toBeDefined();
+  const wall = Date.UTC(Number(y), Number(m) - 1, Number(d), Number(h), Number(min));
+  return wall - kVenueUtcOffsetMinutes * 60_000;
+}
 
 /** A page of the context that starts signed out (a new page starts with the last sign-in). */
 async function signedOutPage(context: BrowserContext): Promise<Page> {
@@ -150,7 +159,9 @@ for (const touch of [false, true]) {
       await expectRow(owner, month, [open, '0', '0', '0', '0%', 'R$\u00a00,00', 'R$\u00a00,00']);
 
       // Live: the guests' bookings reach the open section.
+      const anaAsks = Date.now();
       await bookFarDay(ana, month, 10);
+      const anaAsked = Date.now();
       await expectRow(owner, month, [open, '0', '1', '0', '0%', 'R$\u00a00,00', 'R$\u00a0500,00']);
       await bookFarDay(bruno, month, 20);
       await expectRow(owner, month, [
@@ -233,8 +244,11 @@ for (const touch of [false, true]) {
         [month.text(10), 'Ana Lima', '(21) 98765-4321', 'Reservado', '500,00'],
         [month.text(20), 'Bruno Dias', '(21) 98765-4321', 'Solicitado', '800,00'],
       ]);
-      // Bruno's booking still has its first status: the time it was asked for is known.
+      // Both tell when they were asked for; Ana's, answered since, still the minute of her request.
       expect(parsed.data[2][6]).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
+      const anaAt = venueMinute(parsed.data[1][6]);
+      expect(anaAt).toBeGreaterThanOrEqual(anaAsks - 60_000);
+      expect(anaAt).toBeLessThanOrEqual(anaAsked);
       await owner.screenshot({
         path: `${screenshots}/admin-resumo-${touch ? 'touch' : 'pointer'}.png`,
       });

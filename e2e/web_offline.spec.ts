@@ -61,6 +61,8 @@ async function startSite(): Promise<void> {
     detached: true,
   });
   for (let i = 0; i < 120; i++) {
+    // A server that exited (its port taken by another run) must not pass for the one answering.
+    if (server.exitCode !== null) throw new Error(`the site on ${site} could not start`);
     try {
       if ((await fetch(`${site}/`)).ok) return;
     } catch {
@@ -73,7 +75,7 @@ async function startSite(): Promise<void> {
 
 /** Takes the site down: the server and everything it started. */
 async function stopSite(): Promise<void> {
-  if (!server?.pid) return;
+  if (!server?.pid || server.exitCode !== null) return;
   const exited = new Promise((r) => server!.once('exit', r));
   process.kill(-server.pid, 'SIGTERM');
   await exited;

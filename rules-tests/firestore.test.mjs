@@ -181,6 +181,7 @@ const newReserva = (changes = {}) =>
     eventDate: days.free.at,
     dataUuid: days.free.data,
     statusDate: serverTimestamp(),
+    pedidoEm: serverTimestamp(),
     ...changes,
   });
 
@@ -900,6 +901,111 @@ describe('reservas: the administrator', () => {
       'delete: a client deleting their reservation',
       'client',
       (db) => deleteDoc(doc(db, 'reservas', RESERVA_ID)),
+      false,
+    ],
+  ]);
+});
+
+describe('reservas: the moment a booking was asked for', () => {
+  const askedAt = new Date(Date.UTC(2031, 0, 5, 13, 30));
+  /** The stored booking carries the moment of its request, as every booking made now does. */
+  const askedBefore = (db) =>
+    env.withSecurityRulesDisabled((ctx) =>
+      setDoc(doc(ctx.firestore(), 'reservas', RESERVA_ID), reserva({ pedidoEm: askedAt })),
+    );
+  const answered = (changes) =>
+    reserva({ status: [SOLICITADO, RESERVADO], statusDate: now(), ...changes });
+  const then = (setup, write) => async (db) => {
+    await setup(db);
+    return write(db);
+  };
+  const older = async () => undefined;
+
+  cases([
+    [
+      'create: a booking without the moment of its request',
+      'client',
+      (db) => book(db, without(newReserva(), 'pedidoEm')),
+      false,
+    ],
+    [
+      "create: a request dated by the device's clock, a second behind the server's",
+      'client',
+      (db) => book(db, newReserva({ pedidoEm: new Date(Date.now() - 1000) })),
+      false,
+    ],
+    [
+      'create: a request dated a month ago, its status dated now',
+      'client',
+      (db) => book(db, newReserva({ pedidoEm: new Date(Date.now() - 30 * 86400000) })),
+      false,
+    ],
+    [
+      'create: a request of no moment',
+      'client',
+      (db) => book(db, newReserva({ pedidoEm: null })),
+      false,
+    ],
+    [
+      "create: a request dated by the server's clock",
+      'client',
+      (db) => book(db, newReserva()),
+      true,
+    ],
+    [
+      'update: a status appended, the moment of the request kept',
+      'admin',
+      then(askedBefore, (db) => change(db, answered({ pedidoEm: askedAt }))),
+      true,
+    ],
+    [
+      'update: a note alone, the moment of the request kept',
+      'admin',
+      then(askedBefore, (db) => change(db, reserva({ adminObs: 'PIX', pedidoEm: askedAt }))),
+      true,
+    ],
+    [
+      "update: a status appended that re-dates the request by the server's clock",
+      'admin',
+      then(askedBefore, (db) => change(db, answered({ pedidoEm: now() }))),
+      false,
+    ],
+    [
+      'update: a note that moves the request a day earlier',
+      'admin',
+      then(askedBefore, (db) =>
+        change(db, reserva({ pedidoEm: new Date(askedAt.getTime() - 86400000) })),
+      ),
+      false,
+    ],
+    [
+      'update: a status appended that drops the moment of the request',
+      'admin',
+      then(askedBefore, (db) => change(db, answered())),
+      false,
+    ],
+    [
+      'update: an older booking, stored without the moment, gets a status',
+      'admin',
+      then(older, (db) => change(db, answered())),
+      true,
+    ],
+    [
+      'update: an older booking given a made-up moment of its request',
+      'admin',
+      then(older, (db) => change(db, answered({ pedidoEm: askedAt }))),
+      false,
+    ],
+    [
+      "update: an older booking given the server's clock as its request",
+      'admin',
+      then(older, (db) => change(db, answered({ pedidoEm: now() }))),
+      false,
+    ],
+    [
+      'update: an older booking given a request of no moment',
+      'admin',
+      then(older, (db) => change(db, answered({ pedidoEm: null }))),
       false,
     ],
   ]);

@@ -128,6 +128,24 @@ const loosenings = [
     to: "request.resource.data.get('statusDate', null) is timestamp",
   },
   {
+    name: "a booking's request dated by the device's clock",
+    rules: 'firestore.rules',
+    from: "request.resource.data.get('pedidoEm', null) == request.time",
+    to: "request.resource.data.get('pedidoEm', null) is timestamp",
+  },
+  {
+    name: "a change that moves, drops or makes up the moment of a booking's request",
+    rules: 'firestore.rules',
+    from: "\n        && request.resource.data.get('pedidoEm', null) == resource.data.get('pedidoEm', null)",
+    to: '',
+  },
+  {
+    name: 'an older booking given a request of no moment (its type unchecked)',
+    rules: 'firestore.rules',
+    from: "\n        && (!('pedidoEm' in data) || data.pedidoEm is timestamp)",
+    to: '',
+  },
+  {
     name: 'a second date record for a day (its name free)',
     rules: 'firestore.rules',
     from: '\n            && id == dayId(data.dia)',

@@ -152,7 +152,10 @@ describe('cancelarPrazoVencido', () => {
 
   function seed(prazoPagamentoDias: number | null) {
     mockTable('about').set('about', { title: 'Chácara', prazoPagamentoDias });
-    mockTable('reservas').set('late', booking('late', [solicitado], daysAgo(3)));
+    mockTable('reservas').set('late', {
+      ...booking('late', [solicitado], daysAgo(3)),
+      pedidoEm: daysAgo(3),
+    });
     mockTable('reservas').set('paid', booking('paid', [solicitado, reservado], daysAgo(9)));
     mockTable('reservas').set('recent', booking('recent', [solicitado], daysAgo(1)));
     mockTable('diasOcupados').set('2026-12-25', {
@@ -170,6 +173,8 @@ describe('cancelarPrazoVencido', () => {
     expect(late.status).toEqual([solicitado, kCancelled]);
     expect(late.statusAtual).toBe('Cancelado');
     expect(late.statusDate).toEqual(expect.any(Date));
+    // When it was asked for stays as it was.
+    expect(late.pedidoEm).toEqual(daysAgo(3));
     expect(mockTable('diasOcupados').get('2026-12-25')).toEqual({
       dia: christmas,
       ocupado: false,

@@ -27,11 +27,12 @@ export function venueDateTime(instant: Date): string {
 }
 
 /**
- * When the guest asked for the booking. Only the time of the last status is stored, so it is
- * known while the booking still has its first status, the request itself.
+ * When the guest asked for the booking. A booking stored before that moment was kept tells it
+ * only while it still has its first status, whose date is the request's; once answered, nothing.
  */
 function requestedAt(reserva: ReservaModel): string {
-  return reserva.status.length === 1 && reserva.statusDate ? venueDateTime(reserva.statusDate) : '';
+  const at = reserva.pedidoEm ?? (reserva.status.length === 1 ? reserva.statusDate : undefined);
+  return at ? venueDateTime(at) : '';
 }
 
 /** One row per booking of the venue year, by day, cancelled ones included, with its client. */

@@ -37,6 +37,19 @@ describe('ReservaModel', () => {
     expect(back.eventDate?.getTime()).toBe(original.eventDate?.getTime());
   });
 
+  it('keeps the moment of the request apart from the date of the last status', () => {
+    const pedidoEm = new Date(Date.UTC(2025, 0, 5, 13, 30));
+    const statusDate = new Date(Date.UTC(2025, 0, 9, 18));
+    const map = new ReservaModel({ ...sample(), pedidoEm, statusDate }).toMap();
+    expect(map).toMatchObject({ pedidoEm, statusDate });
+    const back = ReservaModel.fromMap(map);
+    expect(back.pedidoEm).toEqual(pedidoEm);
+    expect(back.pedidoEm).not.toBe(pedidoEm);
+    expect(back.equals(ReservaModel.fromMap({ ...map, pedidoEm: statusDate }))).toBe(false);
+    // Bookings stored before it was kept have none, and write none back.
+    expect('pedidoEm' in sample().toMap()).toBe(false);
+  });
+
   it('writes null for absent fields and colours as non-negative integers', () => {
     const map = new ReservaModel({ eventDate: new Date(0), status: [solicitado] }).toMap();
     expect(map).toEqual({

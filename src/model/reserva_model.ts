@@ -99,6 +99,11 @@ export class ReservaModel {
    * deadline counts from it.
    */
   statusDate?: Date;
+  /**
+   * When the guest asked for the booking, by the backend's clock, kept as it was through every
+   * status; absent in bookings stored before it was kept.
+   */
+  pedidoEm?: Date;
 
   constructor(fields: {
     uuid?: string;
@@ -110,6 +115,7 @@ export class ReservaModel {
     adminObs?: string;
     dataUuid?: string;
     statusDate?: Date;
+    pedidoEm?: Date;
   }) {
     this.uuid = fields.uuid;
     this.cliente = fields.cliente;
@@ -120,6 +126,7 @@ export class ReservaModel {
     this.adminObs = fields.adminObs;
     this.dataUuid = fields.dataUuid;
     this.statusDate = fields.statusDate;
+    this.pedidoEm = fields.pedidoEm;
   }
 
   /** The current status: the last of the history. */
@@ -147,6 +154,7 @@ export class ReservaModel {
       adminObs: optionalString(map, 'adminObs'),
       dataUuid: optionalString(map, 'dataUuid'),
       statusDate: optionalDate(map, 'statusDate'),
+      pedidoEm: optionalDate(map, 'pedidoEm'),
     });
   }
 
@@ -162,6 +170,7 @@ export class ReservaModel {
       adminObs: orNull(this.adminObs),
       ...(this.dataUuid === undefined ? {} : { dataUuid: this.dataUuid }),
       ...(this.statusDate === undefined ? {} : { statusDate: new Date(this.statusDate.getTime()) }),
+      ...(this.pedidoEm === undefined ? {} : { pedidoEm: new Date(this.pedidoEm.getTime()) }),
       ...(this.status.length ? { statusAtual: orNull(this.statusAtual) } : {}),
     };
   }
@@ -192,7 +201,8 @@ export class ReservaModel {
       this.combinedPrice === other.combinedPrice &&
       this.adminObs === other.adminObs &&
       this.dataUuid === other.dataUuid &&
-      this.statusDate?.getTime() === other.statusDate?.getTime()
+      this.statusDate?.getTime() === other.statusDate?.getTime() &&
+      this.pedidoEm?.getTime() === other.pedidoEm?.getTime()
     );
   }
 

@@ -356,8 +356,12 @@ describe('ReservasFirebaseService: a booking and the claim on its day', () => {
     const first = booking('r1', 'c1');
     await service.bookReserve(first);
     who = { uid: 'dono', email: kAdminEmail, admin: true };
+    const later = new Date(now.getTime() + 3600000);
+    jest.setSystemTime(later);
     const cancelled = await service.changeStatus(first, reservaStatus()[3]);
     expect(cancelled.success).toBe(true);
+    // The request keeps its moment, by the backend's clock, while the status is dated anew.
+    expect((await stored('reservas')).r1).toMatchObject({ pedidoEm: now, statusDate: later });
     expect((await stored('diasOcupados'))['2025-09-01']).toEqual({
       dia: day,
       ocupado: false,

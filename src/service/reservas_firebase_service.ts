@@ -148,7 +148,11 @@ export class ReservasFirebaseService {
   async bookReserve(reserva: ReservaModel): Promise<BookingResult> {
     const { uuid, cliente, eventDate } = reserva;
     if (!uuid || !cliente || !eventDate) return BookingResult.refused({ kind: 'failed' });
-    const data: WriteData = { ...reserva.toMap(), statusDate: serverTime() };
+    const data: WriteData = {
+      ...reserva.toMap(),
+      statusDate: serverTime(),
+      pedidoEm: serverTime(),
+    };
     let written: Promise<void>;
     try {
       if (!(await backend().reachability.isReachable(kReachabilityHost))) {
@@ -372,7 +376,7 @@ export class ReservasFirebaseService {
   /**
    * After a missed deadline, the reservation as the backend holds it: `stored` with the expected
    * history and notes, `other` when absent or otherwise, `unreadable` when it could not be read.
-   * The date of its status is the backend's, so it is not compared.
+   * The date of its status and of its request are the backend's, so they are not compared.
    */
   private async storedState(reserva: ReservaModel): Promise<'stored' | 'other' | 'unreadable'> {
     try {
@@ -387,7 +391,10 @@ export class ReservasFirebaseService {
       const stored = snapshot.docs.find((doc) => doc.id === reserva.uuid);
       const read = stored ? readReserva(stored) : undefined;
       const written = ReservaModel.fromMap(reserva.toMap());
-      if (read) written.statusDate = read.statusDate;
+      if (read) {
+        written.statusDate = read.statusDate;
+        written.pedidoEm = read.pedidoEm;
+      }
       return read?.equals(written) ? 'stored' : 'other';
     } catch (error) {
       logger.warn(`Reading reservation ${reserva.uuid} back failed: ${String(error)}`);

@@ -42,6 +42,7 @@ const booking = (changes: WriteData = {}): WriteData => ({
   dataUuid: 'd1',
   // Dated by the backend's clock, as the app dates it.
   statusDate: serverTime(),
+  pedidoEm: serverTime(),
   ...changes,
 });
 
@@ -142,14 +143,18 @@ async function awaiting(ativas: number, limit?: number) {
 
 /**
  * The administrator's change of a stored booking, with the claim written alongside or not; the
- * client's count follows the status out of "Solicitado", as the app writes it.
+ * client's count follows the status out of "Solicitado" and the request keeps its stored moment,
+ * as the app writes it.
  */
 function change(data: WriteData, claim?: DocData) {
   return store.runTransaction(async (tx) => {
+    const stored = (await tx.get('reservas', String(data.uuid))).data();
     await tx.get('diasOcupados', dayId);
     const cliente = String(data.cliente);
     const count = await tx.get('solicitacoes', cliente);
-    tx.set('reservas', String(data.uuid), data);
+    const { pedidoEm: _, ...changed } = data;
+    const pedidoEm = stored?.pedidoEm;
+    tx.set('reservas', String(data.uuid), pedidoEm ? { ...changed, pedidoEm } : changed);
     if (claim) tx.set('diasOcupados', dayId, claim);
     const ativas = Number(count.data()?.ativas ?? 0);
     if (ativas > 0)

@@ -58,16 +58,19 @@ describe("the backend's time in a write", () => {
       dataUuid: 'd',
       statusAtual: 'Solicitado',
     };
-    const write = (statusDate: Date | ReturnType<typeof serverTime>) =>
+    type Stamp = Date | ReturnType<typeof serverTime>;
+    const write = (statusDate: Stamp, pedidoEm: Stamp) =>
       documents.runTransaction(async (t) => {
-        t.set('reservas', 'r', { ...booking, statusDate });
+        t.set('reservas', 'r', { ...booking, statusDate, pedidoEm });
         t.set('diasOcupados', '2031-05-20', { dia: day, ocupado: true, reserva: 'r' });
         t.set('solicitacoes', 'u', { ativas: 1, reserva: 'r' });
       });
-    // A device a minute behind.
-    await expect(write(new Date(clock.getTime() - 60000))).rejects.toThrow(/permission/i);
-    await write(serverTime());
+    // A device a minute behind, for the status or for the request.
+    const behind = new Date(clock.getTime() - 60000);
+    await expect(write(behind, serverTime())).rejects.toThrow(/permission/i);
+    await expect(write(serverTime(), behind)).rejects.toThrow(/permission/i);
+    await write(serverTime(), serverTime());
     const stored = await documents.server.collection('reservas').doc('r').get();
-    expect(stored.data()?.statusDate).toEqual(clock);
+    expect(stored.data()).toMatchObject({ statusDate: clock, pedidoEm: clock });
   });
 });

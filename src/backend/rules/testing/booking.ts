@@ -91,6 +91,7 @@ export function bookingBatch(c: BookingCase = {}): {
     adminObs: '',
     dataUuid: kDataId,
     statusDate: now,
+    pedidoEm: now,
     ...c.booking,
   };
   const writes: FirestoreRequest[] = [

@@ -37,10 +37,20 @@ const reserves = [
     uuid: 'r1',
     cliente: 'c1',
     eventDate: venueMidnight(2026, 3, 7),
-    status: [status('Solicitado'), status('Reservado')],
+    status: [status('Solicitado'), status('Aguardando Pagamento'), status('Reservado')],
     statusDate: venueInstant(2026, 2, 2, 10, 0),
+    pedidoEm: venueInstant(2026, 1, 15, 23, 30),
     combinedPrice: 700,
     obs: 'Chegamos às 9h; levamos o bolo.\nSão 12 pessoas "mais ou menos"',
+  }),
+  // Stored before the moment of the request was kept, and answered since.
+  new ReservaModel({
+    uuid: 'r4',
+    cliente: 'c1',
+    eventDate: venueMidnight(2026, 10, 12),
+    status: [status('Solicitado'), status('Cancelado')],
+    statusDate: venueInstant(2026, 9, 1, 8, 0),
+    combinedPrice: 650,
   }),
   new ReservaModel({
     uuid: 'r3',
@@ -76,8 +86,8 @@ describe('the bookings spreadsheet', () => {
         'joao@example.com',
         'Reservado',
         '700,00',
-        // Only the time of the last status is kept: the request's is known while it is the first.
-        '',
+        // The request's moment, not its last status's.
+        '15/01/2026 23:30',
         'Chegamos às 9h; levamos o bolo.\nSão 12 pessoas "mais ou menos"',
       ],
       [
@@ -87,8 +97,20 @@ describe('the bookings spreadsheet', () => {
         'maria@example.com',
         'Solicitado',
         '1234,50',
+        // Stored without it, at its first status: the request is when that status was given.
         '01/08/2026 21:05',
         `'=HYPERLINK("http://example.com";"abrir")\nsegunda linha`,
+      ],
+      // Stored without it and answered since: the request's moment is not known.
+      [
+        '12/10/2026',
+        'João Conceição',
+        '(21) 98765-4321',
+        'joao@example.com',
+        'Cancelado',
+        '650,00',
+        '',
+        '',
       ],
     ]);
   });
