@@ -134,7 +134,7 @@ const cases: Record<string, (side: Side) => Promise<Outcome>> = {
   async 'reset of a known address'(side) {
     await side.auth.createAccount('ana@x.com', password);
     const result = await LoginFirebaseService.resetPassword('ana@x.com');
-    return { message: result.success ? 'ok' : result.message };
+    return { message: result.ok ? 'ok' : result.message };
   },
   async "claims of the token, a claim granted meanwhile counting at the token's refresh"(side) {
     const admin = async (refresh?: boolean) => (await side.auth.claims(refresh))?.admin ?? null;

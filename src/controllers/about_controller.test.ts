@@ -95,7 +95,7 @@ describe('ClientsController', () => {
   it('shows "Não foi possível recuperar os usuários" when the stream cannot be built', () => {
     jest
       .spyOn(UserFirebaseService.prototype, 'streamOfUsers')
-      .mockReturnValue(Result.fail(kUsersStreamError));
+      .mockReturnValue(Result.fail('failed', kUsersStreamError));
     const context = testContext();
     new ClientsController().setUsersListener(context);
     expect(context.dialogTexts()).toEqual(['Erro | Não foi possível recuperar os usuários | Ok']);

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import { showError } from '../core/result';
 import type { ScreenContext } from '../core/screen_context';
 import type { Subscription } from '../core/stream';
 import type { DocData } from '../model/doc_data';
@@ -25,8 +26,8 @@ export class AboutController extends ChangeNotifier {
     if (this.isDisposed) return;
     this.streamError = undefined;
     const result = new AboutFirebaseService().streamOfOne();
-    if (!result.success || !result.data) {
-      if (context.mounted) result.showError(context);
+    if (!result.ok || !result.data) {
+      if (context.mounted) showError(result, context);
       return;
     }
     this._aboutListener?.cancel();
@@ -63,10 +64,10 @@ export class AboutController extends ChangeNotifier {
   /** Starts the write; the new content comes back through the stream. */
   async saveDate(about: AboutModel, context: ScreenContext): Promise<boolean> {
     const result = await new AboutFirebaseService().saveAbout(about, (late) => {
-      if (context.mounted) late.showError(context);
+      if (context.mounted) showError(late, context);
     });
-    if (context.mounted) result.showError(context);
-    return result.success;
+    if (context.mounted) showError(result, context);
+    return result.ok;
   }
 
   /**
@@ -80,8 +81,8 @@ export class AboutController extends ChangeNotifier {
   ): Promise<AboutModel | undefined> {
     const result = await new AboutFirebaseService().saveChanges(base, about);
     if (!context.mounted) return result.data?.about;
-    if (!result.success) {
-      result.showError(context);
+    if (!result.ok) {
+      showError(result, context);
       return undefined;
     }
     if (result.data!.changedElsewhere) showMyDialog(context, kChangedElsewhere, 'Aviso');

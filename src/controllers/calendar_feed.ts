@@ -1,6 +1,7 @@
 import { getRandomBytes } from 'expo-crypto';
 
 import { kCalendarFeedUrl } from '../constants';
+import { showError, whenOk } from '../core/result';
 import type { ScreenContext } from '../core/screen_context';
 import type { Subscription } from '../core/stream';
 import { CalendarFeedService, kFeedReadError } from '../service/calendar_feed_service';
@@ -30,7 +31,7 @@ export function followFeedToken(
   onEnded: (message: string) => void = () => undefined,
 ): Subscription | undefined {
   let subscription: Subscription | undefined;
-  new CalendarFeedService().streamOfToken().sucessWithWarning(context, (stream) => {
+  whenOk(new CalendarFeedService().streamOfToken(), context, (stream) => {
     subscription = stream!.listen(onToken, () => onEnded(kFeedReadError));
   });
   return subscription;
@@ -39,6 +40,6 @@ export function followFeedToken(
 /** Replaces the token, so the former address stops answering; false after a shown failure. */
 export async function renewFeedToken(context: ScreenContext): Promise<boolean> {
   const result = await new CalendarFeedService().saveToken(newFeedToken());
-  if (context.mounted) result.showError(context);
-  return result.success;
+  if (context.mounted) showError(result, context);
+  return result.ok;
 }

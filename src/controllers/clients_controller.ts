@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import { showError } from '../core/result';
 import type { ScreenContext } from '../core/screen_context';
 import type { Subscription } from '../core/stream';
 import type { UsuarioModel } from '../model/usuario_model';
@@ -17,8 +18,8 @@ export class ClientsController extends ChangeNotifier {
     if (this.isDisposed) return;
     this.streamError = undefined;
     const result = new UserFirebaseService().streamOfUsers();
-    if (!result.success || !result.data) {
-      if (context.mounted) result.showError(context);
+    if (!result.ok || !result.data) {
+      if (context.mounted) showError(result, context);
       return;
     }
     this._usersListener?.cancel();

@@ -142,7 +142,7 @@ describe('DatasController.saveDates', () => {
     const dates = Array.from({ length: 150 }, (_, i) => data(`d${i}`, 1 + (i % 28)));
     const context = fakeContext(mounted);
     const outcome = await controller.saveDates(context, dates);
-    expect(outcome).toMatchObject({ saved: 100, total: 150, result: { success: false } });
+    expect(outcome).toMatchObject({ saved: 100, total: 150, result: { ok: false } });
     expect(showMyDialog).toHaveBeenCalledTimes(dialogs);
     if (dialogs) {
       expect(showMyDialog).toHaveBeenCalledWith(
@@ -154,7 +154,7 @@ describe('DatasController.saveDates', () => {
 
   it('shows nothing when every batch is kept', async () => {
     const outcome = await controller.saveDates(fakeContext(), [data('d1', 5), data('d2', 6)]);
-    expect(outcome).toMatchObject({ saved: 2, total: 2, result: { success: true } });
+    expect(outcome).toMatchObject({ saved: 2, total: 2, result: { ok: true } });
     expect(showMyDialog).not.toHaveBeenCalled();
   });
 });
@@ -197,7 +197,7 @@ describe('DatasController.openDates', () => {
       new Date(2050, 0, 1),
       (saved) => progress.push(saved),
     );
-    expect(outcome).toMatchObject({ saved: 3, total: 3, result: { success: true } });
+    expect(outcome).toMatchObject({ saved: 3, total: 3, result: { ok: true } });
     expect(progress).toEqual([0, 3]);
     const days = await stored();
     expect(days.map((d) => d.day)).toEqual([4, 5, 6]);

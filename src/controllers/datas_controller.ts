@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import { showError, whenOk } from '../core/result';
 import type { ScreenContext } from '../core/screen_context';
 import type { Subscription } from '../core/stream';
 import { withoutShadowedRecords } from '../model/day_record';
@@ -20,7 +21,7 @@ export class DatasController extends ChangeNotifier {
   setDateListener(context: ScreenContext): void {
     if (this.isDisposed) return;
     this.streamError = undefined;
-    new DatasFirebaseService().streamOfDatas().sucessWithWarning(context, (stream) => {
+    whenOk(new DatasFirebaseService().streamOfDatas(), context, (stream) => {
       this._dateListener?.cancel();
       this._dateListener = stream!.listen(
         (list) => {
@@ -42,10 +43,10 @@ export class DatasController extends ChangeNotifier {
    */
   async saveDate(context: ScreenContext, date: PrecosModel): Promise<boolean> {
     const result = await new DatasFirebaseService().saveDate(date, (refused) => {
-      if (context.mounted) refused.showError(context);
+      if (context.mounted) showError(refused, context);
     });
-    if (context.mounted) result.showError(context);
-    return result.success;
+    if (context.mounted) showError(result, context);
+    return result.ok;
   }
 
   /**
@@ -58,7 +59,7 @@ export class DatasController extends ChangeNotifier {
     onProgress?: (saved: number, total: number) => void,
   ): Promise<SavedDates> {
     const outcome = await new DatasFirebaseService().saveDates(dates, onProgress);
-    if (!outcome.result.success && context.mounted) {
+    if (!outcome.result.ok && context.mounted) {
       showMyDialog(context, partialFailure(outcome.saved, outcome.total));
     }
     return outcome;
@@ -84,8 +85,8 @@ export class DatasController extends ChangeNotifier {
     }
     onProgress?.(0, chosen.days.length);
     const stored = await new DatasFirebaseService().datasFrom(chosen.days[0]);
-    if (!stored.success) {
-      if (context.mounted) stored.showError(context);
+    if (!stored.ok) {
+      if (context.mounted) showError(stored, context);
       return undefined;
     }
     // The records on the calendar first: where a day already has two, the shown one changes.

@@ -1,7 +1,7 @@
 import { randomUUID } from 'expo-crypto';
 
 import { ChangeNotifier } from '../core/change_notifier';
-import { Result } from '../core/result';
+import { Result, whenOk } from '../core/result';
 import type { ScreenContext } from '../core/screen_context';
 import type { Subscription } from '../core/stream';
 import { kLimits } from '../core/limits';
@@ -54,7 +54,7 @@ export class ExternalCalendarsController extends ChangeNotifier {
   /** Follows the feeds; only the administrator may read them. */
   listen(context: ScreenContext): void {
     if (this.isDisposed || this._listener) return;
-    streamOfFeeds().sucessWithWarning(context, (stream) => {
+    whenOk(streamOfFeeds(), context, (stream) => {
       this._listener = stream!.listen((feeds) => {
         this.feeds = feeds.sort((a, b) => a.nome.localeCompare(b.nome, 'pt-BR'));
         this.notifyListeners();
@@ -65,9 +65,9 @@ export class ExternalCalendarsController extends ChangeNotifier {
   /** Adds a feed by name and address; the dialog then imports it (see `importNow`). */
   async addFeed(nome: string, url: string): Promise<Result> {
     const name = nome.trim();
-    if (!name || name.length > kLimits.name) return Result.fail(kFeedNameMissing);
+    if (!name || name.length > kLimits.name) return Result.fail('invalid', kFeedNameMissing);
     const problem = feedAddressProblem(url);
-    if (problem) return Result.fail(problem);
+    if (problem) return Result.fail('invalid', problem);
     const saved = await saveFeed({
       uuid: randomUUID(),
       nome: name,
@@ -84,7 +84,7 @@ export class ExternalCalendarsController extends ChangeNotifier {
   /** Removes a feed and its address; its days are released by the import that follows. */
   async removeFeed(feed: StoredFeed): Promise<Result> {
     const saved = await saveFeed({ ...feed, url: '', removido: true, conflitos: [] });
-    if (!saved.success) return saved;
+    if (!saved.ok) return saved;
     return this.importNow();
   }
 

@@ -1,6 +1,7 @@
 import { kAdminEmail } from '../constants';
 import { ChangeNotifier } from '../core/change_notifier';
-import { Result } from '../core/result';
+import { Result, showError, whenOk } from '../core/result';
+import type { LateFailure } from '../service/records';
 import type { ScreenContext } from '../core/screen_context';
 import type { Subscription } from '../core/stream';
 import type { UsuarioModel } from '../model/usuario_model';
@@ -142,9 +143,9 @@ export class LoginProvider extends ChangeNotifier {
   async login(context: ScreenContext, password: string, user: UsuarioModel): Promise<void> {
     const result = await this.signingIn(() => LoginFirebaseService.logarUsuario(password, user));
     // The claims are read afresh at every sign-in, before the home page decides what it offers.
-    if (result.success) await this.readClaims(true);
+    if (result.ok) await this.readClaims(true);
     if (!context.mounted) return;
-    result.sucessWithWarning(context, (uid) => {
+    whenOk(result, context, (uid) => {
       this.userId = uid;
       context.navigator.replace('/home');
     });
@@ -154,9 +155,9 @@ export class LoginProvider extends ChangeNotifier {
     const result = await this.signingIn(() =>
       LoginFirebaseService.cadastrarUsuario(password, user),
     );
-    if (result.success) await this.readClaims(true);
+    if (result.ok) await this.readClaims(true);
     if (!context.mounted) return;
-    result.sucessWithWarning(context, (created) => {
+    whenOk(result, context, (created) => {
       this.userId = created?.uuid;
       context.navigator.replace('/home');
     });
@@ -164,7 +165,7 @@ export class LoginProvider extends ChangeNotifier {
 
   /** Only the empty text counts as no address; spaces go to the backend. */
   async resetPassword(email: string): Promise<Result> {
-    if (email === '') return Result.fail('Preencha um email');
+    if (email === '') return Result.fail('invalid', 'Preencha um email');
     return LoginFirebaseService.resetPassword(email);
   }
 
@@ -172,7 +173,7 @@ export class LoginProvider extends ChangeNotifier {
    * Saves the profile as the screen edited it; a refusal that arrives after the write had
    * started goes to `onLateFailure`.
    */
-  saveProfile(usuario: UsuarioModel, onLateFailure?: (refused: Result) => void): Promise<Result> {
+  saveProfile(usuario: UsuarioModel, onLateFailure?: LateFailure): Promise<Result> {
     return new UserFirebaseService().saveDate(usuario, onLateFailure);
   }
 
@@ -233,8 +234,8 @@ export class LoginProvider extends ChangeNotifier {
 
   private follow(context: ScreenContext, uid: string): void {
     const result = new UserFirebaseService().streamOfOne(uid);
-    if (!result.success || !result.data) {
-      if (context.mounted) result.showError(context);
+    if (!result.ok || !result.data) {
+      if (context.mounted) showError(result, context);
       return;
     }
     this._userDataListener?.cancel();

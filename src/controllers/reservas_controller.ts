@@ -5,6 +5,7 @@ import type { PushMessage } from '../service/messaging_service';
 import type { PrecosModel } from '../model/precos_model';
 import type { BookingRefusal } from '../service/booking_refusals';
 import { EventController, kDisponivel } from './event_controller';
+import { showError, whenOk } from '../core/result';
 import type { ScreenContext } from '../core/screen_context';
 import type { Subscription } from '../core/stream';
 import type { DiaOcupadoModel } from '../model/dia_ocupado_model';
@@ -94,7 +95,7 @@ export class ReservasController extends ChangeNotifier {
     const service = new ReservasFirebaseService();
     const result =
       viewer.kind === 'admin' ? service.streamOfDatas() : service.streamOfMine(viewer.uid);
-    result.sucessWithWarning(context, (stream) => {
+    whenOk(result, context, (stream) => {
       this._reserveListener?.cancel();
       this.ownStatusCounts = undefined;
       this._reserveListener = stream!.listen((list) => {
@@ -111,7 +112,7 @@ export class ReservasController extends ChangeNotifier {
   }
 
   private setBlockedListener(context: ScreenContext): void {
-    new BloqueadosService().streamOfBlocked().sucessWithWarning(context, (stream) => {
+    whenOk(new BloqueadosService().streamOfBlocked(), context, (stream) => {
       this._blockedListener?.cancel();
       this._blockedListener = stream!.listen((ids) => {
         this.blocked = new Set(ids);
@@ -121,14 +122,14 @@ export class ReservasController extends ChangeNotifier {
   }
 
   private setClaimsListener(context: ScreenContext): void {
-    new DiasOcupadosService().streamOfClaims().sucessWithWarning(context, (stream) => {
+    whenOk(new DiasOcupadosService().streamOfClaims(), context, (stream) => {
       this._claimsListener?.cancel();
       this._claimsListener = stream!.listen((claims) => {
         this.claims = claims;
         this.notifyListeners();
       }, this.ended);
     });
-    streamOfBlocks().sucessWithWarning(context, (stream) => {
+    whenOk(streamOfBlocks(), context, (stream) => {
       this._blocksListener?.cancel();
       this._blocksListener = stream!.listen((blocks) => {
         this.blocks = blocks;
@@ -192,8 +193,8 @@ export class ReservasController extends ChangeNotifier {
   /** Frees the day of a booking that does not read; a failure is shown on the asking screen. */
   async releaseUnreadable(context: ScreenContext, claim: DiaOcupadoModel): Promise<boolean> {
     const result = await new DiasOcupadosService().release(claim);
-    if (context.mounted) result.showError(context);
-    return result.success;
+    if (context.mounted) showError(result, context);
+    return result.ok;
   }
 
   /**
@@ -288,8 +289,8 @@ export class ReservasController extends ChangeNotifier {
       reserva.status = stored.status;
       reserva.statusDate = stored.statusDate;
     }
-    if (context.mounted) result.showError(context);
-    return result.success;
+    if (context.mounted) showError(result, context);
+    return result.ok;
   }
 
   /** Keeps the administrator's note on the stored booking; a failure is shown as above. */
@@ -299,8 +300,8 @@ export class ReservasController extends ChangeNotifier {
     adminObs: string,
   ): Promise<boolean> {
     const result = await new ReservasFirebaseService().saveNote(reserva, adminObs);
-    if (context.mounted) result.showError(context);
-    return result.success;
+    if (context.mounted) showError(result, context);
+    return result.ok;
   }
 
   /** Whether the owner has blocked the account from booking. */
@@ -311,8 +312,8 @@ export class ReservasController extends ChangeNotifier {
   /** Blocks the account from booking, or lets it book again; a failure is shown as above. */
   async setBlocked(context: ScreenContext, cliente: string, bloqueado: boolean): Promise<boolean> {
     const result = await new BloqueadosService().setBlocked(cliente, bloqueado);
-    if (context.mounted) result.showError(context);
-    return result.success;
+    if (context.mounted) showError(result, context);
+    return result.ok;
   }
 
   /** The client's bookings still awaiting an answer, as the list shows them. */
@@ -328,7 +329,7 @@ export class ReservasController extends ChangeNotifier {
    */
   async cancelRequestsOf(context: ScreenContext, cliente: string): Promise<number> {
     const result = await new ReservasFirebaseService().cancelRequestsOf(cliente);
-    if (context.mounted) result.showError(context);
+    if (context.mounted) showError(result, context);
     return result.data ?? 0;
   }
 
@@ -342,10 +343,11 @@ export class ReservasController extends ChangeNotifier {
 
   private asSeenBy(result: BookingResult, reserva: ReservaModel): BookingResult {
     const landed = result.landed?.then((late) => this.asSeenBy(late, reserva));
-    if (result.refusal?.kind === 'taken' && this.holdsOwn(reserva.eventDate, reserva.cliente)) {
+    if (result.ok) return result;
+    if (result.kind === 'taken' && this.holdsOwn(reserva.eventDate, reserva.cliente)) {
       return BookingResult.refused({ kind: 'own' }, landed);
     }
-    return landed ? BookingResult.refused(result.refusal!, landed) : result;
+    return landed ? BookingResult.refused(result.refusal, landed) : result;
   }
 
   /** Whether one of the guest's own active bookings holds the day. */

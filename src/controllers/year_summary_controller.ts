@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import { whenOk } from '../core/result';
 import type { ScreenContext } from '../core/screen_context';
 import type { Subscription } from '../core/stream';
 import { venueMidnight } from '../core/venue_day';
@@ -72,7 +73,7 @@ export class YearSummaryController extends ChangeNotifier {
       if (Object.values(this._arrived).every(Boolean)) this._loadedYear = year;
       this.notifyListeners();
     };
-    streamOfReservasFrom(from).sucessWithWarning(context, (stream) => {
+    whenOk(streamOfReservasFrom(from), context, (stream) => {
       this._subscriptions.push(
         stream!.listen((list) => {
           this.reserves = list;
@@ -80,7 +81,7 @@ export class YearSummaryController extends ChangeNotifier {
         }, ended),
       );
     });
-    streamOfDatasFrom(from).sucessWithWarning(context, (stream) => {
+    whenOk(streamOfDatasFrom(from), context, (stream) => {
       this._subscriptions.push(
         stream!.listen((list) => {
           // As the calendars: a day's own record stands for it, never an older one beside it.
@@ -89,7 +90,7 @@ export class YearSummaryController extends ChangeNotifier {
         }, ended),
       );
     });
-    streamOfBlocks().sucessWithWarning(context, (stream) => {
+    whenOk(streamOfBlocks(), context, (stream) => {
       this._subscriptions.push(
         stream!.listen((list) => {
           this.blocks = list;

@@ -4,7 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { DialogHost, kDialogSettleMs, useShowDialog } from './dialog_host';
 import { showMyDialog } from './my_dialog';
-import { Result } from './result';
+import { Result, showError, whenOk } from './result';
+import { kStorageFull } from './storage_full';
 import type { ScreenContext } from './screen_context';
 
 let context: ScreenContext;
@@ -36,13 +37,20 @@ function renderHost() {
 }
 
 describe('Result', () => {
+  it.each([
+    ['a full storage', { name: 'QuotaExceededError' }, { kind: 'storage', message: kStorageFull }],
+    ['any other error', new Error('boom'), { kind: 'failed', message: 'Não foi possível salvar' }],
+  ])('tells a failed save after %s by its kind', (_, error, told) => {
+    expect(Result.failed(error, 'Não foi possível salvar')).toEqual({ ok: false, ...told });
+  });
+
   it('shows nothing for a success and hands its payload on, absent included', () => {
     renderHost();
     const onSuccess = jest.fn();
     act(() => {
-      Result.ok().showError(context);
-      Result.ok('uid-1').sucessWithWarning(context, onSuccess);
-      Result.ok().sucessWithWarning(context, onSuccess);
+      showError(Result.ok(), context);
+      whenOk(Result.ok('uid-1'), context, onSuccess);
+      whenOk(Result.ok(), context, onSuccess);
     });
     expect(onSuccess.mock.calls).toEqual([['uid-1'], [undefined]]);
     expect(screen.queryByText('Erro')).toBeNull();
@@ -52,7 +60,7 @@ describe('Result', () => {
     renderHost();
     const onSuccess = jest.fn();
     act(() =>
-      Result.fail('Não foi possível salvar a reserva').sucessWithWarning(context, onSuccess),
+      whenOk(Result.fail('failed', 'Não foi possível salvar a reserva'), context, onSuccess),
     );
     expect(screen.getByText('Erro')).toBeTruthy();
     expect(screen.getByText('Não foi possível salvar a reserva')).toBeTruthy();
@@ -65,7 +73,7 @@ describe('Result', () => {
     jest.useFakeTimers();
     try {
       renderHost();
-      act(() => Result.fail('primeira').showError(context));
+      act(() => showError(Result.fail('failed', 'primeira'), context));
       act(() => jest.advanceTimersByTime(kDialogSettleMs));
       fireEvent.press(screen.getByTestId('my-dialog-backdrop'));
       act(() => jest.runAllTimers());
@@ -78,8 +86,8 @@ describe('Result', () => {
   it('stacks two failures; the first "Ok" closes only the top one', () => {
     renderHost();
     act(() => {
-      Result.fail('primeira').showError(context);
-      Result.fail('segunda').showError(context);
+      showError(Result.fail('failed', 'primeira'), context);
+      showError(Result.fail('failed', 'segunda'), context);
     });
     // Two modal siblings hide each other from the queries' view of accessibility.
     const all = { includeHiddenElements: true };

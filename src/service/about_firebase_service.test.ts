@@ -28,7 +28,7 @@ describe('AboutFirebaseService', () => {
     expect(seen).toEqual([{ problem: 'missing' }]);
 
     const about = new AboutModel({ title: 'Tamburi', photos: [new PhotoModel({ id: 'p' })] });
-    expect((await new AboutFirebaseService().saveAbout(about)).success).toBe(true);
+    expect((await new AboutFirebaseService().saveAbout(about)).ok).toBe(true);
     await settle();
     expect(seen).toHaveLength(2);
     expect(seen[1].about?.equals(about)).toBe(true);

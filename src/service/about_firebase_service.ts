@@ -96,7 +96,7 @@ export class AboutFirebaseService {
       );
       return Result.ok(stream);
     } catch {
-      return Result.fail(kAboutStreamError);
+      return Result.fail('failed', kAboutStreamError);
     }
   }
 
@@ -126,7 +126,7 @@ export class AboutFirebaseService {
       return Result.ok(await withDeadline(written, kAboutSaveDeadline));
     } catch (error) {
       logger.warn(`Saving about/${kAboutId} failed: ${String(error)}`);
-      if (error instanceof DeadlineError) return Result.fail(kAboutUnconfirmed);
+      if (error instanceof DeadlineError) return Result.fail('unconfirmed', kAboutUnconfirmed);
       return Result.failed(error, kAboutSaveError);
     }
   }

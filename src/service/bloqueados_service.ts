@@ -28,7 +28,7 @@ export class BloqueadosService {
         recordsOf(this.collection, (doc) => (doc.data()?.bloqueado === true ? doc.id : undefined)),
       );
     } catch {
-      return Result.fail(kBlockedStreamError);
+      return Result.fail('failed', kBlockedStreamError);
     }
   }
 
@@ -42,7 +42,7 @@ export class BloqueadosService {
       return Result.ok();
     } catch (error) {
       logger.warn(`Writing ${kBloqueados}/${uid} failed: ${String(error)}`);
-      return Result.fail(bloqueado ? kBlockError : kUnblockError);
+      return Result.fail('failed', bloqueado ? kBlockError : kUnblockError);
     }
   }
 }

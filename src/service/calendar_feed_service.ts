@@ -38,14 +38,14 @@ export class CalendarFeedService {
         ),
       );
     } catch {
-      return Result.fail(kFeedReadError);
+      return Result.fail('failed', kFeedReadError);
     }
   }
 
   /** Replaces the token, waiting for the backend: the former address stops working. */
   async saveToken(token: string): Promise<Result> {
     try {
-      if (!kToken.test(token)) return Result.fail(kFeedSaveError);
+      if (!kToken.test(token)) return Result.fail('failed', kFeedSaveError);
       await this.ref.set({ token });
       return Result.ok();
     } catch (error) {

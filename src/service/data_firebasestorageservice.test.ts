@@ -15,7 +15,7 @@ describe('DataFirebaseStorageService.saveData', () => {
       'image/png',
     );
     expect(upload).toHaveBeenCalledWith('Imagens/id-1', bytes, 'image/png');
-    expect(result).toMatchObject({ success: true, data: 'https://files/x' });
+    expect(result).toMatchObject({ ok: true, data: 'https://files/x' });
   });
 
   it('reports any failure with its sentence', async () => {
@@ -25,7 +25,7 @@ describe('DataFirebaseStorageService.saveData', () => {
       new Uint8Array(),
       'Imagens/id-1',
     );
-    expect(result).toMatchObject({ success: false, message: kUploadError });
+    expect(result).toMatchObject({ ok: false, message: kUploadError });
     expect(kUploadError).toBe('Não foi possível fazer o upload da imagem');
   });
 });

@@ -64,7 +64,7 @@ describe('DatasFirebaseService.saveDate', () => {
       data('d1', new Date(2025, 6, 2)),
       late,
     );
-    expect(result.success).toBe(true);
+    expect(result.ok).toBe(true);
     expect(late).not.toHaveBeenCalled();
 
     refuse(new Error('permission-denied'));
@@ -80,7 +80,7 @@ describe('DatasFirebaseService.saveDate', () => {
       },
     } as unknown as CollectionRef;
     const result = await new DatasFirebaseService(broken).saveDate(data('d1', new Date()));
-    expect(result).toMatchObject({ success: false, message: kDataSaveError });
+    expect(result).toMatchObject({ ok: false, message: kDataSaveError });
   });
 
   it('writes the whole record under its uuid', async () => {
@@ -129,7 +129,7 @@ describe('DatasFirebaseService.saveDates', () => {
         },
         size,
       );
-      expect(outcome).toMatchObject({ saved: count, total: count, result: { success: true } });
+      expect(outcome).toMatchObject({ saved: count, total: count, result: { ok: true } });
       expect(progress).toEqual(steps);
       expect((await storedIds()).length).toBe(count);
     },
@@ -164,7 +164,7 @@ describe('DatasFirebaseService.saveDates', () => {
     expect(outcome).toMatchObject({
       saved: 200,
       total: 366,
-      result: { success: false, message: kDataSaveError },
+      result: { ok: false, message: kDataSaveError },
     });
     const ids = await storedIds();
     expect(ids.length).toBe(200);

@@ -51,7 +51,7 @@ export class DatasFirebaseService {
       );
       return Result.ok(recordsOf(query, readData));
     } catch {
-      return Result.fail(kDatasStreamError);
+      return Result.fail('failed', kDatasStreamError);
     }
   }
 
@@ -67,7 +67,7 @@ export class DatasFirebaseService {
         snapshot.docs.map(readData).filter((r): r is PrecosModel => r !== undefined),
       );
     } catch {
-      return Result.fail(kDatasReadError);
+      return Result.fail('failed', kDatasReadError);
     }
   }
 
@@ -77,7 +77,7 @@ export class DatasFirebaseService {
    */
   async saveDate(date: PrecosModel, onLateFailure?: LateFailure): Promise<Result> {
     try {
-      if (!date.uuid) return Result.fail(kDataSaveError);
+      if (!date.uuid) return Result.fail('failed', kDataSaveError);
       const written = this.collection.doc(date.uuid).set(date.toMap());
       written.catch((error: unknown) => onLateFailure?.(Result.failed(error, kDataSaveError)));
       return Result.ok();

@@ -56,7 +56,7 @@ export class DiasOcupadosService {
       const query = this.collection.where('dia', '>', new Date(Date.now() - kWindowMs));
       return Result.ok(recordsOf(query, readClaim));
     } catch {
-      return Result.fail(kDiasOcupadosStreamError);
+      return Result.fail('failed', kDiasOcupadosStreamError);
     }
   }
 }

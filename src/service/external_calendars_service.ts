@@ -46,7 +46,7 @@ export function streamOfBlocks(
   try {
     return Result.ok(recordsOf(collection.where('bloqueado', '==', true), readBlock));
   } catch {
-    return Result.fail(kBlocksStreamError);
+    return Result.fail('failed', kBlocksStreamError);
   }
 }
 
@@ -57,7 +57,7 @@ export function streamOfFeeds(
   try {
     return Result.ok(recordsOf(collection.where('removido', '==', false), readFeedDoc));
   } catch {
-    return Result.fail(kFeedsStreamError);
+    return Result.fail('failed', kFeedsStreamError);
   }
 }
 

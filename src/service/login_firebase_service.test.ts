@@ -96,7 +96,7 @@ describe('LoginFirebaseService over the local accounts', () => {
   it('registers, signs out and signs back in with the same identifier', async () => {
     const user = new UsuarioModel({ email: 'ana@x.com' });
     const created = await LoginFirebaseService.cadastrarUsuario('segredo1', user);
-    expect(created.success).toBe(true);
+    expect(created.ok).toBe(true);
     expect(created.data).toBe(user);
     expect(user.uuid).toBe(be.auth.currentAccount()?.uid);
     await settle();
@@ -124,7 +124,7 @@ describe('LoginFirebaseService over the local accounts', () => {
     });
     const user = new UsuarioModel({ email: 'bia@x.com' });
     const result = await LoginFirebaseService.cadastrarUsuario('segredo1', user);
-    expect(result.success).toBe(false);
+    expect(result.ok).toBe(false);
     expect(result.message).toBe('Erro não definido');
     expect(be.auth.currentAccount()?.email).toBe('bia@x.com');
   });

@@ -3,6 +3,7 @@ import { isStorageFull, kStorageFull } from '../core/storage_full';
 import { BackendError } from '../backend/port';
 import type { Account, Backend, Claims, Unsubscribe } from '../backend/port';
 import { Result } from '../core/result';
+import type { Failure, FailureKind } from '../core/result';
 import type { UsuarioModel } from '../model/usuario_model';
 import { UserFirebaseService } from './user_firebase_service';
 import { logger } from '../core/logger';
@@ -72,6 +73,17 @@ export function resetMessage(error: unknown): string {
   return message;
 }
 
+/** The kinds of the authentication's words that tell more than a failure. */
+const kAuthKinds = new Map<string, FailureKind>([
+  [kNoInternet, 'offline'],
+  [kStorageFull, 'storage'],
+]);
+
+/** An authentication's failure in the words chosen for it, of the kind those words tell. */
+function authFailure(message: string): Failure {
+  return Result.fail(kAuthKinds.get(message) ?? 'failed', message);
+}
+
 /** Kept sign-ins whose profile has been checked in this start, by backend. */
 const keptChecked = new WeakMap<Backend, Set<string>>();
 
@@ -95,7 +107,7 @@ export class LoginFirebaseService {
       repairProfile(account);
       return Result.ok(account.uid);
     } catch (error) {
-      return Result.fail(signInMessage(error));
+      return authFailure(signInMessage(error));
     }
   }
 
@@ -109,12 +121,12 @@ export class LoginFirebaseService {
   ): Promise<Result<UsuarioModel>> {
     try {
       const account = await backend().auth.createAccount(user.email ?? '', password);
-      if (!account) return Result.fail(kUserNotCreated);
+      if (!account) return Result.fail('failed', kUserNotCreated);
       user.uuid = account.uid;
       const saved = await new UserFirebaseService().saveDate(user);
-      return new Result({ success: saved.success, message: saved.message, data: user });
+      return saved.ok ? Result.ok(user) : Result.fail(saved.kind, saved.message, user);
     } catch (error) {
-      return Result.fail(registrationMessage(error));
+      return authFailure(registrationMessage(error));
     }
   }
 
@@ -123,7 +135,7 @@ export class LoginFirebaseService {
       await backend().auth.sendPasswordReset(email);
       return Result.ok();
     } catch (error) {
-      return Result.fail(resetMessage(error));
+      return authFailure(resetMessage(error));
     }
   }
 

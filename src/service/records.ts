@@ -1,11 +1,11 @@
 import type { DocData, DocSnapshot, Query } from '../backend/port';
 import { createStream } from '../core/stream';
 import type { Stream } from '../core/stream';
-import type { Result } from '../core/result';
+import type { Failure } from '../core/result';
 import { logger } from '../core/logger';
 
 /** Told when a save that already reported success is refused by the backend afterwards. */
-export type LateFailure = (failure: Result) => void;
+export type LateFailure = (failure: Failure) => void;
 
 /** Reads one stored document; one that does not convert is logged and left out. */
 export function readRecord<T>(

@@ -60,7 +60,7 @@ async function store(...reserves: ReservaModel[]) {
 
 function listen() {
   const result = new ReservasFirebaseService().streamOfDatas();
-  expect(result.success).toBe(true);
+  expect(result.ok).toBe(true);
   const lists: string[][] = [];
   const done = jest.fn();
   const subscription = result.data!.listen((list) => lists.push(list.map((r) => r.uuid!)), done);
@@ -136,7 +136,7 @@ describe('ReservasFirebaseService.streamOfDatas', () => {
       },
     } as unknown as CollectionRef;
     const result = new ReservasFirebaseService(broken).streamOfDatas();
-    expect(result.success).toBe(false);
+    expect(result.ok).toBe(false);
     expect(result.message).toBe(kReservasStreamError);
   });
 });
@@ -149,7 +149,7 @@ describe('ReservasFirebaseService.changeStatus', () => {
     await store(shown);
     jest.setSystemTime(new Date(now.getTime() + 60000));
     const result = await new ReservasFirebaseService().changeStatus(shown, reservado);
-    expect(result.success).toBe(true);
+    expect(result.ok).toBe(true);
     const stored = (await documents.collection('reservas').doc('r1').get()).data()!;
     expect(stored.status).toEqual([solicitado.toMap(), reservado.toMap()]);
     expect(stored.statusAtual).toBe('Reservado');
@@ -190,7 +190,7 @@ describe('ReservasFirebaseService.changeStatus', () => {
     cancelledElsewhere.status.push(cancelado);
     await store(cancelledElsewhere);
     const result = await new ReservasFirebaseService().changeStatus(shown, reservado);
-    expect(result.success).toBe(false);
+    expect(result.ok).toBe(false);
     expect(result.message).toBe(staleStatusText(cancelledElsewhere));
     expect(result.message).toMatch(/mudou para "Cancelado"/);
     expect(result.data?.status).toEqual([solicitado, cancelado]);
@@ -203,7 +203,7 @@ describe('ReservasFirebaseService.changeStatus', () => {
     const answered = reserva('r1', new Date(2025, 8, 1));
     answered.status.push(aguardando);
     await store(answered);
-    expect((await new ReservasFirebaseService().saveNote(shown, 'pago')).success).toBe(true);
+    expect((await new ReservasFirebaseService().saveNote(shown, 'pago')).ok).toBe(true);
     const stored = (await documents.collection('reservas').doc('r1').get()).data()!;
     expect(stored.adminObs).toBe('pago');
     expect(stored.status).toEqual([solicitado.toMap(), aguardando.toMap()]);
@@ -249,12 +249,12 @@ describe('ReservasFirebaseService.changeStatus', () => {
     expect(result).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
     if (held === 'unreadable') await jest.advanceTimersByTimeAsync(kReservaCheckDeadline);
-    expect(result?.success).toBe(message === undefined);
+    expect(result?.ok).toBe(message === undefined);
     expect(result?.message).toBe(message);
     if (message === undefined) return;
     // The write lands later: its own outcome says so.
     commit();
-    expect((await result!.landed)?.success).toBe(true);
+    expect((await result!.landed)?.ok).toBe(true);
   });
 
   it('after the deadline, a write that is refused later tells its refusal', async () => {
@@ -341,7 +341,7 @@ describe('ReservasFirebaseService: a booking and the claim on its day', () => {
 
   it('stores the booking with its claim; the next booking of the day is told it is taken', async () => {
     const service = new ReservasFirebaseService();
-    expect((await service.bookReserve(booking('r1', 'c1'))).success).toBe(true);
+    expect((await service.bookReserve(booking('r1', 'c1'))).ok).toBe(true);
     who = { uid: 'c2', email: 'c2@exemplo.com.br' };
     const second = await service.bookReserve(booking('r2', 'c2'));
     expect(second.message).toBe(kDayTaken);
@@ -359,7 +359,7 @@ describe('ReservasFirebaseService: a booking and the claim on its day', () => {
     const later = new Date(now.getTime() + 3600000);
     jest.setSystemTime(later);
     const cancelled = await service.changeStatus(first, reservaStatus()[3]);
-    expect(cancelled.success).toBe(true);
+    expect(cancelled.ok).toBe(true);
     // The request keeps its moment, by the backend's clock, while the status is dated anew.
     expect((await stored('reservas')).r1).toMatchObject({ pedidoEm: now, statusDate: later });
     expect((await stored('diasOcupados'))['2025-09-01']).toEqual({
@@ -368,7 +368,7 @@ describe('ReservasFirebaseService: a booking and the claim on its day', () => {
       reserva: 'r1',
     });
     who = { uid: 'c2', email: 'c2@exemplo.com.br' };
-    expect((await service.bookReserve(booking('r2', 'c2'))).success).toBe(true);
+    expect((await service.bookReserve(booking('r2', 'c2'))).ok).toBe(true);
     // Moving the cancelled booking back to active would book the day twice.
     who = { uid: 'dono', email: kAdminEmail, admin: true };
     expect((await service.changeStatus(cancelled.data!, reservaStatus()[2])).message).toBe(
@@ -391,7 +391,7 @@ describe('ReservasFirebaseService: a booking and the claim on its day', () => {
       record.dataUuid = `d${i + 1}`;
     }
     for (const record of requests.slice(0, 3)) {
-      expect((await service.bookReserve(record)).success).toBe(true);
+      expect((await service.bookReserve(record)).ok).toBe(true);
     }
     expect((await service.bookReserve(requests[3])).refusal).toEqual({
       kind: 'limit',
@@ -403,18 +403,18 @@ describe('ReservasFirebaseService: a booking and the claim on its day', () => {
 
     // The owner answers one (a note alone is no answer): the client may ask again.
     who = { uid: 'dono', email: kAdminEmail, admin: true };
-    expect((await service.saveNote(requests[0], 'visto')).success).toBe(true);
+    expect((await service.saveNote(requests[0], 'visto')).ok).toBe(true);
     expect((await stored('solicitacoes')).c1).toEqual({ ativas: 3, reserva: 'r3' });
     const answered = await service.changeStatus(requests[0], reservaStatus()[1]);
-    expect(answered.success).toBe(true);
+    expect(answered.ok).toBe(true);
     expect((await stored('solicitacoes')).c1).toEqual({ ativas: 2, reserva: 'r1' });
     who = { uid: 'c1', email: 'c1@exemplo.com.br' };
-    expect((await service.bookReserve(requests[3])).success).toBe(true);
+    expect((await service.bookReserve(requests[3])).ok).toBe(true);
     expect((await stored('solicitacoes')).c1).toEqual({ ativas: 3, reserva: 'r4' });
 
     // Back to "Solicitado" it counts again, so the count never drifts below the statuses.
     who = { uid: 'dono', email: kAdminEmail, admin: true };
-    expect((await service.changeStatus(answered.data!, reservaStatus()[0])).success).toBe(true);
+    expect((await service.changeStatus(answered.data!, reservaStatus()[0])).ok).toBe(true);
     expect((await stored('solicitacoes')).c1).toEqual({ ativas: 4, reserva: 'r1' });
   });
 
@@ -427,8 +427,8 @@ describe('ReservasFirebaseService: a booking and the claim on its day', () => {
       .collection('datas')
       .doc('d2')
       .set({ uuid: 'd2', preco: 700, dia: later.eventDate, dataDisponivel: true });
-    expect((await service.bookReserve(booking('r1', 'c1'))).success).toBe(true);
-    expect((await service.bookReserve(later)).success).toBe(true);
+    expect((await service.bookReserve(booking('r1', 'c1'))).ok).toBe(true);
+    expect((await service.bookReserve(later)).ok).toBe(true);
 
     who = { uid: 'dono', email: kAdminEmail, admin: true };
     await documents
@@ -459,7 +459,7 @@ describe('ReservasFirebaseService: a booking and the claim on its day', () => {
   it("takes the owner's limit from the venue settings", async () => {
     await server.collection('about').doc('about').set({ title: 'Chácara', limitePreReservas: 1 });
     const service = new ReservasFirebaseService();
-    expect((await service.bookReserve(booking('r1', 'c1'))).success).toBe(true);
+    expect((await service.bookReserve(booking('r1', 'c1'))).ok).toBe(true);
     const second = booking('r2', 'c1');
     second.eventDate = new Date(2025, 8, 2);
     await server

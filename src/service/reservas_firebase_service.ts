@@ -5,6 +5,7 @@ import { kReachabilityHost } from '../constants';
 import { kRequestedStatus, kSolicitacoes, requestLimitOf } from '../core/booking_policy';
 import { DeadlineError, withDeadline } from '../core/deadline';
 import { Result } from '../core/result';
+import type { Failure, Success } from '../core/result';
 import { isStorageFull } from '../core/storage_full';
 import { kReservaOffline, kReservaSaveError, refusalText } from './booking_refusals';
 import type { BookingRefusal } from './booking_refusals';
@@ -37,22 +38,24 @@ export type ReservasViewer =
  * A booking's save: a success, or the refusal the write found. After a missed deadline the
  * write may still land: `landed` then gives its own outcome once the backend tells it.
  */
-export class BookingResult extends Result {
-  constructor(
-    readonly refusal?: BookingRefusal,
-    readonly landed?: Promise<BookingResult>,
-  ) {
-    super(refusal ? { success: false, message: refusalText(refusal) } : { success: true });
-  }
+export type BookingResult = (
+  | (Success<void> & { readonly refusal?: undefined })
+  | (Failure & { readonly refusal: BookingRefusal })
+) & {
+  readonly landed?: Promise<BookingResult>;
+};
 
-  static saved(): BookingResult {
-    return new BookingResult();
-  }
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type's constructors
+export const BookingResult = {
+  saved(): BookingResult {
+    return Result.ok();
+  },
 
-  static refused(refusal: BookingRefusal, landed?: Promise<BookingResult>): BookingResult {
-    return new BookingResult(refusal, landed);
-  }
-}
+  refused(refusal: BookingRefusal, landed?: Promise<BookingResult>): BookingResult {
+    const failure = { ...Result.fail(refusal.kind, refusalText(refusal)), refusal };
+    return landed ? { ...failure, landed } : failure;
+  },
+};
 
 /**
  * The owner's status change whose confirmation did not come and whose booking could not be read
@@ -133,7 +136,7 @@ export class ReservasFirebaseService {
       const query = this.collection.where('eventDate', '>', since);
       return Result.ok(recordsOf(query, readReserva));
     } catch {
-      return Result.fail(kReservasStreamError);
+      return Result.fail('failed', kReservasStreamError);
     }
   }
 
@@ -243,18 +246,18 @@ export class ReservasFirebaseService {
       for (const reserva of waiting) {
         let result = await this.changeStatus(reserva, cancel);
         // Changed meanwhile: cancelled as stored if it still awaits an answer, else left alone.
-        if (!result.success && result.data?.currentStatus?.name === kRequestedStatus) {
+        if (!result.ok && result.data?.currentStatus?.name === kRequestedStatus) {
           result = await this.changeStatus(result.data, cancel);
         }
-        if (result.success) cancelled++;
+        if (result.ok) cancelled++;
         else if (!result.data) {
-          return new Result({ success: false, message: cancelledText(cancelled), data: cancelled });
+          return Result.fail('partial', cancelledText(cancelled), cancelled);
         }
       }
       return Result.ok(cancelled);
     } catch (error) {
       logger.warn(`Cancelling the requests of ${cliente} failed: ${String(error)}`);
-      return new Result({ success: false, message: cancelledText(cancelled), data: cancelled });
+      return Result.fail('partial', cancelledText(cancelled), cancelled);
     }
   }
 
@@ -276,11 +279,11 @@ export class ReservasFirebaseService {
     change: (stored: ReservaModel) => ReservaModel,
   ): Promise<Result<ReservaModel>> {
     const uuid = reserva.uuid;
-    if (!uuid) return Result.fail(kReservaSaveError);
+    if (!uuid) return Result.fail('failed', kReservaSaveError);
     let expected: ReservaModel | undefined;
     try {
       if (!(await backend().reachability.isReachable(kReachabilityHost))) {
-        return Result.fail(kReservaOffline);
+        return Result.fail('offline', kReservaOffline);
       }
       const written = backend().documents.runTransaction(async (transaction: Transaction) => {
         const snapshot = await transaction.get(this.collection.name, uuid);
@@ -308,19 +311,18 @@ export class ReservasFirebaseService {
       return Result.ok(after);
     } catch (error) {
       if (error instanceof StaleStatusError) {
-        return new Result({
-          success: false,
-          message: staleStatusText(error.stored),
-          data: error.stored,
-        });
+        return Result.fail('stale', staleStatusText(error.stored), error.stored);
       }
-      if (error instanceof RefusalError) return Result.fail(refusalText(error.refusal));
-      if (error instanceof MissingBookingError) return Result.fail(kReservaSaveError);
+      if (error instanceof RefusalError)
+        return Result.fail(error.refusal.kind, refusalText(error.refusal));
+      if (error instanceof MissingBookingError) return Result.fail('failed', kReservaSaveError);
       logger.warn(`Saving reservation ${uuid} failed: ${String(error)}`);
       if (error instanceof DeadlineError && expected) {
         const stored = await this.storedState(expected);
-        if (stored === 'stored') return Result.ok();
-        return Result.fail(stored === 'other' ? kReservaSaveError : kChangeUnconfirmed);
+        if (stored === 'stored') return Result.ok(expected);
+        return stored === 'other'
+          ? Result.fail('failed', kReservaSaveError)
+          : Result.fail('unconfirmed', kChangeUnconfirmed);
       }
       return Result.failed(error, kReservaSaveError);
     }
@@ -417,7 +419,7 @@ export class ReservasFirebaseService {
         }),
       );
     } catch {
-      return Result.fail(kReservasStreamError);
+      return Result.fail('failed', kReservasStreamError);
     }
   }
 

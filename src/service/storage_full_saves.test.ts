@@ -111,7 +111,7 @@ describe('a full storage on each save', () => {
     ],
   ])('%s', async (_, save) => {
     const result = await outcome(save);
-    expect(result.success).toBe(false);
+    expect(result.ok).toBe(false);
     expect(result.message).toBe(kStorageFull);
   });
 });

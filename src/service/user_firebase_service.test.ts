@@ -173,7 +173,7 @@ describe('UserFirebaseService.streamOfOne', () => {
     expect(seen[0].isComplete).toBe(false);
     const sound = seen[0];
     sound.nome = 'Ana';
-    expect((await new UserFirebaseService().saveDate(sound)).success).toBe(true);
+    expect((await new UserFirebaseService().saveDate(sound)).ok).toBe(true);
     await settle();
     expect(be.documents.data.get('usuarios/u-1')).toMatchObject({
       uuid: 'u-1',
@@ -262,7 +262,7 @@ describe('UserFirebaseService.saveDate', () => {
   it('replaces the document named by uuid and reports success at once', async () => {
     be.documents.data.set('usuarios/u-1', { ...ana, extra: 'x' });
     const result = await new UserFirebaseService().saveDate(new UsuarioModel({ uuid: 'u-1' }));
-    expect(result.success).toBe(true);
+    expect(result.ok).toBe(true);
     await settle();
     expect(be.documents.data.get('usuarios/u-1')).toEqual({
       uuid: 'u-1',
@@ -277,11 +277,11 @@ describe('UserFirebaseService.saveDate', () => {
     be.documents.refuseWrites(new Error('permission-denied'));
     const late = jest.fn();
     const result = await new UserFirebaseService().saveDate(UsuarioModel.fromMap(ana), late);
-    expect(result.success).toBe(true);
+    expect(result.ok).toBe(true);
     await settle();
     expect(late).toHaveBeenCalledWith(
       expect.objectContaining({
-        success: false,
+        ok: false,
         message: 'Não foi possível salvar a alteração no usuário',
       }),
     );

@@ -93,7 +93,7 @@ export class UserFirebaseService {
     try {
       return Result.ok(recordsOf(this.collection, readUser));
     } catch {
-      return Result.fail(kUsersStreamError);
+      return Result.fail('failed', kUsersStreamError);
     }
   }
 
@@ -153,7 +153,7 @@ export class UserFirebaseService {
       return Result.ok(stream);
     } catch (error) {
       logger.error(`Opening the profile stream failed: ${String(error)}`);
-      return Result.fail(kUserStreamError);
+      return Result.fail('failed', kUserStreamError);
     }
   }
 

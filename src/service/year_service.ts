@@ -20,7 +20,7 @@ export function streamOfReservasFrom(
     const query = collection.where('eventDate', '>', justBefore(from));
     return Result.ok(recordsOf(query, (doc) => readRecord('reservas', doc, ReservaModel.fromMap)));
   } catch {
-    return Result.fail(kYearStreamError);
+    return Result.fail('failed', kYearStreamError);
   }
 }
 
@@ -33,6 +33,6 @@ export function streamOfDatasFrom(
     const query = collection.where('dia', '>', justBefore(from));
     return Result.ok(recordsOf(query, (doc) => readRecord('datas', doc, PrecosModel.fromMap)));
   } catch {
-    return Result.fail(kYearStreamError);
+    return Result.fail('failed', kYearStreamError);
   }
 }

@@ -13,7 +13,7 @@ jest.mock('expo-router', () => ({ useRouter: () => require('./testing').testRout
 class FakeLogin extends LoginProvider {
   calls: string[] = [];
   pending?: () => void;
-  resetResult = Result.ok();
+  resetResult: Result = Result.ok();
   override async loginAutomatico(): Promise<void> {}
   override login(_c: ScreenContext, password: string, user: UsuarioModel): Promise<void> {
     this.calls.push(`login ${user.email} ${password}`);
@@ -111,7 +111,7 @@ describe('LoginScreen', () => {
 
   it('"Esqueci a senha" shows a failure in the "Erro" dialog', async () => {
     show();
-    fake.resetResult = Result.fail('Preencha um email');
+    fake.resetResult = Result.fail('invalid', 'Preencha um email');
     fireEvent.press(screen.getByTestId('login-forgot'));
     expect(await screen.findByText('Erro')).toBeTruthy();
     expect(screen.getByText('Preencha um email')).toBeTruthy();

@@ -13,6 +13,7 @@ import { kLimits } from '../core/limits';
 
 import { LoginProvider } from '../controllers/login_provider';
 import { useRegistry } from '../core/registry';
+import { whenOk } from '../core/result';
 import { useScreenContext } from '../core/screen_context';
 import type { ScreenContext } from '../core/screen_context';
 import { useHydrated, useStartupGate } from '../core/startup';
@@ -124,7 +125,7 @@ export function LoginScreen() {
     if (!startup.isDone()) await startup.done;
     const result = await provider().resetPassword(email);
     if (!context.mounted) return;
-    result.sucessWithWarning(context, () => showResetSent(context, email));
+    whenOk(result, context, () => showResetSent(context, email));
   };
 
   // The main button, and Enter in "Senha": close the keyboard, then check and send the form.

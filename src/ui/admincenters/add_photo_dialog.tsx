@@ -14,6 +14,7 @@ import {
 
 import { argbToCss, kColorAppBar } from '../../constants';
 import { kLimits } from '../../core/limits';
+import { whenOk } from '../../core/result';
 import { useDialogContext } from '../../core/screen_context';
 import type { ScreenContext } from '../../core/screen_context';
 import { PhotoModel } from '../../model/about_model';
@@ -97,7 +98,7 @@ export function AddPhotoDialog({ photo: given, close, context }: AddPhotoDialogP
           (sent) => dialogContext.mounted && setProgress(sent),
         );
         if (dialogContext.mounted) {
-          result.sucessWithWarning(dialogContext, (url) => {
+          whenOk(result, dialogContext, (url) => {
             editInPlace(photo, { url });
           });
         }

@@ -25,10 +25,24 @@ function Opener() {
 // "Adicionar" saves the feed and, where the backend fetches the addresses, imports it at once:
 // the import's failure is told, since the new feed alone reads only "Ainda não importado".
 describe.each([
-  ['the import fails', true, Result.ok(), Result.fail(kFeedImportError), kFeedImportError, true],
+  [
+    'the import fails',
+    true,
+    Result.ok(),
+    Result.fail('failed', kFeedImportError),
+    kFeedImportError,
+    true,
+  ],
   ['the import succeeds', true, Result.ok(), Result.ok(), undefined, true],
   ['files are imported instead', false, Result.ok(), Result.ok(), undefined, false],
-  ['the save fails', true, Result.fail(kFeedSaveError), Result.ok(), kFeedSaveError, false],
+  [
+    'the save fails',
+    true,
+    Result.fail('failed', kFeedSaveError),
+    Result.ok(),
+    kFeedSaveError,
+    false,
+  ],
 ])('adding a feed when %s', (_, fetches, saved, imported, told, importsNow) => {
   it(`${told ? `tells "${told}"` : 'tells nothing'} and ${importsNow ? 'imports' : 'does not import'}`, async () => {
     const calendars = new ExternalCalendarsController();
@@ -51,6 +65,6 @@ describe.each([
     // A saved feed leaves the fields for the next one; a failed save keeps what was typed.
     expect(
       screen.getByTestId('external-calendar-nome', { includeHiddenElements: true }).props.value,
-    ).toBe(saved.success ? '' : 'Plataforma');
+    ).toBe(saved.ok ? '' : 'Plataforma');
   });
 });

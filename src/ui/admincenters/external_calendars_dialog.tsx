@@ -4,14 +4,10 @@ import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper'
 
 import { kMaxFeedBytes } from '../../../functions/src/feeds';
 import { formatMoment } from '../../core/venue_day';
-import {
-  ExternalCalendarsController,
-  kFeedAddressInvalid,
-  kFeedNameMissing,
-} from '../../controllers/external_calendars_controller';
+import { ExternalCalendarsController } from '../../controllers/external_calendars_controller';
 import { askConfirmation } from '../../core/confirm_dialog';
 import type { StoredFeed } from '../../controllers/external_calendars_controller';
-import { Result } from '../../core/result';
+import { Result, showError } from '../../core/result';
 import { kLimits } from '../../core/limits';
 import { pickTextFile } from '../../core/pick_text_file';
 import { useController } from '../../core/registry';
@@ -99,13 +95,13 @@ export function ExternalCalendarsDialog({
   };
   const runShown = async (work: () => Promise<Result>) => {
     const result = await run(work);
-    if (dialogContext.mounted) result.showError(dialogContext);
+    if (dialogContext.mounted) showError(result, dialogContext);
   };
 
   const _add = async () => {
     const result = await run(async () => {
       const saved = await calendars.addFeed(nome, url);
-      if (!saved.success) return saved;
+      if (!saved.ok) return saved;
       if (dialogContext.mounted) {
         setNome('');
         setUrl('');
@@ -116,12 +112,12 @@ export function ExternalCalendarsDialog({
     });
     if (!dialogContext.mounted) return;
     // A typing mistake is told beside the fields; a failed save or import in the message dialog.
-    if (result.message === kFeedNameMissing || result.message === kFeedAddressInvalid) {
+    if (!result.ok && result.kind === 'invalid') {
       setProblem(result.message);
       return;
     }
     setProblem(undefined);
-    result.showError(dialogContext);
+    showError(result, dialogContext);
   };
 
   /** Removing frees the feed's days at once: the owner is asked first, told how many. */
@@ -146,7 +142,7 @@ export function ExternalCalendarsDialog({
         text = await pickTextFile('.ics,text/calendar', kMaxFeedBytes);
       } catch (error) {
         logger.warn('The file could not be opened:', error);
-        return Result.fail(kFileOpenError);
+        return Result.fail('failed', kFileOpenError);
       }
       return text === undefined ? Result.ok() : calendars.importFile(feed, text);
     });

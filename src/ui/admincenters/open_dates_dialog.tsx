@@ -119,7 +119,7 @@ export function OpenDatesDialog({ close, context, lastDay }: OpenDatesDialogProp
     });
     saving.current = false;
     if (!dialogContext.mounted) return;
-    if (outcome?.result.success) setSummary(savedSummary(outcome.saved));
+    if (outcome?.result.ok) setSummary(savedSummary(outcome.saved));
     else setPhase({ kind: 'editing' });
   };
 

@@ -137,7 +137,7 @@ describe('OpenDatesDialog, in every zone', () => {
     typeDate('Último dia', '10/06/2031');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
     expect(screen.getByText('Salvando 100 de 366…')).toBeTruthy();
-    await finish({ saved: 100, total: 366, result: Result.fail('x') });
+    await finish({ saved: 100, total: 366, result: Result.fail('failed', 'x') });
     expect(screen.queryByText(/Salvando/)).toBeNull();
     expect(screen.getByRole('button', { name: 'Salvar' })).toBeEnabled();
   });

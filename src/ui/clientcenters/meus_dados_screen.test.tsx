@@ -104,7 +104,7 @@ it.each([
   ],
 ])('shows a save refused %s', async (_when, answer) => {
   showProfile(ana());
-  const failure = Result.fail('Não foi possível salvar a alteração no usuário');
+  const failure = Result.fail('failed', 'Não foi possível salvar a alteração no usuário');
   saveDate.mockImplementation((_user, onLateFailure) => answer(failure, onLateFailure));
   fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
   expect(await screen.findByText('Erro')).toBeOnTheScreen();

@@ -9,8 +9,8 @@ import { kLimits } from '../../core/limits';
 import { kDeveloperEmail } from '../../constants';
 import { LoginProvider } from '../../controllers/login_provider';
 import { openExternal } from '../../core/links';
-import { showMyDialog } from '../../core/my_dialog';
 import { useController } from '../../core/registry';
+import { showError } from '../../core/result';
 import { useScreenContext } from '../../core/screen_context';
 import type { UsuarioModel } from '../../model/usuario_model';
 import { BasicLoading } from '../../widgets/basic_loading';
@@ -70,11 +70,11 @@ export function MeusDadosScreen() {
     setSaving(true);
     const result = await login.saveProfile(usuario, (refused) => {
       // A refusal that arrives after the write had started.
-      if (context.mounted) showMyDialog(context, refused.message);
+      if (context.mounted) showError(refused, context);
     });
     if (!context.mounted) return;
     setSaving(false);
-    if (!result.success) result.showError(context);
+    if (!result.ok) showError(result, context);
   };
 
   const _playSuccessAnimation = () => animationControls.play('Clip1');

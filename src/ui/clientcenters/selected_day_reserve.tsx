@@ -20,6 +20,7 @@ import { formatCurrency, formatDate } from '../../core/extras';
 import { kLimits } from '../../core/limits';
 import { showMyDialog } from '../../core/my_dialog';
 import { useController, useLookup } from '../../core/registry';
+import { showError } from '../../core/result';
 import { useScreenContext } from '../../core/screen_context';
 import type { ScreenContext } from '../../core/screen_context';
 import { launchWhatsApp } from '../../core/whatsapphelper';
@@ -297,8 +298,8 @@ function ConfirmacaoReserva({
   const follow = (landed: Promise<BookingResult>) => {
     void landed.then((late) => {
       if (!screen.mounted) return;
-      if (late.success) void congratulate();
-      else late.showError(screen);
+      if (late.ok) void congratulate();
+      else showError(late, screen);
     });
   };
 
@@ -312,20 +313,20 @@ function ConfirmacaoReserva({
         if (result.landed) follow(result.landed);
         return;
       }
-      if (result.success) {
+      if (result.ok) {
         await congratulate();
         // Whichever way the congratulation closes, the confirmation goes with it.
         close();
         return;
       }
-      const refusal = result.refusal ?? { kind: 'failed' };
+      const { refusal } = result;
       if (refusal.kind === 'repriced') {
         setShownPrice(refusal.price);
         setNotice(result.message);
         return;
       }
       if (kRetryable.includes(refusal.kind)) {
-        result.showError(screen);
+        showError(result, screen);
         return;
       }
       close();
@@ -346,7 +347,7 @@ function ConfirmacaoReserva({
           { testID: 'my-dialog' },
         );
       } else {
-        result.showError(screen);
+        showError(result, screen);
       }
     } finally {
       busy.current = false;
