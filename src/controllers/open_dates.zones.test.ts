@@ -1,6 +1,7 @@
 import { isoDay, startOfDay } from '../core/extras';
 import { venueInstant } from '../core/venue_day';
-import { PrecosModel, withoutShadowedRecords } from '../model/precos_model';
+import { withoutShadowedRecords } from '../model/day_record';
+import { PrecosModel } from '../model/precos_model';
 import {
   kAllDays,
   kRangeBeforeToday,

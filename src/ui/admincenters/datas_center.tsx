@@ -12,7 +12,7 @@ import type { ReservaModel } from '../../model/reserva_model';
 import { DatasController } from '../../controllers/datas_controller';
 import { EventIndex } from '../../controllers/event_controller';
 import { isolatedName } from '../../core/bidi';
-import { dayKey, formatDate, isSameDay, isoDay, startOfDay } from '../../core/extras';
+import { dayKey, formatDate, isoDay, startOfDay } from '../../core/extras';
 import { venueMidnight } from '../../core/venue_day';
 import { useController, useLookup } from '../../core/registry';
 import { useScreenContext } from '../../core/screen_context';
@@ -21,6 +21,7 @@ import { DiaDesabilitado, MontaDia, dayCellLabel } from '../widgets/monta_dia';
 import { MonthGrid, monthNumberOf } from '../widgets/month_grid';
 import { KeyboardDismissArea } from '../../widgets/keyboard_dismiss_area';
 import { ReservaStatusModel, reservaStatus } from '../../model/reserva_model';
+import { dayTerms } from '../../model/day_record';
 import { StatusLegend } from '../widgets/status_legend';
 import { CreateData } from './create_data';
 import { showOpenDatesDialog } from './open_dates_dialog';
@@ -129,7 +130,7 @@ export function DatasCenter() {
   );
   const externalMark = external.get(isoDay(selectedDay));
   const booking = bookings.get(dayKey(selectedDay));
-  const record = datas.datas.find((r) => r.dia !== undefined && isSameDay(r.dia, selectedDay));
+  const record = dayTerms(selectedDay, datas.datas)?.record;
   // Every rendering of the section hands the card new inputs.
   const renderKey = `${datas.version}:${selectedDay.getTime()}`;
 

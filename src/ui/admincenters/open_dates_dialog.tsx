@@ -17,6 +17,7 @@ import {
 } from '../../controllers/open_dates';
 import { dayKey, formatCurrency, isSameDay, startOfDay } from '../../core/extras';
 import { kLimits, kMaxPrice } from '../../core/limits';
+import { showMyDialog } from '../../core/my_dialog';
 import { CurrencyInputFormatter } from '../../core/number_formatters';
 import {
   fromLocalFields,
@@ -87,6 +88,9 @@ export function OpenDatesDialog({ close, context, lastDay }: OpenDatesDialogProp
 
   const _save = async () => {
     if (saving.current) return;
+    // A typed day that is no day is told as such, not as a day left out.
+    const typed = typedError.first ?? typedError.last;
+    if (typed !== undefined) return showMyDialog(dialogContext, typed);
     saving.current = true;
     const request = {
       first,
