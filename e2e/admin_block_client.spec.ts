@@ -4,6 +4,7 @@ import { expect, test } from '@playwright/test';
 
 import {
   bookDay,
+  button,
   dayButton,
   openAdminBeside,
   openSection,
@@ -60,6 +61,8 @@ test('a blocked guest is refused, and their requests are cancelled at once', asy
   await pressButton(guest, 'Confirmar');
   await expect(guest.getByText(/Sua conta não pode fazer novas reservas/)).toBeVisible();
   await shoot(guest, 'client-conta-bloqueada');
+  // Only the owner can lift the block: the way to the owner's WhatsApp is offered beside "Ok".
+  await expect(button(guest, 'Falar no WhatsApp')).toBeVisible();
   // A refusal a retry cannot mend closes the confirmation with it.
   await pressButton(guest, 'Ok');
   await expect(guest.getByText('Confirmação da reserva')).toBeHidden();

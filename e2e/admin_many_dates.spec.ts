@@ -171,3 +171,74 @@ test('a year of days over the demo dates: the demo days keep their records, none
   await press(page.getByTestId(`datas-day-${first.iso}`));
   await expect(page.getByTestId('create-data-preco')).toHaveValue('R$\u00a0990,00');
 });
+
+/** The price stored in the local backend for the date record of a "yyyy-MM-dd" day. */
+async function storedPrice(page: Page, iso: string): Promise<unknown> {
+  return page.evaluate((id) => {
+    const doc = localStorage.getItem(`docs/datas/${id}`);
+    return doc === null ? undefined : (JSON.parse(doc) as { preco?: unknown }).preco;
+  }, iso);
+}
+
+/** Pastes `text` from the clipboard into the field with this label, over what it held. */
+async function pasteInto(scope: Locator, label: string, text: string): Promise<Locator> {
+  const page = scope.page();
+  const input = scope.getByRole('textbox', { name: label });
+  await press(input);
+  await expect(input).toBeFocused();
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('ControlOrMeta+V');
+  return input;
+}
+
+test('an impossible typed day is told under the fields and opens nothing', async ({ page }) => {
+  await openAdmin(page);
+  const before = await storedDateIds(page);
+  await pressButton(page, 'Abrir várias datas');
+  const dialog = page.getByTestId('open-dates-dialog');
+  // The picker alone would read 31/02 as 3 March.
+  await typeInto(dialog, 'Primeiro dia', '31022031', { expected: '31/02/2031' });
+  await typeInto(dialog, 'Último dia', '10032031', { expected: '10/03/2031' });
+  await expect(dialog.getByTestId('open-dates-range-error')).toHaveText(
+    'Data inexistente: 31/02/2031',
+  );
+  await page.screenshot({ path: `${screenshots}/admin-open-dates-impossible-day.png` });
+  await pressButton(dialog, 'Salvar');
+  await expect(page.getByTestId('my-dialog')).toContainText('Data inexistente: 31/02/2031');
+  await pressButton(page, 'Ok');
+  await expect(page.getByTestId('open-dates-summary')).toHaveCount(0);
+  expect(await storedDateIds(page)).toEqual(before);
+});
+
+test('a pasted amount in reais is read as that amount, shown and saved, in both date dialogs', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openAdmin(page);
+  const many = await dayAhead(page, 200);
+  const one = await dayAhead(page, 210);
+
+  await pressButton(page, 'Abrir várias datas');
+  const dialog = page.getByTestId('open-dates-dialog');
+  await typeInto(dialog, 'Primeiro dia', many.digits, { expected: shown(many.digits) });
+  await typeInto(dialog, 'Último dia', many.digits, { expected: shown(many.digits) });
+  const price = await pasteInto(dialog, 'Preco', 'R$ 1.234,56');
+  await expect(price).toHaveValue('R$\u00a01.234,56');
+  await pressButton(dialog, 'Salvar');
+  await expect(page.getByTestId('open-dates-summary')).toHaveText('1 data salva');
+  await pressButton(page, 'Ok');
+  expect(await storedPrice(page, many.iso)).toBe(1234.56);
+
+  // The one day's card takes a pasted amount written with a full stop the same way.
+  for (let i = 0; i < one.months; i++) await press(page.getByTestId('datas-proximo'));
+  await press(page.getByTestId(`datas-day-${one.iso}`));
+  const card = page.getByTestId('create-data');
+  await expect(card.getByTestId('create-data-date')).toHaveText(shown(one.digits));
+  const cardPrice = await pasteInto(card, 'Preco', '1234.56');
+  await expect(cardPrice).toHaveValue('R$\u00a01.234,56');
+  await pressButton(card, 'Salvar');
+  await expect.poll(() => storedPrice(page, one.iso)).toBe(1234.56);
+  await expect(page.getByTestId(`datas-day-${one.iso}`)).toContainText('R$\u00a01.234,56');
+});

@@ -1,6 +1,6 @@
 // What a guest is told while booking is what is true: a write held back past its deadline is
 // never told as not saved, a day ended by the venue's midnight is no longer offered, and the
-// limit message gives the guest's own count.
+// limit message gives the guest's own count and the way to the owner's WhatsApp.
 import { expect, test } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
 
@@ -149,7 +149,9 @@ test.describe('the limit of requests awaiting an answer', () => {
     await context.clock.install({ time: start });
   });
 
-  test("gives the guest's own count and the owner's limit", async ({ context }) => {
+  test("gives the guest's own count and the owner's limit, and a way to the owner's WhatsApp", async ({
+    context,
+  }) => {
     test.slow();
     const clientPage = await context.newPage();
     const adminPage = await context.newPage();
@@ -172,6 +174,16 @@ test.describe('the limit of requests awaiting an answer', () => {
       ),
     ).toBeVisible();
     await shoot(clientPage, 'client-limite-contagem');
+    // The words send the guest to the owner's WhatsApp, and the button goes there, naming the day.
+    await pressButton(clientPage, 'Falar no WhatsApp');
+    const launched = await clientPage.evaluate(() => globalThis.__tamburiLaunched ?? []);
+    const chat = new URL(launched.at(-1) ?? '');
+    expect(chat.origin + chat.pathname).toBe('https://api.whatsapp.com/send');
+    expect(chat.searchParams.get('phone')).toBe('55(21) 98765-4321');
+    expect(chat.searchParams.get('text')).toBe(
+      'Olá, meu nome é Cliente Teste e gostaria de reservar o dia 12/03/2027',
+    );
+    await expect(clientPage.getByTestId('my-dialog')).toBeHidden();
   });
 });
 

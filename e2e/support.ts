@@ -205,13 +205,40 @@ export async function openSection(
 
 export const screenshots = 'test-results/screens';
 
+/**
+ * Resolves once the page has followed a new width: the layout reacts to its own measures (the
+ * app bars place their titles from them) over a few frames, and a picture taken before shows the
+ * bars as they were at the old width.
+ */
+async function layoutSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const shape = () =>
+      Array.from(document.querySelectorAll('[role="heading"], [role="button"]'), (element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return `${x},${y},${width},${height}`;
+      }).join(';');
+    let last = '';
+    let still = 0;
+    // Still for two frames running; a page that never holds still is pictured as it is.
+    for (let i = 0; i < 120 && still < 2; i++) {
+      await frame();
+      const now = shape();
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+  });
+}
+
 /** Screenshots of the page as it is, at a phone's width (390) and a desktop's (1200). */
 export async function shoot(page: Page, name: string): Promise<void> {
   const size = page.viewportSize() ?? { width: 390, height: 844 };
   await page.screenshot({ path: `${screenshots}/${name}-390.png` });
   await page.setViewportSize({ width: 1200, height: size.height });
+  await layoutSettled(page);
   await page.screenshot({ path: `${screenshots}/${name}-1200.png` });
   await page.setViewportSize(size);
+  await layoutSettled(page);
 }
 
 /** Signs the administrator in and opens the administration area through the home page's gear. */

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { showError } from '../core/result';
 import type { ScreenContext } from '../core/screen_context';
-import { withoutShadowedRecords } from '../model/precos_model';
+import { withoutShadowedRecords } from '../model/day_record';
 import type { PrecosModel } from '../model/precos_model';
 import { showMyDialog } from '../core/my_dialog';
 import { DatasFirebaseService, kDatasStreamError } from '../service/datas_firebase_service';

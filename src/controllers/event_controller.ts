@@ -1,5 +1,7 @@
 import { hashFields } from '../core/hash';
 import { dayNumber, venueMidnight, weekdayOfDayNumber } from '../../functions/src/venue_day';
+import { dayTerms, prevails, termsOf } from '../model/day_record';
+import type { DatedRecord, DayTerms } from '../model/day_record';
 import type { PrecosModel } from '../model/precos_model';
 import type { ReservaModel } from '../model/reserva_model';
 
@@ -93,12 +95,12 @@ function weekendOrHoliday(record: PrecosModel, day: number): boolean {
 }
 
 /** The event of an open record whose day is `day`; `color` only for a taken day. */
-function eventOf(record: PrecosModel & { dia: Date }, day: number, color?: number): EventModel {
+function eventOf({ record, price }: DayTerms, day: number, color?: number): EventModel {
   return new EventModel({
     date: record.dia,
     holidayName: record.feriadoNome ?? '',
     stateText: color === undefined ? kDisponivel : kReservado,
-    price: color === undefined ? (record.preco ?? 0) : 0,
+    price: color === undefined ? (price ?? 0) : 0,
     color: color ?? kColorFree,
     weekendOrHoliday: weekendOrHoliday(record, day),
   });
@@ -136,23 +138,22 @@ class DayTable<T> {
     return i < 0 ? this.far.has(day) : this.near[i] !== undefined;
   }
 
-  /** Sets the day's value unless it has one. */
-  add(day: number, value: T): void {
+  /** Sets the day's value unless it has one, or `replaces` says the new one goes first. */
+  add(day: number, value: T, replaces: (value: T, current: T) => boolean = () => false): void {
     // The first day that is a day (not NaN) places the array.
     if (this.base === undefined && day === day) this.base = day - DayTable.kBefore;
     const i = this.slot(day);
-    if (i < 0) {
-      if (!this.far.has(day)) this.far.set(day, value);
-    } else if (this.near[i] === undefined) {
-      this.near[i] = value;
-    }
+    const current = i < 0 ? this.far.get(day) : this.near[i];
+    if (current !== undefined && !replaces(value, current)) return;
+    if (i < 0) this.far.set(day, value);
+    else this.near[i] = value;
   }
 }
 
 /** The lists indexed by day (`dayNumber`) once, for a rendering that asks about many days. */
 export class EventIndex {
-  /** The first date record of each day in list order; null when that record is closed. */
-  private readonly dates = new DayTable<(PrecosModel & { dia: Date }) | null>();
+  /** The record that decides each day (see `prevails`), open or not. */
+  private readonly dates = new DayTable<DatedRecord>();
   /** First blocking reservation of each day, in list order. */
   private readonly blocking = new DayTable<ReservaModel>();
   /** The day of each record of `datas`, worked out once (NaN for a record without one). */
@@ -167,7 +168,7 @@ export class EventIndex {
       const record = datas[i];
       const key = record.dia === undefined ? NaN : dayNumber(record.dia);
       this.days[i] = key;
-      if (record.dia !== undefined) this.dates.add(key, isOpen(record) ? record : null);
+      if (record.dia !== undefined) this.dates.add(key, record as DatedRecord, prevails);
     }
     const list = reserves ?? [];
     for (let i = 0; i < list.length; i++) {
@@ -179,9 +180,9 @@ export class EventIndex {
   eventByDay(day: Date): EventModel | undefined {
     const key = dayNumber(day);
     const record = this.dates.get(key);
-    if (!record) return undefined;
+    if (!record || !isOpen(record)) return undefined;
     const reserve = this.blocking.get(key);
-    return eventOf(record, key, reserve ? takenColor(reserve) : undefined);
+    return eventOf(termsOf(record), key, reserve ? takenColor(reserve) : undefined);
   }
 
   getListEvent(): EventModel[] {
@@ -190,7 +191,7 @@ export class EventIndex {
       const record = this.datas[i];
       if (!isOpen(record)) continue;
       const day = this.days[i];
-      events.push(eventOf(record, day, this.blocking.has(day) ? kColorFree : undefined));
+      events.push(eventOf(termsOf(record), day, this.blocking.has(day) ? kColorFree : undefined));
     }
     return events;
   }
@@ -202,9 +203,8 @@ export class EventIndex {
  */
 export const EventController = {
   /**
-   * The event of `day`: from the first date record of that day in list order,
-   * nothing when there is none or it is closed. Without `reserves` every open
-   * day is free.
+   * The event of `day`: from the record that decides it (`dayTerms`), nothing
+   * when there is none or it is closed. Without `reserves` every open day is free.
    */
   eventByDay(
     datas: readonly PrecosModel[],
@@ -212,10 +212,10 @@ export const EventController = {
     reserves?: readonly ReservaModel[] | null,
   ): EventModel | undefined {
     const key = dayNumber(day);
-    const record = datas.find((r) => r.dia !== undefined && dayNumber(r.dia) === key);
-    if (!record || !isOpen(record)) return undefined;
+    const terms = dayTerms(day, datas);
+    if (!terms || !isOpen(terms.record)) return undefined;
     const reserve = reserves?.find((r) => blocks(r, key));
-    return eventOf(record, key, reserve ? takenColor(reserve) : undefined);
+    return eventOf(terms, key, reserve ? takenColor(reserve) : undefined);
   },
 
   /** One event per open date record, in the order of `datas`; taken days carry green. */

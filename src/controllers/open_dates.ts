@@ -8,6 +8,7 @@ import {
   weekday,
 } from '../../functions/src/venue_day';
 import { kMaxPrice } from '../core/limits';
+import { prevails } from '../model/day_record';
 import { PrecosModel } from '../model/precos_model';
 
 /** The longest range opened at once: a leap year. */
@@ -113,10 +114,8 @@ export function planOpenDates(
   for (const record of datas) {
     if (record.dia === undefined || !record.uuid) continue;
     const key = dayKey(record.dia);
-    // The day's own record, else its first one: the one the calendar and the card show.
-    if (!existing.has(key) || (record.isDayRecord && !existing.get(key)!.isDayRecord)) {
-      existing.set(key, record);
-    }
+    // The record that decides the day: the one the calendar and the card show.
+    if (prevails(record, existing.get(key))) existing.set(key, record);
   }
   const single = days.length === 1 && dayKey(request.first!) === dayKey(request.last!);
   const holiday = request.feriadoNome.trim();

@@ -1,5 +1,6 @@
 import { dayId, startOfDay, venueInstant } from '../../functions/src/venue_day';
-import { PrecosModel, withoutShadowedRecords } from '../model/precos_model';
+import { withoutShadowedRecords } from '../model/day_record';
+import { PrecosModel } from '../model/precos_model';
 import {
   kAllDays,
   kRangeBeforeToday,

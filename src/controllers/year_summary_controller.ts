@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import type { ScreenContext } from '../core/screen_context';
 import { venueMidnight } from '../../functions/src/venue_day';
-import { withoutShadowedRecords } from '../model/precos_model';
+import { withoutShadowedRecords } from '../model/day_record';
 import type { PrecosModel } from '../model/precos_model';
 import type { ReservaModel } from '../model/reserva_model';
 import { streamOfBlocks } from '../service/external_calendars_service';

@@ -94,14 +94,3 @@ export class PrecosModel {
     );
   }
 }
-
-/**
- * The records in their order, without the older records of a day that has its own record
- * (named by the day): the rules take only that one for booking, so the calendar, the cards and
- * the bookings show and use only that one.
- */
-export function withoutShadowedRecords(records: readonly PrecosModel[]): PrecosModel[] {
-  const named = new Set(records.filter((r) => r.isDayRecord).map((r) => dayId(r.dia!)));
-  if (named.size === 0) return [...records];
-  return records.filter((r) => r.isDayRecord || r.dia === undefined || !named.has(dayId(r.dia)));
-}

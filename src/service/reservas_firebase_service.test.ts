@@ -513,6 +513,18 @@ describe('ReservasFirebaseService: a booking and the claim on its day', () => {
       { kind: 'closed' },
     ],
     [
+      // The day's own record decides it now: the older one shown no longer counts.
+      'shown under an older record, the day having its own since',
+      () =>
+        serverSet('datas', '2025-09-01', {
+          uuid: '2025-09-01',
+          preco: 700,
+          dia: day,
+          dataDisponivel: true,
+        }),
+      { kind: 'closed' },
+    ],
+    [
       're-priced since it was shown',
       () => serverSet('datas', 'd1', { uuid: 'd1', preco: 900, dia: day, dataDisponivel: true }),
       { kind: 'repriced', price: 900 },

@@ -13,7 +13,9 @@ import { kBlocks } from '../../functions/src/feeds';
 import { dayId } from '../../functions/src/venue_day';
 import { readRecord, recordsOf } from './records';
 import type { Stream } from '../core/stream';
+import { dayTerms } from '../model/day_record';
 import { DiaOcupadoModel } from '../model/dia_ocupado_model';
+import { PrecosModel } from '../model/precos_model';
 import { ReservaModel, ReservaStatusModel, reservaStatus } from '../model/reserva_model';
 import { kBloqueados } from './bloqueados_service';
 import { kDiasOcupados } from './dias_ocupados_service';
@@ -346,18 +348,17 @@ export class ReservasFirebaseService {
     if (block.exists && block.data()?.bloqueado === true) {
       throw new RefusalError({ kind: 'blocked' });
     }
-    const record = opened?.data();
-    const dia = record?.dia;
-    if (
-      ownName?.exists === true ||
-      record?.dataDisponivel !== true ||
-      !(dia instanceof Date) ||
-      dayId(dia) !== day ||
-      typeof record.preco !== 'number'
-    ) {
+    // The record that decides the day, of those read, as the calendar chose it: open, the one shown.
+    const records = [opened, ownName].flatMap((doc) => {
+      const record = doc?.exists ? readRecord('datas', doc, PrecosModel.fromMap) : undefined;
+      if (record) record.uuid = doc!.id;
+      return record ? [record] : [];
+    });
+    const terms = dayTerms(eventDate, records);
+    if (!terms || terms.record.uuid !== shownId || terms.price === undefined) {
       throw new RefusalError({ kind: 'closed' });
     }
-    return record.preco;
+    return terms.price;
   }
 
   /**

@@ -1,7 +1,15 @@
 import { dayId } from '../../../functions/src/venue_day';
+import { prevails } from '../../model/day_record';
 import type { DocData } from '../port';
 import type { LocalDocuments } from './documents';
 import { logger } from '../../core/logger';
+
+/** A stored date record, as the choice of the one to keep sees it. */
+interface Dated {
+  id: string;
+  dia: Date;
+  isDayRecord: boolean;
+}
 
 /**
  * The records of `datas` to delete so that each day keeps one: the record named by its day
@@ -10,19 +18,23 @@ import { logger } from '../../core/logger';
  * are left alone. The same choice as scripts/migrate-dates.mjs, which cleans Firestore.
  */
 export function duplicateDateRecords(records: readonly [string, DocData][]): string[] {
-  const byDay = new Map<string, [string, Date][]>();
+  const byDay = new Map<string, Dated[]>();
   for (const [id, data] of records) {
     const dia = data.dia;
     if (!(dia instanceof Date)) continue;
     const day = dayId(dia);
-    byDay.set(day, [...(byDay.get(day) ?? []), [id, dia]]);
+    byDay.set(day, [...(byDay.get(day) ?? []), { id, dia, isDayRecord: id === day }]);
   }
   const gone: string[] = [];
-  for (const [day, list] of byDay) {
+  for (const list of byDay.values()) {
     if (list.length < 2) continue;
-    list.sort(([a, x], [b, y]) => x.getTime() - y.getTime() || (a < b ? -1 : a > b ? 1 : 0));
-    const keeper = list.find(([id]) => id === day) ?? list[0];
-    for (const [id] of list) if (id !== keeper[0]) gone.push(id);
+    list.sort(
+      (a, b) => a.dia.getTime() - b.dia.getTime() || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+    );
+    // In the order the app reads them, the record that decides the day is the one kept.
+    let keeper: Dated | undefined;
+    for (const record of list) if (prevails(record, keeper)) keeper = record;
+    for (const { id } of list) if (id !== keeper!.id) gone.push(id);
   }
   return gone.sort();
 }

@@ -16,7 +16,6 @@ import {
   dayId,
   dayKey,
   formatDate,
-  isSameDay,
   monthNumberOf,
   startOfDay,
   venueMidnight,
@@ -28,6 +27,7 @@ import { DiaDesabilitado, MontaDia, dayCellLabel } from '../widgets/monta_dia';
 import { MonthGrid } from '../widgets/month_grid';
 import { KeyboardDismissArea } from '../../widgets/keyboard_dismiss_area';
 import { ReservaStatusModel, reservaStatus } from '../../model/reserva_model';
+import { dayTerms } from '../../model/day_record';
 import { StatusLegend } from '../widgets/status_legend';
 import { CreateData } from './create_data';
 import { showOpenDatesDialog } from './open_dates_dialog';
@@ -136,7 +136,7 @@ export function DatasCenter() {
   );
   const externalMark = external.get(dayId(selectedDay));
   const booking = bookings.get(dayKey(selectedDay));
-  const record = datas.datas.find((r) => r.dia !== undefined && isSameDay(r.dia, selectedDay));
+  const record = dayTerms(selectedDay, datas.datas)?.record;
   // Every rendering of the section hands the card new inputs.
   const renderKey = `${datas.version}:${selectedDay.getTime()}`;
 

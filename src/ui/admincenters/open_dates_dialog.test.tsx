@@ -36,6 +36,10 @@ describe('OpenDatesDialog', () => {
       'Data inexistente: 31/02/2031',
     );
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
+    // Told again at the press, in the message dialog above this one.
+    expect(screen.getByTestId('my-dialog', { includeHiddenElements: true })).toHaveTextContent(
+      /Data inexistente: 31\/02\/2031/,
+    );
     expect(saveDates).not.toHaveBeenCalled();
   });
 

@@ -16,6 +16,7 @@ import {
   savingProgress,
 } from '../../controllers/open_dates';
 import { formatCurrency } from '../../core/extras';
+import { showMyDialog } from '../../core/my_dialog';
 import {
   dayKey,
   fromLocalFields,
@@ -90,6 +91,9 @@ export function OpenDatesDialog({ close, context, lastDay }: OpenDatesDialogProp
 
   const _save = async () => {
     if (saving.current) return;
+    // A typed day that is no day is told as such, not as a day left out.
+    const typed = typedError.first ?? typedError.last;
+    if (typed !== undefined) return showMyDialog(dialogContext, typed);
     saving.current = true;
     const request = {
       first,

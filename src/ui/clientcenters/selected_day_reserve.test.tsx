@@ -6,6 +6,8 @@ import {
   kDayTaken,
   kReservaSaveError,
 } from '../../service/reservas_firebase_service';
+import { openExternal } from '../../core/links';
+import { AboutModel } from '../../model/about_model';
 import { DiaOcupadoModel } from '../../model/dia_ocupado_model';
 import { UsuarioModel } from '../../model/usuario_model';
 import { useTextController } from '../../widgets/input_customizado';
@@ -14,6 +16,7 @@ import { makeControllers, openDate, renderWith, reservation } from './testing_ha
 
 // The native generator is absent under Jest; Node's gives the same version-4 form.
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
+jest.mock('../../core/links', () => ({ openExternal: jest.fn() }));
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: jest.fn(), replace: jest.fn(), canDismiss: () => false }),
 }));
@@ -58,8 +61,13 @@ function event(stateText = 'Disponível', holidayName = '', price = 450): EventM
 const complete = () =>
   new UsuarioModel({ uuid: 'cliente-1', nome: 'Ana', telefone: '(21) 98765-4321' });
 
-function showPanel(panelEvent: EventModel | undefined, usuario: UsuarioModel | null = complete()) {
+function showPanel(
+  panelEvent: EventModel | undefined,
+  usuario: UsuarioModel | null = complete(),
+  whatsApp?: string,
+) {
   const controllers = makeControllers();
+  controllers.about.about = new AboutModel({ whatsApp });
   controllers.login.userId = usuario?.uuid;
   controllers.login.usuario = usuario ?? undefined;
   controllers.datas.datas = [openDate(2025, 3, 14)];
@@ -308,5 +316,45 @@ describe('SelectedDayReserve', () => {
     expect(
       await screen.findByText('Este dia já está reservado para você: veja em Minhas Reservas'),
     ).toBeOnTheScreen();
+  });
+
+  describe.each([
+    [
+      'over the limit',
+      { kind: 'limit', count: 4, limit: 2 } as const,
+      /^Você já tem 4 pré-reservas/,
+    ],
+    ['a blocked account', { kind: 'account' } as const, /^Sua conta não pode fazer novas reservas/],
+  ])('a refusal only the owner can lift: %s', (_, refusal, words) => {
+    const refuse = async (whatsApp?: string) => {
+      const { controllers } = showPanel(event(), complete(), whatsApp);
+      jest
+        .spyOn(controllers.reservas, 'bookReserve')
+        .mockResolvedValue(BookingResult.refused(refusal));
+      fireEvent.press(screen.getByRole('button', { name: 'Reservar' }));
+      fireEvent.press(await screen.findByTestId('confirmacao-confirmar'));
+      expect(await screen.findByText(words)).toBeOnTheScreen();
+      await waitFor(() => expect(screen.queryByText('Confirmação da reserva')).toBeNull());
+    };
+
+    it("opens the owner's WhatsApp with a message naming the day, and closes", async () => {
+      jest.mocked(openExternal).mockClear();
+      await refuse('(21) 3333-4444');
+      fireEvent.press(screen.getByRole('button', { name: 'Falar no WhatsApp' }));
+      expect(openExternal).toHaveBeenCalledTimes(1);
+      const link = new URL(jest.mocked(openExternal).mock.calls[0][0]);
+      expect(link.searchParams.get('phone')).toBe('55(21) 3333-4444');
+      expect(link.searchParams.get('text')).toBe(
+        'Olá, meu nome é Ana e gostaria de reservar o dia 14/03/2025',
+      );
+      await waitFor(() => expect(screen.queryByText(words)).toBeNull());
+    });
+
+    it('without the venue\'s number offers only "Ok"', async () => {
+      await refuse(undefined);
+      expect(screen.queryByRole('button', { name: 'Falar no WhatsApp' })).toBeNull();
+      fireEvent.press(screen.getByTestId('my-dialog-ok'));
+      await waitFor(() => expect(screen.queryByText(words)).toBeNull());
+    });
   });
 });

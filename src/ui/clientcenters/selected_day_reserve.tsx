@@ -1,8 +1,10 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { randomUUID } from 'expo-crypto';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Text, useTheme } from 'react-native-paper';
 
+import { AboutController } from '../../controllers/about_controller';
 import { DatasController } from '../../controllers/datas_controller';
 import { kDisponivel, kReservado } from '../../controllers/event_controller';
 import type { EventModel } from '../../controllers/event_controller';
@@ -15,13 +17,15 @@ import {
 } from '../../controllers/reservas_controller';
 import type { BookingRefusalKind } from '../../controllers/reservas_controller';
 import { formatCurrency } from '../../core/extras';
-import { formatDate, isSameDay } from '../../../functions/src/venue_day';
+import { formatDate } from '../../../functions/src/venue_day';
 import { kLimits } from '../../core/limits';
 import { showMyDialog } from '../../core/my_dialog';
 import { useController, useLookup } from '../../core/registry';
 import { showError } from '../../core/result';
 import { useScreenContext } from '../../core/screen_context';
 import type { ScreenContext } from '../../core/screen_context';
+import { launchWhatsApp } from '../../core/whatsapphelper';
+import { dayTerms } from '../../model/day_record';
 import type { PrecosModel } from '../../model/precos_model';
 import { ReservaModel, ReservaStatusModel, reservaStatus } from '../../model/reserva_model';
 import type { UsuarioModel } from '../../model/usuario_model';
@@ -87,6 +91,7 @@ export function SelectedDayReserve({
   const login = useController(LoginProvider);
   const datas = useLookup(DatasController);
   const reservas = useLookup(ReservasController);
+  const about = useLookup(AboutController);
   const { colors } = useTheme();
 
   if (!event) {
@@ -112,6 +117,8 @@ export function SelectedDayReserve({
             screen={screen}
             day={event.date}
             price={event.price}
+            venueWhatsApp={() => about.about?.whatsApp}
+            guestName={() => login.usuario?.nome}
             onConfirm={async (price) => {
               // Read now: the profile and the note as they are at the press.
               const usuario = login.usuario;
@@ -119,8 +126,8 @@ export function SelectedDayReserve({
               // The day may have been taken, closed or passed while the dialog was open.
               const refusal = reservas.dayRefusal(datas.datas, event.date, usuario.uuid);
               if (refusal) return BookingResult.refused(refusal);
-              // The first record of the day, as the calendar reads it.
-              const date = datas.datas.find((d) => d.dia && isSameDay(d.dia, event.date));
+              // The record that decides the day, as the calendar reads it.
+              const date = dayTerms(event.date, datas.datas)?.record;
               return reservas.bookReserve(
                 buildReserva(usuario, event, price, noteController.text, date),
               );
@@ -211,16 +218,72 @@ interface ConfirmacaoProps {
   price: number;
   /** Books the day at the price the dialog shows. */
   onConfirm: (price: number) => Promise<BookingResult>;
+  /** The venue's WhatsApp number, read when a refusal offers it. */
+  venueWhatsApp: () => string | undefined;
+  guestName: () => string | undefined;
 }
 
 /** Refusals that a retry from the same dialog may mend: the dialog stays for it. */
 const kRetryable: readonly BookingRefusalKind[] = ['failed', 'offline', 'storage'];
 
+/** Refusals that only the owner can lift: their words send the guest to the owner's WhatsApp. */
+const kAskTheOwner: readonly BookingRefusalKind[] = ['limit', 'account'];
+
+/** What the guest writes to the owner about a day they could not book. */
+export function refusedDayMessage(nome: string | undefined, day: Date): string {
+  return `Olá, meu nome é ${nome ?? ''} e gostaria de reservar o dia ${formatDate(day)}`;
+}
+
+/** A refusal with the way to the owner: "Falar no WhatsApp" opens the chat, "Ok" closes. */
+function AskTheOwner({
+  close,
+  message,
+  contact,
+}: {
+  close: () => void;
+  message: string;
+  contact: () => void;
+}) {
+  return (
+    <>
+      <Dialog.Title>Erro</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{message}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button
+          icon={({ size, color }) => <FontAwesome name="whatsapp" size={size} color={color} />}
+          onPress={() => {
+            contact();
+            close();
+          }}
+          accessibilityLabel="Falar no WhatsApp"
+          testID="recusa-whatsapp"
+        >
+          Falar no WhatsApp
+        </Button>
+        <Button onPress={() => close()} testID="my-dialog-ok">
+          Ok
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
 /**
  * "Confirmação da reserva", naming the day and the price it books: "Confirmar" saves, and cannot
  * be pressed again while it does. A price changed since it opened is shown, to be confirmed.
  */
-function ConfirmacaoReserva({ close, isShown, screen, day, price, onConfirm }: ConfirmacaoProps) {
+function ConfirmacaoReserva({
+  close,
+  isShown,
+  screen,
+  day,
+  price,
+  onConfirm,
+  venueWhatsApp,
+  guestName,
+}: ConfirmacaoProps) {
   const [saving, setSaving] = useState(false);
   const [shownPrice, setShownPrice] = useState(price);
   const [notice, setNotice] = useState<string>();
@@ -269,9 +332,21 @@ function ConfirmacaoReserva({ close, isShown, screen, day, price, onConfirm }: C
       }
       close();
       // A write that may still land is no error: the guest is told what is known.
+      const phone = venueWhatsApp();
       if (result.landed) {
         showMyDialog(screen, result.message, 'Aviso');
         follow(result.landed);
+      } else if (kAskTheOwner.includes(refusal.kind) && phone) {
+        void screen.showDialog(
+          (closeAsk) => (
+            <AskTheOwner
+              close={closeAsk}
+              message={result.message ?? ''}
+              contact={() => launchWhatsApp(refusedDayMessage(guestName(), day), phone)}
+            />
+          ),
+          { testID: 'my-dialog' },
+        );
       } else {
         showError(result, screen);
       }
