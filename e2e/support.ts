@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { formatDate, dayId } from '../functions/src/venue_day';
+import { dayId, formatDate } from '../functions/src/venue_day';
 
 /** The demo administrator that the local backend creates on its first start. */
 export const admin = {

@@ -7,7 +7,7 @@ import { expect, test } from '@playwright/test';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import ICAL from 'ical.js';
 
-import { addDays, formatDate, dayId, monthNumberOf, venueToday } from '../functions/src/venue_day';
+import { addDays, dayId, formatDate, monthNumberOf, venueToday } from '../functions/src/venue_day';
 import {
   dayButton,
   expectHome,

@@ -1,4 +1,4 @@
-import { dayKey, dayId, startOfDay } from '../../functions/src/venue_day';
+import { dayId, dayKey, startOfDay } from '../../functions/src/venue_day';
 import type { ReservaModel } from '../model/reserva_model';
 
 /** A booking holds its day unless its last status frees it (a cancellation). */
