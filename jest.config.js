@@ -36,11 +36,8 @@ const kOtherZones = [
   'Pacific/Kiritimati',
   'Pacific/Pago_Pago',
 ];
-const kDayFiles = [
-  '<rootDir>/src/core/venue_day.test.ts',
-  // The cases of a file that depend on the zone, split from those that do not.
-  '<rootDir>/src/**/*.zones.test.[jt]s?(x)',
-];
+// The cases of a file that depend on the zone, split from those that do not.
+const kDayFiles = ['<rootDir>/src/**/*.zones.test.[jt]s?(x)'];
 
 const inZone = (timeZone, extra = {}) => ({
   ...base,
