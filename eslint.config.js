@@ -67,8 +67,8 @@ module.exports = defineConfig([
             },
             {
               // Every service builds results: the dialog, and so the UI kit, stays out of them.
-              target: './src/core/result.ts',
-              from: ['./src/core/my_dialog.tsx', './src/core/dialog_host.tsx'],
+              target: './src/core/util/result.ts',
+              from: ['./src/core/react/my_dialog.tsx', './src/core/react/dialog_host.tsx'],
               message: 'Results are shown by the screen that holds them.',
             },
           ],

@@ -24,7 +24,7 @@ jest.mock('./src/backend/local/feed_import_load', () => ({
 jest.mock('./src/ui/admincenters/resumo_charts_load', () => ({
   loadResumoCharts: () => Promise.resolve(require('./src/ui/admincenters/resumo_charts')),
 }));
-jest.mock('./src/core/ics_load', () => ({
+jest.mock('./src/core/platform/ics_load', () => ({
   loadIcs: () => Promise.resolve(jest.requireActual('./functions/src/taken_days_ics')),
 }));
 

@@ -9,19 +9,19 @@ import type { MD3Theme } from 'react-native-paper';
 import { backend, initializeBackend } from './backend';
 import { argbToCss, kColorBackCalendar } from './constants';
 import { controllerFactories } from './controllers/factories';
-import { DialogHost } from './core/dialog_host';
-import { createNotificationChannel } from './core/notification_channel';
-import { appServiceWorker } from './core/service_worker';
-import { RegistryProvider } from './core/registry';
-import { SnackBarHost } from './core/snack_bar_host';
-import { StartupProvider, useStartup, whenIdle } from './core/startup';
-import { StartupFailed } from './core/startup_failed';
+import { DialogHost } from './core/react/dialog_host';
+import { createNotificationChannel } from './core/platform/notification_channel';
+import { appServiceWorker } from './core/platform/service_worker';
+import { RegistryProvider } from './core/react/registry';
+import { SnackBarHost } from './core/react/snack_bar_host';
+import { StartupProvider, useStartup, whenIdle } from './core/react/startup';
+import { StartupFailed } from './core/react/startup_failed';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { adminCenters, HomePage } from './ui/screens';
 import { SessionFollower } from './ui/session_follower';
 import { OfflineBar } from './widgets/offline_bar';
 import { PaperIcon } from './widgets/paper_icon';
-import { logger } from './core/logger';
+import { logger } from './core/util/logger';
 
 const factories = controllerFactories(adminCenters);
 

@@ -1,4 +1,4 @@
-import { afterStartup } from '../core/startup';
+import { afterStartup } from '../core/react/startup';
 import { RouteGenerator } from '../route_generator';
 
 export default afterStartup(RouteGenerator.generateRoute('/home'));

@@ -14,12 +14,12 @@ import type { FirebaseApp } from 'firebase/app';
 
 import { UsuarioModel } from '../model/usuario_model';
 import { LoginFirebaseService } from '../service/login_firebase_service';
-import { testBackend } from '../service/testing_backend';
+import { testBackend } from '../testing/backend';
 import { setBackendForTesting } from './index';
 import { createFirebaseAuthentication } from './firebase/auth';
 import { BackendError } from './port';
 import type { Authentication } from './port';
-import { captureLog } from '../core/logger';
+import { captureLog } from '../core/util/logger';
 
 // The test set-up replaces fetch with a stand-in that reaches no network;
 // the SDK and the emulator's admin calls need the real one.

@@ -2,7 +2,7 @@ import type { FirebaseOptions } from '../firebase_options';
 import { isConfigured } from '../firebase_options';
 import type { Backend } from './port';
 import { loadLocalBackend } from './local_load';
-import { logger } from '../core/logger';
+import { logger } from '../core/util/logger';
 
 let current: Backend | undefined;
 

@@ -1,4 +1,4 @@
-import { loadBundle } from '../core/deployment';
+import { loadBundle } from '../core/platform/deployment';
 
 /**
  * The embedded backend. On the web a bundle of its own, as the Firebase adapter is: start-up

@@ -4,10 +4,10 @@
  */
 
 import type { DocData, DocValue } from '../model/doc_data';
-import type { PushPermission } from '../core/web_notifications';
+import type { PushPermission } from '../core/platform/web_notifications';
 
 export type { DocData, DocValue } from '../model/doc_data';
-export type { PushPermission } from '../core/web_notifications';
+export type { PushPermission } from '../core/platform/web_notifications';
 
 /**
  * In a write, stands for the backend's own time of the commit: the instant the security rules

@@ -1,13 +1,13 @@
 import { setBackendForTesting } from '../backend';
-import { Result } from '../core/result';
+import { Result } from '../core/util/result';
 import { AboutModel } from '../model/about_model';
-import { settle, testBackend } from '../service/testing_backend';
-import type { TestBackend } from '../service/testing_backend';
+import { settle, testBackend } from '../testing/backend';
+import type { TestBackend } from '../testing/backend';
 import { kUsersStreamError, UserFirebaseService } from '../service/user_firebase_service';
 import { AboutController } from './about_controller';
 import { ClientsController } from './clients_controller';
-import { testContext } from './testing_context';
-import { captureLog } from '../core/logger';
+import { testContext } from '../testing/context';
+import { captureLog } from '../core/util/logger';
 
 let be: TestBackend;
 

@@ -1,9 +1,9 @@
-import { ChangeNotifier } from '../core/change_notifier';
-import { showError } from '../core/result';
-import type { ScreenContext } from '../core/screen_context';
+import { ChangeNotifier } from '../core/util/change_notifier';
+import { showError } from '../core/util/result';
+import type { ScreenContext } from '../core/react/screen_context';
 import type { AboutRead } from '../service/about_firebase_service';
 import type { DocData } from '../model/doc_data';
-import { showMyDialog } from '../core/my_dialog';
+import { showMyDialog } from '../core/react/my_dialog';
 import type { AboutModel } from '../model/about_model';
 import { AboutFirebaseService, kAboutStreamError } from '../service/about_firebase_service';
 

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
-import { ChangeNotifier } from '../core/change_notifier';
-import { rememberedTab, rememberTab } from '../core/deployment';
+import { ChangeNotifier } from '../core/util/change_notifier';
+import { rememberedTab, rememberTab } from '../core/platform/deployment';
 
 /** One section of the administration area. */
 export class AdminCenter {

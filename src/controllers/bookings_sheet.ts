@@ -1,4 +1,4 @@
-import { decimalComma, spreadsheetCsv } from '../core/spreadsheet_csv';
+import { decimalComma, spreadsheetCsv } from '../core/platform/spreadsheet_csv';
 import { formatDate, formatTime } from '../../functions/src/venue_day';
 import type { ReservaModel } from '../model/reserva_model';
 import type { UsuarioModel } from '../model/usuario_model';

@@ -1,10 +1,10 @@
 import { getRandomBytes } from 'expo-crypto';
 
 import { kCalendarFeedUrl } from '../constants';
-import { showError } from '../core/result';
-import type { ScreenContext } from '../core/screen_context';
-import { Follower } from '../core/follower';
-import type { Subscription } from '../core/stream';
+import { showError } from '../core/util/result';
+import type { ScreenContext } from '../core/react/screen_context';
+import { Follower } from '../core/util/follower';
+import type { Subscription } from '../core/util/stream';
 import { CalendarFeedService, kFeedReadError } from '../service/calendar_feed_service';
 
 /** Whether this build has a feed function to subscribe to. */

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../core/change_notifier';
-import type { ScreenContext } from '../core/screen_context';
+import { ChangeNotifier } from '../core/util/change_notifier';
+import type { ScreenContext } from '../core/react/screen_context';
 import type { UsuarioModel } from '../model/usuario_model';
 import { kUsersStreamError, UserFirebaseService } from '../service/user_firebase_service';
 

@@ -2,7 +2,7 @@ import { setBackendForTesting } from '../backend';
 import { createLocalDocumentStore } from '../backend/local/documents';
 import { memoryStore } from '../backend/local/persistence';
 import type { Backend, CollectionRef, DocumentStore } from '../backend/port';
-import type { ScreenContext } from '../core/screen_context';
+import type { ScreenContext } from '../core/react/screen_context';
 import { PrecosModel } from '../model/precos_model';
 import {
   kDataSaveError,
@@ -14,10 +14,10 @@ import { kAllDays } from './open_dates';
 import type { OpenDatesRequest } from './open_dates';
 
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
-jest.mock('../core/my_dialog', () => ({
+jest.mock('../core/react/my_dialog', () => ({
   showMyDialog: jest.fn((context: ScreenContext) => void context.showDialog(() => null)),
 }));
-const { showMyDialog } = jest.requireMock('../core/my_dialog') as { showMyDialog: jest.Mock };
+const { showMyDialog } = jest.requireMock('../core/react/my_dialog') as { showMyDialog: jest.Mock };
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();

@@ -1,9 +1,9 @@
-import { ChangeNotifier } from '../core/change_notifier';
-import { showError } from '../core/result';
-import type { ScreenContext } from '../core/screen_context';
+import { ChangeNotifier } from '../core/util/change_notifier';
+import { showError } from '../core/util/result';
+import type { ScreenContext } from '../core/react/screen_context';
 import { withoutShadowedRecords } from '../model/day_record';
 import type { PrecosModel } from '../model/precos_model';
-import { showMyDialog } from '../core/my_dialog';
+import { showMyDialog } from '../core/react/my_dialog';
 import { DatasFirebaseService, kDatasStreamError } from '../service/datas_firebase_service';
 import type { SavedDates } from '../service/datas_firebase_service';
 import { chooseOpenDays, partialFailure, planOpenDates } from './open_dates';

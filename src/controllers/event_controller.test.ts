@@ -3,7 +3,7 @@ import type { PrecosModel } from '../model/precos_model';
 import { reservaStatus } from '../model/reserva_model';
 import type { ReservaModel } from '../model/reserva_model';
 import { EventController, EventModel, kColorFree } from './event_controller';
-import { date, reserve } from './testing_events';
+import { date, reserve } from '../testing/events';
 
 // The cases whose days could move with the device's zone are in event_controller.zones.test.ts.
 

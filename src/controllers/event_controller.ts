@@ -1,4 +1,4 @@
-import { hashFields } from '../core/hash';
+import { hashFields } from '../core/util/hash';
 import { dayNumber, venueMidnight, weekdayOfDayNumber } from '../../functions/src/venue_day';
 import { dayTerms, prevails, termsOf } from '../model/day_record';
 import type { DatedRecord, DayTerms } from '../model/day_record';

@@ -1,7 +1,7 @@
 import { dayId, venueInstant } from '../../functions/src/venue_day';
 import { reservaStatus } from '../model/reserva_model';
 import { EventController } from './event_controller';
-import { date, reserve } from './testing_events';
+import { date, reserve } from '../testing/events';
 
 // These cases run under several device zones (jest.config.js): the venue's days and weekdays must
 // not move with the device's.

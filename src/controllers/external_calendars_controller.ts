@@ -1,9 +1,9 @@
 import { randomUUID } from 'expo-crypto';
 
-import { ChangeNotifier } from '../core/change_notifier';
-import { Result } from '../core/result';
-import type { ScreenContext } from '../core/screen_context';
-import { kLimits } from '../core/limits';
+import { ChangeNotifier } from '../core/util/change_notifier';
+import { Result } from '../core/util/result';
+import type { ScreenContext } from '../core/react/screen_context';
+import { kLimits } from '../core/domain/limits';
 import {
   fetchesFeedAddresses,
   importAllFeeds,

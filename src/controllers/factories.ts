@@ -1,5 +1,5 @@
-import { provide } from '../core/registry';
-import type { ControllerFactory } from '../core/registry';
+import { provide } from '../core/react/registry';
+import type { ControllerFactory } from '../core/react/registry';
 import { AdminCenterController } from './admincenter_controller';
 import type { AdminCenter } from './admincenter_controller';
 import { LoginProvider } from './login_provider';

@@ -1,11 +1,11 @@
 import { setBackendForTesting } from '../backend';
 import { kAdminEmail, kLocalAdminPassword } from '../constants';
 import { UsuarioModel } from '../model/usuario_model';
-import { settle, testBackend } from '../service/testing_backend';
-import type { TestBackend } from '../service/testing_backend';
+import { settle, testBackend } from '../testing/backend';
+import type { TestBackend } from '../testing/backend';
 import { LoginProvider } from './login_provider';
-import { testContext } from './testing_context';
-import { captureLog } from '../core/logger';
+import { testContext } from '../testing/context';
+import { captureLog } from '../core/util/logger';
 
 let be: TestBackend;
 let provider: LoginProvider;

@@ -1,13 +1,13 @@
 import { kAdminEmail } from '../constants';
-import { ChangeNotifier } from '../core/change_notifier';
-import { Result, whenOk } from '../core/result';
+import { ChangeNotifier } from '../core/util/change_notifier';
+import { Result, whenOk } from '../core/util/result';
 import type { LateFailure } from '../service/records';
-import type { ScreenContext } from '../core/screen_context';
+import type { ScreenContext } from '../core/react/screen_context';
 import type { UsuarioModel } from '../model/usuario_model';
 import { LoginFirebaseService } from '../service/login_firebase_service';
 import type { Account, Claims, Unsubscribe } from '../service/login_firebase_service';
 import { kUserStreamError, UserFirebaseService } from '../service/user_firebase_service';
-import { logger } from '../core/logger';
+import { logger } from '../core/util/logger';
 
 /** Another tab (or the backend) changed who is signed in: nobody, or another account. */
 export type SessionChange = { kind: 'ended' } | { kind: 'switched'; email: string | null };

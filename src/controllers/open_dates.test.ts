@@ -9,7 +9,7 @@ import {
   savedSummary,
   savingProgress,
 } from './open_dates';
-import { lastDay, request, today } from './testing_plan';
+import { lastDay, request, today } from '../testing/plan';
 
 // The plans' cases that turn instants into the venue's days run in every zone, in the zones file.
 describe('planOpenDates', () => {

@@ -1,4 +1,4 @@
-import { formatCurrency } from '../core/extras';
+import { formatCurrency } from '../core/util/extras';
 import {
   addDays,
   dayId,
@@ -7,7 +7,7 @@ import {
   startOfDay,
   weekday,
 } from '../../functions/src/venue_day';
-import { kMaxPrice } from '../core/limits';
+import { kMaxPrice } from '../core/domain/limits';
 import { prevails } from '../model/day_record';
 import { PrecosModel } from '../model/precos_model';
 

@@ -10,7 +10,7 @@ import {
   kWeekendDays,
   planOpenDates,
 } from './open_dates';
-import { lastDay, request, today } from './testing_plan';
+import { lastDay, request, today } from '../testing/plan';
 
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
 

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../core/screen_context';
+import type { ScreenContext } from '../core/react/screen_context';
 import { PushController, screenOf, snackBarText } from './push_controller';
 
 function page(mounted = true) {

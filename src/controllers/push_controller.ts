@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../core/change_notifier';
-import type { ScreenContext } from '../core/screen_context';
+import { ChangeNotifier } from '../core/util/change_notifier';
+import type { ScreenContext } from '../core/react/screen_context';
 import { MessagingService } from '../service/messaging_service';
 import type { PushMessage, PushPermission } from '../service/messaging_service';
 

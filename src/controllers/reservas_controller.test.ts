@@ -3,15 +3,15 @@ import { createLocalDocumentStore } from '../backend/local/documents';
 import { memoryStore } from '../backend/local/persistence';
 import type { Backend, DocumentStore } from '../backend/port';
 import { kAdminEmail } from '../constants';
-import type { ScreenContext } from '../core/screen_context';
+import type { ScreenContext } from '../core/react/screen_context';
 import { ReservaModel, reservaStatus } from '../model/reserva_model';
 import { kReservaOffline } from '../service/reservas_firebase_service';
 import { ReservasController } from './reservas_controller';
 
-jest.mock('../core/my_dialog', () => ({
+jest.mock('../core/react/my_dialog', () => ({
   showMyDialog: jest.fn((context: ScreenContext) => void context.showDialog(() => null)),
 }));
-const { showMyDialog } = jest.requireMock('../core/my_dialog') as { showMyDialog: jest.Mock };
+const { showMyDialog } = jest.requireMock('../core/react/my_dialog') as { showMyDialog: jest.Mock };
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();

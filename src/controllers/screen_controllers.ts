@@ -1,4 +1,4 @@
-import { provideLater } from '../core/registry';
+import { provideLater } from '../core/react/registry';
 import { AboutController } from './about_controller';
 import { ClientsController } from './clients_controller';
 import { DatasController } from './datas_controller';

@@ -1,4 +1,4 @@
-import { figuresOf, kStatuses, none } from './testing_year';
+import { figuresOf, kStatuses, none } from '../testing/year';
 import type { PeriodFigures } from './year_summary';
 
 // The figures whose days could move with the device's zone are in year_summary.zones.test.ts.

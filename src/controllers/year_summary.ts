@@ -1,4 +1,4 @@
-import { kUnpaidStatuses } from '../core/booking_policy';
+import { kUnpaidStatuses } from '../core/domain/booking_policy';
 import { dayKey, startOfDay, venueFields, venueMidnight } from '../../functions/src/venue_day';
 import type { PrecosModel } from '../model/precos_model';
 import type { ReservaModel } from '../model/reserva_model';

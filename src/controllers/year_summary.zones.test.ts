@@ -1,6 +1,6 @@
 import { venueInstant } from '../../functions/src/venue_day';
 import { venueDateTime } from './bookings_sheet';
-import { figuresOf, fixture } from './testing_year';
+import { figuresOf, fixture } from '../testing/year';
 import { upcomingBookings } from './year_summary';
 import type { PeriodFigures } from './year_summary';
 

@@ -1,11 +1,11 @@
 import { setBackendForTesting } from '../backend';
 import { venueInstant, venueMidnight } from '../../functions/src/venue_day';
-import { settle, testBackend } from '../service/testing_backend';
-import type { TestBackend } from '../service/testing_backend';
+import { settle, testBackend } from '../testing/backend';
+import type { TestBackend } from '../testing/backend';
 import { kYearStreamError } from '../service/year_service';
-import { testContext } from './testing_context';
+import { testContext } from '../testing/context';
 import { YearSummaryController } from './year_summary_controller';
-import { captureLog } from '../core/logger';
+import { captureLog } from '../core/util/logger';
 
 let be: TestBackend;
 

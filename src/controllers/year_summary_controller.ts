@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../core/change_notifier';
-import type { ScreenContext } from '../core/screen_context';
+import { ChangeNotifier } from '../core/util/change_notifier';
+import type { ScreenContext } from '../core/react/screen_context';
 import { venueMidnight } from '../../functions/src/venue_day';
 import { withoutShadowedRecords } from '../model/day_record';
 import type { PrecosModel } from '../model/precos_model';

@@ -1,6 +1,6 @@
 import type { DocData } from './doc_data';
-import { hashFields, hashList } from '../core/hash';
-import { valueText } from '../core/text_form';
+import { hashFields, hashList } from '../core/util/hash';
+import { valueText } from '../core/util/text_form';
 import { looseNumber, optionalString, orNull, requiredMapList } from './read';
 
 /** One picture of the venue's gallery. */

@@ -1,7 +1,7 @@
 import type { DocData } from './doc_data';
-import { hashFields } from '../core/hash';
+import { hashFields } from '../core/util/hash';
 import { dayId } from '../../functions/src/venue_day';
-import { doubleText, valueText } from '../core/text_form';
+import { doubleText, valueText } from '../core/util/text_form';
 import { optionalBool, optionalDate, optionalString, orNull, requiredPrice } from './read';
 
 /** One calendar day the owner set up for booking; days without a record cannot be booked. */

@@ -1,6 +1,6 @@
 import type { DocData } from './doc_data';
-import { hashFields, hashList } from '../core/hash';
-import { doubleText, valueText } from '../core/text_form';
+import { hashFields, hashList } from '../core/util/hash';
+import { doubleText, valueText } from '../core/util/text_form';
 import {
   loosePrice,
   optionalBool,

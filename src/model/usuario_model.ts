@@ -1,6 +1,6 @@
 import type { DocData } from './doc_data';
-import { hashFields } from '../core/hash';
-import { valueText } from '../core/text_form';
+import { hashFields } from '../core/util/hash';
+import { valueText } from '../core/util/text_form';
 import type { Device } from '../../functions/src/devices';
 import { FormatError, isMap, optionalString, orNull } from './read';
 

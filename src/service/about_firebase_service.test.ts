@@ -2,10 +2,10 @@ import { setBackendForTesting } from '../backend';
 import { AboutModel, PhotoModel } from '../model/about_model';
 import { AboutFirebaseService, mergeVenueEdits } from './about_firebase_service';
 import type { AboutRead } from './about_firebase_service';
-import { settle, testBackend } from './testing_backend';
-import type { TestBackend } from './testing_backend';
-import { captureLog } from '../core/logger';
-import type { CapturedLog } from '../core/logger';
+import { settle, testBackend } from '../testing/backend';
+import type { TestBackend } from '../testing/backend';
+import { captureLog } from '../core/util/logger';
+import type { CapturedLog } from '../core/util/logger';
 
 let be: TestBackend;
 

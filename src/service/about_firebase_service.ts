@@ -1,13 +1,13 @@
 import { backend } from '../backend';
 import type { CollectionRef, DocData, DocValue } from '../backend/port';
-import { DeadlineError, withDeadline } from '../core/deadline';
-import { Result } from '../core/result';
-import { createStream } from '../core/stream';
-import type { Stream } from '../core/stream';
+import { DeadlineError, withDeadline } from '../core/util/deadline';
+import { Result } from '../core/util/result';
+import { createStream } from '../core/util/stream';
+import type { Stream } from '../core/util/stream';
 import { AboutModel } from '../model/about_model';
 import { readRecord } from './records';
 import type { LateFailure } from './records';
-import { logger } from '../core/logger';
+import { logger } from '../core/util/logger';
 
 export const kAboutStreamError = 'Não foi possível recuperar as informações';
 export const kAboutSaveError = 'Não foi possível salvar as informações';

@@ -1,11 +1,11 @@
 import { backend } from '../backend';
 import { serverTime } from '../backend/port';
 import type { CollectionRef } from '../backend/port';
-import { withDeadline } from '../core/deadline';
-import { Result } from '../core/result';
-import type { Stream } from '../core/stream';
+import { withDeadline } from '../core/util/deadline';
+import { Result } from '../core/util/result';
+import type { Stream } from '../core/util/stream';
 import { recordsOf } from './records';
-import { logger } from '../core/logger';
+import { logger } from '../core/util/logger';
 
 /** Accounts the owner keeps from booking: one document per account, `{bloqueado, desde}`. */
 export const kBloqueados = 'bloqueados';

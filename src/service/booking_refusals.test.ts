@@ -1,4 +1,4 @@
-import { kStorageFull } from '../core/storage_full';
+import { kStorageFull } from '../core/platform/storage_full';
 import { refusalText } from './booking_refusals';
 import type { BookingRefusal } from './booking_refusals';
 

@@ -1,5 +1,5 @@
-import { formatCurrency } from '../core/extras';
-import { kStorageFull } from '../core/storage_full';
+import { formatCurrency } from '../core/util/extras';
+import { kStorageFull } from '../core/platform/storage_full';
 
 /**
  * Why a pre-reservation was not stored, as the write found it: each kind the app can tell apart

@@ -1,9 +1,9 @@
 import { backend } from '../backend';
 import type { DocumentRef } from '../backend/port';
-import { Result } from '../core/result';
-import { createStream } from '../core/stream';
-import type { Stream } from '../core/stream';
-import { logger } from '../core/logger';
+import { Result } from '../core/util/result';
+import { createStream } from '../core/util/stream';
+import type { Stream } from '../core/util/stream';
+import { logger } from '../core/util/logger';
 
 export const kFeedReadError = 'Não foi possível ler o endereço do calendário';
 export const kFeedSaveError = 'Não foi possível gerar o endereço do calendário';

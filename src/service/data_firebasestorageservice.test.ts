@@ -3,7 +3,7 @@ import {
   kUploadError,
   photoObjectName,
 } from './data_firebasestorageservice';
-import { captureLog } from '../core/logger';
+import { captureLog } from '../core/util/logger';
 
 describe('DataFirebaseStorageService.saveData', () => {
   it('uploads under the name and gives the download address', async () => {

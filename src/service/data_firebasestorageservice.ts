@@ -1,7 +1,7 @@
 import { backend } from '../backend';
 import type { FileStore, UploadProgress } from '../backend/port';
-import { Result } from '../core/result';
-import { logger } from '../core/logger';
+import { Result } from '../core/util/result';
+import { logger } from '../core/util/logger';
 
 export const kUploadError = 'Não foi possível fazer o upload da imagem';
 

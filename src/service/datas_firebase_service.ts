@@ -2,10 +2,10 @@ import { backend } from '../backend';
 import { kMaxBatchWrites } from '../backend/port';
 import type { CollectionRef, DocSnapshot, DocumentStore } from '../backend/port';
 import { startOfDay } from '../../functions/src/venue_day';
-import { Result } from '../core/result';
+import { Result } from '../core/util/result';
 import { readRecord, recordsOf } from './records';
 import type { LateFailure } from './records';
-import type { Stream } from '../core/stream';
+import type { Stream } from '../core/util/stream';
 import { PrecosModel } from '../model/precos_model';
 
 export const kDatasStreamError =

@@ -1,11 +1,11 @@
 import { backend } from '../backend';
 import type { CollectionRef, DocSnapshot } from '../backend/port';
-import { withDeadline } from '../core/deadline';
-import { Result } from '../core/result';
-import type { Stream } from '../core/stream';
+import { withDeadline } from '../core/util/deadline';
+import { Result } from '../core/util/result';
+import type { Stream } from '../core/util/stream';
 import { DiaOcupadoModel } from '../model/dia_ocupado_model';
 import { readRecord, recordsOf } from './records';
-import { logger } from '../core/logger';
+import { logger } from '../core/util/logger';
 
 /** The collection of claims: one document per day, named by its "yyyy-MM-dd". */
 export const kDiasOcupados = 'diasOcupados';

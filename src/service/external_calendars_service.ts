@@ -2,10 +2,10 @@ import { backend } from '../backend';
 import type { CollectionRef, DocSnapshot } from '../backend/port';
 import { feedData, kBlocks, kFeeds, readStoredFeed } from '../../functions/src/feeds';
 import type { StoredFeed } from '../../functions/src/feeds';
-import { Result } from '../core/result';
-import type { Stream } from '../core/stream';
+import { Result } from '../core/util/result';
+import type { Stream } from '../core/util/stream';
 import { recordsOf } from './records';
-import { logger } from '../core/logger';
+import { logger } from '../core/util/logger';
 
 export type { StoredFeed } from '../../functions/src/feeds';
 

@@ -1,5 +1,5 @@
 import { setBackendForTesting } from '../backend';
-import { kStorageFull } from '../core/storage_full';
+import { kStorageFull } from '../core/platform/storage_full';
 import { BackendError } from '../backend/port';
 import { UsuarioModel } from '../model/usuario_model';
 import {
@@ -8,9 +8,9 @@ import {
   resetMessage,
   signInMessage,
 } from './login_firebase_service';
-import { settle, testBackend } from './testing_backend';
-import type { TestBackend } from './testing_backend';
-import { captureLog } from '../core/logger';
+import { settle, testBackend } from '../testing/backend';
+import type { TestBackend } from '../testing/backend';
+import { captureLog } from '../core/util/logger';
 
 const net = 'Sem conexão: não foi possível se conectar a internet, tente novamente mais tarde';
 const sdk = (code: string) => new BackendError(`Firebase: Error (auth/${code}).`, `auth/${code}`);

@@ -1,12 +1,12 @@
 import { backend } from '../backend';
-import { isStorageFull, kStorageFull } from '../core/storage_full';
+import { isStorageFull, kStorageFull } from '../core/platform/storage_full';
 import { BackendError } from '../backend/port';
 import type { Account, Backend, Claims, Unsubscribe } from '../backend/port';
-import { Result } from '../core/result';
-import type { Failure, FailureKind } from '../core/result';
+import { Result } from '../core/util/result';
+import type { Failure, FailureKind } from '../core/util/result';
 import type { UsuarioModel } from '../model/usuario_model';
 import { UserFirebaseService } from './user_firebase_service';
-import { logger } from '../core/logger';
+import { logger } from '../core/util/logger';
 
 export type { Account, Claims, Unsubscribe } from '../backend/port';
 

@@ -3,13 +3,13 @@ import { createLocalDocumentStore } from '../backend/local/documents';
 import { memoryStore } from '../backend/local/persistence';
 import type { Backend, DocData, DocumentStore } from '../backend/port';
 import { EventController } from '../controllers/event_controller';
-import type { Stream } from '../core/stream';
+import type { Stream } from '../core/util/stream';
 import { AboutFirebaseService } from './about_firebase_service';
 import { DatasFirebaseService } from './datas_firebase_service';
 import { ReservasFirebaseService } from './reservas_firebase_service';
 import { UserFirebaseService } from './user_firebase_service';
-import { captureLog } from '../core/logger';
-import type { CapturedLog } from '../core/logger';
+import { captureLog } from '../core/util/logger';
+import type { CapturedLog } from '../core/util/logger';
 
 const now = new Date(2025, 6, 1, 12);
 const day = (n: number) => new Date(2025, 6, 1 + n);

@@ -1,8 +1,8 @@
 import type { DocData, DocSnapshot, Query } from '../backend/port';
-import { createStream } from '../core/stream';
-import type { Stream } from '../core/stream';
-import type { Failure } from '../core/result';
-import { logger } from '../core/logger';
+import { createStream } from '../core/util/stream';
+import type { Stream } from '../core/util/stream';
+import type { Failure } from '../core/util/result';
+import { logger } from '../core/util/logger';
 
 /** Told when a save that already reported success is refused by the backend afterwards. */
 export type LateFailure = (failure: Failure) => void;

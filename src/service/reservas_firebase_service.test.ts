@@ -5,7 +5,7 @@ import { memoryStore } from '../backend/local/persistence';
 import { rulesGate } from '../backend/local/rules_gate';
 import { serverTime } from '../backend/port';
 import type { Backend, CollectionRef, DocData, DocumentStore } from '../backend/port';
-import { kStorageFull } from '../core/storage_full';
+import { kStorageFull } from '../core/platform/storage_full';
 import { ReservaModel, reservaStatus } from '../model/reserva_model';
 import { kAdminEmail } from '../constants';
 import {
@@ -23,7 +23,7 @@ import {
 } from './reservas_firebase_service';
 import { refusalText } from './booking_refusals';
 import type { BookingRefusal } from './booking_refusals';
-import { captureLog } from '../core/logger';
+import { captureLog } from '../core/util/logger';
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();

@@ -1,7 +1,7 @@
 import { setBackendForTesting } from '../backend';
 import type { Backend, CollectionRef } from '../backend/port';
-import { Result } from '../core/result';
-import { kStorageFull } from '../core/storage_full';
+import { Result } from '../core/util/result';
+import { kStorageFull } from '../core/platform/storage_full';
 import { AboutModel } from '../model/about_model';
 import { PrecosModel } from '../model/precos_model';
 import { ReservaModel, reservaStatus } from '../model/reserva_model';

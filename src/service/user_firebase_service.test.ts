@@ -1,10 +1,10 @@
 import { setBackendForTesting } from '../backend';
 import { UsuarioModel } from '../model/usuario_model';
-import { settle, testBackend } from './testing_backend';
-import type { TestBackend } from './testing_backend';
+import { settle, testBackend } from '../testing/backend';
+import type { TestBackend } from '../testing/backend';
 import { kTokenWait, UserFirebaseService } from './user_firebase_service';
-import { captureLog } from '../core/logger';
-import type { CapturedLog } from '../core/logger';
+import { captureLog } from '../core/util/logger';
+import type { CapturedLog } from '../core/util/logger';
 
 let be: TestBackend;
 let token: string;

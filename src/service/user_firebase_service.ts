@@ -1,15 +1,15 @@
 import { backend } from '../backend';
 import type { CollectionRef, DocSnapshot, Push } from '../backend/port';
-import { Result } from '../core/result';
-import { createStream } from '../core/stream';
-import type { Stream } from '../core/stream';
+import { Result } from '../core/util/result';
+import { createStream } from '../core/util/stream';
+import type { Stream } from '../core/util/stream';
 import { readRecord, recordsOf } from './records';
 import { readDevices, withDevice } from '../../functions/src/devices';
-import { withDeadline } from '../core/deadline';
+import { withDeadline } from '../core/util/deadline';
 import { UsuarioModel } from '../model/usuario_model';
 
 import type { LateFailure } from './records';
-import { logger } from '../core/logger';
+import { logger } from '../core/util/logger';
 
 export const kUsersStreamError = 'Não foi possível recuperar os usuários';
 export const kUserStreamError = 'Não foi possível recuperar os dado do usuário';

@@ -1,7 +1,7 @@
 import { backend } from '../backend';
 import type { CollectionRef } from '../backend/port';
-import { Result } from '../core/result';
-import type { Stream } from '../core/stream';
+import { Result } from '../core/util/result';
+import type { Stream } from '../core/util/stream';
 import { PrecosModel } from '../model/precos_model';
 import { ReservaModel } from '../model/reserva_model';
 import { readRecord, recordsOf } from './records';

@@ -3,12 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AdminCenterController } from '../controllers/admincenter_controller';
 import { ClientsController } from '../controllers/clients_controller';
 import { LoginProvider } from '../controllers/login_provider';
-import { renderWith, settledPushController, testRouter } from './testing';
+import { renderWith, settledPushController, testRouter } from '../testing/ui';
 import { AdminScreen } from './admin_screen';
 import { adminCenters } from './screens';
 
 jest.mock('expo-router', () => ({
-  useRouter: () => jest.requireActual('./testing').testRouter,
+  useRouter: () => jest.requireActual('../testing/ui').testRouter,
 }));
 jest.mock('./admincenters/datas_center', () => ({
   DatasCenter: () =>

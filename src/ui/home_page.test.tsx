@@ -7,12 +7,12 @@ import { AdminCenter, AdminCenterController } from '../controllers/admincenter_c
 import { DatasController } from '../controllers/datas_controller';
 import { LoginProvider } from '../controllers/login_provider';
 import { ReservasController } from '../controllers/reservas_controller';
-import { provide } from '../core/registry';
+import { provide } from '../core/react/registry';
 import { UsuarioModel } from '../model/usuario_model';
 import { HomePage } from './home_page';
-import { renderScreen, testRouter } from './testing';
+import { renderScreen, testRouter } from '../testing/ui';
 
-jest.mock('expo-router', () => ({ useRouter: () => require('./testing').testRouter }));
+jest.mock('expo-router', () => ({ useRouter: () => require('../testing/ui').testRouter }));
 
 // Stand-in tabs: the calendar keeps a counter of its own, to show that a switch discards it.
 jest.mock('./clientcenters/calendario_screen', () => {

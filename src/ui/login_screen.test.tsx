@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { LoginProvider } from '../controllers/login_provider';
-import { Result } from '../core/result';
-import { provide } from '../core/registry';
-import type { ScreenContext } from '../core/screen_context';
+import { Result } from '../core/util/result';
+import { provide } from '../core/react/registry';
+import type { ScreenContext } from '../core/react/screen_context';
 import type { UsuarioModel } from '../model/usuario_model';
 import { LoginScreen, logoSize, validationMessage } from './login_screen';
-import { renderScreen, testRouter } from './testing';
+import { renderScreen, testRouter } from '../testing/ui';
 
-jest.mock('expo-router', () => ({ useRouter: () => require('./testing').testRouter }));
+jest.mock('expo-router', () => ({ useRouter: () => require('../testing/ui').testRouter }));
 
 class FakeLogin extends LoginProvider {
   calls: string[] = [];

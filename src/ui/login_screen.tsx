@@ -9,14 +9,14 @@ import {
 } from 'react-native';
 import type { ViewStyle } from 'react-native';
 import { Button, Dialog, Switch, Text } from 'react-native-paper';
-import { kLimits } from '../core/limits';
+import { kLimits } from '../core/domain/limits';
 
 import { LoginProvider } from '../controllers/login_provider';
-import { useRegistry } from '../core/registry';
-import { whenOk } from '../core/result';
-import { useScreenContext } from '../core/screen_context';
-import type { ScreenContext } from '../core/screen_context';
-import { useHydrated, useStartupGate } from '../core/startup';
+import { useRegistry } from '../core/react/registry';
+import { whenOk } from '../core/util/result';
+import { useScreenContext } from '../core/react/screen_context';
+import type { ScreenContext } from '../core/react/screen_context';
+import { useHydrated, useStartupGate } from '../core/react/startup';
 import { UsuarioModel } from '../model/usuario_model';
 import { BasicLoading } from '../widgets/basic_loading';
 import { BotaoCustomizado } from '../widgets/botao_customizado';

@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { LoginProvider } from '../controllers/login_provider';
-import type { ScreenContext } from '../core/screen_context';
-import { StartupProvider } from '../core/startup';
+import type { ScreenContext } from '../core/react/screen_context';
+import { StartupProvider } from '../core/react/startup';
 import type { UsuarioModel } from '../model/usuario_model';
 import { LoginScreen } from './login_screen';
-import { renderScreen } from './testing';
+import { renderScreen } from '../testing/ui';
 
-jest.mock('expo-router', () => ({ useRouter: () => require('./testing').testRouter }));
+jest.mock('expo-router', () => ({ useRouter: () => require('../testing/ui').testRouter }));
 
 /** A provider whose construction and calls are recorded, as the backend would see them. */
 class RecordingLogin extends LoginProvider {

@@ -5,8 +5,8 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { argbToCss, kColorAppBar } from '../constants';
 import { AdminCenterController } from '../controllers/admincenter_controller';
-import { useController } from '../core/registry';
-import { useSnackBarsAbove } from '../core/snack_bar_host';
+import { useController } from '../core/react/registry';
+import { useSnackBarsAbove } from '../core/react/snack_bar_host';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,5 +1,5 @@
 import { AdminCenter } from '../controllers/admincenter_controller';
-import { lazyScreen } from '../core/lazy_screen';
+import { lazyScreen } from '../core/react/lazy_screen';
 import { loadAppScreens } from './screens_load';
 
 export const HomePage = lazyScreen(loadAppScreens, (m) => m.HomePage);

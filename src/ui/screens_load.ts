@@ -1,4 +1,4 @@
-import { loadBundle } from '../core/deployment';
+import { loadBundle } from '../core/platform/deployment';
 
 let loading: Promise<typeof import('./app_screens')> | undefined;
 

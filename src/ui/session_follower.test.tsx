@@ -4,16 +4,16 @@ import { Text } from 'react-native';
 import { setBackendForTesting } from '../backend';
 import { kAdminEmail, kLocalAdminPassword } from '../constants';
 import { LoginProvider } from '../controllers/login_provider';
-import { useScreenContext } from '../core/screen_context';
+import { useScreenContext } from '../core/react/screen_context';
 import { UsuarioModel } from '../model/usuario_model';
-import { settle, testBackend } from '../service/testing_backend';
-import type { TestBackend } from '../service/testing_backend';
-import { renderWith, testRouter } from './testing';
+import { settle, testBackend } from '../testing/backend';
+import type { TestBackend } from '../testing/backend';
+import { renderWith, testRouter } from '../testing/ui';
 import { SessionFollower } from './session_follower';
 import { StreamFailure } from './widgets/stream_failure';
 
 jest.mock('expo-router', () => ({
-  useRouter: () => jest.requireActual('./testing').testRouter,
+  useRouter: () => jest.requireActual('../testing/ui').testRouter,
 }));
 
 let be: TestBackend;

@@ -2,10 +2,10 @@ import { useEffect } from 'react';
 
 import { LoginProvider } from '../controllers/login_provider';
 import type { SessionChange } from '../controllers/login_provider';
-import { useCloseAllDialogs } from '../core/dialog_host';
-import { useRegistry } from '../core/registry';
-import { useScreenContext } from '../core/screen_context';
-import { useStartup } from '../core/startup';
+import { useCloseAllDialogs } from '../core/react/dialog_host';
+import { useRegistry } from '../core/react/registry';
+import { useScreenContext } from '../core/react/screen_context';
+import { useStartup } from '../core/react/startup';
 
 export const kSessionEnded = 'Sessão encerrada';
 /** The snack bars that speak of who is signed in. */

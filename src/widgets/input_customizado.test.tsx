@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { CurrencyInputFormatter, DigitsOnlyFormatter } from '../core/number_formatters';
-import type { TextInputFormatter } from '../core/number_formatters';
+import { CurrencyInputFormatter, DigitsOnlyFormatter } from '../core/util/number_formatters';
+import type { TextInputFormatter } from '../core/util/number_formatters';
 import { InputCustomizado, useTextController } from './input_customizado';
 import type { InputCustomizadoProps } from './input_customizado';
 

@@ -9,8 +9,8 @@ import type {
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { formatEdit } from '../core/number_formatters';
-import type { TextInputFormatter } from '../core/number_formatters';
+import { formatEdit } from '../core/util/number_formatters';
+import type { TextInputFormatter } from '../core/util/number_formatters';
 import { useLengthLimit } from './length_limit';
 
 /** Holds a field's text: the field shows `text` and hands every edit to `setText`. */

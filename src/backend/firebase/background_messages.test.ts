@@ -1,7 +1,7 @@
 import type { NativeMessaging, RemoteMessage } from './native_messaging';
 
 type Module = typeof import('./background_messages') & {
-  captureLog: typeof import('../../core/logger').captureLog;
+  captureLog: typeof import('../../core/util/logger').captureLog;
 };
 
 /** The module afresh: it registers once per run of the app. */
@@ -11,7 +11,7 @@ function fresh(): Module {
     // With the log of the same registry, which the module writes to.
     module = {
       ...require('./background_messages'),
-      captureLog: require('../../core/logger').captureLog,
+      captureLog: require('../../core/util/logger').captureLog,
     };
   });
   return module;

@@ -1,6 +1,6 @@
 import { nativeMessaging } from './native_messaging';
 import type { NativeMessaging, RemoteMessage } from './native_messaging';
-import { logger } from '../../core/logger';
+import { logger } from '../../core/util/logger';
 
 type Handler = (message: RemoteMessage) => Promise<void>;
 

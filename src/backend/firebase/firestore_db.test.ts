@@ -7,7 +7,7 @@ import {
 } from 'firebase/firestore';
 
 import { firestoreOf, onFirestoreRenewed, renewFirestore } from './firestore_db.web';
-import { captureLog } from '../../core/logger';
+import { captureLog } from '../../core/util/logger';
 
 const mockCalls: string[] = [];
 let mockMade = 0;

@@ -7,7 +7,7 @@ import {
   terminate,
 } from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
-import { logger } from '../../core/logger';
+import { logger } from '../../core/util/logger';
 
 const instances = new WeakMap<FirebaseApp, Firestore>();
 

@@ -9,7 +9,7 @@ import { createFirebaseDocumentStore } from './documents';
 import { createFirebaseFileStore } from './files';
 import { createFirebasePush } from './push';
 import { createFirebaseExternalCalendars } from './external_calendars';
-import { logger } from '../../core/logger';
+import { logger } from '../../core/util/logger';
 
 /** The production backend: the default Firebase app of the configured project. */
 export async function createFirebaseBackend(options: FirebaseOptions): Promise<Backend> {

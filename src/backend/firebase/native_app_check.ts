@@ -1,4 +1,4 @@
-import { logger } from '../../core/logger';
+import { logger } from '../../core/util/logger';
 /** The part of React Native Firebase's App Check the app uses: a token of this device's app. */
 export interface NativeAppCheck {
   getToken(): Promise<string>;

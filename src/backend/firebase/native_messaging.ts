@@ -1,5 +1,5 @@
 import type { RemoteMessage as NativeRemoteMessage } from '@react-native-firebase/messaging';
-import { logger } from '../../core/logger';
+import { logger } from '../../core/util/logger';
 
 /** A message as React Native Firebase hands it over. */
 export type RemoteMessage = Pick<NativeRemoteMessage, 'notification' | 'data'>;

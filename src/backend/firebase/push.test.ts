@@ -5,7 +5,7 @@ import { registerBackgroundMessages } from './background_messages';
 import { nativeMessaging } from './native_messaging';
 import type { NativeMessaging, RemoteMessage } from './native_messaging';
 import { createFirebasePush } from './push';
-import { captureLog } from '../../core/logger';
+import { captureLog } from '../../core/util/logger';
 
 jest.mock('expo-notifications', () => ({
   requestPermissionsAsync: jest.fn(async () => ({ granted: true })),

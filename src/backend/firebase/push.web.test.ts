@@ -9,7 +9,7 @@ import type { FirebaseApp } from 'firebase/app';
 import { createFirebasePush } from './push.web';
 
 // The app's one worker, as registered by the page: its first mockRegistration is still installing.
-jest.mock('../../core/service_worker', () => ({
+jest.mock('../../core/platform/service_worker', () => ({
   appServiceWorker: jest.fn(async () => mockRegistration),
 }));
 

@@ -2,12 +2,12 @@ import type { FirebaseApp } from 'firebase/app';
 import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
 import type { MessagePayload, Messaging } from 'firebase/messaging';
 
-import { appServiceWorker } from '../../core/service_worker';
-import { browserPushPermission } from '../../core/web_notifications';
+import { appServiceWorker } from '../../core/platform/service_worker';
+import { browserPushPermission } from '../../core/platform/web_notifications';
 import type { Push, PushMessage } from '../port';
 import { createOpenedMessages, takeOpenedFromAddress } from './opened_messages.web';
 import { whenActive } from './service_worker';
-import { logger } from '../../core/logger';
+import { logger } from '../../core/util/logger';
 
 function messageOf(payload: MessagePayload): PushMessage {
   return {

@@ -4,8 +4,8 @@ import { createLocalAuthentication, kTabSessionsKey } from './auth';
 import { createLocalFileStore } from './files';
 import { createLocalPush } from './push';
 import { seedLocalAbout } from './seed_about';
-import { memoryDocuments } from '../../service/testing_backend';
-import { captureLog } from '../../core/logger';
+import { memoryDocuments } from '../../testing/backend';
+import { captureLog } from '../../core/util/logger';
 
 describe('local accounts', () => {
   it('keep the sign-in across a reload and store no password', async () => {

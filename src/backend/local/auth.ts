@@ -6,7 +6,7 @@ import type { Account, Authentication, Claims, Unsubscribe } from '../port';
 import type { KeyValueStore } from './persistence';
 import { withLock } from './transaction';
 import type { LockManagerLike } from './transaction';
-import { logger } from '../../core/logger';
+import { logger } from '../../core/util/logger';
 
 const kAccountsKey = 'tamburi.auth.accounts';
 const kCurrentKey = 'tamburi.auth.current';

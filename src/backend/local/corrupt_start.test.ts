@@ -1,7 +1,7 @@
 import { kAdminEmail, kLocalAdminPassword } from '../../constants';
 import { createLocalBackend } from '.';
 import { memoryStore } from './persistence';
-import { captureLog } from '../../core/logger';
+import { captureLog } from '../../core/util/logger';
 
 jest.mock('../reachability', () => ({
   createReachability: () => ({ isReachable: async () => true }),

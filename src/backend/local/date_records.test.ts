@@ -2,7 +2,7 @@ import type { DocData } from '../port';
 import { createLocalDocumentStore } from './documents';
 import { duplicateDateRecords, removeDuplicateDates } from './date_records';
 import { memoryStore } from './persistence';
-import { captureLog } from '../../core/logger';
+import { captureLog } from '../../core/util/logger';
 
 /** Midnight of a venue day (UTC-3). */
 const day = (d: number, hour = 3) => new Date(Date.UTC(2031, 4, d, hour));

@@ -2,7 +2,7 @@ import { dayId } from '../../../functions/src/venue_day';
 import { prevails } from '../../model/day_record';
 import type { DocData } from '../port';
 import type { LocalDocuments } from './documents';
-import { logger } from '../../core/logger';
+import { logger } from '../../core/util/logger';
 
 /** A stored date record, as the choice of the one to keep sees it. */
 interface Dated {

@@ -10,7 +10,7 @@ import {
   kSeedWeekendPrice,
   seedDatesOnFirstStart,
 } from './seed_dates';
-import { captureLog } from '../../core/logger';
+import { captureLog } from '../../core/util/logger';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 

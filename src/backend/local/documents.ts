@@ -19,7 +19,7 @@ import { followOtherTabs } from './tab_sync';
 import { atCommit, gatheredBatch, runLocalTransaction, withLock } from './transaction';
 import type { GatheredWrite, LockManagerLike, PendingWrite } from './transaction';
 import { copyData, copyValue, encodeDoc, encodeValue } from './value_codec';
-import { logger } from '../../core/logger';
+import { logger } from '../../core/util/logger';
 
 interface Watcher {
   collection: string;

@@ -1,4 +1,4 @@
-import { loadBundle } from '../../core/deployment';
+import { loadBundle } from '../../core/platform/deployment';
 
 /**
  * The reading of feeds with its iCalendar library: on the web a bundle of its own, fetched when

@@ -11,7 +11,7 @@ import {
   readFile,
 } from './files_core';
 import type { KeyValueStore } from './persistence';
-import { logger } from '../../core/logger';
+import { logger } from '../../core/util/logger';
 
 export { toBase64 } from './files_core';
 

@@ -17,7 +17,7 @@ import { startNoticeChannel } from './notice_channel';
 import { startPaymentDeadline } from './payment_deadline';
 import { createLocalExternalCalendars } from './external_calendars';
 import { kAdminEmail } from '../../constants';
-import { logger } from '../../core/logger';
+import { logger } from '../../core/util/logger';
 
 /**
  * The embedded backend: everything in memory, persisted on the device, live

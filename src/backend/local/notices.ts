@@ -10,7 +10,7 @@ import {
 } from '../../../functions/src/texts';
 import { formatDate } from '../../../functions/src/venue_day';
 import type { Account, Claims, DocumentStore, PushMessage, Unsubscribe } from '../port';
-import { logger } from '../../core/logger';
+import { logger } from '../../core/util/logger';
 
 /** Who a notice is for: the administrator, or one account. */
 export type Recipient = { admin: true } | { uid: string };

@@ -6,7 +6,7 @@ import {
 } from '../../../functions/src/payment_deadline';
 import type { SweepCursor, SweepStore } from '../../../functions/src/payment_deadline';
 import type { DocData, DocumentStore } from '../port';
-import { logger } from '../../core/logger';
+import { logger } from '../../core/util/logger';
 
 /** How often the sweep runs while the app is open, as the scheduled function does. */
 export const kSweepIntervalMs = 60 * 60 * 1000;

@@ -1,14 +1,14 @@
-import { appServiceWorker } from '../../core/service_worker';
+import { appServiceWorker } from '../../core/platform/service_worker';
 import { memoryStore } from './persistence';
 import { createLocalPush } from './push.web';
 
 // The browser at its boundary: the app's worker registration, the permission, the tab's visibility.
 const mockShowNotification = jest.fn(async () => undefined);
-jest.mock('../../core/service_worker', () => ({
+jest.mock('../../core/platform/service_worker', () => ({
   appServiceWorker: jest.fn(async () => ({ showNotification: mockShowNotification })),
 }));
 let mockPermission = 'granted';
-jest.mock('../../core/web_notifications', () => ({
+jest.mock('../../core/platform/web_notifications', () => ({
   browserPushPermission: () => mockPermission,
 }));
 

@@ -1,10 +1,10 @@
-import { appServiceWorker } from '../../core/service_worker';
-import { browserPushPermission } from '../../core/web_notifications';
+import { appServiceWorker } from '../../core/platform/service_worker';
+import { browserPushPermission } from '../../core/platform/web_notifications';
 import type { PushMessage } from '../port';
 import type { KeyValueStore } from './persistence';
 import { createLocalPush as createDevicePush } from './push_core';
 import type { LocalPush } from './push_core';
-import { logger } from '../../core/logger';
+import { logger } from '../../core/util/logger';
 
 export type { LocalPush } from './push_core';
 

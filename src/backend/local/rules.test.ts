@@ -3,14 +3,14 @@ import type { StoredFeed } from '../../../functions/src/external_calendar';
 import { storedFeed } from '../../../functions/src/testing/feeds';
 import { kMaxDevices } from '../../../functions/src/devices';
 import { dayId, venueInstant } from '../../../functions/src/venue_day';
-import { kLimits } from '../../core/limits';
+import { kLimits } from '../../core/domain/limits';
 import type { Account, DocData, WriteData } from '../port';
 import { createLocalDocumentStore } from './documents';
 import type { LocalDocuments } from './documents';
 import { memoryStore } from './persistence';
 import { rulesGate } from './rules_gate';
 import type { RulesAccount } from './rules_gate';
-import { captureLog } from '../../core/logger';
+import { captureLog } from '../../core/util/logger';
 import {
   CANCELADO,
   SOLICITADO,
@@ -25,7 +25,7 @@ import {
   openDate,
   other,
   profile,
-} from './testing_rules';
+} from '../../testing/rules';
 
 // The embedded backend runs firestore.rules themselves on what the app writes and reads: each
 // case names the write it makes. What a case only sets up is written past the rules (`server`),

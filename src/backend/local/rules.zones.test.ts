@@ -5,7 +5,7 @@ import type { LocalDocuments } from './documents';
 import { memoryStore } from './persistence';
 import { rulesGate } from './rules_gate';
 import type { RulesAccount } from './rules_gate';
-import { booker, booking, claimOf, client, openDate, profile } from './testing_rules';
+import { booker, booking, claimOf, client, openDate, profile } from '../../testing/rules';
 
 // These cases run under several device zones (jest.config.js): the answers must not change.
 let who: RulesAccount | null = null;

@@ -10,7 +10,7 @@ import type {
 } from '../rules/api';
 import { loadProjectRules } from './rules_loader';
 import type { PendingWrite } from './transaction';
-import { logger } from '../../core/logger';
+import { logger } from '../../core/util/logger';
 
 /** The signed-in account as the rules see it: who, and what its ID token claims. */
 export type RulesAccount = Account & Partial<Claims>;

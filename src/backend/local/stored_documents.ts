@@ -3,7 +3,7 @@ import type { KeyValueStore } from './persistence';
 import type { Docs } from './queries';
 import { decodeDoc, decodeValue, encodeDoc, isPlainMap } from './value_codec';
 import type { Json } from './value_codec';
-import { logger } from '../../core/logger';
+import { logger } from '../../core/util/logger';
 
 /**
  * Every document is kept under its own key, so that tabs of one browser that

@@ -2,7 +2,7 @@ import type { DocData, Unsubscribe } from '../port';
 import type { KeyValueStore } from './persistence';
 import { parseDocKey } from './stored_documents';
 import { decodeDoc } from './value_codec';
-import { logger } from '../../core/logger';
+import { logger } from '../../core/util/logger';
 
 /** What following the other tabs needs of this tab's documents in memory. */
 export interface TabMemory {

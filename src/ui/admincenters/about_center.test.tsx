@@ -4,7 +4,7 @@ import { setBackendForTesting } from '../../backend';
 import type { Backend } from '../../backend/port';
 import { kPixKey, kPixPayee } from '../../constants';
 import { AboutController } from '../../controllers/about_controller';
-import { kPixKeyInvalid } from '../../core/pix_key';
+import { kPixKeyInvalid } from '../../core/domain/pix_key';
 import { AboutModel, PhotoModel } from '../../model/about_model';
 import {
   applyPhotoResult,
@@ -14,10 +14,10 @@ import {
   parseCoordinate,
   readCoordinate,
 } from './about_center';
-import { renderWith } from '../testing';
+import { renderWith } from '../../testing/ui';
 
 jest.mock('expo-router', () => ({
-  useRouter: () => jest.requireActual('../testing').testRouter,
+  useRouter: () => jest.requireActual('../../testing/ui').testRouter,
 }));
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
 // The picture a new photo needs before it can be added: picked and uploaded at once.

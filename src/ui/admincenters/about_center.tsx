@@ -11,27 +11,27 @@ import {
   kPixCityMaxLength,
   kPixKeyMaxLength,
   kPixPayeeMaxLength,
-} from '../../core/limits';
+} from '../../core/domain/limits';
 import { AboutController } from '../../controllers/about_controller';
-import { formatEdit, PhoneInputFormatter } from '../../core/number_formatters';
-import { useController, useLookup } from '../../core/registry';
+import { formatEdit, PhoneInputFormatter } from '../../core/util/number_formatters';
+import { useController, useLookup } from '../../core/react/registry';
 import { StreamFailure } from '../widgets/stream_failure';
 import { BasicLoading } from '../../widgets/basic_loading';
-import { withoutBidiControls } from '../../core/bidi';
-import { useScreenContext } from '../../core/screen_context';
+import { withoutBidiControls } from '../../core/util/bidi';
+import { useScreenContext } from '../../core/react/screen_context';
 import { AboutModel, PhotoModel } from '../../model/about_model';
 import { BotaoCustomizado } from '../../widgets/botao_customizado';
 import { usePhotoAddress } from '../widgets/photo_address';
 import { kPlaceholder, showAddPhotoDialog } from './add_photo_dialog';
 import { parseDecimal } from './decimal';
-import { showMyDialog } from '../../core/my_dialog';
+import { showMyDialog } from '../../core/react/my_dialog';
 import {
   defaultPixKey,
   defaultPixPayee,
   kPixKeyInvalid,
   pixKeyPhrase,
   readPixKey,
-} from '../../core/pix_key';
+} from '../../core/domain/pix_key';
 import { useLengthLimit } from '../../widgets/length_limit';
 import { BookingSettingsFields } from './booking_settings';
 import { editInPlace } from './edit_in_place';

@@ -4,17 +4,17 @@ import { Button } from 'react-native-paper';
 
 import { setBackendForTesting } from '../../backend';
 import type { Backend } from '../../backend/port';
-import { useScreenContext } from '../../core/screen_context';
+import { useScreenContext } from '../../core/react/screen_context';
 import { PhotoModel } from '../../model/about_model';
 import { kUploadError } from '../../service/data_firebasestorageservice';
 import { bytesFromBase64, showAddPhotoDialog } from './add_photo_dialog';
 import type { AddPhotoResult } from './add_photo_dialog';
 import { kNotAnImage } from './photo_picker';
-import { renderWith } from '../testing';
-import { captureLog } from '../../core/logger';
+import { renderWith } from '../../testing/ui';
+import { captureLog } from '../../core/util/logger';
 
 jest.mock('expo-router', () => ({
-  useRouter: () => jest.requireActual('../testing').testRouter,
+  useRouter: () => jest.requireActual('../../testing/ui').testRouter,
 }));
 jest.mock('expo-crypto', () => ({ randomUUID: () => 'a1b2c3d4-0000-4000-8000-123456789abc' }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));

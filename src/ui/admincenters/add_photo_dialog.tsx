@@ -13,10 +13,10 @@ import {
 } from 'react-native-paper';
 
 import { argbToCss, kColorAppBar } from '../../constants';
-import { kLimits } from '../../core/limits';
-import { whenOk } from '../../core/result';
-import { useDialogContext } from '../../core/screen_context';
-import type { ScreenContext } from '../../core/screen_context';
+import { kLimits } from '../../core/domain/limits';
+import { whenOk } from '../../core/util/result';
+import { useDialogContext } from '../../core/react/screen_context';
+import type { ScreenContext } from '../../core/react/screen_context';
 import { PhotoModel } from '../../model/about_model';
 import { uploadPhoto } from '../../controllers/photos';
 import { BasicLoading } from '../../widgets/basic_loading';
@@ -24,9 +24,9 @@ import { BotaoCustomizado } from '../../widgets/botao_customizado';
 import { usePhotoAddress } from '../widgets/photo_address';
 import { editInPlace } from './edit_in_place';
 import { NotAnImageError, pickPhoto } from './photo_picker';
-import { askConfirmation } from '../../core/confirm_dialog';
+import { askConfirmation } from '../../core/react/confirm_dialog';
 import { useLengthLimit } from '../../widgets/length_limit';
-import { logger } from '../../core/logger';
+import { logger } from '../../core/util/logger';
 
 export const kPlaceholder = require('../../../assets/imagem.jpg');
 

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { ReservasController } from '../../controllers/reservas_controller';
-import { askConfirmation } from '../../core/confirm_dialog';
-import type { ScreenContext } from '../../core/screen_context';
+import { askConfirmation } from '../../core/react/confirm_dialog';
+import type { ScreenContext } from '../../core/react/screen_context';
 import type { UsuarioModel } from '../../model/usuario_model';
 
 /** How the owner's questions name a guest: the profile's name, else its e-mail. */

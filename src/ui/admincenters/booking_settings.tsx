@@ -2,7 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { kDefaultRequestLimit, kMaxPaymentDays, kMaxRequestLimit } from '../../core/booking_policy';
+import {
+  kDefaultRequestLimit,
+  kMaxPaymentDays,
+  kMaxRequestLimit,
+} from '../../core/domain/booking_policy';
 import type { AboutModel } from '../../model/about_model';
 import { editInPlace } from './edit_in_place';
 

@@ -5,20 +5,20 @@ import { setBackendForTesting } from '../../backend';
 import { createLocalDocumentStore } from '../../backend/local/documents';
 import { memoryStore } from '../../backend/local/persistence';
 import type { Backend, DocumentStore } from '../../backend/port';
-import { useScreenContext } from '../../core/screen_context';
+import { useScreenContext } from '../../core/react/screen_context';
 import { LoginProvider } from '../../controllers/login_provider';
-import { Result } from '../../core/result';
-import { createStream } from '../../core/stream';
+import { Result } from '../../core/util/result';
+import { createStream } from '../../core/util/stream';
 import {
   CalendarFeedService,
   kFeedReadError,
   kFeedSaveError,
 } from '../../service/calendar_feed_service';
-import { renderWith } from '../testing';
+import { renderWith } from '../../testing/ui';
 import { showCalendarFeedDialog } from './calendar_feed_dialog';
 
 jest.mock('expo-router', () => ({
-  useRouter: () => jest.requireActual('../testing').testRouter,
+  useRouter: () => jest.requireActual('../../testing/ui').testRouter,
 }));
 jest.mock('expo-crypto', () => ({
   getRandomBytes: (n: number) => new Uint8Array(jest.requireActual('crypto').randomBytes(n)),

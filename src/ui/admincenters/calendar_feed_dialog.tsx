@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { feedAddress, followFeedToken, renewFeedToken } from '../../controllers/calendar_feed';
-import { useDialogContext } from '../../core/screen_context';
+import { useDialogContext } from '../../core/react/screen_context';
 import { DialogStreamFailure } from '../widgets/stream_failure';
-import type { ScreenContext } from '../../core/screen_context';
+import type { ScreenContext } from '../../core/react/screen_context';
 
 /** Opens the dialog of the calendar's subscription address; resolves when it has closed. */
 export function showCalendarFeedDialog(context: ScreenContext): Promise<void> {

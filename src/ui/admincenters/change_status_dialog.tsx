@@ -3,9 +3,9 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import { argbToCss } from '../../constants';
 import type { ReservasController } from '../../controllers/reservas_controller';
-import { askConfirmation } from '../../core/confirm_dialog';
+import { askConfirmation } from '../../core/react/confirm_dialog';
 import { formatDate } from '../../../functions/src/venue_day';
-import type { ScreenContext } from '../../core/screen_context';
+import type { ScreenContext } from '../../core/react/screen_context';
 import { reservaStatus } from '../../model/reserva_model';
 import type { ReservaModel, ReservaStatusModel } from '../../model/reserva_model';
 

@@ -1,7 +1,7 @@
 import { bookingsOnDays } from '../../controllers/bookings';
-import { askConfirmation } from '../../core/confirm_dialog';
+import { askConfirmation } from '../../core/react/confirm_dialog';
 import { formatDate } from '../../../functions/src/venue_day';
-import type { ScreenContext } from '../../core/screen_context';
+import type { ScreenContext } from '../../core/react/screen_context';
 import type { ReservaModel } from '../../model/reserva_model';
 import type { UsuarioModel } from '../../model/usuario_model';
 

@@ -1,18 +1,18 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Switch, Text } from 'react-native-paper';
-import { kLimits, kMaxPrice } from '../../core/limits';
+import { kLimits, kMaxPrice } from '../../core/domain/limits';
 
 import { ClientsController } from '../../controllers/clients_controller';
 import { DatasController } from '../../controllers/datas_controller';
 import { priceRefusal } from '../../controllers/open_dates';
 import { ReservasController } from '../../controllers/reservas_controller';
-import { showMyDialog } from '../../core/my_dialog';
-import { formatCurrency } from '../../core/extras';
+import { showMyDialog } from '../../core/react/my_dialog';
+import { formatCurrency } from '../../core/util/extras';
 import { dayId, formatDate, startOfDay } from '../../../functions/src/venue_day';
-import { CurrencyInputFormatter } from '../../core/number_formatters';
-import { useLookup } from '../../core/registry';
-import { useScreenContext } from '../../core/screen_context';
+import { CurrencyInputFormatter } from '../../core/util/number_formatters';
+import { useLookup } from '../../core/react/registry';
+import { useScreenContext } from '../../core/react/screen_context';
 import { PrecosModel } from '../../model/precos_model';
 import { BotaoCustomizado } from '../../widgets/botao_customizado';
 import { InputCustomizado } from '../../widgets/input_customizado';

@@ -12,12 +12,12 @@ import { venueMidnight } from '../../../functions/src/venue_day';
 import { PrecosModel } from '../../model/precos_model';
 import { ReservaModel, reservaStatus } from '../../model/reserva_model';
 import { UsuarioModel } from '../../model/usuario_model';
-import { renderWith } from '../testing';
+import { renderWith } from '../../testing/ui';
 import { parsePreco } from './create_data';
 import { DatasCenter } from './datas_center';
 
 jest.mock('expo-router', () => ({
-  useRouter: () => jest.requireActual('../testing').testRouter,
+  useRouter: () => jest.requireActual('../../testing/ui').testRouter,
 }));
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
 

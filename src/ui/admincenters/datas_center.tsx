@@ -11,7 +11,7 @@ import type { ReservaModel } from '../../model/reserva_model';
 
 import { DatasController } from '../../controllers/datas_controller';
 import { EventIndex } from '../../controllers/event_controller';
-import { isolatedName } from '../../core/bidi';
+import { isolatedName } from '../../core/util/bidi';
 import {
   dayId,
   dayKey,
@@ -20,8 +20,8 @@ import {
   startOfDay,
   venueMidnight,
 } from '../../../functions/src/venue_day';
-import { useController, useLookup } from '../../core/registry';
-import { useScreenContext } from '../../core/screen_context';
+import { useController, useLookup } from '../../core/react/registry';
+import { useScreenContext } from '../../core/react/screen_context';
 import { StreamFailure } from '../widgets/stream_failure';
 import { DiaDesabilitado, MontaDia, dayCellLabel } from '../widgets/monta_dia';
 import { MonthGrid } from '../widgets/month_grid';

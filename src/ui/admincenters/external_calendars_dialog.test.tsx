@@ -3,19 +3,19 @@ import { Button } from 'react-native-paper';
 
 import { ExternalCalendarsController } from '../../controllers/external_calendars_controller';
 import { LoginProvider } from '../../controllers/login_provider';
-import { kDialogSettleMs } from '../../core/dialog_host';
-import { Result } from '../../core/result';
-import { useScreenContext } from '../../core/screen_context';
+import { kDialogSettleMs } from '../../core/react/dialog_host';
+import { Result } from '../../core/util/result';
+import { useScreenContext } from '../../core/react/screen_context';
 import {
   kFeedImportError,
   kFeedSaveError,
   kFeedsStreamError,
 } from '../../service/external_calendars_service';
 import { showExternalCalendarsDialog } from './external_calendars_dialog';
-import { renderWith } from '../testing';
+import { renderWith } from '../../testing/ui';
 
 jest.mock('expo-router', () => ({
-  useRouter: () => jest.requireActual('../testing').testRouter,
+  useRouter: () => jest.requireActual('../../testing/ui').testRouter,
 }));
 jest.mock('expo-crypto', () => ({ randomUUID: () => 'feed-1' }));
 

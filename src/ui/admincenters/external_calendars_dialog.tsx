@@ -5,17 +5,17 @@ import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper'
 import { kMaxFeedBytes } from '../../../functions/src/feeds';
 import { formatMoment } from '../../../functions/src/venue_day';
 import { ExternalCalendarsController } from '../../controllers/external_calendars_controller';
-import { askConfirmation } from '../../core/confirm_dialog';
+import { askConfirmation } from '../../core/react/confirm_dialog';
 import type { StoredFeed } from '../../controllers/external_calendars_controller';
-import { Result, showError } from '../../core/result';
-import { kLimits } from '../../core/limits';
-import { pickTextFile } from '../../core/pick_text_file';
-import { useController } from '../../core/registry';
-import { useDialogContext } from '../../core/screen_context';
-import type { ScreenContext } from '../../core/screen_context';
+import { Result, showError } from '../../core/util/result';
+import { kLimits } from '../../core/domain/limits';
+import { pickTextFile } from '../../core/platform/pick_text_file';
+import { useController } from '../../core/react/registry';
+import { useDialogContext } from '../../core/react/screen_context';
+import type { ScreenContext } from '../../core/react/screen_context';
 import { useLengthLimit } from '../../widgets/length_limit';
 import { DialogStreamFailure } from '../widgets/stream_failure';
-import { logger } from '../../core/logger';
+import { logger } from '../../core/util/logger';
 
 export const kFileOpenError = 'Não foi possível abrir o arquivo';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { kPriceMissing, kRangeMissing } from '../../controllers/open_dates';
-import { checked, nbsp, onMonday10June2030, setUp, typeDate } from './testing_open_dates';
+import { checked, nbsp, onMonday10June2030, setUp, typeDate } from '../../testing/open_dates';
 
 // The cases that turn typed days into the venue's days run in every zone, in the zones file.
 jest.mock('expo-router', () => ({
-  useRouter: () => jest.requireActual('../testing').testRouter,
+  useRouter: () => jest.requireActual('../../testing/ui').testRouter,
 }));
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
 

@@ -15,8 +15,8 @@ import {
   savedSummary,
   savingProgress,
 } from '../../controllers/open_dates';
-import { formatCurrency } from '../../core/extras';
-import { showMyDialog } from '../../core/my_dialog';
+import { formatCurrency } from '../../core/util/extras';
+import { showMyDialog } from '../../core/react/my_dialog';
 import {
   dayKey,
   fromLocalFields,
@@ -26,11 +26,11 @@ import {
   toLocalFields,
   venueFields,
 } from '../../../functions/src/venue_day';
-import { kLimits, kMaxPrice } from '../../core/limits';
-import { CurrencyInputFormatter } from '../../core/number_formatters';
-import { useLookup } from '../../core/registry';
-import { useDialogContext } from '../../core/screen_context';
-import type { ScreenContext } from '../../core/screen_context';
+import { kLimits, kMaxPrice } from '../../core/domain/limits';
+import { CurrencyInputFormatter } from '../../core/util/number_formatters';
+import { useLookup } from '../../core/react/registry';
+import { useDialogContext } from '../../core/react/screen_context';
+import type { ScreenContext } from '../../core/react/screen_context';
 import { InputCustomizado, useTextController } from '../../widgets/input_customizado';
 import { confirmClosingBookedDays } from './closing_booked_days';
 import { kFirstProposalPrice, parsePreco, priceTooHigh } from './create_data';

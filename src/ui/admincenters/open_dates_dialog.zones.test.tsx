@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { kRangeReversed } from '../../controllers/open_dates';
 import { ReservaModel, reservaStatus } from '../../model/reserva_model';
-import { Result } from '../../core/result';
+import { Result } from '../../core/util/result';
 import { dayId, startOfDay, venueInstant } from '../../../functions/src/venue_day';
 import { PrecosModel } from '../../model/precos_model';
-import { nbsp, onMonday10June2030, setUp, typeDate } from './testing_open_dates';
+import { nbsp, onMonday10June2030, setUp, typeDate } from '../../testing/open_dates';
 
 jest.mock('expo-router', () => ({
-  useRouter: () => jest.requireActual('../testing').testRouter,
+  useRouter: () => jest.requireActual('../../testing/ui').testRouter,
 }));
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
 

@@ -5,17 +5,17 @@ import { Platform } from 'react-native';
 import { AboutController } from '../../controllers/about_controller';
 import { ClientsController } from '../../controllers/clients_controller';
 import { ReservasController } from '../../controllers/reservas_controller';
-import { openExternal } from '../../core/links';
+import { openExternal } from '../../core/platform/links';
 import { DiaOcupadoModel } from '../../model/dia_ocupado_model';
 import { AboutModel } from '../../model/about_model';
 import { ReservaModel, reservaStatus } from '../../model/reserva_model';
 import { UsuarioModel } from '../../model/usuario_model';
 import { setBackendForTesting } from '../../backend';
 import { kReservaSaveError } from '../../service/reservas_firebase_service';
-import { settle, testBackend } from '../../service/testing_backend';
-import type { TestBackend } from '../../service/testing_backend';
-import { renderWith } from '../testing';
-import { pixPayTo } from '../../core/pix_key';
+import { settle, testBackend } from '../../testing/backend';
+import type { TestBackend } from '../../testing/backend';
+import { renderWith } from '../../testing/ui';
+import { pixPayTo } from '../../core/domain/pix_key';
 import { pixPaymentFor } from '../widgets/pix_payment';
 import {
   kExportError,
@@ -24,14 +24,16 @@ import {
   ReservaCenter,
   whatsAppMessage,
 } from './reserva_center';
-import { captureLog } from '../../core/logger';
+import { captureLog } from '../../core/util/logger';
 
 jest.mock('expo-router', () => ({
-  useRouter: () => jest.requireActual('../testing').testRouter,
+  useRouter: () => jest.requireActual('../../testing/ui').testRouter,
 }));
-jest.mock('../../core/links', () => ({ openExternal: jest.fn() }));
-jest.mock('../../core/share_file', () => ({ shareTextFile: jest.fn(async () => undefined) }));
-const { shareTextFile } = jest.requireMock('../../core/share_file') as {
+jest.mock('../../core/platform/links', () => ({ openExternal: jest.fn() }));
+jest.mock('../../core/platform/share_file', () => ({
+  shareTextFile: jest.fn(async () => undefined),
+}));
+const { shareTextFile } = jest.requireMock('../../core/platform/share_file') as {
   shareTextFile: jest.Mock;
 };
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));

@@ -11,8 +11,8 @@ import {
   Tooltip,
   useTheme,
 } from 'react-native-paper';
-import { isolatedName } from '../../core/bidi';
-import { kLimits } from '../../core/limits';
+import { isolatedName } from '../../core/util/bidi';
+import { kLimits } from '../../core/domain/limits';
 
 import { argbToCss, kColorAppBar } from '../../constants';
 import { AboutController } from '../../controllers/about_controller';
@@ -20,19 +20,19 @@ import { bookedDaysFrom } from '../../controllers/bookings';
 import { hasCalendarFeed } from '../../controllers/calendar_feed';
 import { ClientsController } from '../../controllers/clients_controller';
 import { ReservasController } from '../../controllers/reservas_controller';
-import { formatCurrency } from '../../core/extras';
+import { formatCurrency } from '../../core/util/extras';
 import { formatDate } from '../../../functions/src/venue_day';
-import { loadIcs } from '../../core/ics_load';
-import { guardLeaving } from '../../core/leave_guard';
-import { openExternal } from '../../core/links';
-import { pixKeyPhrase, venuePixKey, venuePixPayee } from '../../core/pix_key';
-import { showMyDialog } from '../../core/my_dialog';
-import { shareTextFile } from '../../core/share_file';
-import { useController, useLookup } from '../../core/registry';
-import { useScreenContext } from '../../core/screen_context';
+import { loadIcs } from '../../core/platform/ics_load';
+import { guardLeaving } from '../../core/platform/leave_guard';
+import { openExternal } from '../../core/platform/links';
+import { pixKeyPhrase, venuePixKey, venuePixPayee } from '../../core/domain/pix_key';
+import { showMyDialog } from '../../core/react/my_dialog';
+import { shareTextFile } from '../../core/platform/share_file';
+import { useController, useLookup } from '../../core/react/registry';
+import { useScreenContext } from '../../core/react/screen_context';
 import { StreamFailure } from '../widgets/stream_failure';
-import { launchWhatsApp } from '../../core/whatsapphelper';
-import { mailLink, telLink } from '../../core/contact_links';
+import { launchWhatsApp } from '../../core/domain/whatsapphelper';
+import { mailLink, telLink } from '../../core/util/contact_links';
 import { reservaStatus } from '../../model/reserva_model';
 import type { ReservaModel, ReservaStatusModel } from '../../model/reserva_model';
 import type { AboutModel } from '../../model/about_model';
@@ -47,7 +47,7 @@ import { editInPlace } from './edit_in_place';
 import { useLengthLimit } from '../../widgets/length_limit';
 import { UnreadableBookingTile } from './unreadable_booking_tile';
 import { statusMarkStyle } from '../widgets/status_mark';
-import { logger } from '../../core/logger';
+import { logger } from '../../core/util/logger';
 
 function dateText(reserva: ReservaModel): string {
   return reserva.eventDate ? formatDate(reserva.eventDate) : '';

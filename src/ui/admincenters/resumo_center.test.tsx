@@ -9,20 +9,24 @@ import { venueInstant, venueMidnight } from '../../../functions/src/venue_day';
 import { AboutModel } from '../../model/about_model';
 import { ReservaModel, ReservaStatusModel, reservaStatus } from '../../model/reserva_model';
 import { UsuarioModel } from '../../model/usuario_model';
-import { testBackend } from '../../service/testing_backend';
-import type { TestBackend } from '../../service/testing_backend';
-import { renderWith } from '../testing';
+import { testBackend } from '../../testing/backend';
+import type { TestBackend } from '../../testing/backend';
+import { renderWith } from '../../testing/ui';
 import { kSheetExportError, ResumoCenter } from './resumo_center';
-import { captureLog } from '../../core/logger';
+import { captureLog } from '../../core/util/logger';
 
 jest.mock('expo-router', () => ({
-  useRouter: () => jest.requireActual('../testing').testRouter,
+  useRouter: () => jest.requireActual('../../testing/ui').testRouter,
 }));
 // The plots are drawn over d3's scales, which ship as modules Jest does not transform; the
 // journeys draw them in the browser.
 jest.mock('./resumo_charts', () => ({ RevenueChart: () => null, OccupancyChart: () => null }));
-jest.mock('../../core/share_file', () => ({ shareTextFile: jest.fn(async () => undefined) }));
-const { shareTextFile } = jest.requireMock('../../core/share_file') as { shareTextFile: jest.Mock };
+jest.mock('../../core/platform/share_file', () => ({
+  shareTextFile: jest.fn(async () => undefined),
+}));
+const { shareTextFile } = jest.requireMock('../../core/platform/share_file') as {
+  shareTextFile: jest.Mock;
+};
 
 const status = (name: string) =>
   new ReservaStatusModel({ ...reservaStatus().find((s) => s.name === name)! });

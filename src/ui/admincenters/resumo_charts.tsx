@@ -6,7 +6,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { argbToCss } from '../../constants';
 import type { MonthFigures } from '../../controllers/year_summary';
-import { formatCurrency } from '../../core/extras';
+import { formatCurrency } from '../../core/util/extras';
 import { reservaStatus } from '../../model/reserva_model';
 import { kMonthShort, monthName, occupancyText } from './resumo_texts';
 

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { PeriodFigures, YearSummary } from '../../controllers/year_summary';
-import { formatCurrency } from '../../core/extras';
+import { formatCurrency } from '../../core/util/extras';
 import { monthName, occupancyText } from './resumo_texts';
 
 /** The columns after "Mês", with their exact headers, widths and texts. */

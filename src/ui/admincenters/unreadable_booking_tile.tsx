@@ -4,7 +4,7 @@ import { Button, Card, Dialog, Text } from 'react-native-paper';
 
 import type { ReservasController } from '../../controllers/reservas_controller';
 import { formatDate } from '../../../functions/src/venue_day';
-import type { ScreenContext } from '../../core/screen_context';
+import type { ScreenContext } from '../../core/react/screen_context';
 import type { DiaOcupadoModel } from '../../model/dia_ocupado_model';
 
 export const kUnreadableTitle = 'Reserva ilegível';

@@ -5,8 +5,8 @@ import { argbToCss } from '../../constants';
 import { venueInstant } from '../../../functions/src/venue_day';
 import { kColorDisponivel, kColorSelecionado } from '../widgets/monta_dia';
 import { freeDatesMessage } from './calendario_screen';
-import { background, cell, onMonday10March2025, showCalendar } from './testing_calendario';
-import { openDate, reservation } from './testing_harness';
+import { background, cell, onMonday10March2025, showCalendar } from '../../testing/calendario';
+import { openDate, reservation } from '../../testing/harness';
 
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: jest.fn(), replace: jest.fn(), canDismiss: () => false }),

@@ -23,7 +23,7 @@ import {
   venueMidnight,
 } from '../../../functions/src/venue_day';
 import type { MonthNumber } from '../../../functions/src/venue_day';
-import { useController } from '../../core/registry';
+import { useController } from '../../core/react/registry';
 import { StreamFailure } from '../widgets/stream_failure';
 import { DiaDesabilitado, MontaDia, dayCellLabel, kColorFimDeSemana } from '../widgets/monta_dia';
 import { MonthGrid } from '../widgets/month_grid';

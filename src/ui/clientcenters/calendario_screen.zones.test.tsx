@@ -5,8 +5,8 @@ import { argbToCss } from '../../constants';
 import { venueInstant } from '../../../functions/src/venue_day';
 import { kColorDiaUtil, kColorDisponivel, kColorFimDeSemana } from '../widgets/monta_dia';
 import { focusedDayOfPage } from './calendario_screen';
-import { background, cell, onMonday10March2025, showCalendar } from './testing_calendario';
-import { openDate } from './testing_harness';
+import { background, cell, onMonday10March2025, showCalendar } from '../../testing/calendario';
+import { openDate } from '../../testing/harness';
 
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: jest.fn(), replace: jest.fn(), canDismiss: () => false }),

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { openExternal } from '../../core/links';
-import { launchWhatsApp } from '../../core/whatsapphelper';
+import { openExternal } from '../../core/platform/links';
+import { launchWhatsApp } from '../../core/domain/whatsapphelper';
 import { AboutModel, PhotoModel } from '../../model/about_model';
 import { UsuarioModel } from '../../model/usuario_model';
 import {
@@ -14,10 +14,10 @@ import {
   photoCardSize,
   socialLink,
 } from './fotos_screen';
-import { makeControllers, renderWith } from './testing_harness';
+import { makeControllers, renderWith } from '../../testing/harness';
 
-jest.mock('../../core/links', () => ({ openExternal: jest.fn() }));
-jest.mock('../../core/whatsapphelper', () => ({ launchWhatsApp: jest.fn() }));
+jest.mock('../../core/platform/links', () => ({ openExternal: jest.fn() }));
+jest.mock('../../core/domain/whatsapphelper', () => ({ launchWhatsApp: jest.fn() }));
 
 const body = '%20e%20estou%20com%20a%20seguinte%20dúvida%20para%20reservar%20a%20chácara';
 

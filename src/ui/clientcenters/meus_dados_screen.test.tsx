@@ -1,18 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { kDeveloperEmail } from '../../constants';
-import { openExternal } from '../../core/links';
-import { Result } from '../../core/result';
+import { openExternal } from '../../core/platform/links';
+import { Result } from '../../core/util/result';
 import { UsuarioModel } from '../../model/usuario_model';
 import { UserFirebaseService } from '../../service/user_firebase_service';
 import { FlareControls } from '../../widgets/flare_actor';
 import { developerEmailLink, MeusDadosScreen } from './meus_dados_screen';
-import { makeControllers, renderWith } from './testing_harness';
+import { makeControllers, renderWith } from '../../testing/harness';
 
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: jest.fn(), replace: jest.fn(), canDismiss: () => false }),
 }));
-jest.mock('../../core/links', () => ({ openExternal: jest.fn() }));
+jest.mock('../../core/platform/links', () => ({ openExternal: jest.fn() }));
 jest.mock('../../service/user_firebase_service', () => ({ UserFirebaseService: jest.fn() }));
 
 const saveDate = jest.fn();

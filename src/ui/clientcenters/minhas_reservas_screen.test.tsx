@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { StyleSheet } from 'react-native';
 
-import { launchWhatsApp } from '../../core/whatsapphelper';
+import { launchWhatsApp } from '../../core/domain/whatsapphelper';
 import { AboutModel } from '../../model/about_model';
 import { UsuarioModel } from '../../model/usuario_model';
 import {
@@ -11,11 +11,11 @@ import {
   reservaSubtitle,
   reservaTitle,
 } from './minhas_reservas_screen';
-import { pixPayTo } from '../../core/pix_key';
+import { pixPayTo } from '../../core/domain/pix_key';
 import { pixPaymentFor } from '../widgets/pix_payment';
-import { makeControllers, renderWith, reservation } from './testing_harness';
+import { makeControllers, renderWith, reservation } from '../../testing/harness';
 
-jest.mock('../../core/whatsapphelper', () => ({ launchWhatsApp: jest.fn() }));
+jest.mock('../../core/domain/whatsapphelper', () => ({ launchWhatsApp: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const uuid = '3f2c1b4a-9d8e-4f7a-b6c5-0123456789ab';

@@ -6,17 +6,17 @@ import {
   kDayTaken,
   kReservaSaveError,
 } from '../../service/reservas_firebase_service';
-import { openExternal } from '../../core/links';
+import { openExternal } from '../../core/platform/links';
 import { AboutModel } from '../../model/about_model';
 import { DiaOcupadoModel } from '../../model/dia_ocupado_model';
 import { UsuarioModel } from '../../model/usuario_model';
 import { useTextController } from '../../widgets/input_customizado';
 import { actionLineFor, SelectedDayReserve } from './selected_day_reserve';
-import { makeControllers, openDate, renderWith, reservation } from './testing_harness';
+import { makeControllers, openDate, renderWith, reservation } from '../../testing/harness';
 
 // The native generator is absent under Jest; Node's gives the same version-4 form.
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
-jest.mock('../../core/links', () => ({ openExternal: jest.fn() }));
+jest.mock('../../core/platform/links', () => ({ openExternal: jest.fn() }));
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: jest.fn(), replace: jest.fn(), canDismiss: () => false }),
 }));

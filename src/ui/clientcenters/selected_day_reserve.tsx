@@ -16,15 +16,15 @@ import {
   ReservasController,
 } from '../../controllers/reservas_controller';
 import type { BookingRefusalKind } from '../../controllers/reservas_controller';
-import { formatCurrency } from '../../core/extras';
+import { formatCurrency } from '../../core/util/extras';
 import { formatDate } from '../../../functions/src/venue_day';
-import { kLimits } from '../../core/limits';
-import { showMyDialog } from '../../core/my_dialog';
-import { useController, useLookup } from '../../core/registry';
-import { showError } from '../../core/result';
-import { useScreenContext } from '../../core/screen_context';
-import type { ScreenContext } from '../../core/screen_context';
-import { launchWhatsApp } from '../../core/whatsapphelper';
+import { kLimits } from '../../core/domain/limits';
+import { showMyDialog } from '../../core/react/my_dialog';
+import { useController, useLookup } from '../../core/react/registry';
+import { showError } from '../../core/util/result';
+import { useScreenContext } from '../../core/react/screen_context';
+import type { ScreenContext } from '../../core/react/screen_context';
+import { launchWhatsApp } from '../../core/domain/whatsapphelper';
 import { dayTerms } from '../../model/day_record';
 import type { PrecosModel } from '../../model/precos_model';
 import { ReservaModel, ReservaStatusModel, reservaStatus } from '../../model/reserva_model';

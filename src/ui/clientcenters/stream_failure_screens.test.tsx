@@ -8,11 +8,11 @@ import { CalendarioScreen } from './calendario_screen';
 import { FotosScreen } from './fotos_screen';
 import { MeusDadosScreen } from './meus_dados_screen';
 import { MinhasReservasScreen } from './minhas_reservas_screen';
-import { makeControllers, renderWith } from './testing_harness';
-import type { Controllers } from './testing_harness';
+import { makeControllers, renderWith } from '../../testing/harness';
+import type { Controllers } from '../../testing/harness';
 
 jest.mock('expo-router', () => ({
-  useRouter: () => jest.requireActual('../testing').testRouter,
+  useRouter: () => jest.requireActual('../../testing/ui').testRouter,
 }));
 
 // A client's screen whose live list ended in an error says so, never an empty list, and

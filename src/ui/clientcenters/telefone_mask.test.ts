@@ -1,4 +1,4 @@
-import { formatEdit } from '../../core/number_formatters';
+import { formatEdit } from '../../core/util/number_formatters';
 import {
   kInternationalPhoneInvalid,
   maskTelefone,

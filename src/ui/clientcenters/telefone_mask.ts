@@ -1,8 +1,8 @@
 // The small metadata set: enough to check and format numbers of every country.
 import { AsYouType, isValidPhoneNumber } from 'libphonenumber-js/min';
 
-import { valueWithCursorAtEnd } from '../../core/number_formatters';
-import type { TextEditingValue, TextInputFormatter } from '../../core/number_formatters';
+import { valueWithCursorAtEnd } from '../../core/util/number_formatters';
+import type { TextEditingValue, TextInputFormatter } from '../../core/util/number_formatters';
 
 /** The mask of a run of at most 11 digits: (2, (21) 9876, (21) 3224-1234, (21) 98765-4321. */
 export function maskTelefone(digits: string): string {

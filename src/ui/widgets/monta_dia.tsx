@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { argbToCss, kColorAppBar } from '../../constants';
 import { kDisponivel } from '../../controllers/event_controller';
 import type { EventModel } from '../../controllers/event_controller';
-import { formatCurrency } from '../../core/extras';
+import { formatCurrency } from '../../core/util/extras';
 import { formatDate, isWeekend, venueFields } from '../../../functions/src/venue_day';
 import { statusMarkStyle } from './status_mark';
 

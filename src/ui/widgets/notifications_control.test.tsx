@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { PushController } from '../../controllers/push_controller';
 import type { PushPermission } from '../../service/messaging_service';
 import { MessagingService } from '../../service/messaging_service';
-import { renderWith } from '../testing';
+import { renderWith } from '../../testing/ui';
 import {
   kNotificationsClientPurpose,
   kNotificationsDeniedWeb,

@@ -4,7 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { PushController } from '../../controllers/push_controller';
-import { useController } from '../../core/registry';
+import { useController } from '../../core/react/registry';
 
 export const kNotificationsButton = 'Ativar notificações';
 export const kNotificationsClientPurpose =

@@ -4,11 +4,11 @@ import { Button, Text } from 'react-native-paper';
 import { create as createQr } from 'qrcode';
 import QRCode from 'react-native-qrcode-svg';
 
-import { kUnpaidStatuses, paymentDaysOf } from '../../core/booking_policy';
-import { formatCurrency } from '../../core/extras';
+import { kUnpaidStatuses, paymentDaysOf } from '../../core/domain/booking_policy';
+import { formatCurrency } from '../../core/util/extras';
 import { formatMoment } from '../../../functions/src/venue_day';
-import type { PixPayTo } from '../../core/pix_key';
-import type { ScreenContext } from '../../core/screen_context';
+import type { PixPayTo } from '../../core/domain/pix_key';
+import type { ScreenContext } from '../../core/react/screen_context';
 import type { AboutModel } from '../../model/about_model';
 import type { ReservaModel } from '../../model/reserva_model';
 import { pixPaymentFor } from './pix_payment';

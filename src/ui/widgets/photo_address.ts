@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { shownPhotoAddress } from '../../controllers/photos';
-import { logger } from '../../core/logger';
+import { logger } from '../../core/util/logger';
 
 /**
  * The address to give an image view for a photo's stored address. Most are

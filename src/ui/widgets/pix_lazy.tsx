@@ -1,11 +1,11 @@
 import { Component, lazy, Suspense } from 'react';
 import type { ReactNode } from 'react';
 
-import { pixPayTo } from '../../core/pix_key';
+import { pixPayTo } from '../../core/domain/pix_key';
 import type { ReservaModel } from '../../model/reserva_model';
 import type { ReservaPixProps } from './pagar_com_pix';
 import { loadPixWidgets } from './pix_load';
-import { logger } from '../../core/logger';
+import { logger } from '../../core/util/logger';
 
 /** The status whose reservations are paid by PIX. */
 export const kAwaitingPayment = 'Aguardando Pagamento';

@@ -5,10 +5,10 @@ import { formatMoment } from '../../../functions/src/venue_day';
 import { AboutModel } from '../../model/about_model';
 import { ReservaModel, reservaStatus } from '../../model/reserva_model';
 import type { ReservaStatusModel } from '../../model/reserva_model';
-import { reservation } from '../clientcenters/testing_harness';
+import { reservation } from '../../testing/harness';
 import { payByOf } from './pagar_com_pix';
 import { awaitsPayment } from './pix_lazy';
-import { pixPayTo } from '../../core/pix_key';
+import { pixPayTo } from '../../core/domain/pix_key';
 import { pixPaymentFor } from './pix_payment';
 
 const uuid = '3f2c1b4a-9d8e-4f7a-b6c5-0123456789ab';
@@ -109,7 +109,7 @@ it('gives no code when neither the record nor the settings hold a key', () => {
       kPixKey: '',
     }));
     const { pixPayTo: payToWithoutKey } =
-      require('../../core/pix_key') as typeof import('../../core/pix_key');
+      require('../../core/domain/pix_key') as typeof import('../../core/domain/pix_key');
     const rio = new AboutModel({ cidade: 'Rio' });
     expect(pixPaymentFor(rio, aguardando(700), payToWithoutKey(rio))).toEqual({
       reason: 'PIX indisponível: falta a chave PIX em Sobre.',

@@ -1,6 +1,6 @@
-import { pixTxid, staticPixCode } from '../../core/pix';
-import type { PixPayTo } from '../../core/pix_key';
-import { kPixCityMaxLength, kPixKeyMaxLength } from '../../core/limits';
+import { pixTxid, staticPixCode } from '../../core/domain/pix';
+import type { PixPayTo } from '../../core/domain/pix_key';
+import { kPixCityMaxLength, kPixKeyMaxLength } from '../../core/domain/limits';
 import type { AboutModel } from '../../model/about_model';
 import type { ReservaModel } from '../../model/reserva_model';
 

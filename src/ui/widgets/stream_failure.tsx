@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { LoginProvider } from '../../controllers/login_provider';
-import { useLookup } from '../../core/registry';
-import { useScreenContext } from '../../core/screen_context';
-import type { ScreenContext } from '../../core/screen_context';
+import { useLookup } from '../../core/react/registry';
+import { useScreenContext } from '../../core/react/screen_context';
+import type { ScreenContext } from '../../core/react/screen_context';
 
 interface StreamFailureProps {
   message: string;
