@@ -11,7 +11,7 @@ import {
   kFeedSaveError,
   kFeedsStreamError,
 } from '../../service/external_calendars_service';
-import { showExternalCalendarsDialog } from './external_calendars_dialog';
+import { showExternalCalendarsDialog, shownDay } from './external_calendars_dialog';
 import { renderWith } from '../../testing/ui';
 
 jest.mock('expo-router', () => ({
@@ -96,4 +96,14 @@ it('says when the feeds stopped arriving, and follows them again on "Tentar nova
 
   await act(async () => fireEvent.press(screen.getByText('Tentar novamente')));
   expect(listen).toHaveBeenCalledTimes(2);
+});
+
+describe('the days of a conflict', () => {
+  it.each([
+    ['2030-06-20', '20/06/2030'],
+    ['2031-01-01', '01/01/2031'],
+    ['lixo', 'lixo'],
+  ])('shows %s as %s', (day, shown) => {
+    expect(shownDay(day)).toBe(shown);
+  });
 });

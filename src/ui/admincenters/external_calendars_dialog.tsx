@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { kMaxFeedBytes } from '../../../functions/src/feeds';
-import { formatMoment } from '../../../functions/src/venue_day';
+import { formatDate, formatMoment, parseDayId } from '../../../functions/src/venue_day';
 import { ExternalCalendarsController } from '../../controllers/external_calendars_controller';
 import { askConfirmation } from '../../core/react/confirm_dialog';
 import type { StoredFeed } from '../../controllers/external_calendars_controller';
@@ -39,9 +39,10 @@ export function removeFeedText(nome: string, freed: number): string {
   return `Remover "${nome}"? ${days}.`;
 }
 
-/** "dd/MM/yyyy" of a "yyyy-MM-dd". */
+/** "dd/MM/yyyy" of a "yyyy-MM-dd"; a text that names no day is shown as it is. */
 export function shownDay(day: string): string {
-  return day.split('-').reverse().join('/');
+  const date = parseDayId(day);
+  return date ? formatDate(date) : day;
 }
 
 /** "dd/MM/yyyy às HH:mm" of an instant, at the venue (UTC-03:00), whatever the device's zone. */
