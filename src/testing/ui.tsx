@@ -1,5 +1,5 @@
 /** Test support: renders a screen inside the root's providers, with a recording router. */
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider, Portal } from 'react-native-paper';
 
@@ -56,4 +56,12 @@ export function renderWith(ui: ReactElement, controllers: readonly ChangeNotifie
       provide(instance.constructor as ControllerType<ChangeNotifier>, () => instance),
     ),
   );
+}
+
+/**
+ * Waits, inside act, past the next frame and the task after it: the month grid draws what follows
+ * its first paint then.
+ */
+export async function afterNextPaint(): Promise<void> {
+  await act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
 }

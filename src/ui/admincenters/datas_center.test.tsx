@@ -12,7 +12,7 @@ import { venueMidnight } from '../../../functions/src/venue_day';
 import { PrecosModel } from '../../model/precos_model';
 import { ReservaModel, reservaStatus } from '../../model/reserva_model';
 import { UsuarioModel } from '../../model/usuario_model';
-import { renderWith } from '../../testing/ui';
+import { afterNextPaint, renderWith } from '../../testing/ui';
 import { parsePreco } from './create_data';
 import { DatasCenter } from './datas_center';
 
@@ -51,7 +51,7 @@ it.each([
   ['R$', undefined],
 ])('parsePreco(%j) is %p', (text, value) => expect(parsePreco(text)).toBe(value));
 
-function setUp(
+async function setUp(
   datas: PrecosModel[] = [],
   reserves: ReservaModel[] = [],
   external: Pick<ExternalCalendarsController, 'feeds'> & Pick<ReservasController, 'blocks'> = {
@@ -76,6 +76,7 @@ function setUp(
     ['Datas', 'Reservas'].map((name) => new AdminCenter(() => null, name)),
   );
   renderWith(<DatasCenter />, [controller, reservas, clients, centers, calendars]);
+  await afterNextPaint();
   return { controller, save, reservas, centers };
 }
 
@@ -83,8 +84,8 @@ const preco = () => screen.getByLabelText('Preco');
 const day = (iso: string) => fireEvent.press(screen.getByTestId(`datas-day-${iso}`));
 
 describe('DatasCenter', () => {
-  it('proposes today at R$ 700,00 first and other days at R$ 600,00', () => {
-    setUp();
+  it('proposes today at R$ 700,00 first and other days at R$ 600,00', async () => {
+    await setUp();
     expect(screen.getByTestId('create-data-date')).toHaveTextContent('10/06/2030');
     expect(preco()).toHaveDisplayValue(`R$${nbsp}700,00`);
     expect(screen.getByRole('switch', { name: 'Data Disponível?' })).toBeChecked();
@@ -96,7 +97,7 @@ describe('DatasCenter', () => {
   });
 
   it('types 1 5 0 0 0 into R$ 0,00 and saves 150', async () => {
-    const { save } = setUp();
+    const { save } = await setUp();
     fireEvent.changeText(preco(), '');
     expect(preco()).toHaveDisplayValue(`R$${nbsp}0,00`);
     for (const digit of '15000') {
@@ -125,7 +126,7 @@ describe('DatasCenter', () => {
       feriadoNome: 'São João',
       dataDisponivel: true,
     });
-    const { save } = setUp([stored]);
+    const { save } = await setUp([stored]);
     expect(screen.getByText(`R$${nbsp}850,00`)).toBeTruthy();
     day('2030-06-21');
     expect(preco()).toHaveDisplayValue(`R$${nbsp}850,00`);
@@ -138,19 +139,21 @@ describe('DatasCenter', () => {
     expect(save.mock.calls[0][1]).toBe(stored);
   });
 
-  it('reloads the card from a new dates list, dropping unsaved text', () => {
-    const { controller } = setUp();
+  it('reloads the card from a new dates list, dropping unsaved text', async () => {
+    const { controller } = await setUp();
     fireEvent.changeText(screen.getByLabelText('Feriado'), 'rascunho');
     act(() => {
       controller.datas = [];
       controller.notifyListeners();
     });
+    // A new dates list draws the calendar anew.
+    await afterNextPaint();
     expect(screen.getByLabelText('Feriado')).toHaveDisplayValue('');
     expect(preco()).toHaveDisplayValue(`R$${nbsp}600,00`);
   });
 
-  it('marks the selected day, today included, and greys past days', () => {
-    setUp();
+  it('marks the selected day, today included, and greys past days', async () => {
+    await setUp();
     day('2030-06-10');
     const selected = screen.getByTestId('datas-day-2030-06-10');
     expect(StyleSheet.flatten(selected.props.style).backgroundColor).toBe(
@@ -160,8 +163,8 @@ describe('DatasCenter', () => {
     expect(screen.queryByTestId('datas-day-2030-06-09')).toBeNull();
   });
 
-  it('names each day by its date as a person reads it, as the client calendar does', () => {
-    setUp([
+  it('names each day by its date as a person reads it, as the client calendar does', async () => {
+    await setUp([
       new PrecosModel({ uuid: 'd1', dia: new Date(2030, 5, 21), preco: 850, dataDisponivel: true }),
     ]);
     expect(screen.getByTestId('datas-day-2030-06-10')).toHaveProp(
@@ -176,7 +179,7 @@ describe('DatasCenter', () => {
 
 describe('the price of an open day', () => {
   it('refuses an emptied field, R$ 0,00, with a word and saves nothing', async () => {
-    const { save } = setUp();
+    const { save } = await setUp();
     fireEvent.changeText(preco(), '');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' })));
     expect(screen.getByText(kPriceMissing, { includeHiddenElements: true })).toBeTruthy();
@@ -184,7 +187,7 @@ describe('the price of an open day', () => {
   });
 
   it('stops at R$ 100.000,00 and saves exactly what it shows', async () => {
-    const { save } = setUp();
+    const { save } = await setUp();
     fireEvent.changeText(preco(), '');
     for (const digit of '100000001') {
       fireEvent.changeText(preco(), (preco().props.value as string) + digit);
@@ -198,8 +201,8 @@ describe('the price of an open day', () => {
     expect(save.mock.calls[0][1].preco).toBe(100000);
   });
 
-  it('reads a pasted "R$ 2.000" as two thousand reais', () => {
-    setUp();
+  it('reads a pasted "R$ 2.000" as two thousand reais', async () => {
+    await setUp();
     fireEvent.changeText(preco(), '');
     fireEvent.changeText(preco(), `R$${nbsp}0,00R$ 2.000`);
     expect(preco()).toHaveDisplayValue(`R$${nbsp}2.000,00`);
@@ -219,8 +222,8 @@ describe('bookings on the dates calendar', () => {
       'rgba(255, 235, 59, 1)',
     ],
     ['a cancelled one carries nothing', [solicitado, cancelado], undefined],
-  ])('%s', (_, status, colour) => {
-    setUp([], [booking('r1', 20, status)]);
+  ])('%s', async (_, status, colour) => {
+    await setUp([], [booking('r1', 20, status)]);
     const mark = screen.queryByTestId('datas-day-2030-06-20-reserva');
     if (colour === undefined) {
       expect(mark).toBeNull();
@@ -233,7 +236,7 @@ describe('bookings on the dates calendar', () => {
     }
   });
 
-  it('names the other calendar on the days it blocks, and marks a conflict over a booking', () => {
+  it('names the other calendar on the days it blocks, and marks a conflict over a booking', async () => {
     const feed = storedFeed({ dias: 1, conflitos: ['2030-06-20'] });
     const open = new PrecosModel({
       uuid: 'd23',
@@ -243,7 +246,7 @@ describe('bookings on the dates calendar', () => {
       feriadoNome: '',
       dataDisponivel: true,
     });
-    setUp([open], [booking('r1', 20, [solicitado])], {
+    await setUp([open], [booking('r1', 20, [solicitado])], {
       feeds: [feed],
       blocks: [
         { id: '2030-06-22', dia: new Date('2030-06-22T03:00:00Z'), calendario: 'f1' },
@@ -284,7 +287,7 @@ describe('bookings on the dates calendar', () => {
     expect(screen.queryByTestId('datas-reserva')).toBeNull();
   });
 
-  it("names the client and status on the selected day's card and opens the booking in Reservas", () => {
+  it("names the client and status on the selected day's card and opens the booking in Reservas", async () => {
     const stored = new PrecosModel({
       uuid: 'd1',
       dia: new Date(2030, 5, 20),
@@ -293,7 +296,7 @@ describe('bookings on the dates calendar', () => {
       feriadoNome: '',
       dataDisponivel: true,
     });
-    const { reservas, centers } = setUp([stored], [booking('r1', 20)]);
+    const { reservas, centers } = await setUp([stored], [booking('r1', 20)]);
     expect(screen.queryByTestId('datas-reserva')).toBeNull();
     day('2030-06-20');
     expect(screen.getByTestId('datas-reserva-texto')).toHaveTextContent(
@@ -307,14 +310,14 @@ describe('bookings on the dates calendar', () => {
     expect(reservas.takeReservaToOpen()).toBeUndefined();
   });
 
-  it('reads a booked open day by its booking\'s status, not "Disponível", and tells the colours apart', () => {
+  it('reads a booked open day by its booking\'s status, not "Disponível", and tells the colours apart', async () => {
     const open = new PrecosModel({
       uuid: 'd1',
       dia: new Date(2030, 5, 20),
       preco: 850,
       dataDisponivel: true,
     });
-    setUp([open], [booking('r1', 20)]);
+    await setUp([open], [booking('r1', 20)]);
     const cell = screen.getByTestId('datas-day-2030-06-20');
     expect(cell).toHaveAccessibleName('20/06/2030, Aguardando Pagamento');
     expect(within(cell).getByText('Aguardando Pagamento')).toBeTruthy();
@@ -333,7 +336,7 @@ describe('bookings on the dates calendar', () => {
       preco: 850,
       dataDisponivel: true,
     });
-    const { save } = setUp([open], [booking('r1', 20)]);
+    const { save } = await setUp([open], [booking('r1', 20)]);
     day('2030-06-20');
     fireEvent(screen.getByRole('switch', { name: 'Data Disponível?' }), 'valueChange', false);
     fireEvent.changeText(preco(), '');
@@ -349,8 +352,8 @@ describe('bookings on the dates calendar', () => {
     expect(save.mock.calls[0][1]).toMatchObject({ dataDisponivel: false, preco: 850 });
   });
 
-  it("puts the booking's status back in the filter of Reservas when it was taken out", () => {
-    const { reservas } = setUp([], [booking('r1', 20)]);
+  it("puts the booking's status back in the filter of Reservas when it was taken out", async () => {
+    const { reservas } = await setUp([], [booking('r1', 20)]);
     act(() => reservas.selectStatus(aguardando));
     expect(reservas.filteredReserves).toEqual([]);
     day('2030-06-20');
