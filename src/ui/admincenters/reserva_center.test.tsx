@@ -70,7 +70,18 @@ function setUp(reserves: ReservaModel[], clients: UsuarioModel[] = [ana], about 
   return { reservas, users, save, change };
 }
 
-const expand = (uuid: string) => fireEvent.press(screen.getByTestId(`reserva-tile-${uuid}`));
+/** Lets the batch in which a list redraws its cells after a change of its items run, inside act. */
+const listBatch = () => act(() => new Promise<void>((done) => setTimeout(done, kListBatchMs)));
+/** FlatList's default `updateCellsBatchingPeriod`. */
+const kListBatchMs = 50;
+
+/** The PIX part of an expanded tile, drawn once its lazily fetched widgets have loaded. */
+const pixShown = (uuid: string) =>
+  screen.findByTestId(new RegExp(`^reserva-pix-(copiar|motivo)-${uuid}$`));
+const expand = async (uuid: string) => {
+  fireEvent.press(screen.getByTestId(`reserva-tile-${uuid}`));
+  await pixShown(uuid);
+};
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -102,7 +113,7 @@ describe('an empty list', () => {
     expect(screen.getByTestId('reservas-vazia')).toHaveTextContent('Nenhuma reserva ainda');
   });
 
-  it('says which when the filter leaves nothing', () => {
+  it('says which when the filter leaves nothing', async () => {
     setUp([reserva('r1')]);
     fireEvent.press(screen.getByRole('checkbox', { name: solicitado.name }));
     expect(screen.getByTestId('reservas-vazia')).toHaveTextContent(
@@ -114,6 +125,8 @@ describe('an empty list', () => {
     expect(screen.getByTestId('reservas-vazia')).toHaveTextContent(/^Nenhum status escolhido/);
     fireEvent.press(screen.getByRole('checkbox', { name: solicitado.name }));
     expect(screen.queryByTestId('reservas-vazia')).toBeNull();
+    // The list draws its cells again in a batch after a change of its items.
+    await listBatch();
   });
 });
 
@@ -134,9 +147,9 @@ describe('a reservation tile', () => {
     ['', false],
     ['x', false],
     ['ok', true],
-  ])('shows the client note %j: %p', (obs, shown) => {
+  ])('shows the client note %j: %p', async (obs, shown) => {
     setUp([reserva('r1', { obs })]);
-    expand('r1');
+    await expand('r1');
     expect(screen.queryByTestId('reserva-obs-r1') !== null).toBe(shown);
     expect(screen.getByText('R$\u00a0700,00')).toBeTruthy();
   });
@@ -144,18 +157,18 @@ describe('a reservation tile', () => {
   it.each([
     [undefined, ['Enviar e-mail']],
     ['(21) 98765-4321', ['Enviar e-mail', 'Ligar', 'WhatsApp']],
-  ])('with telephone %j offers %j', (telefone, buttons) => {
+  ])('with telephone %j offers %j', async (telefone, buttons) => {
     setUp([reserva('r1')], [new UsuarioModel({ ...ana, telefone })]);
-    expand('r1');
+    await expand('r1');
     const offered = ['Enviar e-mail', 'Ligar', 'WhatsApp'].filter(
       (label) => screen.queryByRole('button', { name: label }) !== null,
     );
     expect(offered).toEqual(buttons);
   });
 
-  it('opens the dialler, WhatsApp with the PIX message, and mail on phones and the web alike', () => {
+  it('opens the dialler, WhatsApp with the PIX message, and mail on phones and the web alike', async () => {
     setUp([reserva('r1')], [new UsuarioModel({ ...ana, telefone: '(21) 98765-4321' })]);
-    expand('r1');
+    await expand('r1');
     fireEvent.press(screen.getByRole('button', { name: 'Ligar' }));
     fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
     fireEvent.press(screen.getByRole('button', { name: 'Enviar e-mail' }));
@@ -176,7 +189,7 @@ describe('a reservation tile', () => {
 
   it('writes the typed note into the record, keeps it over a newer copy, and saves it', async () => {
     const { reservas, save } = setUp([reserva('r1', { adminObs: 'antes' })]);
-    expand('r1');
+    await expand('r1');
     fireEvent.changeText(screen.getByLabelText('Observação Admin:'), 'pago em dinheiro');
     expect(reservas.filteredReserves[0].adminObs).toBe('pago em dinheiro');
 
@@ -226,7 +239,7 @@ describe('saving the note', () => {
     const { save } = setUp([reserva('r1')]);
     let finish: (saved: boolean) => void = () => undefined;
     save.mockImplementation(() => new Promise<boolean>((resolve) => (finish = resolve)));
-    expand('r1');
+    await expand('r1');
     fireEvent.changeText(screen.getByLabelText('Observação Admin:'), 'pago');
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: 'Salvar observação' })),
@@ -242,7 +255,7 @@ describe('saving the note', () => {
   it('says nothing was stored when the save fails, and lets it be pressed again', async () => {
     const { save } = setUp([reserva('r1')]);
     save.mockResolvedValue(false);
-    expand('r1');
+    await expand('r1');
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: 'Salvar observação' })),
     );
@@ -301,7 +314,7 @@ describe('"Copiar código PIX"', () => {
   it("copies the reservation's payment code from the expanded tile", async () => {
     const record = reserva('3f2c1b4a-9d8e-4f7a-b6c5-0123456789ab', { status: [aguardando] });
     setUp([record]);
-    expand(record.uuid!);
+    await expand(record.uuid!);
     const copy = await screen.findByRole('button', { name: 'Copiar código PIX' });
     await act(async () => fireEvent.press(copy));
     const payment = pixPaymentFor(venue, record, pixPayTo(venue));
@@ -316,7 +329,7 @@ describe('"Copiar código PIX"', () => {
     ['no city', {}, new AboutModel({}), 'PIX indisponível: falta a cidade do recebedor em Sobre.'],
   ])('tells the owner why a reservation with %s has no code', async (_, fields, about, reason) => {
     setUp([reserva('r1', fields)], [ana], about);
-    expand('r1');
+    await expand('r1');
     expect(await screen.findByText(reason)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Copiar código PIX' })).toBeNull();
   });
@@ -384,12 +397,12 @@ describe('the WhatsApp message by status', () => {
     expect(whatsAppMessage(status, '25/12/2025', venue)).toBe(message);
   });
 
-  it('the tile sends the message of its current status, to an international number as digits', () => {
+  it('the tile sends the message of its current status, to an international number as digits', async () => {
     setUp(
       [reserva('r1', { status: [solicitado, aguardando, reservado] })],
       [new UsuarioModel({ ...ana, telefone: '+351 912 345 678' })],
     );
-    expand('r1');
+    await expand('r1');
     fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
     fireEvent.press(screen.getByRole('button', { name: 'Ligar' }));
     const [chat, call] = jest.mocked(openExternal).mock.calls.map(([url]) => url);
@@ -400,7 +413,7 @@ describe('the WhatsApp message by status', () => {
 });
 
 describe('opened from the dates calendar', () => {
-  it('shows the asked reservation expanded, once', () => {
+  it('shows the asked reservation expanded, once', async () => {
     const reserves = [reserva('r1'), reserva('r2')];
     const reservas = new ReservasController();
     reservas.openReserva(reserves[1]);
@@ -413,6 +426,7 @@ describe('opened from the dates calendar', () => {
     const { unmount } = renderWith(<ReservaCenter />, [reservas, users, abouts]);
     expect(screen.getAllByText('ana@x.com')).toHaveLength(1);
     expect(screen.getByTestId('reserva-email-r2')).toBeTruthy();
+    await pixShown('r2');
     unmount();
     renderWith(<ReservaCenter />, [reservas, users, abouts]);
     expect(screen.queryByText('ana@x.com')).toBeNull();
@@ -478,7 +492,7 @@ describe('"Bloquear cliente"', () => {
       return true;
     });
     const cancel = jest.spyOn(reservas, 'cancelRequestsOf').mockResolvedValue(2);
-    expand('r1');
+    await expand('r1');
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: 'Bloquear cliente' })),
     );
@@ -499,7 +513,7 @@ describe('"Bloquear cliente"', () => {
   it('"Cancelar" in the question blocks nothing', async () => {
     const { reservas } = setUp([reserva('r1')]);
     const block = jest.spyOn(reservas, 'setBlocked').mockResolvedValue(true);
-    expand('r1');
+    await expand('r1');
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: 'Bloquear cliente' })),
     );
