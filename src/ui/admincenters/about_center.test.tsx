@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setBackendForTesting } from '../../backend';
 import type { Backend } from '../../backend/port';
+import { kDialogSettleMs } from '../../core/react/dialog_host';
 import { kPixKey, kPixPayee } from '../../constants';
 import { AboutController } from '../../controllers/about_controller';
 import { kPixKeyInvalid } from '../../core/domain/pix_key';
@@ -257,46 +258,63 @@ describe('AboutCenter', () => {
     expect(about.title).toBe('Depois');
   });
 
-  it('"Excluir" of the middle photo of three leaves the first and the third, unsaved', async () => {
-    const about = new AboutModel({ photos: [photo(0), photo(1), photo(2)] });
-    const { save } = setUp(about);
-    expect(screen.getByText('foto 1')).toBeTruthy();
-
-    await act(async () => fireEvent.press(screen.getByTestId('about-photo-1')));
-    expect(screen.getByText('Foto:')).toBeTruthy();
-    expect(screen.getByLabelText('Descrição')).toHaveDisplayValue('foto 1');
-    expect(screen.getByTestId('add-photo-save')).toHaveTextContent('Salvar');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Excluir' })));
-    // Asked first.
-    expect(about.photos).toHaveLength(3);
-    await act(async () =>
-      fireEvent.press(
-        screen.getByTestId('add-photo-confirm-delete-confirmar', { includeHiddenElements: true }),
-      ),
+  describe('the photo dialog', () => {
+    // A new dialog ignores presses until it has settled; its timer runs on the test's clock.
+    beforeEach(() =>
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
     );
+    afterEach(() => jest.useRealTimers());
+    const settle = () => act(() => jest.advanceTimersByTime(kDialogSettleMs));
 
-    expect(about.photos.map((p) => p.id)).toEqual(['p0', 'p2']);
-    expect(screen.queryByText('foto 1')).toBeNull();
-    expect(screen.getByText('foto 2')).toBeTruthy();
-    expect(save).not.toHaveBeenCalled();
-  });
+    it('"Excluir" of the middle photo of three leaves the first and the third, unsaved', async () => {
+      const about = new AboutModel({ photos: [photo(0), photo(1), photo(2)] });
+      const { save } = setUp(about);
+      expect(screen.getByText('foto 1')).toBeTruthy();
 
-  it('"Adicionar" from the add tile appends the new photo after the others', async () => {
-    setBackendForTesting({
-      files: { uploadFile: async () => 'https://files/piscina' },
-    } as unknown as Backend);
-    const about = new AboutModel({ photos: [photo(0)] });
-    setUp(about);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Adicionar foto' })));
-    expect(screen.getByRole('button', { name: 'Escolher foto' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Excluir' })).toBeNull();
-    fireEvent.changeText(screen.getByLabelText('Descrição'), 'Piscina');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Escolher foto' })));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Adicionar' })));
+      await act(async () => fireEvent.press(screen.getByTestId('about-photo-1')));
+      settle();
+      expect(screen.getByText('Foto:')).toBeTruthy();
+      expect(screen.getByLabelText('Descrição')).toHaveDisplayValue('foto 1');
+      expect(screen.getByTestId('add-photo-save')).toHaveTextContent('Salvar');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Excluir' })));
+      settle();
+      // Asked first.
+      expect(about.photos).toHaveLength(3);
+      await act(async () =>
+        fireEvent.press(
+          screen.getByTestId('add-photo-confirm-delete-confirmar', { includeHiddenElements: true }),
+        ),
+      );
 
-    expect(about.photos).toHaveLength(2);
-    expect(about.photos[1]).toMatchObject({ description: 'Piscina', url: 'https://files/piscina' });
-    expect(about.photos[1].id).toMatch(/^[0-9a-f-]{36}$/);
-    expect(screen.getByText('Piscina')).toBeTruthy();
+      expect(about.photos.map((p) => p.id)).toEqual(['p0', 'p2']);
+      expect(screen.queryByText('foto 1')).toBeNull();
+      expect(screen.getByText('foto 2')).toBeTruthy();
+      expect(save).not.toHaveBeenCalled();
+    });
+
+    it('"Adicionar" from the add tile appends the new photo after the others', async () => {
+      setBackendForTesting({
+        files: { uploadFile: async () => 'https://files/piscina' },
+      } as unknown as Backend);
+      const about = new AboutModel({ photos: [photo(0)] });
+      setUp(about);
+      await act(async () =>
+        fireEvent.press(screen.getByRole('button', { name: 'Adicionar foto' })),
+      );
+      settle();
+      expect(screen.getByRole('button', { name: 'Escolher foto' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Excluir' })).toBeNull();
+      fireEvent.changeText(screen.getByLabelText('Descrição'), 'Piscina');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Escolher foto' })));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Adicionar' })));
+
+      expect(about.photos).toHaveLength(2);
+      expect(about.photos[1]).toMatchObject({
+        description: 'Piscina',
+        url: 'https://files/piscina',
+      });
+      expect(about.photos[1].id).toMatch(/^[0-9a-f-]{36}$/);
+      expect(screen.getByText('Piscina')).toBeTruthy();
+    });
   });
 });
